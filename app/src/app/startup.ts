@@ -1,0 +1,113 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { LocalKeys } from '../config/storage-keys';
+import { AppRestart } from '../platform/app-restart';
+import { CacheStore } from '../platform/cache-store';
+import { ConsoleLog } from '../platform/console-log';
+import { CredentialVault } from '../platform/credential-vault';
+import { Device } from '../platform/device';
+import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
+import { LocalSettings } from '../platform/local-settings';
+import { RootNav, SideMenu } from '../platform/screens';
+
+/** How long the start-up initialisations may take before the first screen is shown anyway. */
+export const STARTUP_INIT_LIMIT_MS = 8000;
+
+/** The pages start-up chooses between; given by the root component so this file stays page-free. */
+export interface FirstPages {
+  signedIn: Type<unknown>;
+  signedOut: Type<unknown>;
+}
+
+/** A start-up initialisation: joins the image cache, all started together. */
+export interface StartupInitialisation {
+  name: string;
+  run(): Promise<unknown>;
+}
+
+export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${limitMs} ms`)), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Start-up, the choice of the first screen, and logout with its restart. */
+@Injectable({ providedIn: 'root' })
+export class AppShell {
+  private readonly device = inject(Device);
+  private readonly imageCache = inject(ImageCache);
+  private readonly localSettings = inject(LocalSettings);
+  private readonly cacheStore = inject(CacheStore);
+  private readonly vault = inject(CredentialVault);
+  private readonly sideMenu = inject(SideMenu);
+  private readonly nav = inject(RootNav);
+  private readonly restarter = inject(AppRestart);
+  private readonly console = inject(ConsoleLog);
+
+  private readonly initialisations: StartupInitialisation[] = [
+    { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) },
+  ];
+  /** Run once after the initialisations, whatever their outcome (side menu wiring). */
+  private readonly afterInitialisation: (() => void)[] = [];
+  /** Run once when every initialisation succeeded (push wiring), with their results. */
+  private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
+
+  limitMs = STARTUP_INIT_LIMIT_MS;
+
+  addInitialisation(initialisation: StartupInitialisation): void {
+    this.initialisations.push(initialisation);
+  }
+
+  onInitialised(handler: (results: unknown[]) => void): void {
+    this.whenInitialised.push(handler);
+  }
+
+  onStarted(handler: () => void): void {
+    this.afterInitialisation.push(handler);
+  }
+
+  /** The start-up sequence; completes with the page made root. */
+  async start(pages: FirstPages, setVersion: (version: string) => void): Promise<Type<unknown>> {
+    await this.device.ready();
+    this.device.setDefaultStatusBar();
+    this.device.appVersion().then(setVersion, (error: unknown) => this.console.error('app version unavailable', error));
+    this.device.hideSplash();
+
+    try {
+      const results = await withTimeLimit(
+        Promise.all(this.initialisations.map((initialisation) => initialisation.run())),
+        this.limitMs,
+        'the start-up initialisations',
+      );
+      for (const handler of this.whenInitialised) handler(results);
+    } catch (error) {
+      this.console.error('start-up initialisation failed', error);
+    }
+
+    await this.sideMenu.enable(false);
+    for (const handler of this.afterInitialisation) handler();
+
+    const signedIn = Boolean(this.localSettings.get(LocalKeys.isLoggedIn));
+    const page = signedIn ? pages.signedIn : pages.signedOut;
+    await this.nav.setRoot(page);
+    return page;
+  }
+
+  /** Erases everything the teacher left on the device, then restarts the app. */
+  async logout(): Promise<void> {
+    await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
+    this.localSettings.clear();
+    const erasures = [
+      this.vault.erase(),
+      this.cacheStore.clear(),
+      // Pictures of the school and its students are the teacher's data too.
+      this.imageCache.clear(),
+    ];
+    const outcomes = await Promise.allSettled(erasures);
+    for (const outcome of outcomes) {
+      if (outcome.status === 'rejected') this.console.error('logout: a store could not be cleared', outcome.reason);
+    }
+    this.restarter.restart();
+  }
+}

@@ -1,0 +1,121 @@
+/** The deployment settings, read from settings.json beside index.html before the app starts. */
+export interface DeploymentSettings {
+  appVersion: string;
+  /** Base address of the legacy school service API, ending in "erpmobileapis/parentapp/". */
+  api: string;
+  /** Base address of the token-authenticated API, ending in "api/". */
+  apiNew: string;
+  video: { embedPrefix: string; shortLinkHost: string };
+  maker: { facebook: string; twitter: string; website: string };
+  firebase: {
+    apiKey: string;
+    authDomain: string;
+    databaseURL: string;
+    projectId: string;
+    storageBucket: string;
+    messagingSenderId: string;
+  };
+  /** Development stand-ins for the hosted services; absent in a real deployment. */
+  emulators?: { authUrl: string; databaseHost: string; databasePort: number };
+  push: { oneSignalAppId: string; projectNumber: string; standInUrl?: string };
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`settings.json: ${problems.join('; ')}`);
+    this.name = 'SettingsError';
+  }
+}
+
+type Shape = { [key: string]: 'string' | 'number' | 'url' | Shape };
+
+const REQUIRED: Shape = {
+  appVersion: 'string',
+  api: 'url',
+  apiNew: 'url',
+  video: { embedPrefix: 'url', shortLinkHost: 'string' },
+  maker: { facebook: 'url', twitter: 'url', website: 'url' },
+  firebase: {
+    apiKey: 'string',
+    authDomain: 'string',
+    databaseURL: 'url',
+    projectId: 'string',
+    storageBucket: 'string',
+    messagingSenderId: 'string',
+  },
+  push: { oneSignalAppId: 'string', projectNumber: 'string' },
+};
+
+const EMULATORS: Shape = { authUrl: 'url', databaseHost: 'string', databasePort: 'number' };
+
+function isHttpUrl(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+function check(value: unknown, shape: Shape, prefix: string, problems: string[]): void {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    problems.push(`"${prefix || 'the file'}" must be an object`);
+    return;
+  }
+  const record = value as Record<string, unknown>;
+  for (const [key, kind] of Object.entries(shape)) {
+    const name = prefix ? `${prefix}.${key}` : key;
+    const field = record[key];
+    if (field === undefined || field === null) {
+      problems.push(`"${name}" is missing`);
+    } else if (typeof kind === 'object') {
+      check(field, kind, name, problems);
+    } else if (kind === 'number') {
+      if (typeof field !== 'number' || !Number.isFinite(field)) problems.push(`"${name}" must be a number`);
+    } else if (typeof field !== 'string' || field.trim() === '') {
+      problems.push(`"${name}" must be a non-empty text`);
+    } else if (kind === 'url' && !isHttpUrl(field)) {
+      problems.push(`"${name}" must be an http or https address`);
+    }
+  }
+}
+
+/** Checks the parsed settings; throws a SettingsError naming every problem. */
+export function validateSettings(value: unknown): DeploymentSettings {
+  const problems: string[] = [];
+  check(value, REQUIRED, '', problems);
+  if (problems.length === 0) {
+    const settings = value as DeploymentSettings;
+    if (!settings.api.endsWith('erpmobileapis/parentapp/')) {
+      problems.push('"api" must end in "erpmobileapis/parentapp/"');
+    }
+    if (!settings.apiNew.endsWith('api/')) problems.push('"apiNew" must end in "api/"');
+    if (settings.emulators !== undefined) check(settings.emulators, EMULATORS, 'emulators', problems);
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return value as DeploymentSettings;
+}
+
+/** Fetches and checks settings.json; every failure names what is wrong. */
+export async function loadSettings(
+  fetchFn: typeof fetch = fetch,
+  address = 'settings.json',
+): Promise<DeploymentSettings> {
+  let response: Response;
+  try {
+    response = await fetchFn(address, { cache: 'no-store' });
+  } catch {
+    throw new SettingsError([`"${address}" could not be fetched (no connection to the server?)`]);
+  }
+  if (!response.ok) {
+    throw new SettingsError([`"${address}" is missing (the server answered ${response.status})`]);
+  }
+  const text = await response.text();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new SettingsError([`"${address}" is not valid JSON`]);
+  }
+  return validateSettings(parsed);
+}

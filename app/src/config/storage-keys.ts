@@ -1,0 +1,64 @@
+import { Constants } from './constants';
+
+/** Every key of LocalSettings. */
+export const LocalKeys = {
+  isLoggedIn: 'isLoggedIn',
+  syncDate: 'syncDate',
+  code: 'code',
+  sessionId: 'sessionId',
+  syncDateActivities: 'syncDate_activities',
+  syncDateVideos: 'syncDate_videos',
+} as const;
+
+/** CacheStore keys of the teacher's identity and school session. */
+export const IdentityKeys = {
+  TeacherCode: 'TeacherCode',
+  EmployeeID: 'EmployeeID',
+  EmployeeName: 'EmployeeName',
+  SchoolName: Constants.SchoolName,
+  SchoolAddress: 'SchoolAddress',
+  SchoolLogo: Constants.SchoolLogo,
+  SchoolImage: Constants.SchoolImage,
+  TeacherImage: Constants.TeacherImage,
+  SessionsMasterID: Constants.SessionMasterID,
+  SessionName: 'SessionName',
+  SessionStartDate: Constants.SessionStartDate,
+  SchoolMasterID: Constants.SchoolMasterID,
+  verifyTeacherCode: 'verifyTeacherCode',
+} as const;
+
+/** CacheStore keys of the cached school collections, named after the operation that fetches them. */
+export const CollectionKeys = {
+  events: 'getEvents',
+  news: 'getNews',
+  circulars: 'getCirculars',
+  attendance: 'getAttendance',
+  students: 'getClassTeacherStudents',
+  subjects: 'getAssignedSubjects',
+  allStudents: 'getTeacherStudent',
+  homework: 'getHomework',
+  attendanceStudents: 'getAttendanceStudents',
+  gallery: 'getGallery',
+  holidays: 'getHolidays',
+  menu: 'getMenu',
+  banners: 'getBanners',
+  attendanceTags: 'getAttendanceTags',
+  schoolDetails: 'getSchoolDetails',
+} as const;
+
+/** Other CacheStore keys. */
+export const OtherCacheKeys = {
+  messages: 'messages',
+  activities: 'Activities',
+  videos: 'Videos',
+} as const;
+
+/** Name of the CacheStore database. */
+export const CACHE_STORE_NAME = '__mydb';
+
+/** Stored moments such as "syncDate" and "SessionStartDate". */
+export const STORED_MOMENT_FORM = 'YYYYMMDDHHmmss';
+/** Date-times of the legacy school server. */
+export const SERVER_DATE_FORM = 'M/D/YYYY hh:mm:ss A';
+/** Dates of the token-authenticated API. */
+export const API_V2_DATE_FORM = 'YYYY-MM-DDTHH:mm:ss';

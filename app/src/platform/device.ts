@@ -1,0 +1,82 @@
+import { Injectable, inject } from '@angular/core';
+import { getPlatforms } from '@ionic/angular';
+import { DEPLOYMENT_SETTINGS } from '../config/config';
+
+/** The native device services as the web build provides them. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserDevice() })
+export abstract class Device {
+  /** Completes once the native layer can be used. */
+  abstract ready(): Promise<void>;
+  abstract setDefaultStatusBar(): void;
+  abstract hideSplash(): void;
+  /** The installed app version, dot-separated. */
+  abstract appVersion(): Promise<string>;
+  /** "Android", "iOS", or another name on other platforms. */
+  abstract platformName(): string;
+  /** The platform kinds, among them "core" (desktop browser) and "mobileweb" (a phone's browser). */
+  abstract platformKinds(): string[];
+  /** Whether the app runs in the background. */
+  abstract isBackground(): boolean;
+}
+
+export class BrowserDevice extends Device {
+  private readonly settings = inject(DEPLOYMENT_SETTINGS);
+
+  ready(): Promise<void> {
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+  setDefaultStatusBar(): void {
+    // No status bar in a browser.
+  }
+  hideSplash(): void {
+    // No splash screen in a browser.
+  }
+  async appVersion(): Promise<string> {
+    return this.settings.appVersion;
+  }
+  platformName(): string {
+    const kinds = getPlatforms(window);
+    if (kinds.includes('android')) return 'Android';
+    if (kinds.includes('ios')) return 'iOS';
+    return 'web';
+  }
+  platformKinds(): string[] {
+    return getPlatforms(window);
+  }
+  isBackground(): boolean {
+    return document.visibilityState === 'hidden';
+  }
+}
+
+export class MemoryDevice extends Device {
+  version: string | Error = '1.0.0';
+  name = 'web';
+  kinds = ['desktop', 'core'];
+  background = false;
+  readyGate: Promise<void> = Promise.resolve();
+  statusBarSet = false;
+  splashHidden = false;
+  ready(): Promise<void> {
+    return this.readyGate;
+  }
+  setDefaultStatusBar(): void {
+    this.statusBarSet = true;
+  }
+  hideSplash(): void {
+    this.splashHidden = true;
+  }
+  async appVersion(): Promise<string> {
+    if (this.version instanceof Error) throw this.version;
+    return this.version;
+  }
+  platformName(): string {
+    return this.name;
+  }
+  platformKinds(): string[] {
+    return this.kinds;
+  }
+  isBackground(): boolean {
+    return this.background;
+  }
+}

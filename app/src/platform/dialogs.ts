@@ -1,0 +1,148 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+
+export interface LoadingHandle {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+  setMessage(message: string): void;
+  readonly message: string;
+}
+
+export interface AlertButtonSpec {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  /** Returning false keeps the alert open. */
+  handler?: (value?: unknown) => boolean | void | Promise<boolean | void>;
+}
+
+export interface AlertRadioSpec {
+  type: 'radio';
+  label: string;
+  value: unknown;
+  checked?: boolean;
+}
+
+export interface AlertSpec {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButtonSpec[];
+  inputs?: AlertRadioSpec[];
+  /** Whether a tap outside closes the alert; true unless said otherwise. */
+  backdropDismiss?: boolean;
+}
+
+export interface AlertHandle {
+  dismiss(): Promise<void>;
+  /** Completes when the alert has closed. */
+  readonly closed: Promise<void>;
+}
+
+/** Loading dialogs and alerts. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicDialogs() })
+export abstract class Dialogs {
+  /** Creates a loading dialog, not yet shown. */
+  abstract createLoading(message: string): Promise<LoadingHandle>;
+  /** Creates and shows an alert. */
+  abstract alert(spec: AlertSpec): Promise<AlertHandle>;
+}
+
+export class IonicDialogs extends Dialogs {
+  private readonly loadingController = inject(LoadingController);
+  private readonly alertController = inject(AlertController);
+
+  async createLoading(message: string): Promise<LoadingHandle> {
+    const element = await this.loadingController.create({ message });
+    return {
+      present: () => element.present(),
+      dismiss: async () => {
+        await element.dismiss().catch(() => undefined);
+      },
+      setMessage: (text: string) => {
+        element.message = text;
+      },
+      get message() {
+        return typeof element.message === 'string' ? element.message : '';
+      },
+    };
+  }
+
+  async alert(spec: AlertSpec): Promise<AlertHandle> {
+    const element = await this.alertController.create({
+      header: spec.header,
+      subHeader: spec.subHeader,
+      message: spec.message,
+      backdropDismiss: spec.backdropDismiss ?? true,
+      inputs: spec.inputs?.map((input) => ({ ...input })),
+      buttons: spec.buttons.map((button) => ({
+        text: button.text,
+        role: button.role,
+        handler: button.handler,
+      })),
+    });
+    await element.present();
+    return {
+      dismiss: async () => {
+        await element.dismiss().catch(() => undefined);
+      },
+      closed: element.onDidDismiss().then(() => undefined),
+    };
+  }
+}
+
+export class MemoryLoading implements LoadingHandle {
+  presented = false;
+  dismissed = false;
+  constructor(public message: string) {}
+  async present(): Promise<void> {
+    this.presented = true;
+  }
+  async dismiss(): Promise<void> {
+    this.dismissed = true;
+  }
+  setMessage(message: string): void {
+    this.message = message;
+  }
+  get open(): boolean {
+    return this.presented && !this.dismissed;
+  }
+}
+
+export class MemoryAlert implements AlertHandle {
+  isOpen = true;
+  private close!: () => void;
+  readonly closed = new Promise<void>((resolve) => (this.close = resolve));
+  constructor(readonly spec: AlertSpec) {}
+  async dismiss(): Promise<void> {
+    this.isOpen = false;
+    this.close();
+  }
+  /** Presses the button with this text, as a teacher would. */
+  async press(text: string, value?: unknown): Promise<void> {
+    const button = this.spec.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`no button "${text}"`);
+    const keep = (await button.handler?.(value)) === false;
+    if (!keep) await this.dismiss();
+  }
+}
+
+export class MemoryDialogs extends Dialogs {
+  readonly loadings: MemoryLoading[] = [];
+  readonly alerts: MemoryAlert[] = [];
+  async createLoading(message: string): Promise<LoadingHandle> {
+    const loading = new MemoryLoading(message);
+    this.loadings.push(loading);
+    return loading;
+  }
+  async alert(spec: AlertSpec): Promise<AlertHandle> {
+    const alert = new MemoryAlert(spec);
+    this.alerts.push(alert);
+    return alert;
+  }
+  get openLoadings(): MemoryLoading[] {
+    return this.loadings.filter((loading) => loading.open);
+  }
+  get openAlerts(): MemoryAlert[] {
+    return this.alerts.filter((alert) => alert.isOpen);
+  }
+}

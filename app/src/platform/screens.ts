@@ -1,0 +1,92 @@
+import { Injectable, Type, inject } from '@angular/core';
+import { MenuController } from '@ionic/angular';
+
+export type PageParams = Record<string, unknown>;
+
+/** The element that holds the root stack (Ionic's ion-nav offers these). */
+export interface NavStack {
+  setRoot(component: Type<unknown>, params?: PageParams): Promise<boolean>;
+  push(component: Type<unknown>, params?: PageParams): Promise<boolean>;
+  pop(): Promise<boolean>;
+}
+
+/** The single root navigation stack owned by the root component. */
+@Injectable({ providedIn: 'root' })
+export class RootNav {
+  private stack: NavStack | null = null;
+  private pending: { component: Type<unknown>; params?: PageParams } | null = null;
+
+  /** Called by the root component once its stack exists. */
+  attach(stack: NavStack): void {
+    this.stack = stack;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) void stack.setRoot(pending.component, pending.params);
+  }
+
+  /** Replaces the whole stack with one new page. */
+  async setRoot(component: Type<unknown>, params?: PageParams): Promise<void> {
+    if (!this.stack) {
+      this.pending = { component, params };
+      return;
+    }
+    await this.stack.setRoot(component, params);
+  }
+
+  /** Opens a page on top; the page below stays alive. */
+  async push(component: Type<unknown>, params?: PageParams): Promise<void> {
+    await this.stack?.push(component, params);
+  }
+
+  async pop(): Promise<void> {
+    await this.stack?.pop();
+  }
+}
+
+/** The side drawer beside the root stack. */
+@Injectable({ providedIn: 'root', useFactory: () => new IonicSideMenu() })
+export abstract class SideMenu {
+  abstract enable(enabled: boolean): Promise<void>;
+  abstract toggle(): Promise<void>;
+}
+
+export class IonicSideMenu extends SideMenu {
+  private readonly menu = inject(MenuController);
+  async enable(enabled: boolean): Promise<void> {
+    await this.menu.enable(enabled);
+  }
+  async toggle(): Promise<void> {
+    await this.menu.toggle();
+  }
+}
+
+export class MemorySideMenu extends SideMenu {
+  enabled = true;
+  open = false;
+  async enable(enabled: boolean): Promise<void> {
+    this.enabled = enabled;
+    if (!enabled) this.open = false;
+  }
+  async toggle(): Promise<void> {
+    if (this.enabled) this.open = !this.open;
+  }
+}
+
+export class MemoryNavStack implements NavStack {
+  readonly pages: { component: Type<unknown>; params?: PageParams }[] = [];
+  async setRoot(component: Type<unknown>, params?: PageParams): Promise<boolean> {
+    this.pages.splice(0, this.pages.length, { component, params });
+    return true;
+  }
+  async push(component: Type<unknown>, params?: PageParams): Promise<boolean> {
+    this.pages.push({ component, params });
+    return true;
+  }
+  async pop(): Promise<boolean> {
+    this.pages.pop();
+    return true;
+  }
+  get root(): Type<unknown> | undefined {
+    return this.pages[0]?.component;
+  }
+}
