@@ -1,0 +1,122 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AppShell } from './startup';
+import { MemoryNavStack, RootNav } from '../platform/screens';
+import { Doubles, setUpDoubles } from '../testing/doubles';
+
+@Component({ template: '' })
+class SignedIn {}
+@Component({ template: '' })
+class SignedOut {}
+const pages = { signedIn: SignedIn, signedOut: SignedOut };
+
+describe('AppShell start-up', () => {
+  let doubles: Doubles;
+  let shell: AppShell;
+  let stack: MemoryNavStack;
+  let versions: string[];
+
+  beforeEach(() => {
+    doubles = setUpDoubles();
+    shell = TestBed.inject(AppShell);
+    stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+    versions = [];
+  });
+
+  const start = () => shell.start(pages, (version) => versions.push(version));
+
+  it.each([
+    [null, SignedOut],
+    ['', SignedOut],
+    ['true', SignedIn],
+    ['yes', SignedIn],
+  ])('with "isLoggedIn" %o opens %o, side menu disabled', async (value, expected) => {
+    if (value !== null) doubles.localSettings.set('isLoggedIn', value);
+    expect(await start()).toBe(expected);
+    expect(stack.root).toBe(expected);
+    expect(stack.pages).toHaveLength(1);
+    expect(doubles.sideMenu.enabled).toBe(false);
+  });
+
+  it('waits for the platform, sets the status bar, hides the splash and opens the image cache bucket', async () => {
+    let ready!: () => void;
+    doubles.device.readyGate = new Promise((resolve) => (ready = resolve));
+    const started = start();
+    await Promise.resolve();
+    expect(doubles.device.splashHidden).toBe(false);
+    expect(stack.root).toBeUndefined();
+    ready();
+    await started;
+    expect(doubles.device.statusBarSet).toBe(true);
+    expect(doubles.device.splashHidden).toBe(true);
+    expect(doubles.imageCache.initialised).toBe('orvane-images');
+    expect(versions).toEqual(['1.0.0']);
+  });
+
+  it('shows the first screen when an initialisation fails, skipping what needs them all, still wiring the menu', async () => {
+    const wired: string[] = [];
+    shell.addInitialisation({ name: 'realtime', run: () => Promise.reject(new Error('Error in initializing firebase.')) });
+    shell.onInitialised(() => wired.push('push'));
+    shell.onStarted(() => wired.push('menu'));
+    expect(await start()).toBe(SignedOut);
+    expect(wired).toEqual(['menu']);
+    expect(doubles.console.has('Error in initializing firebase.')).toBe(true);
+  });
+
+  it('gives up on a hung initialisation after the time limit', async () => {
+    shell.limitMs = 20;
+    shell.addInitialisation({ name: 'hung', run: () => new Promise(() => undefined) });
+    const wired: string[] = [];
+    shell.onInitialised(() => wired.push('push'));
+    expect(await start()).toBe(SignedOut);
+    expect(wired).toEqual([]);
+    expect(doubles.console.has('took longer than 20 ms')).toBe(true);
+  });
+
+  it('passes the results on when every initialisation succeeds', async () => {
+    shell.addInitialisation({ name: 'token', run: async () => 'device-token' });
+    let results: unknown[] = [];
+    shell.onInitialised((values) => (results = values));
+    await start();
+    expect(results).toEqual([undefined, 'device-token']);
+  });
+
+  it('goes on without a version when the platform cannot tell it', async () => {
+    doubles.device.version = new Error('no version');
+    expect(await start()).toBe(SignedOut);
+    await Promise.resolve();
+    expect(versions).toEqual([]);
+    expect(doubles.console.has('no version')).toBe(true);
+  });
+});
+
+describe('AppShell logout', () => {
+  it('empties all three stores and the picture cache, disables the menu and restarts', async () => {
+    const doubles = setUpDoubles();
+    const shell = TestBed.inject(AppShell);
+    doubles.localSettings.set('isLoggedIn', 'true');
+    doubles.localSettings.set('code', 'E1');
+    await doubles.cacheStore.set('getNews', [{ Itemid: 1 }]);
+    await doubles.vault.saveToken('tok');
+    await doubles.vault.saveCredentials({ username: 'u', password: 'p' });
+
+    await shell.logout();
+
+    expect(doubles.localSettings.values.size).toBe(0);
+    expect(doubles.cacheStore.values.size).toBe(0);
+    expect(await doubles.vault.loadToken()).toBeNull();
+    expect(await doubles.vault.loadCredentials()).toBeNull();
+    expect(doubles.imageCache.cleared).toBe(1);
+    expect(doubles.sideMenu.enabled).toBe(false);
+    expect(doubles.restart.restarts).toBe(1);
+  });
+
+  it('still restarts when a store cannot be cleared', async () => {
+    const doubles = setUpDoubles();
+    doubles.cacheStore.clear = () => Promise.reject(new Error('disk full'));
+    await TestBed.inject(AppShell).logout();
+    expect(doubles.restart.restarts).toBe(1);
+    expect(doubles.console.has('disk full')).toBe(true);
+  });
+});

@@ -1,0 +1,84 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DEPLOYMENT_SETTINGS } from '../config/config';
+import { DeploymentSettings } from '../config/settings';
+import { AppRestart, MemoryAppRestart } from '../platform/app-restart';
+import { CacheStore, MemoryCacheStore } from '../platform/cache-store';
+import { ConsoleLog, MemoryConsoleLog } from '../platform/console-log';
+import { CredentialVault, MemoryCredentialVault } from '../platform/credential-vault';
+import { Device, MemoryDevice } from '../platform/device';
+import { Dialogs, MemoryDialogs } from '../platform/dialogs';
+import { ImageCache, MemoryImageCache } from '../platform/image-cache';
+import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
+import { MemorySideMenu, SideMenu } from '../platform/screens';
+
+export const TEST_SETTINGS: DeploymentSettings = {
+  appVersion: '1.0.0',
+  api: 'http://school.test/erpmobileapis/parentapp/',
+  apiNew: 'http://school.test/api/',
+  video: { embedPrefix: 'https://video.test/embed/', shortLinkHost: 'vid.eo' },
+  maker: { facebook: 'https://fb.test/maker', twitter: 'https://tw.test/maker', website: 'https://maker.test' },
+  firebase: {
+    apiKey: 'test-key',
+    authDomain: 'orvane-test.firebaseapp.com',
+    databaseURL: 'http://db.test?ns=orvane-test',
+    projectId: 'orvane-test',
+    storageBucket: 'orvane-test.appspot.com',
+    messagingSenderId: '12345678901',
+  },
+  push: { oneSignalAppId: '00000000-0000-0000-0000-000000000000', projectNumber: '123456789012' },
+};
+
+export interface Doubles {
+  localSettings: MemoryLocalSettings;
+  cacheStore: MemoryCacheStore;
+  vault: MemoryCredentialVault;
+  dialogs: MemoryDialogs;
+  device: MemoryDevice;
+  imageCache: MemoryImageCache;
+  restart: MemoryAppRestart;
+  console: MemoryConsoleLog;
+  sideMenu: MemorySideMenu;
+}
+
+/** Configures TestBed with the in-memory platform and a testing HTTP backend. */
+export function setUpDoubles(extra: Provider[] = []): Doubles {
+  const doubles: Doubles = {
+    localSettings: new MemoryLocalSettings(),
+    cacheStore: new MemoryCacheStore(),
+    vault: new MemoryCredentialVault(),
+    dialogs: new MemoryDialogs(),
+    device: new MemoryDevice(),
+    imageCache: new MemoryImageCache(),
+    restart: new MemoryAppRestart(),
+    console: new MemoryConsoleLog(),
+    sideMenu: new MemorySideMenu(),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: DEPLOYMENT_SETTINGS, useValue: TEST_SETTINGS },
+      { provide: LocalSettings, useValue: doubles.localSettings },
+      { provide: CacheStore, useValue: doubles.cacheStore },
+      { provide: CredentialVault, useValue: doubles.vault },
+      { provide: Dialogs, useValue: doubles.dialogs },
+      { provide: Device, useValue: doubles.device },
+      { provide: ImageCache, useValue: doubles.imageCache },
+      { provide: AppRestart, useValue: doubles.restart },
+      { provide: ConsoleLog, useValue: doubles.console },
+      { provide: SideMenu, useValue: doubles.sideMenu },
+      ...extra,
+    ],
+  });
+  return doubles;
+}
+
+/** Lets pending promise callbacks run. */
+export async function settle(rounds = 5): Promise<void> {
+  for (let round = 0; round < rounds; round++) await Promise.resolve();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
