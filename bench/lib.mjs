@@ -1,0 +1,23 @@
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+export const root = fileURLToPath(new URL('..', import.meta.url));
+
+/** Prints one figure as "name: number unit", with the goal's verdict when there is one. */
+export function figure(name, value, unit, goal) {
+  const shown = Number.isInteger(value) ? String(value) : value.toFixed(2);
+  let line = `${name}: ${shown}${unit ? ` ${unit}` : ''}`;
+  if (goal) line += goal.met(value) ? ` (goal ${goal.text}: met)` : ` (goal ${goal.text}: MISSED)`;
+  console.log(line);
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export function npm(args) {
+  const result = spawnSync('npm', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (result.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
+}

@@ -1,0 +1,62 @@
+import { Page, test as base, expect } from '@playwright/test';
+import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
+
+/** Each worker gets its own school server with fresh demo data. */
+export const test = base.extend<{ app: Page }, { school: SchoolServer }>({
+  school: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startSchoolServer({ args: ['--test-controls', '--token-lifetime', '60'] });
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ school }, use) => use(school.url),
+  app: async ({ page }, use) => {
+    await page.goto('/');
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Everything the browser stores for this origin: localStorage and every IndexedDB record, as text. */
+export async function storedEverything(page: Page): Promise<{ local: Record<string, string>; databases: Record<string, Record<string, string[]>> }> {
+  return page.evaluate(async () => {
+    const local: Record<string, string> = {};
+    for (let index = 0; index < localStorage.length; index++) {
+      const key = localStorage.key(index)!;
+      local[key] = localStorage.getItem(key) ?? '';
+    }
+    const asText = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
+      if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
+      if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
+      if (value && typeof value === 'object') {
+        return Object.entries(value as Record<string, unknown>).map(([key, inner]) => `${key}=${asText(inner)}`).join(';');
+      }
+      return JSON.stringify(value) ?? String(value);
+    };
+    const databases: Record<string, Record<string, string[]>> = {};
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(info.name!);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      databases[info.name] = {};
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store, 'readonly').objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        databases[info.name][store] = values.map(asText);
+      }
+      db.close();
+    }
+    return { local, databases };
+  });
+}

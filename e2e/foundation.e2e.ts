@@ -1,0 +1,87 @@
+import { Page } from '@playwright/test';
+import { expect, storedEverything, test } from './fixtures';
+
+const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+
+async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<string> {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
+  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
+  const answer = page.waitForResponse((response) => response.url().endsWith('/api/Authentication/Teacher'));
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  const body = (await (await answer).json()) as { Token?: string };
+  await expect(page.getByText('You are signed in.')).toBeVisible();
+  return body.Token ?? '';
+}
+
+test('the first start shows the sign-in screen titled "Orvane Connect - Teacher"', async ({ app }) => {
+  await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+  await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  expect(await app.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(true);
+});
+
+test('with "isLoggedIn" set, start-up opens the dashboard', async ({ app }) => {
+  await app.evaluate(() => localStorage.setItem('isLoggedIn', 'true'));
+  await app.reload();
+  await expect(app.getByText('You are signed in.')).toBeVisible();
+  await expect(app.getByText('Please enter your phone number and password below.')).toHaveCount(0);
+});
+
+test('a wrong password is refused with the error pop-up and nothing is stored', async ({ app }) => {
+  await app.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
+  await app.getByPlaceholder('Password').locator('input').fill('wrong');
+  await app.getByRole('button', { name: 'Sign In' }).click();
+  const alert = app.locator('ion-alert');
+  await expect(alert).toContainText('Error');
+  await expect(alert).toContainText('Incorrect username or password, please try again');
+  await alert.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(app.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  expect((await storedEverything(app)).local).toEqual({});
+});
+
+test('saved credentials and the token are nowhere in clear text; logout empties every store', async ({ app }) => {
+  const token = await signIn(app);
+  expect(token.length).toBeGreaterThan(10);
+
+  const stored = await storedEverything(app);
+  const everything = JSON.stringify(stored);
+  expect(stored.local).toEqual({ isLoggedIn: 'true' });
+  expect(stored.databases['__vault']['entries']).toHaveLength(2);
+  expect(stored.databases['__vault']['keys']).toEqual(['[CryptoKey extractable=false]']);
+  for (const secret of [CLASS_TEACHER.password, token, CLASS_TEACHER.username]) expect(everything).not.toContain(secret);
+
+  // The sealed token still opens the token API after a restart.
+  await app.reload();
+  await expect(app.getByText('You are signed in.')).toBeVisible();
+
+  await app.getByRole('button', { name: 'Log out' }).click();
+  await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+  await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
+  const after = await storedEverything(app);
+  expect(after.local).toEqual({});
+  for (const [name, stores] of Object.entries(after.databases)) {
+    for (const [store, values] of Object.entries(stores)) expect(values, `${name}/${store}`).toEqual([]);
+  }
+  const cachedPictures = await app.evaluate(async () => {
+    let count = 0;
+    for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
+    return count;
+  });
+  expect(cachedPictures).toBe(0);
+});
+
+test.describe('broken deployment settings', () => {
+  for (const [what, reply, named] of [
+    ['missing', { status: 404, body: 'Not found' }, '"settings.json" is missing (the server answered 404)'],
+    ['malformed', { status: 200, body: '{"api":' }, '"settings.json" is not valid JSON'],
+    ['incomplete', { status: 200, body: '{"appVersion":"1.0.0"}' }, '"api" is missing'],
+  ] as const) {
+    test(`a ${what} settings.json shows a plain error screen naming it`, async ({ page }) => {
+      await page.route('**/settings.json', (route) => route.fulfill({ status: reply.status, body: reply.body }));
+      await page.goto('/');
+      const screen = page.getByRole('alert');
+      await expect(screen).toContainText('Orvane Connect - Teacher cannot start');
+      await expect(screen).toContainText(named);
+    });
+  }
+});

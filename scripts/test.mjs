@@ -1,0 +1,80 @@
+// Runs every suite (app unit tests, server tests, browser journeys) and sums them in one closing line.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { ensureChromium } from './chromium.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const output = `${root}.test-output`;
+rmSync(output, { recursive: true, force: true });
+mkdirSync(output, { recursive: true });
+
+const ANSI = /\u001b\[[0-9;]*m/g;
+
+function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, env: { ...process.env, ...options.env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let text = '';
+    for (const stream of [child.stdout, child.stderr]) {
+      stream.on('data', (chunk) => {
+        text += chunk;
+        (stream === child.stdout ? process.stdout : process.stderr).write(chunk);
+      });
+    }
+    child.on('close', (code) => resolve({ code: code ?? 1, text }));
+  });
+}
+
+/** Counts from vitest's closing "Tests  N failed | M passed (T)" line. */
+function vitestCounts(text) {
+  const line = text.replace(ANSI, '').split('\n').reverse().find((candidate) => /^\s*Tests\s+\d+/.test(candidate));
+  if (!line) return null;
+  const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  return { passed: count('passed'), failed: count('failed'), skipped: count('skipped') + count('todo') };
+}
+
+function playwrightCounts(file) {
+  try {
+    const { stats } = JSON.parse(readFileSync(file, 'utf8'));
+    return { passed: stats.expected + stats.flaky, failed: stats.unexpected, skipped: stats.skipped };
+  } catch {
+    return null;
+  }
+}
+
+const suites = [];
+async function suite(name, command, args, counts, env) {
+  console.log(`\n=== ${name} ===`);
+  const { code, text } = await run(command, args, { env });
+  let result = counts(text);
+  // A suite that crashed before reporting, or that reported a failure by its exit code only, counts as failed.
+  if (!result) result = { passed: 0, failed: 1, skipped: 0 };
+  if (code !== 0 && result.failed === 0) result.failed = 1;
+  suites.push({ name, ...result });
+}
+
+const build = await run('npm', ['run', 'build']);
+if (build.code !== 0) {
+  console.log('\nThe build failed; no test was run.');
+  console.log('0 passed, 1 failed');
+  process.exit(1);
+}
+
+const chromium = ensureChromium();
+
+await suite('app unit tests', 'npm', ['test', '-w', 'app'], vitestCounts);
+await suite('server tests', 'npm', ['test', '-w', 'server'], vitestCounts);
+const report = `${output}/playwright.json`;
+await suite('browser journeys (Chromium)', 'npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts'], () => playwrightCounts(report), {
+  CHROMIUM_PATH: chromium,
+  PLAYWRIGHT_JSON_OUTPUT_NAME: report,
+});
+
+console.log('\n=== summary ===');
+for (const { name, passed, failed, skipped } of suites) {
+  console.log(`${name}: ${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+}
+const passed = suites.reduce((sum, entry) => sum + entry.passed, 0);
+const failed = suites.reduce((sum, entry) => sum + entry.failed, 0);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);
