@@ -1,0 +1,79 @@
+import { resolve } from 'node:path';
+import { defaultAppDir, defaultDataDir } from './paths.js';
+import type { ServerOptions } from './server.js';
+
+export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls'>> {
+  testControls: boolean;
+  reset: boolean;
+  resetOnly: boolean;
+  large: boolean;
+  help: boolean;
+}
+
+export const USAGE = `Usage: node server/dist/main.js [options]
+
+  --port N                  port on 127.0.0.1 (default: PORT, else 8100; 0 picks a free one)
+  --host 127.0.0.1          the only host the server binds
+  --data DIR                data folder (default: server/.data)
+  --app DIR                 built app to serve at / (default: app/dist/app/browser)
+  --token-lifetime SECONDS  lifetime of bearer tokens (default 3600)
+  --test-controls           enable the test controls below /__test/
+  --reset                   reseed the demo school, then start
+  --reset-only              reseed the demo school and exit
+  --large                   seed the large generated school (for benchmarks)
+  --help                    show this text`;
+
+function whole(name: string, value: string | undefined, min: number, max: number): number {
+  if (value === undefined || !/^\d+$/.test(value) || Number(value) < min || Number(value) > max) {
+    throw new Error(`${name} needs a whole number from ${min} to ${max}`);
+  }
+  return Number(value);
+}
+
+/** Reads the command line; throws with a message for the user on anything it does not understand. */
+export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv = {}, cwd = process.cwd()): CommandLine {
+  const line: CommandLine = {
+    port: env.PORT !== undefined && env.PORT !== '' ? whole('PORT', env.PORT, 0, 65535) : 8100,
+    dataDir: defaultDataDir,
+    appDir: defaultAppDir,
+    tokenLifetimeSeconds: 3600,
+    testControls: false,
+    reset: false,
+    resetOnly: false,
+    large: false,
+    help: false,
+  };
+  for (let i = 0; i < args.length; i += 1) {
+    const arg = args[i]!;
+    const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const value = (): string | undefined => inline ?? args[++i];
+    switch (name) {
+      case '--port': line.port = whole('--port', value(), 0, 65535); break;
+      case '--host': {
+        const host = value();
+        if (host !== '127.0.0.1') throw new Error('--host: the server binds 127.0.0.1 only');
+        break;
+      }
+      case '--data': {
+        const dir = value();
+        if (!dir) throw new Error('--data needs a folder');
+        line.dataDir = resolve(cwd, dir);
+        break;
+      }
+      case '--app': {
+        const dir = value();
+        if (!dir) throw new Error('--app needs a folder');
+        line.appDir = resolve(cwd, dir);
+        break;
+      }
+      case '--token-lifetime': line.tokenLifetimeSeconds = whole('--token-lifetime', value(), 1, 31_536_000); break;
+      case '--test-controls': line.testControls = true; break;
+      case '--reset': line.reset = true; break;
+      case '--reset-only': line.resetOnly = true; break;
+      case '--large': line.large = true; break;
+      case '--help': case '-h': line.help = true; break;
+      default: throw new Error(`unknown option ${arg}`);
+    }
+  }
+  return line;
+}

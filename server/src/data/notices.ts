@@ -1,0 +1,73 @@
+import { attachmentLists, flag, groupBy, type AttachmentRow } from './common.js';
+import { legacyDateTime } from './dates.js';
+import type { NoticeItem } from './records.js';
+import type { Store } from './store.js';
+
+export type NoticeKind = 'news' | 'circular' | 'event';
+
+interface NoticeRow {
+  notice_id: number;
+  title: string;
+  content: string;
+  dated: number;
+  withdrawn: number;
+}
+
+/**
+ * Notices of one kind added, changed or withdrawn since the moment, oldest first.
+ * Circulars are those of the whole school plus those the teacher sent.
+ */
+export function noticesSince(store: Store, schoolId: number, kind: NoticeKind, since: number, employeeId?: number): NoticeItem[] {
+  const rows = store.db.prepare(`SELECT notice_id, title, content, dated, withdrawn FROM notices
+    WHERE school_id = ? AND kind = ? AND modified_at >= ? AND (author_id IS NULL OR author_id = ?)
+    ORDER BY dated, notice_id`).all(schoolId, kind, since, employeeId ?? null) as NoticeRow[];
+  const attachments = noticeAttachments(store, rows.map((row) => row.notice_id));
+  return rows.map((row) => {
+    const files = attachmentLists(store.origin, attachments.get(row.notice_id) ?? []);
+    return {
+      Itemid: row.notice_id,
+      IsDeleted: flag(row.withdrawn),
+      Title: row.title,
+      Content: row.content,
+      CreatedDate: legacyDateTime(row.dated),
+      AttachmentOriginalName: files.originalNames,
+      AttachmentURL: files.urls,
+      AttachmentUniqueName: files.uniqueNames,
+    };
+  });
+}
+
+function noticeAttachments(store: Store, ids: number[]): Map<number, AttachmentRow[]> {
+  if (ids.length === 0) return new Map();
+  const rows = store.db.prepare(`SELECT notice_id, upload_name, original_name FROM notice_attachments
+    WHERE notice_id IN (SELECT value FROM json_each(?)) ORDER BY notice_id, position`)
+    .all(JSON.stringify(ids)) as (AttachmentRow & { notice_id: number })[];
+  return groupBy(rows, (row) => row.notice_id);
+}
+
+export interface CircularContent {
+  sessionId: number;
+  authorId: number;
+  dated: number;
+  title: string;
+  content: string;
+  attachments: AttachmentRow[];
+  studentIds: number[];
+}
+
+export function createCircular(store: Store, schoolId: number, circular: CircularContent, now: number): number {
+  const { db } = store;
+  return db.transaction(() => {
+    const { lastInsertRowid } = db.prepare(`INSERT INTO notices
+      (school_id, session_id, kind, title, content, dated, author_id, created_at, modified_at)
+      VALUES (?, ?, 'circular', ?, ?, ?, ?, ?, ?)`).run(schoolId, circular.sessionId, circular.title, circular.content,
+      circular.dated, circular.authorId, now, now);
+    const noticeId = Number(lastInsertRowid);
+    const attach = db.prepare(`INSERT INTO notice_attachments (notice_id, position, upload_name, original_name)
+      VALUES (?, ?, ?, ?)`);
+    circular.attachments.forEach((file, position) => attach.run(noticeId, position, file.upload_name, file.original_name));
+    const recipient = db.prepare('INSERT OR IGNORE INTO circular_recipients (notice_id, student_id) VALUES (?, ?)');
+    for (const studentId of circular.studentIds) recipient.run(noticeId, studentId);
+    return noticeId;
+  })();
+}

@@ -1,0 +1,119 @@
+import { absolute } from './common.js';
+import type { AttendanceTagRecord, StudentRecord, SubjectAssignment } from './records.js';
+import type { Db, Store } from './store.js';
+
+interface StudentRow {
+  student_id: number;
+  admission_no: string;
+  roll_no: string;
+  name: string;
+  picture: string;
+  father_name: string;
+  mother_name: string;
+  address_line1: string;
+  blood_group: string;
+  height: string;
+  weight: string;
+  class_id: number;
+  class_name: string;
+  section_id: number;
+  section_name: string;
+}
+
+const STUDENT_SELECT = `
+  SELECT s.student_id, s.admission_no, s.roll_no, s.name, s.picture, s.father_name, s.mother_name,
+         s.address_line1, s.blood_group, s.height, s.weight,
+         c.class_id, c.name AS class_name, sec.section_id, sec.name AS section_name
+    FROM students s
+    JOIN class_sections cs ON cs.class_section_id = s.class_section_id
+    JOIN school_sessions ss ON ss.session_id = cs.session_id AND ss.is_current = 1
+    JOIN classes c ON c.class_id = cs.class_id
+    JOIN sections sec ON sec.section_id = cs.section_id`;
+
+const STUDENT_ORDER = 'ORDER BY c.position, sec.name, CAST(s.roll_no AS INTEGER)';
+
+function toStudentRecord(origin: string, row: StudentRow): StudentRecord {
+  return {
+    AdmissionNo: row.admission_no,
+    StudentAdmissionID: row.student_id,
+    StudentName: row.name,
+    RollNo: row.roll_no,
+    StudentImage: absolute(origin, row.picture),
+    ClassMasterID: row.class_id,
+    SectionMasterID: row.section_id,
+    ClassName: row.class_name,
+    SectionName: row.section_name,
+    FatherName: row.father_name,
+    MotherName: row.mother_name,
+    AddessLine1: row.address_line1,
+    BloodGroup: row.blood_group,
+    Height: row.height,
+    Weight: row.weight,
+  };
+}
+
+/** The students of the class-section the teacher is class teacher of (none for a subject-only teacher). */
+export function classTeacherStudents(store: Store, schoolId: number, employeeId: number): StudentRecord[] {
+  const rows = store.db.prepare(`${STUDENT_SELECT}
+    WHERE s.school_id = ? AND cs.class_teacher_id = ? AND s.withdrawn = 0 AND cs.withdrawn = 0
+    ${STUDENT_ORDER}`).all(schoolId, employeeId) as StudentRow[];
+  return rows.map((row) => toStudentRecord(store.origin, row));
+}
+
+/** Every student the teacher teaches: the own class and every class-section with an assigned subject. */
+export function teacherStudents(store: Store, schoolId: number, employeeId: number): StudentRecord[] {
+  const rows = store.db.prepare(`${STUDENT_SELECT}
+    WHERE s.school_id = @school AND s.withdrawn = 0 AND cs.withdrawn = 0 AND (cs.class_teacher_id = @employee OR EXISTS (
+      SELECT 1 FROM subject_assignments sa
+       WHERE sa.class_section_id = cs.class_section_id AND sa.employee_id = @employee AND sa.withdrawn = 0))
+    ${STUDENT_ORDER}`).all({ school: schoolId, employee: employeeId }) as StudentRow[];
+  return rows.map((row) => toStudentRecord(store.origin, row));
+}
+
+export interface AssignmentRow {
+  subject_group_id: number;
+  class_section_id: number;
+  class_id: number;
+  class_name: string;
+  section_id: number;
+  section_name: string;
+  subject_id: number;
+  subject_name: string;
+  employee_id: number;
+}
+
+const ASSIGNMENT_SELECT = `
+  SELECT sa.subject_group_id, sa.class_section_id, sa.employee_id, c.class_id, c.name AS class_name,
+         sec.section_id, sec.name AS section_name, sub.subject_id, sub.name AS subject_name
+    FROM subject_assignments sa
+    JOIN class_sections cs ON cs.class_section_id = sa.class_section_id
+    JOIN school_sessions ss ON ss.session_id = cs.session_id AND ss.is_current = 1
+    JOIN classes c ON c.class_id = cs.class_id
+    JOIN sections sec ON sec.section_id = cs.section_id
+    JOIN subjects sub ON sub.subject_id = sa.subject_id`;
+
+export function teacherAssignments(db: Db, schoolId: number, employeeId: number): AssignmentRow[] {
+  return db.prepare(`${ASSIGNMENT_SELECT}
+    WHERE c.school_id = ? AND sa.employee_id = ? AND sa.withdrawn = 0
+    ORDER BY c.position, sec.name, sub.name`).all(schoolId, employeeId) as AssignmentRow[];
+}
+
+export function assignedSubjects(db: Db, schoolId: number, employeeId: number): SubjectAssignment[] {
+  return teacherAssignments(db, schoolId, employeeId).map((row) => ({
+    ClassMasterID: row.class_id,
+    SectionMasterID: row.section_id,
+    ClassName: row.class_name,
+    SectionName: row.section_name,
+    SubjectMasterID: row.subject_id,
+    SubjectName: row.subject_name,
+    SubjectMasterGroupID: row.subject_group_id,
+  }));
+}
+
+export function attendanceTags(db: Db, schoolId: number): AttendanceTagRecord[] {
+  const rows = db.prepare(`SELECT status_id, tag, name FROM attendance_tags
+    WHERE school_id = ? AND withdrawn = 0 ORDER BY position`).all(schoolId) as {
+    status_id: number; tag: string; name: string;
+  }[];
+  return rows.map((row) => ({ AttendanceTag: row.tag, AttendanceStatusID: row.status_id, AttendanceStatusName: row.name }));
+}

@@ -1,0 +1,28 @@
+import type { Clock } from '../clock.js';
+import type { Store } from '../data/store.js';
+import type { SeedProfile, SeedSummary } from '../seed/school.js';
+import type { ServerSecrets } from '../secrets.js';
+import type { TestControls } from './test-controls.js';
+
+/** What every route module is given: the data, the clock and the server's settings. */
+export interface ServerContext {
+  store: Store;
+  clock: Clock;
+  secrets: ServerSecrets;
+  appDir: string;
+  appVersion: string;
+  profile: SeedProfile;
+  host: string;
+  /** Known once the server listens; store.origin is set with it. */
+  port: number;
+  /** Token lifetime when the test controls do not override it. */
+  tokenLifetimeSeconds: number;
+  /** Present only when the server runs for tests. */
+  controls: TestControls | null;
+  /** Empties the store and seeds the school again. */
+  reseed(): SeedSummary;
+}
+
+export function effectiveTokenLifetime(ctx: ServerContext): number {
+  return ctx.controls?.tokenLifetimeSeconds ?? ctx.tokenLifetimeSeconds;
+}

@@ -1,0 +1,81 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { getMedia } from '../data/media.js';
+import { findUpload, openUpload } from '../data/uploads.js';
+import { buildDeploymentSettings } from '../settings.js';
+import type { ServerContext } from './context.js';
+import { failureBody, requestPath } from './envelope.js';
+import { TEST_CONTROLS_PREFIX } from './test-controls.js';
+
+/** Paths that belong to the server itself and never fall back to the app's index.html. */
+const SERVER_PREFIXES = ['/api/', '/erpmobileapis/', '/uploads/', '/media/', '/push/', TEST_CONTROLS_PREFIX];
+
+const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>Orvane Connect - Teacher</title></head>
+<body style="font-family: sans-serif; margin: 3em">
+<h1>The app is not built yet</h1>
+<p>The development school server is running, but it found no built app to serve.
+Run <code>npm run build</code> in the project folder, then reload this page.</p>
+</body></html>
+`;
+
+const MEDIA_NAME = /^[a-z0-9-]+(\/[a-z0-9-]+)*\.(svg|png|html)$/;
+
+function sendIndex(ctx: ServerContext, reply: FastifyReply): FastifyReply {
+  if (existsSync(join(ctx.appDir, 'index.html'))) {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
+  }
+  return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+}
+
+/** The built app at /, its generated settings, the server's pictures and the stored uploads. */
+export async function siteRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(fastifyStatic, {
+    root: ctx.appDir,
+    wildcard: true,
+    index: false,
+    setHeaders(res, path) {
+      if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+    },
+  });
+
+  app.get('/', async (_request, reply) => sendIndex(ctx, reply));
+
+  app.get('/settings.json', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    return buildDeploymentSettings(ctx.store.origin, ctx.port, ctx.host, ctx.appVersion, ctx.secrets);
+  });
+
+  app.get('/media/*', async (request, reply) => {
+    const name = (request.params as { '*': string })['*'];
+    const media = MEDIA_NAME.test(name) ? getMedia(ctx.store.db, name) : undefined;
+    if (!media) return reply.code(404).send({ error: 'no such picture' });
+    reply.header('Cache-Control', 'public, max-age=86400');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    return reply.type(media.content_type).send(media.body);
+  });
+
+  app.get('/uploads/:name', async (request, reply) => {
+    const upload = findUpload(ctx.store, (request.params as { name: string }).name);
+    if (!upload) return reply.code(404).send({ error: 'no such file' });
+    // Stored files are shown, never run: no sniffing, no scripts, and unknown kinds are downloads.
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+    reply.header('Cache-Control', 'public, max-age=86400');
+    const inline = upload.content_type !== 'application/octet-stream';
+    reply.header('Content-Disposition',
+      `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(upload.original_name)}`);
+    reply.header('Content-Length', String(upload.size));
+    return reply.type(upload.content_type).send(openUpload(ctx.store, upload));
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = requestPath(request.url);
+    const ownPath = SERVER_PREFIXES.some((prefix) => path.startsWith(prefix));
+    if ((request.method === 'GET' || request.method === 'HEAD') && !ownPath) return sendIndex(ctx, reply);
+    return reply.code(404).send(failureBody(path, 'Not found.'));
+  });
+}

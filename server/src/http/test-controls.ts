@@ -1,0 +1,138 @@
+import type { FastifyInstance } from 'fastify';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { isUpdatePromptEnabled, setUpdatePromptEnabled } from '../data/school.js';
+import type { ServerContext } from './context.js';
+import { requestPath } from './envelope.js';
+
+export const TEST_CONTROLS_PREFIX = '/__test/';
+
+/** Latency and failures per path prefix, token lifetime and clock, for tests only. */
+export class TestControls {
+  latency = new Map<string, number>();
+  failures = new Map<string, number>();
+  tokenLifetimeSeconds: number | null = null;
+
+  clear(): void {
+    this.latency.clear();
+    this.failures.clear();
+    this.tokenLifetimeSeconds = null;
+  }
+}
+
+export interface ControlsPatch {
+  latency?: Record<string, number | null> | null;
+  failures?: Record<string, number | null> | null;
+  tokenLifetimeSeconds?: number | null;
+  clockOffsetMs?: number;
+  updatePrompt?: boolean;
+}
+
+export interface ControlsView {
+  latency: Record<string, number>;
+  failures: Record<string, number>;
+  tokenLifetimeSeconds: number;
+  clockOffsetMs: number;
+  updatePrompt: boolean;
+}
+
+export function viewControls(ctx: ServerContext, controls: TestControls): ControlsView {
+  return {
+    latency: Object.fromEntries(controls.latency),
+    failures: Object.fromEntries(controls.failures),
+    tokenLifetimeSeconds: controls.tokenLifetimeSeconds ?? ctx.tokenLifetimeSeconds,
+    clockOffsetMs: ctx.clock.offsetMs,
+    updatePrompt: isUpdatePromptEnabled(ctx.store.db),
+  };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function checkMap(name: string, value: unknown, valid: (n: number) => boolean): string | null {
+  if (value === undefined || value === null) return null;
+  if (!isObject(value)) return `${name} must be an object of path prefixes`;
+  for (const [prefix, entry] of Object.entries(value)) {
+    if (!prefix.startsWith('/')) return `${name}: "${prefix}" must start with /`;
+    if (entry !== null && (typeof entry !== 'number' || !valid(entry))) return `${name}: bad value for "${prefix}"`;
+  }
+  return null;
+}
+
+/** Checks a patch before anything of it is applied; the text says what is wrong. */
+export function checkPatch(patch: unknown): string | null {
+  if (!isObject(patch)) return 'the controls must be a JSON object';
+  const known = ['latency', 'failures', 'tokenLifetimeSeconds', 'clockOffsetMs', 'updatePrompt'];
+  const unknown = Object.keys(patch).find((key) => !known.includes(key));
+  if (unknown) return `unknown control "${unknown}"`;
+  return checkMap('latency', patch.latency, (ms) => Number.isInteger(ms) && ms >= 0 && ms <= 120_000)
+    ?? checkMap('failures', patch.failures, (status) => Number.isInteger(status) && status >= 400 && status <= 599)
+    ?? (patch.tokenLifetimeSeconds !== undefined && patch.tokenLifetimeSeconds !== null
+      && !(typeof patch.tokenLifetimeSeconds === 'number' && Number.isInteger(patch.tokenLifetimeSeconds) && patch.tokenLifetimeSeconds > 0)
+      ? 'tokenLifetimeSeconds must be a positive whole number' : null)
+    ?? (patch.clockOffsetMs !== undefined && !(typeof patch.clockOffsetMs === 'number' && Number.isFinite(patch.clockOffsetMs))
+      ? 'clockOffsetMs must be a number' : null)
+    ?? (patch.updatePrompt !== undefined && typeof patch.updatePrompt !== 'boolean' ? 'updatePrompt must be true or false' : null);
+}
+
+function mergeMap(target: Map<string, number>, patch: Record<string, number | null> | null | undefined): void {
+  if (patch === undefined) return;
+  if (patch === null) {
+    target.clear();
+    return;
+  }
+  for (const [prefix, value] of Object.entries(patch)) {
+    if (value === null) target.delete(prefix);
+    else target.set(prefix, value);
+  }
+}
+
+/** Merges a checked patch: maps key by key (null removes a key, or the whole map). */
+export function applyPatch(ctx: ServerContext, controls: TestControls, patch: ControlsPatch): void {
+  mergeMap(controls.latency, patch.latency);
+  mergeMap(controls.failures, patch.failures);
+  if (patch.tokenLifetimeSeconds !== undefined) controls.tokenLifetimeSeconds = patch.tokenLifetimeSeconds;
+  if (patch.clockOffsetMs !== undefined) ctx.clock.offsetMs = patch.clockOffsetMs;
+  if (patch.updatePrompt !== undefined) setUpdatePromptEnabled(ctx.store.db, patch.updatePrompt, ctx.clock.now());
+}
+
+/** The value of the longest prefix that the path starts with. */
+export function longestPrefixMatch(map: Map<string, number>, path: string): number | undefined {
+  let best: string | undefined;
+  for (const prefix of map.keys()) {
+    if (path.startsWith(prefix) && (best === undefined || prefix.length > best.length)) best = prefix;
+  }
+  return best === undefined ? undefined : map.get(best);
+}
+
+export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const controls = ctx.controls;
+  if (!controls) return;
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = requestPath(request.url);
+    if (path.startsWith(TEST_CONTROLS_PREFIX)) return;
+    const delay = longestPrefixMatch(controls.latency, path);
+    if (delay) await sleep(delay);
+    const status = longestPrefixMatch(controls.failures, path);
+    if (status !== undefined) {
+      await reply.code(status).send({ error: 'failure injected by the test controls', statusCode: status, path });
+    }
+  });
+
+  app.get('/__test/controls', async () => viewControls(ctx, controls));
+
+  app.post('/__test/controls', async (request, reply) => {
+    const patch = request.body ?? {};
+    const problem = checkPatch(patch);
+    if (problem) return reply.code(400).send({ error: problem });
+    applyPatch(ctx, controls, patch as ControlsPatch);
+    return viewControls(ctx, controls);
+  });
+
+  app.post('/__test/reset', async () => {
+    controls.clear();
+    ctx.clock.offsetMs = 0;
+    const summary = ctx.reseed();
+    return { reset: true, ...summary, controls: viewControls(ctx, controls) };
+  });
+}

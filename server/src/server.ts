@@ -1,0 +1,100 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildApp } from './app.js';
+import { Clock } from './clock.js';
+import { clearStore, closeStore, isSeeded, openStore, readMeta, type Store } from './data/store.js';
+import type { ServerContext } from './http/context.js';
+import { TestControls } from './http/test-controls.js';
+import { defaultAppDir, defaultDataDir, readAppVersion } from './paths.js';
+import { loadOrCreateSecrets } from './secrets.js';
+import { seedSchool, type SeedProfile, type SeedSummary } from './seed/school.js';
+
+export const HOST = '127.0.0.1';
+
+export interface ServerOptions {
+  /** 0 (the default here) picks a free port. */
+  port?: number;
+  /** Where school.db, uploads/ and secrets.json live; created when missing. */
+  dataDir?: string;
+  /** The built app to serve at /. */
+  appDir?: string;
+  /** Enables /__test/ (latency, failures, token lifetime, clock, update prompt, reset). */
+  testControls?: boolean;
+  tokenLifetimeSeconds?: number;
+  /** Reseed the school before starting. */
+  reset?: boolean;
+  /** Seed the large generated school instead of the demo school. */
+  large?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface PreparedData {
+  store: Store;
+  profile: SeedProfile;
+  /** Set when this start seeded the school. */
+  seeded: SeedSummary | null;
+}
+
+/** Opens the data folder and seeds it when asked to, when it is new, or when it holds an older layout. */
+export function prepareData(options: { dataDir?: string; reset?: boolean; large?: boolean }, clock = new Clock()): PreparedData {
+  const dataDir = resolve(options.dataDir ?? defaultDataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const store = openStore(dataDir);
+  const stored = readMeta(store.db, 'profile') as SeedProfile | undefined;
+  const profile: SeedProfile = options.large ? 'large' : stored ?? 'demo';
+  let seeded: SeedSummary | null = null;
+  if (options.reset || !isSeeded(store.db) || stored !== profile) {
+    clearStore(store);
+    seeded = seedSchool(store, profile, clock.now(), readAppVersion());
+  }
+  return { store, profile, seeded };
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const clock = new Clock();
+  const dataDir = resolve(options.dataDir ?? defaultDataDir);
+  const { store, profile } = prepareData({ ...options, dataDir }, clock);
+  const appVersion = readAppVersion();
+  const ctx: ServerContext = {
+    store,
+    clock,
+    secrets: loadOrCreateSecrets(dataDir),
+    appDir: resolve(options.appDir ?? defaultAppDir),
+    appVersion,
+    profile,
+    host: HOST,
+    port: 0,
+    tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    controls: options.testControls ? new TestControls() : null,
+    reseed: () => {
+      clearStore(store);
+      return seedSchool(store, profile, clock.now(), appVersion);
+    },
+  };
+  const app = await buildApp(ctx);
+  try {
+    await app.listen({ host: HOST, port: options.port ?? 0 });
+  } catch (error) {
+    closeStore(store);
+    throw error;
+  }
+  const address = app.server.address();
+  ctx.port = typeof address === 'object' && address ? address.port : 0;
+  store.origin = `http://${HOST}:${ctx.port}`;
+  let closed = false;
+  return {
+    url: store.origin,
+    port: ctx.port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      closeStore(store);
+    },
+  };
+}

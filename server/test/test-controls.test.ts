@@ -1,0 +1,123 @@
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CLASS_TEACHER, json, startTestServer, type TestServer } from './helpers.js';
+
+describe('without --test-controls', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+  });
+  afterAll(() => t.stop());
+
+  it.each([
+    ['GET', '/__test/controls'],
+    ['POST', '/__test/controls'],
+    ['POST', '/__test/reset'],
+  ])('%s %s is not there', async (method, path) => {
+    const body = method === 'POST' ? '{"failures":{"/":500}}' : undefined;
+    const response = await t.call(path, { method, headers: { 'Content-Type': 'application/json' }, body });
+    expect(response.status).toBe(404);
+    expect((await t.call('/settings.json')).status).toBe(200);
+  });
+});
+
+describe('with --test-controls', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ testControls: true });
+  });
+  afterAll(() => t.stop());
+
+  const controls = async (patch: unknown): Promise<Response> => t.post('/__test/controls', patch);
+
+  it('merges what it is given and leaves the rest', async () => {
+    await controls({ failures: { '/api/School/': 503 }, latency: { '/settings.json': 5 } });
+    await controls({ failures: { '/api/Teacher/': 500 } });
+    const merged = await json(await controls({}));
+    expect(merged).toEqual({
+      latency: { '/settings.json': 5 },
+      failures: { '/api/School/': 503, '/api/Teacher/': 500 },
+      tokenLifetimeSeconds: 3600,
+      clockOffsetMs: 0,
+      updatePrompt: false,
+    });
+    expect(await json(await t.get('/__test/controls'))).toEqual(merged);
+    await controls({ failures: { '/api/School/': null } });
+    expect((await json<{ failures: object }>(await t.get('/__test/controls'))).failures).toEqual({ '/api/Teacher/': 500 });
+    await controls({ failures: null, latency: null });
+  });
+
+  it.each([
+    [{ failures: { '/api/': 200 } }],
+    [{ latency: { 'api/': 10 } }],
+    [{ tokenLifetimeSeconds: -1 }],
+    [{ updatePrompt: 'yes' }],
+    [{ somethingElse: 1 }],
+  ])('refuses %j and changes nothing', async (patch) => {
+    const before = await json(await t.get('/__test/controls'));
+    expect((await controls(patch)).status).toBe(400);
+    expect(await json(await t.get('/__test/controls'))).toEqual(before);
+  });
+
+  it('fails every route below a prefix with its status, the longest prefix winning', async () => {
+    await controls({ failures: { '/api/School/': 503, '/api/School/GetVideoGallery/': 502 } });
+    const cases: [string, number][] = [
+      ['/api/School/GetVideoGallery/12/2020-01-01', 502],
+      ['/api/School/GetAwardsAchievements/12/-2', 503],
+      ['/api/Teacher/GetProfileImage/12/T20101', 200],
+      ['/settings.json', 200],
+    ];
+    for (const [path, status] of cases) expect((await t.get(path)).status, path).toBe(status);
+    const failed = await json(await t.get('/api/School/GetAwardsAchievements/12/-2'));
+    expect(failed).toMatchObject({ statusCode: 503 });
+    // The probe is a HEAD with two slashes; a failure set for the base address reaches it.
+    await controls({ failures: { '/erpmobileapis/parentapp/': 500 } });
+    expect((await t.call('/erpmobileapis/parentapp//?rand=0.5', { method: 'HEAD' })).status).toBe(500);
+    await controls({ failures: null });
+    expect((await t.call('/erpmobileapis/parentapp//?rand=0.5', { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it('delays the routes below a prefix', async () => {
+    await controls({ latency: { '/api/Teacher/GetProfileImage/': 150 } });
+    const started = performance.now();
+    await t.get('/api/Teacher/GetProfileImage/12/T20101');
+    expect(performance.now() - started).toBeGreaterThanOrEqual(145);
+    await controls({ latency: null });
+  });
+
+  it('switches the update prompt of the notice poll on and off', async () => {
+    const prompt = (): { withdrawn: number; android_version: string }[] =>
+      t.query("SELECT withdrawn, android_version FROM server_notices WHERE notification_type = '3'");
+    expect(prompt()).toEqual([{ withdrawn: 1, android_version: '1.1.0' }]);
+    expect(await json(await controls({ updatePrompt: true }))).toMatchObject({ updatePrompt: true });
+    expect(prompt()[0]!.withdrawn).toBe(0);
+    await controls({ updatePrompt: false });
+    expect(prompt()[0]!.withdrawn).toBe(1);
+  });
+
+  it('reset reseeds the school, drops tokens and uploads, and clears the controls', async () => {
+    const token = await t.signIn(CLASS_TEACHER.userName, CLASS_TEACHER.password);
+    const added = await t.post('/api/Teacher/NewHomeWork', {
+      ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 1, SessionsMasterID: 8, CreatedBy: 301, SchoolMasterID: 12,
+      HomeWorkDetail: { HomeWorkID: '0', TopicName: 'Before the reset', AttachmentOriginalName: '', AttachmentUniqueName: '' },
+    }, token);
+    expect((await json(added)).IsSuccess).toBe(true);
+    const uploadsBefore = readdirSync(join(t.dataDir, 'uploads')).sort();
+    await controls({ failures: { '/media/': 500 }, clockOffsetMs: 5000, tokenLifetimeSeconds: 10, updatePrompt: true });
+
+    const reset = await json(await t.post('/__test/reset', {}));
+    expect(reset).toMatchObject({ reset: true, profile: 'demo', classSections: 5 });
+
+    expect(t.query("SELECT topic FROM homework WHERE topic = 'Before the reset'")).toEqual([]);
+    expect((await t.get('/api/School/GetAwardsAchievements/12/-2', token)).status).toBe(401);
+    expect(await json(await t.get('/__test/controls'))).toEqual({
+      latency: {}, failures: {}, tokenLifetimeSeconds: 3600, clockOffsetMs: 0, updatePrompt: false,
+    });
+    const uploadsAfter = readdirSync(join(t.dataDir, 'uploads')).sort();
+    expect(uploadsAfter.length).toBe(uploadsBefore.length);
+    expect(uploadsAfter).not.toEqual(uploadsBefore);
+    expect(t.query<{ n: number }>('SELECT count(*) AS n FROM students')[0]!.n).toBeGreaterThanOrEqual(150);
+    expect((await t.signIn(CLASS_TEACHER.userName, CLASS_TEACHER.password)).length).toBeGreaterThan(20);
+  });
+});
