@@ -4,7 +4,7 @@ import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
 import { figure, median, npm, root } from './lib.mjs';
 
-const RUNS = 9;
+const RUNS = 15;
 
 // Runs in the page: the first animation frame in which a hydrated title with text is laid out.
 const WATCH_TITLE = () => {

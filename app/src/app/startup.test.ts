@@ -8,7 +8,7 @@ import { Doubles, setUpDoubles } from '../testing/doubles';
 class SignedIn {}
 @Component({ template: '' })
 class SignedOut {}
-const pages = { signedIn: SignedIn, signedOut: SignedOut };
+const pages = { signedIn: async () => SignedIn, signedOut: async () => SignedOut };
 
 describe('AppShell start-up', () => {
   let doubles: Doubles;
@@ -36,7 +36,7 @@ describe('AppShell start-up', () => {
     expect(await start()).toBe(expected);
     expect(stack.root).toBe(expected);
     expect(stack.pages).toHaveLength(1);
-    expect(doubles.sideMenu.enabled).toBe(false);
+    expect(doubles.sideMenu.enabled()).toBe(false);
   });
 
   it('waits for the platform, sets the status bar, hides the splash and opens the image cache bucket', async () => {
@@ -108,7 +108,7 @@ describe('AppShell logout', () => {
     expect(await doubles.vault.loadToken()).toBeNull();
     expect(await doubles.vault.loadCredentials()).toBeNull();
     expect(doubles.imageCache.cleared).toBe(1);
-    expect(doubles.sideMenu.enabled).toBe(false);
+    expect(doubles.sideMenu.enabled()).toBe(false);
     expect(doubles.restart.restarts).toBe(1);
   });
 

@@ -12,10 +12,10 @@ import { RootNav, SideMenu } from '../platform/screens';
 /** How long the start-up initialisations may take before the first screen is shown anyway. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
 
-/** The pages start-up chooses between; given by the root component so this file stays page-free. */
+/** The pages start-up chooses between, each loaded when chosen; given by the root component. */
 export interface FirstPages {
-  signedIn: Type<unknown>;
-  signedOut: Type<unknown>;
+  signedIn: () => Promise<Type<unknown>>;
+  signedOut: () => Promise<Type<unknown>>;
 }
 
 /** A start-up initialisation: joins the image cache, all started together. */
@@ -89,7 +89,7 @@ export class AppShell {
     for (const handler of this.afterInitialisation) handler();
 
     const signedIn = Boolean(this.localSettings.get(LocalKeys.isLoggedIn));
-    const page = signedIn ? pages.signedIn : pages.signedOut;
+    const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
     return page;
   }

@@ -103,7 +103,8 @@ export async function loadSettings(
 ): Promise<DeploymentSettings> {
   let response: Response;
   try {
-    response = await fetchFn(address, { cache: 'no-store' });
+    // The server marks it no-store; the default mode lets the preload in index.html be used.
+    response = await fetchFn(address);
   } catch {
     throw new SettingsError([`"${address}" could not be fetched (no connection to the server?)`]);
   }

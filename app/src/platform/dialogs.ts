@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { Injectable } from '@angular/core';
 
 export interface LoadingHandle {
   present(): Promise<void>;
@@ -48,11 +47,19 @@ export abstract class Dialogs {
 }
 
 export class IonicDialogs extends Dialogs {
-  private readonly loadingController = inject(LoadingController);
-  private readonly alertController = inject(AlertController);
+  private overlays: Promise<typeof import('./ionic-overlays')> | null = null;
+
+  private load(): Promise<typeof import('./ionic-overlays')> {
+    this.overlays ??= import('./ionic-overlays').catch((error: unknown) => {
+      this.overlays = null;
+      throw error;
+    });
+    return this.overlays;
+  }
 
   async createLoading(message: string): Promise<LoadingHandle> {
-    const element = await this.loadingController.create({ message });
+    const { loadingController } = await this.load();
+    const element = await loadingController.create({ message });
     return {
       present: () => element.present(),
       dismiss: async () => {
@@ -68,12 +75,13 @@ export class IonicDialogs extends Dialogs {
   }
 
   async alert(spec: AlertSpec): Promise<AlertHandle> {
-    const element = await this.alertController.create({
+    const { alertController } = await this.load();
+    const element = await alertController.create({
       header: spec.header,
       subHeader: spec.subHeader,
       message: spec.message,
       backdropDismiss: spec.backdropDismiss ?? true,
-      inputs: spec.inputs?.map((input) => ({ ...input })),
+      inputs: spec.inputs?.map((input) => ({ ...input })) ?? [],
       buttons: spec.buttons.map((button) => ({
         text: button.text,
         role: button.role,

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Signal, Type, inject, signal } from '@angular/core';
 import { MenuController } from '@ionic/angular';
 
 export type PageParams = Record<string, unknown>;
@@ -46,13 +46,17 @@ export class RootNav {
 /** The side drawer beside the root stack. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicSideMenu() })
 export abstract class SideMenu {
+  /** Whether the drawer may be opened; the drawer element follows it, also when created later. */
+  abstract readonly enabled: Signal<boolean>;
   abstract enable(enabled: boolean): Promise<void>;
   abstract toggle(): Promise<void>;
 }
 
 export class IonicSideMenu extends SideMenu {
   private readonly menu = inject(MenuController);
+  readonly enabled = signal(false);
   async enable(enabled: boolean): Promise<void> {
+    this.enabled.set(enabled);
     await this.menu.enable(enabled);
   }
   async toggle(): Promise<void> {
@@ -61,14 +65,14 @@ export class IonicSideMenu extends SideMenu {
 }
 
 export class MemorySideMenu extends SideMenu {
-  enabled = true;
+  readonly enabled = signal(true);
   open = false;
   async enable(enabled: boolean): Promise<void> {
-    this.enabled = enabled;
+    this.enabled.set(enabled);
     if (!enabled) this.open = false;
   }
   async toggle(): Promise<void> {
-    if (this.enabled) this.open = !this.open;
+    if (this.enabled()) this.open = !this.open;
   }
 }
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { LocalKeys } from '../../config/storage-keys';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -7,12 +6,12 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
-import { HomePage } from '../home/home.page';
+import { loadHomePage } from '../page-loaders';
 
 /** The sign-in screen (first form: token sign-in only). */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -24,19 +23,19 @@ export class Login {
   private readonly localSettings = inject(LocalSettings);
   private readonly nav = inject(RootNav);
 
-  username = '';
-  password = '';
+  readonly username = signal('');
+  readonly password = signal('');
   readonly buttonText = signal('Sign In');
 
   async signin(): Promise<void> {
     this.buttonText.set('Signing In...');
     try {
-      const envelope = await this.api.loginV2(this.username, this.password);
+      const envelope = await this.api.loginV2(this.username(), this.password());
       if (envelope.IsSuccess !== true || typeof envelope.Token !== 'string') throw new Error('refused');
       await this.vault.saveToken(envelope.Token);
-      await this.vault.saveCredentials({ username: this.username, password: this.password });
+      await this.vault.saveCredentials({ username: this.username(), password: this.password() });
       this.localSettings.set(LocalKeys.isLoggedIn, 'true');
-      await this.nav.setRoot(HomePage);
+      await this.nav.setRoot(await loadHomePage());
     } catch {
       void this.notify.popError('Incorrect username or password, please try again');
       this.buttonText.set('Sign In');

@@ -1,0 +1,8 @@
+// Loaded on the first dialog, so the overlay components stay out of the first screen's scripts.
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+
+export { alertController, loadingController } from '@ionic/core/components';
+
+defineAlert();
+defineLoading();
