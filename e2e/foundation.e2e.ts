@@ -9,7 +9,7 @@ async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<string> 
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/Authentication/Teacher'));
   await page.getByRole('button', { name: 'Sign In' }).click();
   const body = (await (await answer).json()) as { Token?: string };
-  await expect(page.getByText('You are signed in.')).toBeVisible();
+  await expect(page.locator('page-home')).toBeVisible();
   return body.Token ?? '';
 }
 
@@ -23,7 +23,7 @@ test('the first start shows the sign-in screen titled "Orvane Connect - Teacher"
 test('with "isLoggedIn" set, start-up opens the dashboard', async ({ app }) => {
   await app.evaluate(() => localStorage.setItem('isLoggedIn', 'true'));
   await app.reload();
-  await expect(app.getByText('You are signed in.')).toBeVisible();
+  await expect(app.locator('page-home')).toBeVisible();
   await expect(app.getByText('Please enter your phone number and password below.')).toHaveCount(0);
 });
 
@@ -45,14 +45,36 @@ test('saved credentials and the token are nowhere in clear text; logout empties 
 
   const stored = await storedEverything(app);
   const everything = JSON.stringify(stored);
-  expect(stored.local).toEqual({ isLoggedIn: 'true' });
+  expect(stored.local['isLoggedIn']).toBe('true');
   expect(stored.databases['__vault']['entries']).toHaveLength(2);
   expect(stored.databases['__vault']['keys']).toEqual(['[CryptoKey extractable=false]']);
   for (const secret of [CLASS_TEACHER.password, token, CLASS_TEACHER.username]) expect(everything).not.toContain(secret);
 
-  // The sealed token still opens the token API after a restart.
+  // After a restart the sealed token still opens with the device's key, and only with it.
   await app.reload();
-  await expect(app.getByText('You are signed in.')).toBeVisible();
+  await expect(app.locator('h2.teacher')).toHaveText('Meera Iyer');
+  const opened = await app.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('__vault');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (store: string, key: string) =>
+      new Promise<any>((resolve) => {
+        const request = db.transaction(store).objectStore(store).get(key);
+        request.onsuccess = () => resolve(request.result);
+      });
+    const key = (await read('keys', 'main')) as CryptoKey;
+    const entry = (await read('entries', 'token')) as { iv: Uint8Array; data: ArrayBuffer };
+    db.close();
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode('token') },
+      key,
+      entry.data,
+    );
+    return new TextDecoder().decode(plain);
+  });
+  expect(opened).toBe(token);
 
   await app.getByRole('button', { name: 'Log out' }).click();
   await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');

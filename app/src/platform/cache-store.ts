@@ -18,16 +18,21 @@ const STORE = 'keyvalue';
 
 export class IndexedDbCacheStore extends CacheStore {
   private db: Promise<IDBDatabase> | null = null;
+  private opened: IDBDatabase | null = null;
+  private waiting = 0;
 
   constructor(private readonly factory: IDBFactory = indexedDB) {
     super();
   }
 
   private database(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(CACHE_STORE_NAME, [STORE], this.factory).catch((error: unknown) => {
-      this.db = null;
-      throw error;
-    });
+    this.db ??= openDatabase(CACHE_STORE_NAME, [STORE], this.factory).then(
+      (db) => (this.opened = db),
+      (error: unknown) => {
+        this.db = null;
+        throw error;
+      },
+    );
     return this.db;
   }
 
@@ -38,25 +43,43 @@ export class IndexedDbCacheStore extends CacheStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
-    const db = await this.database();
-    const transaction = db.transaction(STORE, 'readwrite');
-    // Structured clone stores a copy, so later changes to the caller's object do not leak in.
-    transaction.objectStore(STORE).put(value === undefined ? null : value, key);
-    await transactionDone(transaction);
+    const document = value === undefined ? null : value;
+    await this.write((store, copy) => store.put(copy ?? document, key), () => structuredClone(document));
   }
 
   async remove(key: string): Promise<void> {
-    const db = await this.database();
-    const transaction = db.transaction(STORE, 'readwrite');
-    transaction.objectStore(STORE).delete(key);
-    await transactionDone(transaction);
+    await this.write((store) => store.delete(key));
   }
 
   async clear(): Promise<void> {
-    const db = await this.database();
+    await this.write((store) => store.clear());
+  }
+
+  /**
+   * IndexedDB copies a document when it is put, so a write is issued at once while the store is open:
+   * a caller that changes its list right after set() cannot change what is stored. Writes that wait
+   * for the store to open take their copy first, and every write keeps the order it was issued in.
+   */
+  private write(operation: (store: IDBObjectStore, copy?: unknown) => unknown, copy?: () => unknown): Promise<void> {
+    if (this.opened && this.waiting === 0) return this.issue(this.opened, (store) => operation(store));
+    const copied = copy?.();
+    this.waiting++;
+    return this.database().then(
+      (db) => {
+        this.waiting--;
+        return this.issue(db, (store) => operation(store, copied));
+      },
+      (error: unknown) => {
+        this.waiting--;
+        throw error;
+      },
+    );
+  }
+
+  private issue(db: IDBDatabase, operation: (store: IDBObjectStore) => unknown): Promise<void> {
     const transaction = db.transaction(STORE, 'readwrite');
-    transaction.objectStore(STORE).clear();
-    await transactionDone(transaction);
+    operation(transaction.objectStore(STORE));
+    return transactionDone(transaction);
   }
 }
 

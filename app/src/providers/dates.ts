@@ -1,7 +1,7 @@
-import dayjs from 'dayjs';
-import advancedFormat from 'dayjs/plugin/advancedFormat';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
-import relativeTime from 'dayjs/plugin/relativeTime';
+import dayjs from 'dayjs/esm';
+import advancedFormat from 'dayjs/esm/plugin/advancedFormat';
+import customParseFormat from 'dayjs/esm/plugin/customParseFormat';
+import relativeTime from 'dayjs/esm/plugin/relativeTime';
 
 // The one date library of the app, with the plugins whose pattern letters the app uses.
 dayjs.extend(customParseFormat);
@@ -9,3 +9,4 @@ dayjs.extend(advancedFormat);
 dayjs.extend(relativeTime);
 
 export { dayjs };
+export type { Dayjs } from 'dayjs/esm';

@@ -1,17 +1,25 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { logInOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { LocalKeys } from '../../config/storage-keys';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { CacheStore } from '../../platform/cache-store';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
-import { loadHomePage } from '../page-loaders';
+import { loadHomePage, loadRegisterPage } from '../page-loaders';
+import { identityEntries } from './identity';
 
-/** The sign-in screen (first form: token sign-in only). */
+export const SIGN_IN = 'Sign In';
+export const SIGNING_IN = 'Signing In...';
+export const WRONG_CREDENTIALS = 'Incorrect username or password, please try again';
+
+/** The sign-in screen. */
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -21,24 +29,63 @@ export class Login {
   private readonly notify = inject(NotifyService);
   private readonly vault = inject(CredentialVault);
   private readonly localSettings = inject(LocalSettings);
+  private readonly cacheStore = inject(CacheStore);
   private readonly nav = inject(RootNav);
 
   readonly username = signal('');
   readonly password = signal('');
-  readonly buttonText = signal('Sign In');
+  readonly buttonText = signal(SIGN_IN);
+  readonly disabled = computed(() => this.buttonText() !== SIGN_IN || this.username() === '' || this.password() === '');
+
+  constructor() {
+    addIcons({ logInOutline });
+  }
 
   async signin(): Promise<void> {
-    this.buttonText.set('Signing In...');
+    this.buttonText.set(SIGNING_IN);
     try {
-      const envelope = await this.api.loginV2(this.username(), this.password());
-      if (envelope.IsSuccess !== true || typeof envelope.Token !== 'string') throw new Error('refused');
-      await this.vault.saveToken(envelope.Token);
-      await this.vault.saveCredentials({ username: this.username(), password: this.password() });
-      this.localSettings.set(LocalKeys.isLoggedIn, 'true');
-      await this.nav.setRoot(await loadHomePage());
-    } catch {
-      void this.notify.popError('Incorrect username or password, please try again');
-      this.buttonText.set('Sign In');
+      await this.signInAs(this.username(), this.password());
+    } finally {
+      if (this.buttonText() === SIGNING_IN) this.buttonText.set(SIGN_IN);
     }
+  }
+
+  private async signInAs(username: string, password: string): Promise<void> {
+    if (username.includes('+') || password.includes('+')) {
+      await this.notify.presentAlert('Error', "'+' character is not allowed.");
+      return;
+    }
+    let code: string;
+    let token: unknown;
+    try {
+      const [loginResult, envelope] = await Promise.all([this.api.login(username, password), this.api.loginV2(username, password)]);
+      code = loginResult.EmployeeUniqueCode;
+      token = envelope?.Token;
+    } catch {
+      await this.notify.popError(WRONG_CREDENTIALS);
+      return;
+    }
+    const profile = await this.api.verifyTeacherCode(code).catch(() => null);
+    if (!profile || profile.IsTeacher !== true) return;
+
+    this.api.schoolId = profile.SchoolMasterID;
+    this.localSettings.set(LocalKeys.code, code);
+    // Whatever the token sign-in gave is kept; an unusable token is renewed at the first authenticated call.
+    await this.vault.saveToken(typeof token === 'string' ? token : '');
+    await this.vault.saveCredentials({ username, password });
+    await Promise.all(identityEntries(profile, code).map(([key, value]) => this.cacheStore.set(key, value)));
+    try {
+      await this.api.checkSession();
+    } catch {
+      return;
+    }
+    await this.api.setDefaults();
+    this.localSettings.set(LocalKeys.isLoggedIn, 'true');
+    this.buttonText.set(SIGN_IN);
+    await this.nav.setRoot(await loadHomePage());
+  }
+
+  async openRegister(): Promise<void> {
+    await this.nav.push(await loadRegisterPage());
   }
 }

@@ -1,21 +1,10 @@
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
-import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
+import { Injectable } from '@angular/core';
+import { OrvaneSync } from './sync';
 
-/** The teacher data service: identity, cached school data and the legacy operations. */
+/**
+ * The teacher data service, one shared instance: the identity and school session, the school data
+ * endpoints, the attachment transfers, and the offline cache with its synchronisation passes.
+ * Each concern lives in its own file, one layer of this class.
+ */
 @Injectable({ providedIn: 'root' })
-export class OrvaneApi {
-  private readonly transport = inject(HttpInterceptor);
-
-  /** The token sign-in; the whole envelope, unchecked. */
-  async loginV2(username: string, password: string): Promise<ApiEnvelopeV2> {
-    const response = await firstValueFrom(
-      this.transport.postJsonSuperWithoutCheckV2<ApiEnvelopeV2>('Authentication/Teacher', {
-        UserName: username,
-        Password: password,
-      }),
-    );
-    return response.body;
-  }
-}
+export class OrvaneApi extends OrvaneSync {}

@@ -1,0 +1,96 @@
+import { HttpEvent, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { Observable, filter, lastValueFrom, map, tap } from 'rxjs';
+import { ApiEnvelope, LegacyResponse, parseJsonBody } from '../http-interceptor/api-envelope';
+import { OrvaneEndpoints } from './endpoints';
+import { AttachmentReceipt, Id } from './records';
+import { path } from './state';
+
+export type UploadResponse = LegacyResponse<ApiEnvelope<AttachmentReceipt | null>>;
+
+/** The extension with its dot: "." and the text after the last "." (the whole name when there is none). */
+export function fileTypeOf(name: string): string {
+  return '.' + name.slice(name.lastIndexOf('.') + 1);
+}
+
+/** The Base64 content of a data address: the part after its first comma. */
+export function base64Of(dataUrl: string): string {
+  return dataUrl.slice(dataUrl.indexOf(',') + 1);
+}
+
+function percentOf(loaded: number, total: number | undefined): number {
+  return total ? Math.round((100 * loaded) / total) : 0;
+}
+
+/** Uploads and removals of the files that homework and circulars carry. */
+export class OrvaneAttachments extends OrvaneEndpoints {
+  /** Uploads a homework attachment, showing its progress in the shared loader. */
+  uploadAttachment(classId: Id, subjectGroupId: Id, originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
+    return this.upload(
+      path`StudentResult.Teacher.svc/SaveAttachment/${this.sessionId}/${this.schoolId}/${classId}/${subjectGroupId}`,
+      originalName,
+      fileType,
+      base64,
+    );
+  }
+
+  /** Uploads a circular attachment, showing its progress in the shared loader. */
+  uploadAttachmentCircular(originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
+    return this.upload(path`StudentResult.Circular.svc/SaveAttachment/${this.sessionId}/${this.schoolId}`, originalName, fileType, base64);
+  }
+
+  /** Removes a homework attachment; note the subject comes before the class here but after it in the path. */
+  deleteFile(originalName: string, uniqueName: string, subjectId: Id, classId: Id): Promise<LegacyResponse<ApiEnvelope>> {
+    return lastValueFrom(
+      this.transport.postJson<ApiEnvelope>(
+        path`StudentResult.Teacher.svc/DeleteAttachment/${this.sessionId}/${this.schoolId}/${classId}/${subjectId}`,
+        { AttachmentOriginalName: originalName, AttachmentUniqueName: uniqueName },
+      ),
+    );
+  }
+
+  deleteFileCircular(uniqueName: string): Promise<LegacyResponse<ApiEnvelope>> {
+    return lastValueFrom(
+      this.transport.postJson<ApiEnvelope>(path`StudentResult.Circular.svc/DeleteAttachment/${this.sessionId}/${this.schoolId}`, {
+        AttachmentUniqueName: uniqueName,
+      }),
+    );
+  }
+
+  private async upload(address: string, originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
+    await this.notify.showLoader();
+    try {
+      const events: Observable<HttpEvent<string>> = this.http.post(
+        this.transport.getFullUrl(address),
+        JSON.stringify({ AttachmentOriginalName: originalName, AttachmentFileType: fileType, AttachmentURL: base64 }),
+        {
+          headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
+          reportProgress: true,
+          observe: 'events',
+          responseType: 'text',
+        },
+      );
+      return await lastValueFrom(
+        events.pipe(
+          tap((event) => this.reportProgress(event)),
+          filter((event): event is HttpResponse<string> => event instanceof HttpResponse),
+          map((response) => ({
+            status: response.status,
+            body: parseJsonBody(response.status, response.body) as UploadResponse['body'],
+          })),
+        ),
+      );
+    } finally {
+      await this.notify.hideLoader();
+    }
+  }
+
+  private reportProgress(event: HttpEvent<string>): void {
+    if (event.type === HttpEventType.UploadProgress) {
+      const text = `Uploading ${percentOf(event.loaded, event.total)}%`;
+      this.notify.loader?.setMessage(text);
+      this.console.log(text);
+    } else if (event.type === HttpEventType.DownloadProgress) {
+      this.console.log(`Downloading ${percentOf(event.loaded, event.total)}%`);
+    }
+  }
+}

@@ -1,0 +1,195 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom, timeout } from 'rxjs';
+import { CollectionKeys } from '../../config/storage-keys';
+import { ApiEnvelope, isEnvelope } from '../http-interceptor/api-envelope';
+import { OrvaneIdentity } from './identity';
+import { ownList } from './merge';
+import {
+  AttendanceByStudent,
+  AttendanceEntry,
+  AttendanceRequest,
+  AttendanceTagRecord,
+  AttendanceTags,
+  CircularRequest,
+  GalleryFolder,
+  HolidayRecord,
+  HomeworkRecord,
+  Id,
+  NoticeItem,
+  StudentRecord,
+  SubjectAssignment,
+} from './records';
+import { RECORD_RULES, isRecord, recordList } from './response-checks';
+import { path } from './state';
+
+/** How long the reachability probe waits before it counts the server as unreachable. */
+export const CHECK_HOST_TIME_LIMIT_MS = 5000;
+export const NO_NETWORK = 'No Network';
+export const NOT_CONNECTED = 'Not Connected to Internet';
+
+function reachable(status: number): boolean {
+  return (status >= 200 && status <= 299) || status === 304;
+}
+
+/** The school data reads and the teacher's writes. */
+export class OrvaneEndpoints extends OrvaneIdentity {
+  /** Whether the legacy server answers a HEAD probe within the time limit. */
+  async checkHost(): Promise<boolean> {
+    // API ends in "/", so the probe has two slashes before the question mark.
+    const address = this.config.API + '/?rand=' + Math.random();
+    try {
+      const response = await firstValueFrom(
+        this.http.head(address, { observe: 'response', responseType: 'text' }).pipe(timeout(CHECK_HOST_TIME_LIMIT_MS)),
+      );
+      return reachable(response.status);
+    } catch (failure) {
+      // The client counts 304 among the failures.
+      return failure instanceof HttpErrorResponse && reachable(failure.status);
+    }
+  }
+
+  /** Events since the date (YYYYMMDDHHmmss), oldest first. */
+  getEvents(date: string): Promise<NoticeItem[]> {
+    return this.readData(path`StudentResult.Events.svc/GetEventsAll/${this.schoolId}/${date}`, (data) =>
+      recordList<NoticeItem>('getEvents', data, RECORD_RULES.notice),
+    );
+  }
+
+  /** News since the date (YYYYMMDDHHmmss), oldest first. */
+  getNews(date: string): Promise<NoticeItem[]> {
+    return this.readData(path`StudentResult.News.svc/GetNewsAll/${this.schoolId}/${date}`, (data) =>
+      recordList<NoticeItem>('getNews', data, RECORD_RULES.notice),
+    );
+  }
+
+  /** Circulars since the date (YYYYMMDDHHmmss), oldest first. */
+  getCirculars(date: string): Promise<NoticeItem[]> {
+    return this.readData(path`StudentResult.Circular.svc/GetCircularAll/${this.schoolId}/${date}/${this.employeeId}`, (data) =>
+      recordList<NoticeItem>('getCirculars', data, RECORD_RULES.notice),
+    );
+  }
+
+  /** The class register since the day (YYYY-MM-DD). */
+  getAttendance(date: string): Promise<AttendanceEntry[]> {
+    return this.readData(path`StudentResult.Teacher.svc/GetAttendance/${this.schoolId}/${this.employeeId}/${date}`, (data) =>
+      recordList<AttendanceEntry>('getAttendance', data, RECORD_RULES.attendance),
+    );
+  }
+
+  getClassTeacherStudents(): Promise<StudentRecord[]> {
+    return this.readData(path`StudentResult.Teacher.svc/GetClassTeacherStudent/${this.schoolId}/${this.employeeId}`, (data) =>
+      recordList<StudentRecord>('getClassTeacherStudents', data, RECORD_RULES.student),
+    );
+  }
+
+  getAssignedSubjects(): Promise<SubjectAssignment[]> {
+    return this.readData(path`StudentResult.Teacher.svc/GetAssignedSubjects/${this.schoolId}/${this.employeeId}`, (data) =>
+      recordList<SubjectAssignment>('getAssignedSubjects', data),
+    );
+  }
+
+  /** Homework since the date (YYYYMMDDHHmmss). */
+  getHomework(date: string): Promise<HomeworkRecord[]> {
+    return this.readData(path`StudentResult.Teacher.svc/GetHomeWork/${this.schoolId}/${this.employeeId}/${date}`, (data) =>
+      recordList<HomeworkRecord>('getHomework', data, RECORD_RULES.homework),
+    );
+  }
+
+  /** Every student the teacher teaches. */
+  getTeacherStudent(): Promise<StudentRecord[]> {
+    return this.readData(path`StudentResult.Teacher.svc/GetTeacherStudent/${this.schoolId}/${this.employeeId}`, (data) =>
+      recordList<StudentRecord>('getTeacherStudent', data, RECORD_RULES.student),
+    );
+  }
+
+  /** Attendance of every student taught, since the day (YYYY-MM-DD). */
+  getAttendanceStudents(date: string): Promise<AttendanceEntry[]> {
+    return this.readData(path`StudentResult.Teacher.svc/GetTeacherAttendance/${this.schoolId}/${this.employeeId}/${date}`, (data) =>
+      recordList<AttendanceEntry>('getAttendanceStudents', data, RECORD_RULES.attendance),
+    );
+  }
+
+  /** Albums since the date (YYYYMMDDHHmmss). */
+  getGallery(date: string): Promise<GalleryFolder[]> {
+    return this.readData(path`StudentResult.Gallery.svc/GetGalleryV2/${this.schoolId}/${date}`, (data) =>
+      recordList<GalleryFolder>('getGallery', data, RECORD_RULES.gallery),
+    );
+  }
+
+  getHolidays(): Promise<HolidayRecord[]> {
+    return this.readData(path`StudentResult.Admin.svc/GetHolidays/${this.schoolId}/${this.sessionId}`, (data) =>
+      recordList<HolidayRecord>('getHolidays', data),
+    );
+  }
+
+  /** The school's tags keyed by the tag in lower case; a later tag differing only in case wins. */
+  getAttendanceTags(): Promise<AttendanceTags> {
+    return this.readData(path`StudentResult.Attendance.svc/GetAttendanceTags/${this.schoolId}`, (data) =>
+      Object.fromEntries(
+        recordList<AttendanceTagRecord>('getAttendanceTags', data, RECORD_RULES.attendanceTag).map((record) => [
+          record.AttendanceTag.toLowerCase(),
+          record,
+        ]),
+      ),
+    );
+  }
+
+  /** The cached list of every student taught; asks the server only while none is cached. */
+  async getTeacherStudentFast(): Promise<StudentRecord[]> {
+    const cached = await this.cache.get<unknown>(CollectionKeys.allStudents);
+    return Array.isArray(cached) ? (cached as StudentRecord[]) : this.getTeacherStudent();
+  }
+
+  /**
+   * One student's cached attendance in one month (0 for January), keyed by the day of the month;
+   * the last entry of a day wins. The year takes no part.
+   */
+  async getAttendanceByMonth(month: number, year: number, studentId: Id): Promise<Record<string, AttendanceEntry>> {
+    const map = await this.cache.get<AttendanceByStudent>(CollectionKeys.attendanceStudents);
+    const entries = isRecord(map) ? (ownList(map, String(studentId)) ?? []) : [];
+    const days = new Map<string, AttendanceEntry>();
+    for (const entry of entries) {
+      if (typeof entry?.AttendanceDate !== 'string') continue;
+      const [entryMonth, day] = entry.AttendanceDate.split('/');
+      if (day !== undefined && Number(entryMonth) === month + 1) days.set(day, entry);
+    }
+    return Object.fromEntries(days);
+  }
+
+  /** Sends the class's marks; the envelope's IsSucess. Offline it sends nothing and fails. */
+  async markAttendance(request: AttendanceRequest): Promise<boolean> {
+    if (!(await this.checkHost())) {
+      void this.notify.popError(NOT_CONNECTED);
+      throw new Error(NO_NETWORK);
+    }
+    const response = await firstValueFrom(
+      this.transport.postNew<ApiEnvelope>(path`StudentResult.Teacher.svc/CreateAttendanceV1/${this.schoolId}`, request),
+    );
+    return isEnvelope(response.body) && response.body.IsSucess === true;
+  }
+
+  /** Sends a circular; the envelope's IsSucess. Offline it sends nothing and fails. */
+  async createCircular(circular: CircularRequest): Promise<boolean> {
+    if (!(await this.checkHost())) {
+      void this.notify.popError(NO_NETWORK);
+      throw new Error(NO_NETWORK);
+    }
+    const response = await firstValueFrom(
+      this.transport.postJsonSuper<ApiEnvelope>(path`StudentResult.Circular.svc/CreateCircular/${this.schoolId}`, circular),
+    );
+    return isEnvelope(response.body) && response.body.IsSucess === true;
+  }
+
+  /** Deletes a homework; the whole envelope, whose IsSucess the caller reads. */
+  async deleteHomework(HomeWorkID: Id, modifiedDate: string): Promise<ApiEnvelope> {
+    const response = await firstValueFrom(
+      this.transport.postJsonSuper<ApiEnvelope>('StudentResult.Teacher.svc/DeleteHomeworkV2', {
+        HomeworkMasterID: HomeWorkID,
+        SchoolMasterID: this.schoolId,
+        SessionsMasterID: this.sessionId,
+        ModifiedDate: modifiedDate,
+      }),
+    );
+    return response.body;
+  }
+}

@@ -1,0 +1,187 @@
+import type { AttendanceByDay, AttendanceByStudent, AttendanceEntry } from './records';
+
+/**
+ * The folding rules of the synchronisation. Each works in place on the list or map it is given,
+ * indexing the cached records by key once, so a merge is linear in cached plus incoming records.
+ */
+
+type Loose = Record<string, unknown>;
+
+/** Keys are compared loosely: the text 12 and the number 12 are one key. */
+export function keyText(value: unknown): string {
+  return String(value);
+}
+
+/** A record is withdrawn when its IsDeleted is the text "True". */
+export function isWithdrawn(level: unknown): boolean {
+  return typeof level === 'object' && level !== null && (level as Loose)['IsDeleted'] === 'True';
+}
+
+/** The day key of an attendance date: the text before its first blank. */
+export function dayKeyOf(attendanceDate: unknown): string {
+  const text = String(attendanceDate);
+  const blank = text.indexOf(' ');
+  return blank < 0 ? text : text.slice(0, blank);
+}
+
+/** The list under a key of a JSON map, ignoring inherited names such as "constructor". */
+export function ownList<T>(map: Record<string, T[]>, key: string): T[] | undefined {
+  if (!Object.hasOwn(map, key)) return undefined;
+  const value = map[key];
+  return Array.isArray(value) ? value : undefined;
+}
+
+function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
+  // defineProperty, so a key such as "__proto__" becomes an ordinary entry.
+  Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** Groups a list into a map of lists, each in the order received. */
+export function groupBy<T>(list: readonly T[], keyOf: (record: T) => string): Record<string, T[]> {
+  const groups: Record<string, T[]> = {};
+  for (const record of list) {
+    const key = keyOf(record);
+    const group = ownList(groups, key);
+    if (group) group.push(record);
+    else setOwn(groups, key, [record]);
+  }
+  return groups;
+}
+
+function addTo<T>(index: Map<string, T[]>, key: string, record: T): void {
+  const list = index.get(key);
+  if (list) list.push(record);
+  else index.set(key, [record]);
+}
+
+function removeAll<T>(list: T[], removed: Set<T>): void {
+  let kept = 0;
+  for (const record of list) if (!removed.has(record)) list[kept++] = record;
+  list.length = kept;
+}
+
+function mergeByKey<T extends object>(
+  cached: T[],
+  incoming: readonly T[],
+  key: string,
+  nested: string | undefined,
+  firstOnly: boolean,
+): void {
+  const levelOf = (record: T): Loose | undefined => {
+    const level = nested === undefined ? record : (record as Loose)[nested];
+    return typeof level === 'object' && level !== null ? (level as Loose) : undefined;
+  };
+  const keyOf = (record: T) => keyText(levelOf(record)?.[key]);
+
+  const index = new Map<string, T[]>();
+  for (const record of cached) addTo(index, keyOf(record), record);
+  const removed = new Set<T>();
+
+  for (const record of incoming) {
+    const recordKey = keyOf(record);
+    const withdrawn = isWithdrawn(levelOf(record));
+    const matches = index.get(recordKey);
+    if (matches && matches.length > 0) {
+      const targets = firstOnly ? matches.slice(0, 1) : matches;
+      if (withdrawn) {
+        for (const target of targets) removed.add(target);
+        if (firstOnly) matches.shift();
+        else index.delete(recordKey);
+      } else {
+        for (const target of targets) Object.assign(target, record);
+      }
+    } else if (!withdrawn) {
+      const copy = { ...record };
+      cached.push(copy);
+      index.set(recordKey, [copy]);
+    }
+  }
+  if (removed.size > 0) removeAll(cached, removed);
+}
+
+/**
+ * Folds incoming records into the cached list: a match is overwritten field by field, or removed
+ * when the incoming record is withdrawn; a new record is appended unless withdrawn. With a nested
+ * name, the key and the withdrawal flag are read from that object of each record.
+ */
+export function updateAndConcat<T extends object>(cached: T[], incoming: readonly T[], key: string, nested?: string): void {
+  mergeByKey(cached, incoming, key, nested, false);
+}
+
+/** As updateAndConcat with a top-level key, but only the first cached match is touched. */
+export function updateAndConcatGallery<T extends object>(cached: T[], incoming: readonly T[], key: string): void {
+  mergeByKey(cached, incoming, key, undefined, true);
+}
+
+/** For lists kept newest first while the server sends oldest first: new records come in front. */
+export function mergeNewestFirst<T extends object>(cached: T[], incoming: readonly T[], key: string): void {
+  cached.reverse();
+  updateAndConcat(cached, incoming, key);
+  cached.reverse();
+}
+
+/**
+ * Folds attendance into the per-student map: an unchanged entry (empty ModifiedDate) is appended,
+ * a changed one overwrites every stored entry of that student with the identical AttendanceDate.
+ */
+export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: readonly AttendanceEntry[]): void {
+  const dayIndexes = new Map<string, Map<string, AttendanceEntry[]>>();
+  const dayIndex = (student: string, list: AttendanceEntry[]) => {
+    let index = dayIndexes.get(student);
+    if (!index) {
+      index = new Map();
+      for (const entry of list) addTo(index, String(entry.AttendanceDate), entry);
+      dayIndexes.set(student, index);
+    }
+    return index;
+  };
+
+  for (const entry of incoming) {
+    const student = keyText(entry.AdmissionNo);
+    let list: AttendanceEntry[] | undefined = ownList(map, student);
+    if (entry.ModifiedDate === '') {
+      if (!list) {
+        list = [];
+        setOwn(map, student, list);
+      }
+      const copy = { ...entry };
+      list.push(copy);
+      const index = dayIndexes.get(student);
+      if (index) addTo(index, String(copy.AttendanceDate), copy);
+    } else if (list) {
+      for (const stored of dayIndex(student, list).get(String(entry.AttendanceDate)) ?? []) Object.assign(stored, entry);
+    }
+  }
+}
+
+/**
+ * Folds attendance into the class register by day: an entry overwrites the stored entries of its
+ * student on its day, or is appended to that day's list.
+ */
+export function mergeClassRegister(map: AttendanceByDay, incoming: readonly AttendanceEntry[]): void {
+  const studentIndexes = new Map<string, Map<string, AttendanceEntry[]>>();
+  for (const entry of incoming) {
+    const day = dayKeyOf(entry.AttendanceDate);
+    let list: AttendanceEntry[] | undefined = ownList(map, day);
+    if (!list || list.length === 0) {
+      list = [];
+      setOwn(map, day, list);
+      studentIndexes.set(day, new Map());
+    }
+    let index = studentIndexes.get(day);
+    if (!index) {
+      index = new Map();
+      for (const stored of list) addTo(index, keyText(stored.AdmissionNo), stored);
+      studentIndexes.set(day, index);
+    }
+    const student = keyText(entry.AdmissionNo);
+    const matches = index.get(student);
+    if (matches && matches.length > 0) {
+      for (const stored of matches) Object.assign(stored, entry);
+    } else {
+      const copy = { ...entry };
+      list.push(copy);
+      addTo(index, student, copy);
+    }
+  }
+}

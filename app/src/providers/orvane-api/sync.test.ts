@@ -1,0 +1,494 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { CollectionKeys } from '../../config/storage-keys';
+import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { EventBus, Topic } from '../event-bus/event-bus.service';
+import { CHECK_HOST_TIME_LIMIT_MS } from './endpoints';
+import { OrvaneApi } from './orvane-api.service';
+import { REJECTED_BY_SYNC } from './sync';
+import { Answer, TestingSchool } from './testing-school';
+
+const BASE = 'http://school.test/erpmobileapis/parentapp/';
+const NOW = new Date(2024, 2, 20, 9, 30, 0);
+const NOW_STORED = '20240320093000';
+const SYNC_DATE = '20240315103000';
+const SESSION_START = '20230401000000';
+
+type Id = string | number;
+const notice = (Itemid: Id, IsDeleted = 'False', Title = `notice ${Itemid}`) => ({ Itemid, IsDeleted, Title });
+const student = (AdmissionNo: Id) => ({ AdmissionNo, StudentName: `student ${AdmissionNo}` });
+const mark = (AdmissionNo: Id, day: string, AttendanceTag = 'P', ModifiedDate = '') => ({
+  AdmissionNo,
+  AttendanceDate: `${day} 12:00:00 AM`,
+  AttendanceTag,
+  ModifiedDate,
+});
+const homework = (HomeWorkID: Id, IsDeleted = 'False') => ({
+  SubjectName: 'Maths',
+  HomeWorkDetail: { HomeWorkID, IsDeleted, TopicName: `topic ${HomeWorkID}` },
+});
+const tag = (AttendanceTag: string) => ({ AttendanceTag, AttendanceStatusID: AttendanceTag, AttendanceStatusName: AttendanceTag });
+const subject = { ClassMasterID: 1, SectionMasterID: 2, SubjectName: 'Maths', SubjectMasterGroupID: 9 };
+const holiday = { ClassMasterID: 1, FromDate: '3/25/2024 12:00:00 AM', TODate: '3/26/2024 12:00:00 AM' };
+const menuEntry = { MenuItemName: 'Attendance', MenuItemIcon: 'attendance', ExternalLink: '' };
+const bannerLink = { ImagePath: 'b.jpg', ActionLink: '', StartDate: '3/1/2024 12:00:00 AM', EndDate: '3/30/2024 12:00:00 AM' };
+
+/** The fifteen reads of a full pass, in the order the pass numbers them. */
+const FULL_PASS = [
+  'GetEventsAll',
+  'GetNewsAll',
+  'GetCircularAll',
+  'GetAttendance',
+  'GetClassTeacherStudent',
+  'GetAssignedSubjects',
+  'GetTeacherStudent',
+  'GetHomeWork',
+  'GetTeacherAttendance',
+  'GetGalleryV2',
+  'GetHolidays',
+  'GetTeacherMenu',
+  'GetAdvertisementV2',
+  'GetAttendanceTags',
+  'GetSchoolDetail',
+];
+const NOT_IN_FAST_PASS = ['GetTeacherStudent', 'GetTeacherMenu', 'GetSchoolDetail'];
+const FAST_PASS = FULL_PASS.filter((operation) => !NOT_IN_FAST_PASS.includes(operation));
+const nothingFrom = (operations: string[]) => Object.fromEntries(operations.map((operation) => [operation, []]));
+
+const FIRST_ANSWERS: Record<string, unknown> = {
+  GetEventsAll: [notice(1), notice(2, 'True'), notice(3)],
+  GetNewsAll: [notice(10), notice(11)],
+  GetCircularAll: [notice(20)],
+  GetAttendance: [mark('A1', '3/18/2024'), mark('A2', '3/18/2024'), mark('A1', '3/19/2024', 'A')],
+  GetClassTeacherStudent: [student('A1'), student('A2')],
+  GetAssignedSubjects: [subject],
+  GetTeacherStudent: [student('A1'), student('A2'), student('B7')],
+  GetHomeWork: [homework(1), homework(2, 'True')],
+  GetTeacherAttendance: [mark('A1', '3/18/2024'), mark('B7', '3/18/2024'), mark('A1', '3/19/2024', 'A')],
+  GetGalleryV2: [{ FolderName: 'Sports_Day', IsDeleted: 'False', GalleryImages: [] }],
+  GetHolidays: [holiday],
+  GetTeacherMenu: [menuEntry],
+  GetAdvertisementV2: [bannerLink],
+  GetAttendanceTags: [tag('P'), tag('A')],
+  GetSchoolDetail: [{ SchoolWebsite: 'https://school.test' }, { SchoolWebsite: 'second' }],
+};
+
+const FIRST_RESULT: Record<string, unknown> = {
+  getEvents: [notice(3), notice(1)],
+  getNews: [notice(11), notice(10)],
+  getCirculars: [notice(20)],
+  getAttendance: {
+    '3/18/2024': [mark('A1', '3/18/2024'), mark('A2', '3/18/2024')],
+    '3/19/2024': [mark('A1', '3/19/2024', 'A')],
+  },
+  getClassTeacherStudents: [student('A1'), student('A2')],
+  getAssignedSubjects: [subject],
+  getTeacherStudent: [student('A1'), student('A2'), student('B7')],
+  getHomework: [homework(1)],
+  getAttendanceStudents: {
+    A1: [mark('A1', '3/18/2024'), mark('A1', '3/19/2024', 'A')],
+    B7: [mark('B7', '3/18/2024')],
+  },
+  getGallery: [{ FolderName: 'Sports_Day', IsDeleted: 'False', GalleryImages: [] }],
+  getHolidays: [holiday],
+  getMenu: [menuEntry],
+  getBanners: [bannerLink],
+  getAttendanceTags: { p: tag('P'), a: tag('A') },
+  getSchoolDetails: { SchoolWebsite: 'https://school.test' },
+};
+
+const CACHED: Record<string, unknown> = {
+  getEvents: [notice(2), notice(1)],
+  getNews: [notice(11), notice(10)],
+  getCirculars: [notice(20)],
+  getAttendance: { '3/18/2024': [mark('A1', '3/18/2024')] },
+  getClassTeacherStudents: [student('A1')],
+  getAssignedSubjects: [subject],
+  getTeacherStudent: [student('A1'), student('B7')],
+  getHomework: [homework(1)],
+  getAttendanceStudents: { A1: [mark('A1', '3/18/2024')] },
+  getGallery: [{ FolderName: 'Fair', GalleryImages: [] }],
+  getHolidays: [holiday],
+  getMenu: [menuEntry],
+  getBanners: [bannerLink],
+  getAttendanceTags: { p: tag('P') },
+  getSchoolDetails: { SchoolWebsite: 'https://school.test' },
+};
+
+/** The in-memory field of each cached collection. */
+const FIELDS = {
+  events: 'getEvents',
+  news: 'getNews',
+  circulars: 'getCirculars',
+  students: 'getClassTeacherStudents',
+  subjects: 'getAssignedSubjects',
+  allStudents: 'getTeacherStudent',
+  homework: 'getHomework',
+  gallery: 'getGallery',
+  menu: 'getMenu',
+  banners: 'getBanners',
+  attendanceTags: 'getAttendanceTags',
+  schoolDetails: 'getSchoolDetails',
+} as const;
+
+describe('OrvaneApi synchronisation', () => {
+  let doubles: Doubles;
+  let api: OrvaneApi;
+  let backend: HttpTestingController;
+  let school: TestingSchool;
+  let topics: Topic[];
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(NOW);
+    doubles = setUpDoubles();
+    api = TestBed.inject(OrvaneApi);
+    backend = TestBed.inject(HttpTestingController);
+    school = new TestingSchool(backend);
+    Object.assign(api, { schoolId: 5, employeeId: 77, sessionId: 3, startDate: SESSION_START });
+    topics = [];
+    const bus = TestBed.inject(EventBus);
+    for (const topic of ['api:syncing', 'synced', 'api:offline', 'attendance:updated'] as Topic[]) {
+      bus.subscribe(topic, () => topics.push(topic));
+    }
+  });
+  afterEach(() => {
+    backend.verify();
+    vi.useRealTimers();
+  });
+
+  const setting = (key: string) => doubles.localSettings.get(key);
+  const alerts = () => doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader]);
+  const COLLECTION_KEYS: string[] = Object.values(CollectionKeys);
+  function storedCollections(): Record<string, unknown> {
+    return Object.fromEntries([...doubles.cacheStore.values].filter(([key]) => COLLECTION_KEYS.includes(key)));
+  }
+  function inMemory(): Record<string, unknown> {
+    return Object.fromEntries(Object.entries(FIELDS).map(([field, key]) => [key, api[field as keyof typeof FIELDS]]));
+  }
+  function seed(documents: Record<string, unknown>, syncDate: string | null = SYNC_DATE): void {
+    for (const [key, value] of Object.entries(documents)) doubles.cacheStore.values.set(key, structuredClone(value));
+    if (syncDate) doubles.localSettings.set('syncDate', syncDate);
+  }
+
+  describe('first pass', () => {
+    it('replaces every collection, signs in, records the moment and announces "synced" once', async () => {
+      school.serveData(FIRST_ANSWERS);
+      await school.serve(api.sync());
+
+      expect(school.operations.sort()).toEqual([...FULL_PASS].sort());
+      expect(storedCollections()).toEqual(FIRST_RESULT);
+      const { getAttendance, getAttendanceStudents, getHolidays, ...inFields } = FIRST_RESULT;
+      expect(inMemory()).toEqual(inFields);
+      expect(setting('isLoggedIn')).toBe('true');
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      expect([api.firstSync, api.isSyncing]).toEqual([false, false]);
+      expect(topics).toEqual(['synced']);
+      expect(doubles.dialogs.loadings.map((loading) => loading.message)).toEqual(['Please wait...']);
+      expect(doubles.dialogs.openLoadings).toEqual([]);
+    });
+
+    it('keeps the attendance tags it had when the school sends none', async () => {
+      api.attendanceTags = { p: tag('P') as never };
+      school.serveData({ ...FIRST_ANSWERS, GetAttendanceTags: [] });
+      await school.serve(api.sync());
+      expect(api.attendanceTags).toEqual({ p: tag('P') });
+      expect(doubles.cacheStore.values.has('getAttendanceTags')).toBe(false);
+    });
+
+    it.each(
+      FULL_PASS.flatMap((operation, index) => [
+        [index, operation, 'fails with status 500', { status: 500 } as Answer],
+        [index, operation, 'answers null', { data: null } as Answer],
+      ]),
+    )('when request %i (%s) %s, nothing is written and the next sync starts again', async (_index, operation, _how, answer) => {
+      school.serveData(FIRST_ANSWERS).answers.set(operation, answer);
+      await school.serve(api.sync());
+
+      expect(storedCollections()).toEqual({});
+      expect([setting('syncDate'), setting('isLoggedIn')]).toEqual([null, null]);
+      expect(alerts()).toEqual([['Error', 'Kindly resync later...']]);
+      expect([api.firstSync, api.isSyncing]).toEqual([true, false]);
+      expect([api.events, api.students, api.menu, api.schoolDetails]).toEqual([[], [], [], {}]);
+      expect(doubles.dialogs.openLoadings).toEqual([]);
+      expect(topics).toEqual([]);
+
+      school.serveData(FIRST_ANSWERS);
+      await school.serve(api.sync());
+      expect(school.urlOf('GetEventsAll')).toBe(BASE + `StudentResult.Events.svc/GetEventsAll/5/${SESSION_START}`);
+      expect(storedCollections()).toEqual(FIRST_RESULT);
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      expect(topics).toEqual(['synced']);
+    });
+
+    it.each<[string, string, Answer]>([
+      ['GetNewsAll', 'an object instead of a list', { data: { Itemid: 1 } }],
+      ['GetNewsAll', 'a notice without Itemid', { data: [notice(1), { Title: 'no key' }] }],
+      ['GetHomeWork', 'homework without HomeWorkID', { data: [{ SubjectName: 'Maths', HomeWorkDetail: { TopicName: 'x' } }] }],
+      ['GetHomeWork', 'homework without its detail', { data: [{ SubjectName: 'Maths' }] }],
+      ['GetTeacherAttendance', 'attendance without a date', { data: [{ AdmissionNo: 'A1', AttendanceTag: 'P' }] }],
+      ['GetAttendance', 'attendance without a student', { data: [{ AttendanceDate: '3/18/2024 12:00:00 AM' }] }],
+      ['GetGalleryV2', 'an album without FolderName', { data: [{ GalleryImages: [] }] }],
+      ['GetAttendanceTags', 'a tag record without its tag', { data: [{ AttendanceStatusID: 1 }] }],
+      ['GetClassTeacherStudent', 'a list holding null', { data: [null] }],
+      ['GetSchoolDetail', 'a text', { data: 'none' }],
+      ['GetTeacherMenu', 'a body that is no envelope', { body: '[]' }],
+    ])('a %s answer with %s fails the pass like a failed request', async (operation, _shape, answer) => {
+      school.serveData(FIRST_ANSWERS).answers.set(operation, answer);
+      await school.serve(api.sync());
+      expect(storedCollections()).toEqual({});
+      expect(setting('syncDate')).toBeNull();
+      expect(alerts()).toEqual([['Error', 'Kindly resync later...']]);
+      expect(api.isSyncing).toBe(false);
+    });
+  });
+
+  describe('incremental full pass', () => {
+    it('keeps what was cached when nothing changed, and does not ask for the cached student list', async () => {
+      seed(CACHED);
+      school.serveData(nothingFrom(FULL_PASS.filter((operation) => operation !== 'GetTeacherStudent')));
+      await school.serve(api.sync());
+
+      expect(school.operations).not.toContain('GetTeacherStudent');
+      expect(storedCollections()).toEqual(CACHED);
+      const { getAttendance, getAttendanceStudents, getHolidays, ...inFields } = CACHED;
+      expect(inMemory()).toEqual(inFields);
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      expect(setting('isLoggedIn')).toBe('true');
+      expect(api.firstSync).toBe(false);
+      expect(topics).toEqual(['synced']);
+    });
+
+    it('folds changes in by the merge rules and leaves the class register announcement to the fast pass', async () => {
+      seed(CACHED);
+      school.serveData({
+        ...nothingFrom(FULL_PASS),
+        GetNewsAll: [notice(10, 'False', 'changed'), notice(11, 'True'), notice(12)],
+        GetHomeWork: [homework(1, 'True'), homework(3)],
+        GetClassTeacherStudent: [student('A1'), student('A2')],
+        GetAttendance: [mark('A1', '3/18/2024', 'A', '3/18/2024 10:00:00 AM'), mark('A2', '3/19/2024')],
+        GetTeacherAttendance: [mark('A1', '3/19/2024')],
+        GetTeacherMenu: [{ ...menuEntry, MenuItemName: 'Homework' }],
+      });
+      await school.serve(api.sync());
+
+      expect(api.news).toEqual([notice(12), notice(10, 'False', 'changed')]);
+      expect(api.homework).toEqual([homework(3)]);
+      expect(api.students).toEqual([student('A1'), student('A2')]);
+      expect(api.menu).toEqual([{ ...menuEntry, MenuItemName: 'Homework' }]);
+      expect(storedCollections()).toEqual({
+        ...CACHED,
+        getNews: api.news,
+        getHomework: api.homework,
+        getClassTeacherStudents: api.students,
+        getMenu: api.menu,
+        getAttendance: {
+          '3/18/2024': [mark('A1', '3/18/2024', 'A', '3/18/2024 10:00:00 AM')],
+          '3/19/2024': [mark('A2', '3/19/2024')],
+        },
+        getAttendanceStudents: { A1: [mark('A1', '3/18/2024'), mark('A1', '3/19/2024')] },
+      });
+      expect(topics).toEqual(['synced']);
+    });
+  });
+
+  describe('fast pass', () => {
+    beforeEach(() => {
+      seed(CACHED);
+      api.firstSync = false;
+    });
+
+    it('asks the twelve reads, folds them in, announces the register after it is written, and shows its progress', async () => {
+      api.menu = [{ ...menuEntry, MenuItemName: 'kept in memory' }];
+      api.schoolDetails = { SchoolWebsite: 'kept in memory' };
+      school.serveData({
+        ...nothingFrom(FAST_PASS),
+        GetAttendance: [mark('A1', '3/18/2024', 'A', '3/18/2024 10:00:00 AM')],
+        GetCircularAll: [notice(21)],
+      });
+
+      const pass = api.silentSyncFast();
+      expect(api.backgroundSync()).toBe(false);
+      await school.answerPending();
+      expect(api.backgroundSync()).toBe(true);
+      await expect(school.serve(pass)).resolves.toBe(true);
+
+      expect(school.operations.sort()).toEqual([...FAST_PASS].sort());
+      expect(api.backgroundSync()).toBe(false);
+      expect(api.isSyncing).toBe(false);
+      expect(topics).toEqual(['api:syncing', 'synced', 'attendance:updated']);
+      expect(api.circulars).toEqual([notice(21), notice(20)]);
+      expect(api.menu).toEqual([{ ...menuEntry, MenuItemName: 'kept in memory' }]);
+      expect(api.schoolDetails).toEqual({ SchoolWebsite: 'kept in memory' });
+      expect(doubles.cacheStore.values.get('getAttendance')).toEqual({
+        '3/18/2024': [mark('A1', '3/18/2024', 'A', '3/18/2024 10:00:00 AM')],
+      });
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      expect(doubles.dialogs.loadings).toEqual([]);
+    });
+
+    it.each<[string, (school: TestingSchool, api: OrvaneApi) => Promise<unknown>]>([
+      [
+        'while another pass runs',
+        async (school, api) => {
+          const running = api.sync();
+          await school.answerPending();
+          await expect(api.silentSyncFast()).rejects.toThrow(REJECTED_BY_SYNC);
+          school.serveData(nothingFrom(FULL_PASS));
+          return school.serve(running);
+        },
+      ],
+      [
+        'when a full pass claimed the run while both probes were out',
+        async (school, api) => {
+          const running = api.sync();
+          const refused = expect(api.silentSyncFast()).rejects.toThrow(REJECTED_BY_SYNC);
+          school.serveData(nothingFrom(FULL_PASS));
+          await school.serve(running);
+          await refused;
+        },
+      ],
+      [
+        'when the server cannot be reached',
+        async (school, api) => {
+          school.answers.set('probe', { status: 503 });
+          await expect(school.serve(api.silentSyncFast())).rejects.toThrow(REJECTED_BY_SYNC);
+        },
+      ],
+    ])('is refused with "Rejected By Sync" and "api:offline" %s', async (_case, scenario) => {
+      api.firstSync = true;
+      await scenario(school, api);
+      expect(topics.filter((topic) => topic !== 'synced')).toEqual(['api:offline']);
+      expect(topics).not.toContain('api:syncing');
+    });
+
+    it('fails with the failure of a request, writing nothing and ending the progress', async () => {
+      school.serveData(nothingFrom(FAST_PASS)).answers.set('GetHomeWork', { status: 500 });
+      const outcome = await school.serve(api.silentSyncFast()).catch((failure: unknown) => failure);
+
+      expect(outcome).toBeInstanceOf(HttpErrorResponse);
+      expect((outcome as HttpErrorResponse).status).toBe(500);
+      expect(alerts()).toEqual([['Error', 'Kindly resync later...']]);
+      expect([api.backgroundSync(), api.isSyncing, api.firstSync]).toEqual([false, false, false]);
+      expect(setting('syncDate')).toBe(SYNC_DATE);
+      expect(storedCollections()).toEqual(CACHED);
+      expect(topics).toEqual(['api:syncing']);
+    });
+  });
+
+  describe('date arguments', () => {
+    const dated = (events: string, attendance: string, homework: string, byStudent: string, gallery: string) => ({
+      GetEventsAll: `StudentResult.Events.svc/GetEventsAll/5/${events}`,
+      GetNewsAll: `StudentResult.News.svc/GetNewsAll/5/${events}`,
+      GetCircularAll: `StudentResult.Circular.svc/GetCircularAll/5/${events}/77`,
+      GetAttendance: `StudentResult.Teacher.svc/GetAttendance/5/77/${attendance}`,
+      GetHomeWork: `StudentResult.Teacher.svc/GetHomeWork/5/77/${homework}`,
+      GetTeacherAttendance: `StudentResult.Teacher.svc/GetTeacherAttendance/5/77/${byStudent}`,
+      GetGalleryV2: `StudentResult.Gallery.svc/GetGalleryV2/5/${gallery}`,
+    });
+
+    it.each<[string, string | null, 'sync' | 'silentSyncFast', Record<string, string>]>([
+      [
+        'the first pass: session start, and attendance from the first of last month',
+        null,
+        'sync',
+        {
+          ...dated(SESSION_START, '2024-02-01', SESSION_START, '2024-02-01', SESSION_START),
+          GetClassTeacherStudent: 'StudentResult.Teacher.svc/GetClassTeacherStudent/5/77',
+          GetAssignedSubjects: 'StudentResult.Teacher.svc/GetAssignedSubjects/5/77',
+          GetTeacherStudent: 'StudentResult.Teacher.svc/GetTeacherStudent/5/77',
+          GetHolidays: 'StudentResult.Admin.svc/GetHolidays/5/3',
+          GetTeacherMenu: 'StudentResult.Teacher.svc/GetTeacherMenu/5/3',
+          GetAdvertisementV2: 'StudentResult.Admin.svc/GetAdvertisementV2/5',
+          GetAttendanceTags: 'StudentResult.Attendance.svc/GetAttendanceTags/5',
+          GetSchoolDetail: 'StudentResult.Parent.svc/GetSchoolDetail/5',
+        },
+      ],
+      [
+        'the incremental full pass: syncDate, and attendance and gallery one day back',
+        SYNC_DATE,
+        'sync',
+        dated(SYNC_DATE, '2024-03-14', SYNC_DATE, '2024-03-14', '20240314103000'),
+      ],
+      [
+        'the fast pass: per-student attendance from syncDate itself',
+        SYNC_DATE,
+        'silentSyncFast',
+        dated(SYNC_DATE, '2024-03-14', SYNC_DATE, '2024-03-15', '20240314103000'),
+      ],
+    ])('%s', async (_case, syncDate, pass, expected) => {
+      seed({}, syncDate);
+      school.serveData(nothingFrom(FULL_PASS));
+      await school.serve<unknown>(api[pass]());
+      const asked = Object.fromEntries(Object.keys(expected).map((operation) => [operation, school.urlOf(operation)]));
+      expect(asked).toEqual(Object.fromEntries(Object.entries(expected).map(([operation, path]) => [operation, BASE + path])));
+    });
+  });
+
+  describe('getTeacherStudentFast', () => {
+    it.each<[string, unknown, unknown[]]>([
+      ['returns an empty cached list without asking', [], []],
+      ['returns the cached list without asking', [student('B7')], [student('B7')]],
+    ])('%s', async (_case, cached, expected) => {
+      seed({ getTeacherStudent: cached }, null);
+      await expect(school.serve(api.getTeacherStudentFast())).resolves.toEqual(expected);
+      expect(school.operations).toEqual([]);
+    });
+
+    it('asks the server while nothing is cached, and does not write the answer back', async () => {
+      school.serveData({ GetTeacherStudent: [student('A1')] });
+      await expect(school.serve(api.getTeacherStudentFast())).resolves.toEqual([student('A1')]);
+      expect(doubles.cacheStore.values.has('getTeacherStudent')).toBe(false);
+    });
+  });
+
+  describe('offline load', () => {
+    it('loads the cache into memory and announces "synced" twice, leaving firstSync set', async () => {
+      seed(CACHED);
+      school.answers.set('probe', 'network');
+      await school.serve(api.sync());
+
+      expect(topics).toEqual(['api:offline', 'synced', 'synced']);
+      const { getAttendance, getAttendanceStudents, getHolidays, ...inFields } = CACHED;
+      expect(inMemory()).toEqual(inFields);
+      expect([api.firstSync, api.isSyncing]).toEqual([true, false]);
+      expect(school.operations).toEqual([]);
+      expect(setting('syncDate')).toBe(SYNC_DATE);
+    });
+
+    it('does nothing once a full pass has succeeded', async () => {
+      api.firstSync = false;
+      await api.sync();
+      expect(topics).toEqual([]);
+    });
+  });
+
+  describe('checkHost', () => {
+    it.each<[string, Answer, boolean]>([
+      ['200', { status: 200 }, true],
+      ['204', { status: 204 }, true],
+      ['304', { status: 304 }, true],
+      ['404', { status: 404 }, false],
+      ['500', { status: 500 }, false],
+      ['no connection', 'network', false],
+    ])('answers %s with %s', async (_case, answer, reachable) => {
+      school.answers.set('probe', answer);
+      await expect(school.serve(api.checkHost())).resolves.toBe(reachable);
+      const probe = school.asked[0].request;
+      expect(probe.method).toBe('HEAD');
+      expect(probe.url).toMatch(/^http:\/\/school\.test\/erpmobileapis\/parentapp\/\/\?rand=0\.\d+/);
+    });
+
+    it('counts a probe without an answer in time as unreachable', async () => {
+      vi.useFakeTimers();
+      const reachable = api.checkHost();
+      const probe = backend.expectOne((request) => request.method === 'HEAD');
+      await vi.advanceTimersByTimeAsync(CHECK_HOST_TIME_LIMIT_MS - 1);
+      expect(probe.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await expect(reachable).resolves.toBe(false);
+      expect(probe.cancelled).toBe(true);
+    });
+  });
+});

@@ -1,0 +1,96 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+const UNREGISTERED_CODE = '40317';
+
+async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<void> {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
+  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+function count(page: Page, label: string) {
+  return page.locator('ion-item', { hasText: label }).locator('.count');
+}
+
+async function syncDate(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem('syncDate'));
+}
+
+test('the class teacher signs in and sees her identity and school data after the first pass', async ({ app }) => {
+  await signIn(app);
+  await expect(app.locator('h2.teacher')).toHaveText('Meera Iyer');
+  await expect(app.getByText('Class VII - A')).toBeVisible();
+  await expect(app.locator('ion-title')).toHaveText('Orvane Demo School');
+  await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
+  await expect(count(app, 'Students of your class')).not.toHaveText('0');
+  await expect(count(app, 'Homework')).not.toHaveText('0');
+  await expect(count(app, 'Circulars')).not.toHaveText('0');
+  expect(await app.evaluate(() => localStorage.getItem('isLoggedIn'))).toBe('true');
+});
+
+test('"+" in the user name is refused before anything is sent', async ({ app }) => {
+  let sent = 0;
+  app.on('request', (request) => {
+    if (request.url().includes('CheckLoginEmployee1')) sent++;
+  });
+  await signIn(app, { username: '+919876500001', password: 'x' });
+  await expect(app.locator('ion-alert')).toContainText("'+' character is not allowed.");
+  expect(sent).toBe(0);
+});
+
+test('a teacher registers with the verification code and a new phone number and lands signed in', async ({ app }) => {
+  await app.getByText('Register for free').click();
+  await expect(app.locator('ion-title', { hasText: 'Register' })).toBeVisible();
+  const next = app.getByRole('button', { name: 'NEXT' });
+  await expect(next).toBeDisabled();
+  await app.getByLabel('Teacher Verification Code').locator('input').fill(UNREGISTERED_CODE);
+  await next.click();
+
+  await expect(app.locator('ion-title', { hasText: 'Create your Account' })).toBeVisible();
+  const phone = app.getByPlaceholder('Enter your Phone Number').locator('input');
+  await phone.fill('9123456780');
+  await phone.blur();
+  await expect(app.getByLabel('Available')).toBeVisible();
+  await app.getByPlaceholder('Create a Password').locator('input').fill('new-secret');
+  await app.getByPlaceholder('Re-type Password').locator('input').fill('new-secret');
+  await expect(app.getByLabel('Passwords match')).toBeVisible();
+  await app.getByRole('button', { name: 'Create Account' }).click();
+
+  await expect(app.locator('h2.teacher')).toHaveText('Anita Desai');
+  await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
+});
+
+test('a taken phone number cannot be used for a new account', async ({ app }) => {
+  await app.getByText('Register for free').click();
+  await app.getByLabel('Teacher Verification Code').locator('input').fill(UNREGISTERED_CODE);
+  await app.getByRole('button', { name: 'NEXT' }).click();
+  const phone = app.getByPlaceholder('Enter your Phone Number').locator('input');
+  await phone.fill(CLASS_TEACHER.username);
+  await phone.blur();
+  await expect(app.getByLabel('Not available')).toBeVisible();
+  await app.getByPlaceholder('Create a Password').locator('input').fill('pw');
+  await app.getByPlaceholder('Re-type Password').locator('input').fill('pw');
+  await expect(app.getByRole('button', { name: 'Create Account' })).toBeDisabled();
+});
+
+test('a wrong verification code is refused', async ({ app }) => {
+  await app.getByText('Register for free').click();
+  await app.getByLabel('Teacher Verification Code').locator('input').fill('99999');
+  await app.getByRole('button', { name: 'NEXT' }).click();
+  await expect(app.locator('ion-alert')).toContainText('Incorrect Code. Please enter a valid Teacher Code.');
+  await expect(app.getByRole('button', { name: 'NEXT' })).toBeEnabled();
+});
+
+test('without a connection the app restarts from its cache', async ({ app }) => {
+  await signIn(app);
+  await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
+  const students = await count(app, 'Students you teach').textContent();
+
+  await app.route(/\/(erpmobileapis|api)\//, (route) => route.abort('internetdisconnected'));
+  await app.reload();
+  await expect(app.locator('h2.teacher')).toHaveText('Meera Iyer');
+  await expect(count(app, 'Students you teach')).toHaveText(students ?? '');
+  await expect(count(app, 'Homework')).not.toHaveText('0');
+});
