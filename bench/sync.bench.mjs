@@ -8,7 +8,7 @@ import { figure, npm } from './lib.mjs';
 const LATENCY_MS = 100;
 const SLOW_PATH = '/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork';
 const SLOW_MS = 400;
-export const LARGE_SCHOOL_TEACHER = { username: '9876599999', password: 'orvane-large' };
+export const LARGE_SCHOOL_TEACHER = { username: '9876500001', password: 'orvane-class' };
 
 // Runs in the page: every change of "syncDate" marks the end of a successful pass.
 const WATCH_SYNC_DATE = () => {

@@ -45,7 +45,7 @@ test('a teacher registers with the verification code and a new phone number and 
   await expect(app.locator('ion-title', { hasText: 'Register' })).toBeVisible();
   const next = app.getByRole('button', { name: 'NEXT' });
   await expect(next).toBeDisabled();
-  await app.getByLabel('Teacher Verification Code').locator('input').fill(UNREGISTERED_CODE);
+  await app.getByRole('textbox', { name: 'Teacher Verification Code' }).fill(UNREGISTERED_CODE);
   await next.click();
 
   await expect(app.locator('ion-title', { hasText: 'Create your Account' })).toBeVisible();
@@ -64,7 +64,7 @@ test('a teacher registers with the verification code and a new phone number and 
 
 test('a taken phone number cannot be used for a new account', async ({ app }) => {
   await app.getByText('Register for free').click();
-  await app.getByLabel('Teacher Verification Code').locator('input').fill(UNREGISTERED_CODE);
+  await app.getByRole('textbox', { name: 'Teacher Verification Code' }).fill(UNREGISTERED_CODE);
   await app.getByRole('button', { name: 'NEXT' }).click();
   const phone = app.getByPlaceholder('Enter your Phone Number').locator('input');
   await phone.fill(CLASS_TEACHER.username);
@@ -77,7 +77,7 @@ test('a taken phone number cannot be used for a new account', async ({ app }) =>
 
 test('a wrong verification code is refused', async ({ app }) => {
   await app.getByText('Register for free').click();
-  await app.getByLabel('Teacher Verification Code').locator('input').fill('99999');
+  await app.getByRole('textbox', { name: 'Teacher Verification Code' }).fill('99999');
   await app.getByRole('button', { name: 'NEXT' }).click();
   await expect(app.locator('ion-alert')).toContainText('Incorrect Code. Please enter a valid Teacher Code.');
   await expect(app.getByRole('button', { name: 'NEXT' })).toBeEnabled();

@@ -3,24 +3,31 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { apiRoutes } from './api/index.js';
 import type { ServerContext } from './http/context.js';
 import { corsHooks } from './http/cors.js';
-import { failureBody, requestPath } from './http/envelope.js';
+import { failureBody, redactUrl, requestPath } from './http/envelope.js';
 import { siteRoutes } from './http/site.js';
 import { testControlsRoutes } from './http/test-controls.js';
-import { legacyRoutes } from './legacy/index.js';
+import { canonicalLegacyUrl, legacyRoutes } from './legacy/index.js';
+
+/** Large enough for an attachment of about 12 MB, which travels Base64-encoded inside a JSON body. */
+export const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
+const TOO_LARGE = `The request is larger than ${BODY_LIMIT_BYTES / 1024 / 1024} MB; an attachment may be at most about 12 MB.`;
 
 /** The whole server as one Fastify instance, not yet listening. */
 export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   const app = Fastify({
+    // Off on purpose: one legacy path carries a password.
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
-    bodyLimit: 16 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    rewriteUrl: (request) => canonicalLegacyUrl(request.url ?? '/'),
   });
   app.decorateRequest('teacher', null);
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    if (status >= 500) console.error(`${request.method} ${request.url}:`, error);
-    const message = status >= 500 ? 'The server could not do that.' : error.message;
+    if (status >= 500) console.error(`${request.method} ${redactUrl(request.url)}:`, error);
+    const message = status >= 500 ? 'The server could not do that.'
+      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? TOO_LARGE : error.message;
     return reply.code(status).send(failureBody(requestPath(request.url), message));
   });
 

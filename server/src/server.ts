@@ -30,6 +30,8 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
+  /** The school this data folder holds. */
+  profile: SeedProfile;
   close(): Promise<void>;
 }
 
@@ -90,6 +92,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url: store.origin,
     port: ctx.port,
+    profile,
     async close() {
       if (closed) return;
       closed = true;

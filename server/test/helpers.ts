@@ -20,6 +20,8 @@ export interface TestServer {
   signIn(userName: string, password: string): Promise<string>;
   /** A read-only look into the database file. */
   query<T>(sql: string, ...params: unknown[]): T[];
+  /** Changes the database behind the server's back, to set up a case. */
+  execute(sql: string, ...params: unknown[]): void;
   stop(): Promise<void>;
 }
 
@@ -50,6 +52,14 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
       const db = new Database(join(dataDir, 'school.db'), { readonly: true, fileMustExist: true });
       try {
         return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    execute(sql: string, ...params: unknown[]): void {
+      const db = new Database(join(dataDir, 'school.db'), { fileMustExist: true });
+      try {
+        db.prepare(sql).run(...params);
       } finally {
         db.close();
       }

@@ -41,6 +41,7 @@ describe('with --test-controls', () => {
       tokenLifetimeSeconds: 3600,
       clockOffsetMs: 0,
       updatePrompt: false,
+      currentSession: 8,
     });
     expect(await json(await t.get('/__test/controls'))).toEqual(merged);
     await controls({ failures: { '/api/School/': null } });
@@ -112,7 +113,7 @@ describe('with --test-controls', () => {
     expect(t.query("SELECT topic FROM homework WHERE topic = 'Before the reset'")).toEqual([]);
     expect((await t.get('/api/School/GetAwardsAchievements/12/-2', token)).status).toBe(401);
     expect(await json(await t.get('/__test/controls'))).toEqual({
-      latency: {}, failures: {}, tokenLifetimeSeconds: 3600, clockOffsetMs: 0, updatePrompt: false,
+      latency: {}, failures: {}, tokenLifetimeSeconds: 3600, clockOffsetMs: 0, updatePrompt: false, currentSession: 8,
     });
     const uploadsAfter = readdirSync(join(t.dataDir, 'uploads')).sort();
     expect(uploadsAfter.length).toBe(uploadsBefore.length);

@@ -15,12 +15,18 @@ interface NoticeRow {
 
 /**
  * Notices of one kind added, changed or withdrawn since the moment, oldest first.
- * Circulars are those of the whole school plus those the teacher sent.
+ * A teacher's circulars are the school office's (no author), the teacher's own, and those
+ * addressed to a student of the class-section the teacher leads.
  */
 export function noticesSince(store: Store, schoolId: number, kind: NoticeKind, since: number, employeeId?: number): NoticeItem[] {
-  const rows = store.db.prepare(`SELECT notice_id, title, content, dated, withdrawn FROM notices
-    WHERE school_id = ? AND kind = ? AND modified_at >= ? AND (author_id IS NULL OR author_id = ?)
-    ORDER BY dated, notice_id`).all(schoolId, kind, since, employeeId ?? null) as NoticeRow[];
+  const rows = store.db.prepare(`SELECT n.notice_id, n.title, n.content, n.dated, n.withdrawn FROM notices n
+    WHERE n.school_id = @school AND n.kind = @kind AND n.modified_at >= @since
+      AND (n.author_id IS NULL OR n.author_id = @employee OR (@kind = 'circular' AND EXISTS (
+        SELECT 1 FROM circular_recipients r
+          JOIN students s ON s.student_id = r.student_id
+          JOIN class_sections cs ON cs.class_section_id = s.class_section_id
+         WHERE r.notice_id = n.notice_id AND cs.class_teacher_id = @employee)))
+    ORDER BY n.dated, n.notice_id`).all({ school: schoolId, kind, since, employee: employeeId ?? null }) as NoticeRow[];
   const attachments = noticeAttachments(store, rows.map((row) => row.notice_id));
   return rows.map((row) => {
     const files = attachmentLists(store.origin, attachments.get(row.notice_id) ?? []);

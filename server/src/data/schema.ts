@@ -3,7 +3,7 @@
 // date" can return what was added, changed or withdrawn from then on.
 
 /** Bump when the tables change: an older data folder is then reseeded at start. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const stamps = `
   created_at INTEGER NOT NULL,
@@ -70,6 +70,7 @@ CREATE TABLE class_sections (
   class_teacher_id INTEGER REFERENCES teachers,${stamps},
   UNIQUE (session_id, class_id, section_id)
 );
+CREATE INDEX class_sections_by_class_teacher ON class_sections (class_teacher_id);
 
 CREATE TABLE subjects (
   subject_id INTEGER PRIMARY KEY,
@@ -85,6 +86,7 @@ CREATE TABLE subject_assignments (
   employee_id INTEGER NOT NULL REFERENCES teachers,${stamps}
 );
 CREATE INDEX subject_assignments_by_teacher ON subject_assignments (employee_id);
+CREATE INDEX subject_assignments_by_class_section ON subject_assignments (class_section_id);
 
 CREATE TABLE students (
   student_id INTEGER PRIMARY KEY,
@@ -122,6 +124,7 @@ CREATE TABLE attendance (
   UNIQUE (student_id, day)
 );
 CREATE INDEX attendance_by_modified ON attendance (modified_at);
+CREATE INDEX attendance_by_student_modified ON attendance (student_id, modified_at);
 
 CREATE TABLE holidays (
   holiday_id INTEGER PRIMARY KEY,
@@ -158,6 +161,7 @@ CREATE TABLE homework (
   modified_by TEXT NOT NULL DEFAULT '',${stamps}
 );
 CREATE INDEX homework_by_modified ON homework (school_id, modified_at);
+CREATE INDEX homework_by_subject_group ON homework (subject_group_id, modified_at);
 
 CREATE TABLE homework_attachments (
   homework_id INTEGER NOT NULL REFERENCES homework,
@@ -193,6 +197,7 @@ CREATE TABLE circular_recipients (
   student_id INTEGER NOT NULL REFERENCES students,
   PRIMARY KEY (notice_id, student_id)
 );
+CREATE INDEX circular_recipients_by_student ON circular_recipients (student_id);
 
 CREATE TABLE gallery_folders (
   folder_id INTEGER PRIMARY KEY,
@@ -201,6 +206,7 @@ CREATE TABLE gallery_folders (
   folder_day TEXT NOT NULL,${stamps},
   UNIQUE (school_id, name)
 );
+CREATE INDEX gallery_folders_by_modified ON gallery_folders (school_id, modified_at);
 
 CREATE TABLE gallery_items (
   item_id INTEGER PRIMARY KEY,

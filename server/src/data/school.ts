@@ -16,6 +16,39 @@ export function currentSession(db: Db, schoolId: number): SessionRow | undefined
     WHERE school_id = ? AND is_current = 1 AND withdrawn = 0`).get(schoolId) as SessionRow | undefined;
 }
 
+/**
+ * Makes a session its school's current one. The school's class-sections move along when the
+ * session has none of its own yet, so that the teachers keep their classes.
+ */
+export function makeSessionCurrent(db: Db, sessionId: number, now: number): boolean {
+  const target = db.prepare('SELECT session_id, school_id FROM school_sessions WHERE session_id = ? AND withdrawn = 0')
+    .get(sessionId) as { session_id: number; school_id: number } | undefined;
+  if (!target) return false;
+  db.transaction(() => {
+    const previous = currentSession(db, target.school_id);
+    if (previous && previous.session_id !== target.session_id
+      && !db.prepare('SELECT 1 FROM class_sections WHERE session_id = ?').get(target.session_id)) {
+      db.prepare('UPDATE class_sections SET session_id = ?, modified_at = ? WHERE session_id = ?')
+        .run(target.session_id, now, previous.session_id);
+    }
+    db.prepare(`UPDATE school_sessions SET is_current = (session_id = @session), modified_at = @now
+      WHERE school_id = @school AND is_current != (session_id = @session)`)
+      .run({ session: target.session_id, school: target.school_id, now });
+  })();
+  return true;
+}
+
+export function sessionExists(db: Db, sessionId: number): boolean {
+  return db.prepare('SELECT 1 FROM school_sessions WHERE session_id = ? AND withdrawn = 0').get(sessionId) !== undefined;
+}
+
+/** The current session of the first school, as the test controls show it. */
+export function firstCurrentSessionId(db: Db): number | null {
+  const row = db.prepare(`SELECT session_id FROM school_sessions WHERE is_current = 1 AND withdrawn = 0
+    ORDER BY school_id LIMIT 1`).get() as { session_id: number } | undefined;
+  return row?.session_id ?? null;
+}
+
 export function findSession(db: Db, schoolId: number, sessionId: unknown): SessionRow | undefined {
   const sessions = db.prepare(`SELECT session_id, school_id, name, start_day, end_day FROM school_sessions
     WHERE school_id = ? AND withdrawn = 0`).all(schoolId) as SessionRow[];

@@ -117,3 +117,42 @@ export function attendanceTags(db: Db, schoolId: number): AttendanceTagRecord[] 
   }[];
   return rows.map((row) => ({ AttendanceTag: row.tag, AttendanceStatusID: row.status_id, AttendanceStatusName: row.name }));
 }
+
+export interface ClassSectionRow {
+  class_section_id: number;
+  session_id: number;
+  class_id: number;
+  section_id: number;
+  class_teacher_id: number | null;
+}
+
+export function findClassSection(db: Db, sessionId: number, classId: number, sectionId: number): ClassSectionRow | undefined {
+  return db.prepare(`SELECT class_section_id, session_id, class_id, section_id, class_teacher_id FROM class_sections
+    WHERE session_id = ? AND class_id = ? AND section_id = ? AND withdrawn = 0`).get(sessionId, classId, sectionId) as
+    ClassSectionRow | undefined;
+}
+
+/** The subject group taught in a class of the session, as attachment transfers of homework name it. */
+export function findAssignmentInClass(db: Db, schoolId: number, sessionId: number, classId: number, subjectGroupId: number): boolean {
+  return db.prepare(`SELECT 1 FROM subject_assignments sa
+    JOIN class_sections cs ON cs.class_section_id = sa.class_section_id
+    JOIN classes c ON c.class_id = cs.class_id
+   WHERE sa.subject_group_id = ? AND cs.session_id = ? AND cs.class_id = ? AND c.school_id = ? AND sa.withdrawn = 0`)
+    .get(subjectGroupId, sessionId, classId, schoolId) !== undefined;
+}
+
+export interface StudentPlace {
+  student_id: number;
+  class_section_id: number;
+  class_id: number;
+  section_id: number;
+}
+
+/** Where the school's students sit, by id; unknown ids are left out. */
+export function studentPlaces(db: Db, schoolId: number, studentIds: number[]): Map<number, StudentPlace> {
+  const rows = db.prepare(`SELECT s.student_id, s.class_section_id, cs.class_id, cs.section_id
+    FROM students s JOIN class_sections cs ON cs.class_section_id = s.class_section_id
+   WHERE s.school_id = ? AND s.withdrawn = 0 AND s.student_id IN (SELECT value FROM json_each(?))`)
+    .all(schoolId, JSON.stringify(studentIds)) as StudentPlace[];
+  return new Map(rows.map((row) => [row.student_id, row]));
+}

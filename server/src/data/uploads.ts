@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { createReadStream, writeFileSync, type ReadStream } from 'node:fs';
+import { createReadStream, rmSync, writeFileSync, type ReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { Store } from './store.js';
 
@@ -96,4 +96,23 @@ export function withdrawUpload(store: Store, name: string, now: number): boolean
 
 export function openUpload(store: Store, upload: StoredUpload): ReadStream {
   return createReadStream(join(store.uploadsDir, upload.name));
+}
+
+/** Withdraws a stored file and removes it from the uploads folder; only for names findUpload returned. */
+export function removeUpload(store: Store, upload: StoredUpload, now: number): void {
+  withdrawUpload(store, upload.name, now);
+  rmSync(join(store.uploadsDir, upload.name), { force: true });
+}
+
+/**
+ * Whether a stored file belongs to the attachments of homework or of circulars: uploaded for
+ * them, or one of the demo school's files attached to them.
+ */
+export function isAttachmentOf(store: Store, upload: StoredUpload, purpose: 'homework' | 'circular'): boolean {
+  if (upload.purpose === purpose) return true;
+  if (upload.purpose !== 'seed') return false;
+  const statement = purpose === 'homework'
+    ? 'SELECT 1 FROM homework_attachments WHERE upload_name = ?'
+    : 'SELECT 1 FROM notice_attachments WHERE upload_name = ?';
+  return store.db.prepare(statement).get(upload.name) !== undefined;
 }

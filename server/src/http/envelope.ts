@@ -43,3 +43,10 @@ export function requestPath(url: string): string {
   const query = url.indexOf('?');
   return (query < 0 ? url : url.slice(0, query)).replace(/\/{2,}/g, '/');
 }
+
+const PASSWORD_IN_PATH = /(InsertLoginCredentialsForTeacherLogin)\/.*$/i;
+
+/** A request address fit for logs and echoes: the account creation's path carries a password, so its arguments go. */
+export function redactUrl(url: string): string {
+  return url.replace(PASSWORD_IN_PATH, '$1/[redacted]');
+}

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { isUpdatePromptEnabled, setUpdatePromptEnabled } from '../data/school.js';
+import { firstCurrentSessionId, isUpdatePromptEnabled, makeSessionCurrent, sessionExists, setUpdatePromptEnabled } from '../data/school.js';
 import type { ServerContext } from './context.js';
-import { requestPath } from './envelope.js';
+import { redactUrl, requestPath } from './envelope.js';
 
 export const TEST_CONTROLS_PREFIX = '/__test/';
 
@@ -25,6 +25,8 @@ export interface ControlsPatch {
   tokenLifetimeSeconds?: number | null;
   clockOffsetMs?: number;
   updatePrompt?: boolean;
+  /** A SessionsMasterID to make its school's current session. */
+  currentSession?: number;
 }
 
 export interface ControlsView {
@@ -33,6 +35,7 @@ export interface ControlsView {
   tokenLifetimeSeconds: number;
   clockOffsetMs: number;
   updatePrompt: boolean;
+  currentSession: number | null;
 }
 
 export function viewControls(ctx: ServerContext, controls: TestControls): ControlsView {
@@ -42,6 +45,7 @@ export function viewControls(ctx: ServerContext, controls: TestControls): Contro
     tokenLifetimeSeconds: controls.tokenLifetimeSeconds ?? ctx.tokenLifetimeSeconds,
     clockOffsetMs: ctx.clock.offsetMs,
     updatePrompt: isUpdatePromptEnabled(ctx.store.db),
+    currentSession: firstCurrentSessionId(ctx.store.db),
   };
 }
 
@@ -61,7 +65,7 @@ function checkMap(name: string, value: unknown, valid: (n: number) => boolean): 
 /** Checks a patch before anything of it is applied; the text says what is wrong. */
 export function checkPatch(patch: unknown): string | null {
   if (!isObject(patch)) return 'the controls must be a JSON object';
-  const known = ['latency', 'failures', 'tokenLifetimeSeconds', 'clockOffsetMs', 'updatePrompt'];
+  const known = ['latency', 'failures', 'tokenLifetimeSeconds', 'clockOffsetMs', 'updatePrompt', 'currentSession'];
   const unknown = Object.keys(patch).find((key) => !known.includes(key));
   if (unknown) return `unknown control "${unknown}"`;
   return checkMap('latency', patch.latency, (ms) => Number.isInteger(ms) && ms >= 0 && ms <= 120_000)
@@ -71,7 +75,9 @@ export function checkPatch(patch: unknown): string | null {
       ? 'tokenLifetimeSeconds must be a positive whole number' : null)
     ?? (patch.clockOffsetMs !== undefined && !(typeof patch.clockOffsetMs === 'number' && Number.isFinite(patch.clockOffsetMs))
       ? 'clockOffsetMs must be a number' : null)
-    ?? (patch.updatePrompt !== undefined && typeof patch.updatePrompt !== 'boolean' ? 'updatePrompt must be true or false' : null);
+    ?? (patch.updatePrompt !== undefined && typeof patch.updatePrompt !== 'boolean' ? 'updatePrompt must be true or false' : null)
+    ?? (patch.currentSession !== undefined && !(typeof patch.currentSession === 'number' && Number.isInteger(patch.currentSession) && patch.currentSession > 0)
+      ? 'currentSession must be a SessionsMasterID' : null);
 }
 
 function mergeMap(target: Map<string, number>, patch: Record<string, number | null> | null | undefined): void {
@@ -93,6 +99,7 @@ export function applyPatch(ctx: ServerContext, controls: TestControls, patch: Co
   if (patch.tokenLifetimeSeconds !== undefined) controls.tokenLifetimeSeconds = patch.tokenLifetimeSeconds;
   if (patch.clockOffsetMs !== undefined) ctx.clock.offsetMs = patch.clockOffsetMs;
   if (patch.updatePrompt !== undefined) setUpdatePromptEnabled(ctx.store.db, patch.updatePrompt, ctx.clock.now());
+  if (patch.currentSession !== undefined) makeSessionCurrent(ctx.store.db, patch.currentSession, ctx.clock.now());
 }
 
 /** The value of the longest prefix that the path starts with. */
@@ -109,13 +116,16 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
   if (!controls) return;
 
   app.addHook('onRequest', async (request, reply) => {
-    const path = requestPath(request.url);
-    if (path.startsWith(TEST_CONTROLS_PREFIX)) return;
-    const delay = longestPrefixMatch(controls.latency, path);
+    // Prefixes match the address as sent and as routed (service segments are respelled for routing).
+    const paths = [requestPath(request.originalUrl), requestPath(request.url)];
+    if (paths[1]!.startsWith(TEST_CONTROLS_PREFIX)) return;
+    const matching = (map: Map<string, number>): number | undefined =>
+      longestPrefixMatch(map, paths[0]!) ?? longestPrefixMatch(map, paths[1]!);
+    const delay = matching(controls.latency);
     if (delay) await sleep(delay);
-    const status = longestPrefixMatch(controls.failures, path);
+    const status = matching(controls.failures);
     if (status !== undefined) {
-      await reply.code(status).send({ error: 'failure injected by the test controls', statusCode: status, path });
+      await reply.code(status).send({ error: 'failure injected by the test controls', statusCode: status, path: redactUrl(paths[0]!) });
     }
   });
 
@@ -125,6 +135,10 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
     const patch = request.body ?? {};
     const problem = checkPatch(patch);
     if (problem) return reply.code(400).send({ error: problem });
+    const { currentSession } = patch as ControlsPatch;
+    if (currentSession !== undefined && !sessionExists(ctx.store.db, currentSession)) {
+      return reply.code(400).send({ error: `currentSession: there is no session ${currentSession}` });
+    }
     applyPatch(ctx, controls, patch as ControlsPatch);
     return viewControls(ctx, controls);
   });

@@ -73,13 +73,35 @@ interface SchoolPlan {
   /** Class-sections that exist, as [class index, section index]; all when absent. */
   only?: readonly (readonly [number, number])[];
   students: readonly [number, number];
-  attendanceDays: number;
+  /** A fixed number of students for some class-sections, instead of a random one in the range. */
+  studentsIn?: (className: string, sectionName: string) => number | undefined;
+  /** How many months before the current one the session starts, on the first. */
+  sessionMonthsBack: number;
+  /** School days of attendance per class-section; without it, from the first of last month or two months back. */
+  attendanceSchoolDays?: number;
   homeworkPerAssignment: number;
-  notices: number;
+  /** The class teacher's homework in all, spread over the teacher's assignments; without it, per assignment. */
+  classTeacherHomework?: number;
+  notices: { news: number; circular: number; event: number };
+  /** How many notices of each kind carry attachments, at most. */
+  noticesWithAttachments?: number;
   folders: number;
   /** Which class-sections each teacher teaches which subject in, by class name. */
   assignments: readonly { employee: number; subject: SubjectId; classes: readonly string[]; sections?: readonly string[] }[];
 }
+
+const LARGE_SECTIONS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'] as const;
+
+/** What the benchmark's teacher finds in the large school, as the server prints it. */
+export const LARGE_SCHOOL = {
+  teacher: DEMO_SIGN_INS[0]!,
+  students: 5000,
+  ownClass: 'VII-A',
+  ownClassStudents: 45,
+  attendanceSchoolDays: 60,
+  homework: 2000,
+  notices: 1000,
+} as const;
 
 const PROFILES: Record<SeedProfile, SchoolPlan> = {
   demo: {
@@ -87,9 +109,9 @@ const PROFILES: Record<SeedProfile, SchoolPlan> = {
     sections: ['A', 'B'],
     only: [[0, 0], [0, 1], [1, 0], [1, 1], [2, 0]],
     students: [30, 45],
-    attendanceDays: 0,
+    sessionMonthsBack: 4,
     homeworkPerAssignment: 3,
-    notices: 6,
+    notices: { news: 6, circular: 6, event: 4 },
     folders: 4,
     assignments: [
       { employee: CLASS_TEACHER_ID, subject: 1, classes: ['VII', 'VIII'] },
@@ -101,17 +123,23 @@ const PROFILES: Record<SeedProfile, SchoolPlan> = {
       { employee: UNREGISTERED_TEACHER_ID, subject: 5, classes: ['VI'], sections: ['B'] },
     ],
   },
+  // The benchmark's school: the class teacher teaches 5,000 students, 45 of them in the own VII-A.
   large: {
     classes: ROMAN_CLASSES,
-    sections: ['A', 'B', 'C', 'D', 'E'],
+    sections: LARGE_SECTIONS,
     students: [45, 45],
-    attendanceDays: 182,
+    studentsIn: (className, sectionName) => (className === 'XII' && sectionName >= 'F' ? 46 : undefined),
+    sessionMonthsBack: 4,
+    attendanceSchoolDays: 60,
     homeworkPerAssignment: 6,
-    notices: 80,
+    classTeacherHomework: 2000,
+    // With the class teacher's own circular: 1,000 notices.
+    notices: { news: 340, circular: 329, event: 330 },
+    noticesWithAttachments: 12,
     folders: 30,
     assignments: [
-      { employee: CLASS_TEACHER_ID, subject: 1, classes: ['VI', 'VII', 'VIII', 'IX', 'X', 'XI', 'XII'] },
-      { employee: CLASS_TEACHER_ID, subject: 2, classes: ['VII'] },
+      { employee: CLASS_TEACHER_ID, subject: 1, classes: ROMAN_CLASSES.slice(1) },
+      { employee: CLASS_TEACHER_ID, subject: 6, classes: ['I'], sections: ['A'] },
       { employee: SUBJECT_TEACHER_ID, subject: 3, classes: ['I', 'II', 'III', 'IV'] },
       { employee: UNREGISTERED_TEACHER_ID, subject: 2, classes: ['I', 'II', 'III', 'IV', 'V'] },
     ],
@@ -157,7 +185,7 @@ class Seeder {
     this.db = store.db;
     this.today = dayOf(now);
     const today = new Date(startOfDay(this.today));
-    this.sessionStart = dayOf(new Date(today.getFullYear(), today.getMonth() - (plan.attendanceDays > 120 ? 7 : 4), 1).getTime());
+    this.sessionStart = dayOf(new Date(today.getFullYear(), today.getMonth() - plan.sessionMonthsBack, 1).getTime());
   }
 
   /** A moment on a day, hours after midnight. */
@@ -284,7 +312,8 @@ class Seeder {
     const yearPrefix = String(Number(this.sessionStart.slice(0, 4)) % 100).padStart(2, '0');
     let studentId = 5001;
     for (const classSection of this.classSections) {
-      const count = rand.int(this.plan.students[0], this.plan.students[1]);
+      const count = this.plan.studentsIn?.(classSection.className, classSection.sectionName)
+        ?? rand.int(this.plan.students[0], this.plan.students[1]);
       const grade = ROMAN_CLASSES.indexOf(classSection.className as (typeof ROMAN_CLASSES)[number]) + 1;
       const used = new Set<string>();
       const people: { name: string; surname: string; girl: boolean }[] = [];
@@ -356,9 +385,10 @@ class Seeder {
 
     const today = new Date(startOfDay(this.today));
     const firstOfLastMonth = dayOf(new Date(today.getFullYear(), today.getMonth() - 1, 1).getTime());
-    const twoMonthsAgo = this.daysAgo(Math.max(61, this.plan.attendanceDays));
+    const twoMonthsAgo = this.daysAgo(61);
     let first = firstOfLastMonth < twoMonthsAgo ? firstOfLastMonth : twoMonthsAgo;
     if (first < this.sessionStart) first = this.sessionStart;
+    const wanted = this.plan.attendanceSchoolDays;
 
     const insert = this.db.prepare(`INSERT INTO attendance (student_id, day, tag, status_id, remarks, marked_by,
       created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
@@ -366,10 +396,14 @@ class Seeder {
     for (const classSection of this.classSections) {
       const holidays = this.holidayDays.get(classSection.classId) ?? new Set<string>();
       const seen = new Set<string>();
+      const isSchoolDay = (day: string): boolean => weekdayOf(day) !== 0 && weekdayOf(day) !== 6 && !holidays.has(day);
       const days: string[] = [];
-      for (let day = first; day < this.today; day = addDays(day, 1)) {
-        const weekday = weekdayOf(day);
-        if (weekday !== 0 && weekday !== 6 && !holidays.has(day)) days.push(day);
+      if (wanted !== undefined) {
+        for (let day = addDays(this.today, -1); days.length < wanted && day >= this.sessionStart; day = addDays(day, -1)) {
+          if (isSchoolDay(day)) days.unshift(day);
+        }
+      } else {
+        for (let day = first; day < this.today; day = addDays(day, 1)) if (isSchoolDay(day)) days.push(day);
       }
       days.forEach((day, dayIndex) => {
         const markedAt = this.at(day, 9 + rand.int(0, 50) / 60);
@@ -398,17 +432,28 @@ class Seeder {
       VALUES (?, ?, ?, ?)`);
     let id = 7001;
     let withAttachments = 0;
+    const total = this.plan.classTeacherHomework;
+    const own = this.assignmentIds.filter((assignment) => assignment.employee === CLASS_TEACHER_ID);
+    const countFor = (assignment: (typeof own)[number]): number => {
+      if (total === undefined || assignment.employee !== CLASS_TEACHER_ID) return this.plan.homeworkPerAssignment;
+      const index = own.indexOf(assignment);
+      return Math.floor(total / own.length) + (index < total % own.length ? 1 : 0);
+    };
     for (const assignment of this.assignmentIds) {
       const subjectName = SUBJECTS.find(([subjectId]) => subjectId === assignment.subject)![1];
-      for (let n = 0; n < this.plan.homeworkPerAssignment; n += 1) {
-        const day = this.weekdayOnOrBefore(this.daysAgo(2 + n * 6 + rand.int(0, 4)));
+      const count = countFor(assignment);
+      // Spread over the session so far, the newest two days ago.
+      const spacing = Math.max(1, Math.min(6, Math.floor(90 / count)));
+      for (let n = 0; n < count; n += 1) {
+        const back = this.weekdayOnOrBefore(this.daysAgo(2 + n * spacing + rand.int(0, 4)));
+        const day = back < this.sessionStart ? this.sessionStart : back;
         const at = this.at(day, 14 + rand.int(0, 180) / 60);
         const topic = TOPICS[assignment.subject][(n + assignment.id) % 6]!;
         const remarks = `${subjectName}: finish the exercises on ${topic.toLowerCase()} in your notebook and bring it on the next class.`;
         const youtube = n % 3 === 0 ? `https://www.youtube.com/watch?v=${rand.text(11, VIDEO_ID_ALPHABET)}` : '';
         const external = n % 4 === 1 ? `https://en.wikipedia.org/wiki/${subjectName.replace(/ /g, '_')}` : '';
         // The oldest homework of the first assignments was deleted again.
-        const withdrawn = n === this.plan.homeworkPerAssignment - 1 && assignment.id % 4 === 1 ? 1 : 0;
+        const withdrawn = n === count - 1 && assignment.id % 4 === 1 ? 1 : 0;
         insert.run(id, DEMO_SCHOOL_ID, CURRENT_SESSION_ID, assignment.id, at, topic, remarks, youtube, external,
           assignment.employee, withdrawn, at, withdrawn ? at + 20 * HOUR : at);
         if (withAttachments < 12 && n < 2 && !withdrawn) {
@@ -474,7 +519,8 @@ class Seeder {
     let noticeId = 2001;
     const classTeacherClass = this.classSections.find((cs) => cs.classTeacher === CLASS_TEACHER_ID);
     for (const kind of ['news', 'circular', 'event'] as const) {
-      const count = kind === 'event' ? Math.max(4, Math.round(this.plan.notices * 0.7)) : this.plan.notices;
+      const count = this.plan.notices[kind];
+      let attached = 0;
       for (let n = 0; n < count; n += 1) {
         const [title, content] = texts[kind][n % texts[kind].length]!;
         const numbered = n < texts[kind].length ? title : `${title} (${Math.floor(n / texts[kind].length) + 1})`;
@@ -483,7 +529,9 @@ class Seeder {
         const at = this.at(day < this.sessionStart ? this.sessionStart : day, 10 + rand.int(0, 300) / 60);
         const withdrawn = kind === 'news' && n === 2 ? 1 : 0;
         insert.run(noticeId, DEMO_SCHOOL_ID, CURRENT_SESSION_ID, kind, numbered, content, at, null, withdrawn, at, withdrawn ? at + 30 * HOUR : at);
-        if ((kind === 'circular' && n % 2 === 0) || (kind !== 'circular' && n % 3 === 1)) {
+        const withFiles = (kind === 'circular' && n % 2 === 0) || (kind !== 'circular' && n % 3 === 1);
+        if (withFiles && attached < (this.plan.noticesWithAttachments ?? Infinity)) {
+          attached += 1;
           const files = n % 4 === 0
             ? [this.upload(`${kind}-${n + 1}.pdf`, '.pdf', pdf(numbered, [content.slice(0, 90), '', 'The Principal', 'Orvane Demo School']), at, null)]
             : [this.upload(`${kind}-${n + 1}.png`, '.png', photoPng(480, 300, (n * 53) % 360, n), at, null)];

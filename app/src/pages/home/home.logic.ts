@@ -1,0 +1,34 @@
+import { BannerLink } from '../../providers/orvane-api/records';
+
+/** One slide of the dashboard's banner carousel. */
+export interface Slide {
+  ImagePath: string;
+  Title: string;
+  ActionLink: string;
+}
+
+export const FIXED_SLIDE: Slide = { ImagePath: 'assets/adv2.jpg', Title: 'Orvane Connect', ActionLink: '' };
+
+/** The fixed slide first, then the banners shown today, in their order. */
+export function slidesOf(banners: readonly BannerLink[]): Slide[] {
+  return [FIXED_SLIDE, ...banners.map((banner) => ({ ImagePath: banner.ImagePath ?? '', Title: '', ActionLink: banner.ActionLink ?? '' }))];
+}
+
+/** A slide with a non-blank action link shows no picture. */
+export function showsPicture(slide: Slide): boolean {
+  return (slide.ActionLink ?? '').trim() === '';
+}
+
+/** The carousel replaces the school picture once rebuilt, and only when a banner joins the fixed slide. */
+export function showsCarousel(slidesUpdated: boolean, slides: readonly Slide[]): boolean {
+  return slidesUpdated && slides.length > 1;
+}
+
+export type SessionOutcome = { store: string } | { offer: string } | 'same';
+
+/** What the dashboard's session check does with the session the server reports as current. */
+export function sessionOutcome(stored: string | null, current: unknown): SessionOutcome {
+  const id = String(current);
+  if (stored === null || stored === '') return { store: id };
+  return id === stored ? 'same' : { offer: id };
+}

@@ -1,0 +1,25 @@
+import { Type } from '@angular/core';
+
+export interface FeatureTile {
+  label: string;
+  /** The server menu name whose flag shows the tile. */
+  menuName: string;
+  picture: string;
+  /** The page it opens; a tile whose page is not built yet is not offered. */
+  load: (() => Promise<Type<unknown>>) | null;
+}
+
+export const FEATURE_TILES: readonly FeatureTile[] = [
+  { label: 'Attendance', menuName: 'Attendance', picture: './assets/icons/checkmark-done-outline.svg', load: null },
+  { label: 'Homework', menuName: 'Homework', picture: './assets/icons/document-text-outline.svg', load: null },
+  { label: 'Student Directory', menuName: 'Student Search', picture: './assets/icons/people-outline.svg', load: null },
+  { label: 'Connect with Students', menuName: 'Communication', picture: './assets/icons/chatbubbles-outline.svg', load: null },
+  { label: 'Circulars', menuName: 'Circulars', picture: './assets/icons/megaphone-outline.svg', load: null },
+  { label: 'News', menuName: 'News & Updates', picture: './assets/icons/newspaper-outline.svg', load: null },
+  { label: 'Image Gallery', menuName: 'Gallery Image', picture: './assets/icons/images-outline.svg', load: null },
+  { label: 'Video Gallery', menuName: 'Gallery Video', picture: './assets/icons/videocam-outline.svg', load: null },
+  { label: 'Activities', menuName: 'Activities', picture: './assets/icons/shapes-outline.svg', load: null },
+  { label: 'Awards', menuName: 'Awards & Achievements', picture: './assets/icons/trophy-outline.svg', load: null },
+];
+
+export const WEB_TILE_PICTURE = './assets/icons/shapes-outline.svg';

@@ -1,0 +1,31 @@
+import { Directive, ElementRef, effect, inject, input } from '@angular/core';
+import { ImageCache } from '../../platform/image-cache';
+
+/** Shows a picture through the image cache: downloaded once, then served from the device. */
+@Directive({ selector: 'img[cachedSrc]' })
+export class CachedSrc {
+  readonly cachedSrc = input<string | null | undefined>();
+  /** Shown while the address is missing or cannot be loaded. */
+  readonly fallback = input<string>('');
+  private readonly element: HTMLImageElement = inject(ElementRef).nativeElement;
+  private readonly cache = inject(ImageCache);
+
+  constructor() {
+    effect(() => {
+      const address = this.cachedSrc();
+      const fallback = this.fallback();
+      if (!address) {
+        if (fallback) this.element.src = fallback;
+        return;
+      }
+      this.cache.resolve(address).then(
+        (shown) => {
+          if (this.cachedSrc() === address) this.element.src = shown;
+        },
+        () => {
+          if (this.cachedSrc() === address) this.element.src = fallback || address;
+        },
+      );
+    });
+  }
+}
