@@ -608,6 +608,7 @@ class Seeder {
       ['School Calendar', 'calendar', calendar],
       ['Fee Payment', 'fees', fees],
       ['Orvane Video', 'video', `https://www.youtube.com/watch?v=${this.rand.text(11, VIDEO_ID_ALPHABET)}`],
+      ['Orvane', 'orvane', ''],
       ['Logout', 'logout', ''],
     ];
     const insert = this.db.prepare(`INSERT INTO menu_entries (school_id, position, name, icon, external_link, created_at,
