@@ -10,24 +10,32 @@ async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<void> {
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
 
-function count(page: Page, label: string) {
-  return page.locator('ion-item', { hasText: label }).locator('.count');
-}
-
 async function syncDate(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('syncDate'));
 }
 
 test('the class teacher signs in and sees her identity and school data after the first pass', async ({ app }) => {
   await signIn(app);
-  await expect(app.locator('h2.teacher')).toHaveText('Meera Iyer');
-  await expect(app.getByText('Class VII - A')).toBeVisible();
-  await expect(app.locator('ion-title')).toHaveText('Orvane Demo School');
+  await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+  await expect(app.locator('page-home .school-name')).toHaveText('Orvane Demo School');
   await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
-  await expect(count(app, 'Students of your class')).not.toHaveText('0');
-  await expect(count(app, 'Homework')).not.toHaveText('0');
-  await expect(count(app, 'Circulars')).not.toHaveText('0');
+  // The class line comes from the class's students, the tiles from the school's menu: both from the first pass.
+  await expect(app.locator('page-home .class-line')).toHaveText('Class VII - A');
+  await expect(app.locator('page-home .tiles .tile')).not.toHaveCount(0);
   expect(await app.evaluate(() => localStorage.getItem('isLoggedIn'))).toBe('true');
+  const cached = await app.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('__mydb');
+      request.onsuccess = () => resolve(request.result);
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('keyvalue').objectStore('keyvalue').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+    });
+    db.close();
+    return keys.map(String).sort();
+  });
+  expect(cached).toEqual(expect.arrayContaining(['getAttendance', 'getAttendanceStudents', 'getCirculars', 'getHomework', 'getTeacherStudent', 'EmployeeName']));
 });
 
 test('"+" in the user name is refused before anything is sent', async ({ app }) => {
@@ -58,7 +66,7 @@ test('a teacher registers with the verification code and a new phone number and 
   await expect(app.getByLabel('Passwords match')).toBeVisible();
   await app.getByRole('button', { name: 'Create Account' }).click();
 
-  await expect(app.locator('h2.teacher')).toHaveText('Anita Desai');
+  await expect(app.locator('page-home .teacher-name')).toHaveText('Anita Desai');
   await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
 });
 
@@ -86,11 +94,12 @@ test('a wrong verification code is refused', async ({ app }) => {
 test('without a connection the app restarts from its cache', async ({ app }) => {
   await signIn(app);
   await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
-  const students = await count(app, 'Students you teach').textContent();
+  const tiles = await app.locator('page-home .tiles .tile').allTextContents();
+  expect(tiles.length).toBeGreaterThan(0);
 
   await app.route(/\/(erpmobileapis|api)\//, (route) => route.abort('internetdisconnected'));
   await app.reload();
-  await expect(app.locator('h2.teacher')).toHaveText('Meera Iyer');
-  await expect(count(app, 'Students you teach')).toHaveText(students ?? '');
-  await expect(count(app, 'Homework')).not.toHaveText('0');
+  await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+  await expect(app.locator('page-home .class-line')).toHaveText('Class VII - A');
+  await expect(app.locator('page-home .tiles .tile')).toHaveText(tiles);
 });

@@ -52,7 +52,7 @@ test('saved credentials and the token are nowhere in clear text; logout empties 
 
   // After a restart the sealed token still opens with the device's key, and only with it.
   await app.reload();
-  await expect(app.locator('h2.teacher')).toHaveText('Meera Iyer');
+  await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
   const opened = await app.evaluate(async () => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('__vault');

@@ -1,36 +1,74 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonNav } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { globeOutline, logoFacebook, logoTwitter } from 'ionicons/icons';
+import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav } from '@ionic/angular';
+import { DEPLOYMENT_SETTINGS } from '../config/config';
+import { EventBus } from '../providers/event-bus/event-bus.service';
+import { NotifyService } from '../providers/loader/notify.service';
+import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
+import { titleCase } from '../providers/names';
+import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
+import { BrowserWindows } from '../platform/browser-windows';
+import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
 import { loadHomePage } from '../pages/page-loaders';
-import { RootNav, SideMenu } from '../platform/screens';
+import { CachedSrc } from '../pages/shared/cached-src.directive';
+import { OvIcon } from '../pages/shared/ov-icon.component';
+import { loadOrvanePage } from '../pages/web-page-loaders';
 import { AppShell } from './startup';
+
+/** Server menu names with a page in this version of the app. */
+export const componentsMap: ComponentsMap = {
+  Dashboard: loadHomePage,
+  Orvane: loadOrvanePage,
+};
+
+/** The entries of the drawer until the server menu is first known. */
+export const FIXED_ENTRIES: SideMenuItem[] = [
+  { title: 'Dashboard', icon: 'ov-home', component: loadHomePage },
+  { title: 'Attendance', icon: 'ov-attendance', component: null },
+  { title: 'Homework', icon: 'ov-homework', component: null },
+  { title: 'Notification Center', icon: 'ov-notification', component: null },
+  { title: 'Student Search', icon: 'ov-student-search', component: null },
+  { title: 'Gallery', icon: 'ov-gallery', component: null },
+];
+
+interface DrawerIdentity {
+  schoolName: string;
+  schoolAddress: string;
+  schoolLogo: string;
+  schoolImage: string;
+  teacherName: string;
+  teacherImage: string;
+  classLine: string;
+}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonNav],
+  imports: [IonApp, IonMenu, IonContent, IonNav, IonList, IonItem, IonLabel, IonIcon, OvIcon, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-app>
-      <!-- The drawer is closed and disabled at start, so it need not delay the first screen. -->
-      @defer (on idle) {
-        <ion-menu contentId="main-content" type="overlay" [disabled]="!sideMenu.enabled()">
-          <ion-content></ion-content>
-        </ion-menu>
-      }
-      <ion-nav id="main-content"></ion-nav>
-    </ion-app>
-  `,
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
 export class MyApp implements AfterViewInit {
   private readonly shell = inject(AppShell);
   private readonly rootNav = inject(RootNav);
-  private readonly nav = viewChild.required(IonNav);
+  private readonly api = inject(OrvaneApi);
+  private readonly bus = inject(EventBus);
+  private readonly notify = inject(NotifyService);
+  private readonly windows = inject(BrowserWindows);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly maker = inject(DEPLOYMENT_SETTINGS).maker;
+  private readonly nav = viewChild.required(IonNav);
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly version = signal('');
+  readonly menu = signal<SideMenuItem[]>(FIXED_ENTRIES);
+  readonly drawer = signal<DrawerIdentity>(this.readIdentity());
 
   constructor() {
+    addIcons({ logoFacebook, logoTwitter, globeOutline });
+    this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
       .start({ signedIn: loadHomePage, signedOut: async () => Login }, (version) => this.version.set(version))
@@ -41,7 +79,49 @@ export class MyApp implements AfterViewInit {
     this.rootNav.attach(this.nav());
   }
 
+  updateMenu(): void {
+    const built = sideMenuEntries(this.api.menu ?? [], componentsMap);
+    if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
+    this.menu.set(built.entries);
+    this.drawer.set(this.readIdentity());
+  }
+
+  refreshDrawer(): void {
+    this.drawer.set(this.readIdentity());
+  }
+
+  async openPage(entry: SideMenuItem): Promise<void> {
+    await this.sideMenu.toggle();
+    if (entry.link !== undefined) {
+      this.api.pageLink = entry.link;
+      this.api.pageTitle = entry.title;
+    }
+    if (!entry.component) {
+      // The current page stays as it is.
+      await this.notify.presentAlert(entry.title, 'This feature is not available in this version of the app.');
+      return;
+    }
+    await this.rootNav.setRoot(await entry.component());
+  }
+
+  openMakerPage(address: string): void {
+    this.windows.openSystem(address);
+  }
+
   logout(): Promise<void> {
     return this.shell.logout();
+  }
+
+  private readIdentity(): DrawerIdentity {
+    const first = this.api.students[0];
+    return {
+      schoolName: this.api.schoolName,
+      schoolAddress: this.api.schoolAddress,
+      schoolLogo: this.api.schoolLogo,
+      schoolImage: this.api.schoolImage,
+      teacherName: titleCase(this.api.teacherName),
+      teacherImage: this.api.teacherImage,
+      classLine: first ? `Class ${first.ClassName} - ${first.SectionName}` : '',
+    };
   }
 }

@@ -5,12 +5,14 @@ import { TestBed } from '@angular/core/testing';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { DeploymentSettings } from '../config/settings';
 import { AppRestart, MemoryAppRestart } from '../platform/app-restart';
+import { BrowserWindows, MemoryBrowserWindows } from '../platform/browser-windows';
 import { CacheStore, MemoryCacheStore } from '../platform/cache-store';
 import { ConsoleLog, MemoryConsoleLog } from '../platform/console-log';
 import { CredentialVault, MemoryCredentialVault } from '../platform/credential-vault';
 import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
+import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
 
@@ -41,6 +43,8 @@ export interface Doubles {
   restart: MemoryAppRestart;
   console: MemoryConsoleLog;
   sideMenu: MemorySideMenu;
+  windows: MemoryBrowserWindows;
+  localNotifications: MemoryLocalNotifications;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -55,6 +59,8 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     restart: new MemoryAppRestart(),
     console: new MemoryConsoleLog(),
     sideMenu: new MemorySideMenu(),
+    windows: new MemoryBrowserWindows(),
+    localNotifications: new MemoryLocalNotifications(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -71,6 +77,8 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: AppRestart, useValue: doubles.restart },
       { provide: ConsoleLog, useValue: doubles.console },
       { provide: SideMenu, useValue: doubles.sideMenu },
+      { provide: BrowserWindows, useValue: doubles.windows },
+      { provide: LocalNotifications, useValue: doubles.localNotifications },
       ...extra,
     ],
   });

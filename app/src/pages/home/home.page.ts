@@ -1,88 +1,266 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
-import { logOutOutline, syncOutline } from 'ionicons/icons';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonProgressBar, IonTitle, IonToolbar } from '@ionic/angular';
+import { logOutOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppShell } from '../../app/startup';
+import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
+import { iabOptions } from '../../config/iab-config';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { ConsoleLog } from '../../platform/console-log';
-import { SideMenu } from '../../platform/screens';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { dashboardMenu, schoolLinks } from '../../providers/menu/menu-building';
 import { titleCase } from '../../providers/names';
+import { NoticeSchedule, ServerNotices } from '../../providers/notices/server-notices.service';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { SchoolDetails } from '../../providers/orvane-api/records';
+import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
+import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
+import { CacheStore } from '../../platform/cache-store';
+import { ConsoleLog } from '../../platform/console-log';
+import { Device } from '../../platform/device';
+import { LocalSettings } from '../../platform/local-settings';
+import { RootNav, SideMenu } from '../../platform/screens';
+import { CachedSrc } from '../shared/cached-src.directive';
+import { OvIcon } from '../shared/ov-icon.component';
+import { FIXED_SLIDE, Slide, sessionOutcome, showsCarousel, showsPicture, slidesOf } from './home.logic';
+import { FEATURE_TILES, FeatureTile, WEB_TILE_PICTURE } from './home.tiles';
 
-interface Overview {
-  teacherName: string;
-  schoolName: string;
-  classLine: string;
-  counts: { label: string; value: number }[];
+interface WebTile {
+  title: string;
+  link: string;
 }
 
-/** The dashboard (first form: the teacher's identity and what the cache holds). */
+interface Identity {
+  schoolName: string;
+  schoolLogo: string;
+  schoolImage: string;
+  teacherName: string;
+  classLine: string;
+}
+
+/** The teacher's home screen. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButtons, IonButton, IonIcon, IonProgressBar, IonList, IonItem, IonLabel],
+  imports: [IonHeader, IonToolbar, IonContent, IonProgressBar, IonButton, IonIcon, CachedSrc, OvIcon],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
 })
-export class HomePage implements OnInit {
+export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
+  protected readonly api = inject(OrvaneApi);
+  private readonly v2 = inject(OrvaneApiV2);
+  private readonly notices = inject(ServerNotices);
+  private readonly bus = inject(EventBus);
+  private readonly localSettings = inject(LocalSettings);
+  private readonly cacheStore = inject(CacheStore);
+  private readonly windows = inject(BrowserWindows);
+  private readonly notify = inject(NotifyService);
   private readonly shell = inject(AppShell);
   private readonly sideMenu = inject(SideMenu);
-  private readonly bus = inject(EventBus);
+  private readonly nav = inject(RootNav);
+  private readonly device = inject(Device);
   private readonly console = inject(ConsoleLog);
-  protected readonly api = inject(OrvaneApi);
+  private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('carousel');
 
-  readonly overview = signal<Overview>(this.read());
+  readonly slides = signal<Slide[]>([FIXED_SLIDE]);
+  readonly slidesUpdated = signal(false);
+  readonly sessionChanged = signal(false);
+  /** The session the server reports as current, kept while it differs from the one in use. */
+  sessionId = '';
+  readonly hasUnread = signal(0);
+  /** Never reset: a flag once set stays for the life of this dashboard. */
+  readonly menuMap: Record<string, boolean> = {};
+  private readonly menuFlags = signal<Record<string, boolean>>({});
+  readonly webMenu = signal<WebTile[]>([]);
+  readonly profileImage = signal<string | null>(null);
+  readonly schoolDetails = signal<SchoolDetails | null>(null);
+  readonly identity = signal<Identity>(this.readIdentity());
+
+  readonly carouselShown = computed(() => showsCarousel(this.slidesUpdated(), this.slides()));
+  readonly tiles = computed(() => FEATURE_TILES.filter((tile) => tile.load !== null && this.menuFlags()[tile.menuName]));
+  readonly links = computed(() => schoolLinks(this.schoolDetails()));
+  readonly showsPicture = showsPicture;
+  readonly webTilePicture = WEB_TILE_PICTURE;
+  private swiperLoaded: Promise<void> | null = null;
+  /** The periodic server-notice check this dashboard started. */
+  notificationTimer: NoticeSchedule | null = null;
 
   constructor() {
-    addIcons({ logOutOutline, syncOutline });
-    const synced = this.bus.subscribe('synced', () => this.overview.set(this.read()));
-    inject(DestroyRef).onDestroy(() => synced.unsubscribe());
+    addIcons({ logOutOutline });
+    const synced = this.bus.subscribe('synced', () => void this.onSynced());
+    inject(DestroyRef).onDestroy(() => {
+      synced.unsubscribe();
+      // Only this dashboard's own check: the next root page may have started its own already.
+      this.notificationTimer?.stop();
+    });
   }
 
   ngOnInit(): void {
     void this.sideMenu.enable(true);
-    void this.start();
+    void this.creationChain();
+    this.notificationTimer = this.notices.start();
   }
 
-  private async start(): Promise<void> {
+  ionViewWillEnter(): void {
+    this.checkUnread();
+    this.slidesUpdated.set(false);
+    if (!this.api.firstSync) void this.fastPass();
+  }
+
+  ionViewDidEnter(): void {
+    this.identity.set(this.readIdentity());
+  }
+
+  private async creationChain(): Promise<void> {
     await this.api.setDefaults();
-    this.overview.set(this.read());
+    this.identity.set(this.readIdentity());
     try {
       await this.api.checkSession();
     } catch (error) {
-      // Without a connection the pass below still loads the cache.
+      // Offline: the pass still loads the cache, so the dashboard fills from it.
       this.console.error('session check failed', error);
     }
     await this.api.sync();
   }
 
-  async refresh(): Promise<void> {
+  private async fastPass(): Promise<void> {
     try {
       await this.api.setDefaults();
       await this.api.silentSyncFast();
     } catch (error) {
-      this.console.error('fast pass failed', error);
+      this.console.error('fast pass', error);
     }
+  }
+
+  private async onSynced(): Promise<void> {
+    this.updateMenu();
+    this.registerOneSignal();
+    void this.checkSession();
+    this.identity.set(this.readIdentity());
+    try {
+      this.profileImage.set(await this.v2.getTeacherImage(this.api.schoolId, this.localSettings.get(LocalKeys.code) ?? ''));
+    } catch (error) {
+      this.console.error('profile picture', error);
+      return;
+    }
+    this.schoolDetails.set(this.api.schoolDetails);
+    this.slides.set(slidesOf(await this.api.getBanners()));
+    this.slidesUpdated.set(true);
+    if (this.carouselShown()) await this.startCarousel();
+  }
+
+  updateMenu(): void {
+    const built = dashboardMenu(this.api.menu ?? [], this.menuMap);
+    if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
+    this.webMenu.set(built.webMenu);
+    this.menuFlags.set({ ...this.menuMap });
+  }
+
+  /** Push registration with OneSignal exists only in the phone shells. */
+  private registerOneSignal(): void {
+    const kinds = this.device.platformKinds();
+    if (kinds.includes('core') || kinds.includes('mobileweb')) this.console.log('Skipping One Signal');
+  }
+
+  /** The unread badge comes with the realtime messaging. */
+  checkUnread(): void {
+    this.hasUnread.set(0);
+  }
+
+  async checkSession(): Promise<void> {
+    try {
+      const response = await this.api.checkSession();
+      const outcome = sessionOutcome(this.localSettings.get(LocalKeys.sessionId), response.body.ResponseData.SessionsMasterID);
+      if (outcome === 'same') return;
+      if ('store' in outcome) {
+        this.localSettings.set(LocalKeys.sessionId, outcome.store);
+      } else {
+        this.sessionId = outcome.offer;
+        this.sessionChanged.set(true);
+      }
+    } catch (error) {
+      this.console.error('session check', error);
+    }
+  }
+
+  async changeSession(): Promise<void> {
+    this.sessionChanged.set(false);
+    try {
+      const [, profile] = await this.api.changeSession();
+      if (!profile) throw new Error('the teacher record is missing');
+      this.localSettings.set(LocalKeys.sessionId, this.sessionId);
+      this.api.firstSync = true;
+      await Promise.all([
+        this.cacheStore.set(IdentityKeys.SessionsMasterID, this.sessionId),
+        this.cacheStore.set(IdentityKeys.EmployeeID, profile.EmployeeMasterID),
+        this.cacheStore.set(IdentityKeys.EmployeeName, profile.EmployeeName),
+        this.cacheStore.set(IdentityKeys.SchoolName, profile.SchoolName),
+        this.cacheStore.set(IdentityKeys.SchoolAddress, profile.SchoolAddress),
+        this.cacheStore.set(IdentityKeys.SchoolLogo, profile.SchoolLogo),
+        this.cacheStore.set(IdentityKeys.SchoolImage, profile.SchoolImage),
+        this.cacheStore.set(IdentityKeys.TeacherImage, profile.TeacherImage),
+        this.cacheStore.set(IdentityKeys.SchoolMasterID, profile.SchoolMasterID),
+      ]);
+      await this.api.setDefaults();
+      await this.api.sync();
+    } catch (error) {
+      this.console.error('session change failed', error);
+      // The stored data is already cleared: say so, and let the teacher try again.
+      await this.notify.alert({
+        header: 'New Session',
+        message: 'The new session could not be loaded. Please check your connection and try again.',
+        backdropDismiss: false,
+        buttons: [{ text: 'Later', role: 'cancel' }, { text: 'Try Again', handler: () => void this.changeSession() }],
+      });
+    }
+  }
+
+  async openPage(tile: FeatureTile): Promise<void> {
+    if (tile.load) await this.nav.push(await tile.load());
+  }
+
+  openIAB(link: string): void {
+    if (!this.windows.openInApp(link, iabOptions())) void this.notify.popError(LINK_REFUSED);
+  }
+
+  openSchoolLink(link: string): void {
+    if (!this.windows.openSystem(link)) void this.notify.popError(LINK_REFUSED);
   }
 
   logout(): Promise<void> {
     return this.shell.logout();
   }
 
-  private read(): Overview {
+  private readIdentity(): Identity {
     const first = this.api.students[0];
     return {
-      teacherName: titleCase(this.api.teacherName),
       schoolName: this.api.schoolName,
+      schoolLogo: this.api.schoolLogo,
+      schoolImage: this.api.schoolImage,
+      teacherName: titleCase(this.api.teacherName),
       classLine: first ? `Class ${first.ClassName} - ${first.SectionName}` : '',
-      counts: [
-        { label: 'Students of your class', value: this.api.students.length },
-        { label: 'Students you teach', value: this.api.allStudents.length },
-        { label: 'Subjects', value: this.api.subjects.length },
-        { label: 'Homework', value: this.api.homework.length },
-        { label: 'Circulars', value: this.api.circulars.length },
-        { label: 'News', value: this.api.news.length },
-      ],
     };
+  }
+
+  private async startCarousel(): Promise<void> {
+    this.swiperLoaded ??= import('swiper/element/bundle').then((swiper) => swiper.register());
+    await this.swiperLoaded;
+    // The carousel element is drawn after the signals change; initialise it on the next frame.
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const element = this.carousel()?.nativeElement;
+    if (!element) return;
+    Object.assign(element, { loop: true, speed: 400, autoplay: { delay: 3000, disableOnInteraction: false }, pagination: true });
+    element.initialize();
   }
 }

@@ -18,6 +18,11 @@ export class CachedSrc {
         if (fallback) this.element.src = fallback;
         return;
       }
+      // The app's own pictures ship with it; only pictures from the web go through the cache.
+      if (!/^https?:\/\//i.test(address)) {
+        this.element.src = address;
+        return;
+      }
       this.cache.resolve(address).then(
         (shown) => {
           if (this.cachedSrc() === address) this.element.src = shown;

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { LINK_REFUSED, isWebAddress } from '../../platform/browser-windows';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OvIcon } from '../shared/ov-icon.component';
+
+/** The web link page: the web page of a side-menu entry, in a frame that fills the screen. */
+@Component({
+  selector: 'page-external-link',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, OvIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './external-link.page.html',
+  styleUrl: './external-link.page.scss',
+})
+export class ExternalLinkPage {
+  private readonly api = inject(OrvaneApi);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  readonly title = this.api.pageTitle;
+  readonly link = this.api.pageLink;
+  /** Only an http or https address reaches the frame. */
+  readonly frameAddress: SafeResourceUrl | null = isWebAddress(this.link)
+    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.link.trim())
+    : null;
+  readonly refused = LINK_REFUSED;
+}

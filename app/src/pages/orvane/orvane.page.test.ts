@@ -1,0 +1,41 @@
+import { TestBed } from '@angular/core/testing';
+import { OrvanePage } from './orvane.page';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { setUpDoubles } from '../../testing/doubles';
+
+describe('OrvanePage', () => {
+  let api: OrvaneApi;
+
+  beforeEach(() => {
+    setUpDoubles();
+    api = TestBed.inject(OrvaneApi);
+  });
+
+  async function draw(videoLink?: string): Promise<HTMLElement> {
+    if (videoLink !== undefined) api.videoLink = videoLink;
+    const fixture = TestBed.createComponent(OrvanePage);
+    await fixture.whenStable();
+    return fixture.nativeElement;
+  }
+
+  it('shows the title, the menu toggle, the player with the video link, and the two store buttons', async () => {
+    const page = await draw('https://video.test/embed/abcdefghijk');
+    expect(page.querySelector('ion-title')?.textContent?.trim()).toBe('Orvane');
+    expect(page.querySelector('ion-title ov-icon')?.classList.contains('ov-orvane')).toBe(true);
+    expect(page.querySelector('ion-menu-button ov-icon')?.classList.contains('ov-nav')).toBe(true);
+    const player = page.querySelector('iframe.player') as HTMLIFrameElement;
+    expect(player.getAttribute('src')).toBe('https://video.test/embed/abcdefghijk');
+    expect(player.hasAttribute('allowfullscreen')).toBe(true);
+    expect([...page.querySelectorAll('ion-button')].map((button) => button.textContent?.trim())).toEqual(['Android', 'iOS']);
+  });
+
+  it.each([
+    ['before the first menu rebuild', undefined],
+    ['for an address that is not http or https', 'javascript:alert(1)'],
+  ])('leaves the player empty %s', async (_case, link) => {
+    const page = await draw(link);
+    const players = page.querySelectorAll('iframe.player');
+    expect(players).toHaveLength(1);
+    expect(players[0].hasAttribute('src')).toBe(false);
+  });
+});

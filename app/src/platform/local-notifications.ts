@@ -1,0 +1,80 @@
+import { Injectable } from '@angular/core';
+
+export interface LocalNotice {
+  id: number | string;
+  /** Without a title the text stands alone. */
+  title?: string;
+  text: string;
+  /** Names of a native shell's resources; a browser has no use for them. */
+  icon?: string;
+  sound?: string;
+}
+
+/** Local notifications, shown at once. */
+@Injectable({ providedIn: 'root', useFactory: () => new BrowserLocalNotifications() })
+export abstract class LocalNotifications {
+  abstract schedule(notice: LocalNotice): Promise<void>;
+}
+
+/** The parts of the browser's Notification API used here. */
+export interface NotificationApi {
+  readonly permission: NotificationPermission;
+  requestPermission(): Promise<NotificationPermission>;
+  new (title: string, options?: NotificationOptions): unknown;
+}
+
+export const TOAST_CLOSE = 'Okay';
+
+/** The in-app stand-in: a toast at the top that stays until closed, so a teacher coming back still sees it. */
+export async function showToast(notice: LocalNotice): Promise<void> {
+  const { toastController } = await import('./ionic-overlays');
+  const toast = await toastController.create({
+    header: notice.title,
+    message: notice.text,
+    position: 'top',
+    buttons: [{ text: TOAST_CLOSE, role: 'cancel' }],
+  });
+  await toast.present();
+}
+
+/** The Notification API when the teacher allows it (asked once per run), otherwise an in-app toast. */
+export class BrowserLocalNotifications extends LocalNotifications {
+  private asked: Promise<unknown> | null = null;
+
+  constructor(
+    private readonly api: NotificationApi | undefined = globalThis.Notification,
+    private readonly fallback: (notice: LocalNotice) => Promise<void> = showToast,
+  ) {
+    super();
+  }
+
+  async schedule(notice: LocalNotice): Promise<void> {
+    if (this.api && (await this.permitted(this.api))) {
+      const [title, body] = notice.title === undefined ? [notice.text, undefined] : [notice.title, notice.text];
+      try {
+        new this.api(title, { body, tag: String(notice.id) });
+        return;
+      } catch {
+        // Phone browsers allow notifications only from a service worker.
+      }
+    }
+    await this.fallback(notice);
+  }
+
+  private async permitted(api: NotificationApi): Promise<boolean> {
+    if (api.permission === 'default') {
+      this.asked ??= Promise.resolve()
+        .then(() => api.requestPermission())
+        .catch(() => undefined);
+      await this.asked;
+    }
+    return api.permission === 'granted';
+  }
+}
+
+export class MemoryLocalNotifications extends LocalNotifications {
+  readonly scheduled: LocalNotice[] = [];
+  async schedule(notice: LocalNotice): Promise<void> {
+    this.scheduled.push({ ...notice });
+  }
+}

@@ -1,0 +1,84 @@
+import { addIcons } from 'ionicons';
+import {
+  appsOutline,
+  calendarOutline,
+  cashOutline,
+  chatbubblesOutline,
+  checkmarkDoneOutline,
+  documentTextOutline,
+  globeOutline,
+  homeOutline,
+  imagesOutline,
+  logOutOutline,
+  logoAndroid,
+  logoApple,
+  logoAppleAppstore,
+  logoFacebook,
+  logoGooglePlaystore,
+  logoInstagram,
+  logoTwitter,
+  logoYoutube,
+  megaphoneOutline,
+  menuOutline,
+  newspaperOutline,
+  notificationsOutline,
+  peopleOutline,
+  schoolOutline,
+  searchOutline,
+  shapesOutline,
+  trophyOutline,
+  videocamOutline,
+} from 'ionicons/icons';
+
+/** Shown for an icon name the app does not know; the server may send any. */
+export const OV_FALLBACK = 'ov-fallback';
+
+/** The app's "ov-" icon classes, each drawn with an ionicons glyph. */
+export const OV_ICONS: Readonly<Record<string, string>> = {
+  'ov-home': homeOutline,
+  'ov-dashboard': homeOutline,
+  'ov-attendance': checkmarkDoneOutline,
+  'ov-homework': documentTextOutline,
+  'ov-notification': notificationsOutline,
+  'ov-circular': megaphoneOutline,
+  'ov-circulars': megaphoneOutline,
+  'ov-news': newspaperOutline,
+  'ov-student-search': peopleOutline,
+  'ov-search': searchOutline,
+  'ov-communication': chatbubblesOutline,
+  'ov-gallery': imagesOutline,
+  'ov-video': videocamOutline,
+  'ov-videos': videocamOutline,
+  'ov-activities': shapesOutline,
+  'ov-awards': trophyOutline,
+  'ov-calendar': calendarOutline,
+  'ov-fees': cashOutline,
+  'ov-logout': logOutOutline,
+  'ov-nav': menuOutline,
+  'ov-orvane': schoolOutline,
+  'ov-facebook': logoFacebook,
+  'ov-twitter': logoTwitter,
+  'ov-youtube': logoYoutube,
+  'ov-instagram': logoInstagram,
+  'ov-globe': globeOutline,
+  'ov-android': logoAndroid,
+  'ov-ios': logoApple,
+  'ov-play-store': logoGooglePlaystore,
+  'ov-app-store': logoAppleAppstore,
+  [OV_FALLBACK]: appsOutline,
+};
+
+/** The registered glyph name of an icon class: its own when known (letter case ignored), else the fallback. */
+export function ovGlyphName(iconClass: string | null | undefined): string {
+  const name = (iconClass ?? '').trim().toLowerCase();
+  return Object.hasOwn(OV_ICONS, name) ? name : OV_FALLBACK;
+}
+
+let registered = false;
+
+/** Registers every "ov-" name with ionicons, so <ion-icon name="ov-home"> draws without fetching anything. */
+export function registerOvIcons(): void {
+  if (registered) return;
+  addIcons(OV_ICONS);
+  registered = true;
+}

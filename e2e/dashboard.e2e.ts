@@ -1,0 +1,109 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
+  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
+}
+
+/** The demo school greets every device once; close it as a teacher would. */
+async function dismissAnnouncement(page: Page): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
+  await alert.getByRole('button', { name: 'Okay' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    await menu.open();
+  });
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+test.describe('dashboard', () => {
+  test.beforeEach(async ({ school }) => {
+    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  });
+
+  test('shows the teacher, the web tiles of the school menu, the banners and the school links', async ({ app }) => {
+    await signIn(app);
+    await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    await expect(app.locator('page-home .class-line')).toHaveText('Class VII - A');
+    // No feature page is offered before it is built; the menu's two web links are tiles.
+    await expect(app.locator('.tiles .tile')).toHaveText(['School Calendar', 'Fee Payment']);
+    await expect(app.locator('swiper-container swiper-slide')).not.toHaveCount(0);
+    await expect(app.getByText('Connect with the school:')).toBeVisible();
+    await expect(app.locator('.school-links ion-button')).not.toHaveCount(0);
+  });
+
+  test('an announcement appears once, and again after logout and a new sign-in', async ({ app }) => {
+    await signIn(app);
+    const alert = app.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
+    await expect(alert).toBeVisible();
+    await alert.getByRole('button', { name: 'Okay' }).click();
+    await app.reload();
+    await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    await app.waitForTimeout(1000);
+    await expect(alert).toHaveCount(0);
+  });
+
+  test('a new session on the server is offered, and "Change" runs a first pass of it', async ({ app, school }) => {
+    await signIn(app);
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('sessionId'))).not.toBeNull();
+    const before = await app.evaluate(() => localStorage.getItem('sessionId'));
+    await school.controls({ currentSession: before === '8' ? 7 : 8 });
+    // Coming back to the dashboard runs the fast pass, whose "synced" checks the session again.
+    await app.reload();
+    await expect(app.getByText('New Session Available')).toBeVisible();
+    await app.getByRole('button', { name: 'Change' }).click();
+    await expect(app.getByText('New Session Available')).toHaveCount(0);
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('sessionId'))).not.toBe(before);
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
+    await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+  });
+
+  test('the side menu mirrors the server menu, opens web links in a frame, and signs out', async ({ app }) => {
+    await signIn(app);
+    await dismissAnnouncement(app);
+    await openDrawer(app);
+    const entries = app.locator('ion-menu ion-item');
+    await expect(entries.first()).toHaveText('Dashboard');
+    await expect(entries.last()).toHaveText('Logout');
+    await expect(app.locator('ion-menu ion-item', { hasText: /^Logout$/ })).toHaveCount(1);
+    await app.locator('ion-menu ion-item', { hasText: 'School Calendar' }).click();
+    await expect(app.locator('page-external-link ion-title')).toHaveText('School Calendar');
+    await expect(app.frameLocator('page-external-link iframe').getByText('Parent-teacher meetings')).toBeVisible();
+
+    await openDrawer(app);
+    await app.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+    expect(await app.evaluate(() => localStorage.length)).toBe(0);
+  });
+});
+
+test.describe('on an Android phone', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
+    hasTouch: true,
+    isMobile: true,
+  });
+
+  test('an update prompt for a newer version cannot be dismissed', async ({ app, school }) => {
+    await school.controls({ updatePrompt: true });
+    try {
+      await signIn(app);
+      const prompt = app.locator('ion-alert', { hasText: 'Download Now' });
+      await expect(prompt).toBeVisible();
+      await prompt.locator('ion-backdrop').click({ force: true });
+      await app.waitForTimeout(500);
+      await expect(prompt).toBeVisible();
+    } finally {
+      await school.controls({ updatePrompt: false });
+    }
+  });
+});
