@@ -1,7 +1,5 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { globeOutline, logoFacebook, logoTwitter } from 'ionicons/icons';
-import { IonApp, IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, IonNav } from '@ionic/angular';
+import { IonApp, IonMenu, IonNav } from '@ionic/angular';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { NotifyService } from '../providers/loader/notify.service';
@@ -12,9 +10,8 @@ import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
 import { loadHomePage } from '../pages/page-loaders';
-import { CachedSrc } from '../pages/shared/cached-src.directive';
-import { OvIcon } from '../pages/shared/ov-icon.component';
 import { loadOrvanePage } from '../pages/web-page-loaders';
+import { DrawerIdentity, SideMenuDrawer } from './side-menu-drawer.component';
 import { AppShell } from './startup';
 
 /** Server menu names with a page in this version of the app. */
@@ -33,22 +30,12 @@ export const FIXED_ENTRIES: SideMenuItem[] = [
   { title: 'Gallery', icon: 'ov-gallery', component: null },
 ];
 
-interface DrawerIdentity {
-  schoolName: string;
-  schoolAddress: string;
-  schoolLogo: string;
-  schoolImage: string;
-  teacherName: string;
-  teacherImage: string;
-  classLine: string;
-}
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonContent, IonNav, IonList, IonItem, IonLabel, IonIcon, OvIcon, CachedSrc],
+  imports: [IonApp, IonMenu, IonNav, SideMenuDrawer],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
-  styleUrl: './app.component.scss',
 })
 export class MyApp implements AfterViewInit {
   private readonly shell = inject(AppShell);
@@ -67,7 +54,6 @@ export class MyApp implements AfterViewInit {
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
 
   constructor() {
-    addIcons({ logoFacebook, logoTwitter, globeOutline });
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { addIcons } from 'ionicons';
-import { logInOutline } from 'ionicons/icons';
 import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
 import { LocalKeys } from '../../config/storage-keys';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -36,10 +34,6 @@ export class Login {
   readonly password = signal('');
   readonly buttonText = signal(SIGN_IN);
   readonly disabled = computed(() => this.buttonText() !== SIGN_IN || this.username() === '' || this.password() === '');
-
-  constructor() {
-    addIcons({ logInOutline });
-  }
 
   async signin(): Promise<void> {
     this.buttonText.set(SIGNING_IN);

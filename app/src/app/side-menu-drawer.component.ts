@@ -1,0 +1,45 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { globeOutline, logoFacebook, logoTwitter } from 'ionicons/icons';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { SideMenuItem } from '../providers/menu/menu-building';
+import { CachedSrc } from '../pages/shared/cached-src.directive';
+import { OvIcon } from '../pages/shared/ov-icon.component';
+
+export interface DrawerIdentity {
+  schoolName: string;
+  schoolAddress: string;
+  schoolLogo: string;
+  schoolImage: string;
+  teacherName: string;
+  teacherImage: string;
+  classLine: string;
+}
+
+export interface MakerPages {
+  facebook: string;
+  twitter: string;
+  website: string;
+}
+
+/** What the side drawer shows; the root component owns its entries and what choosing one does. */
+@Component({
+  selector: 'app-side-menu-drawer',
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, OvIcon, CachedSrc],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './side-menu-drawer.component.html',
+  styleUrl: './side-menu-drawer.component.scss',
+})
+export class SideMenuDrawer {
+  readonly entries = input.required<SideMenuItem[]>();
+  readonly identity = input.required<DrawerIdentity>();
+  readonly version = input('');
+  readonly maker = input.required<MakerPages>();
+  readonly choose = output<SideMenuItem>();
+  readonly logout = output<void>();
+  readonly openMaker = output<string>();
+
+  constructor() {
+    addIcons({ logoFacebook, logoTwitter, globeOutline });
+  }
+}
