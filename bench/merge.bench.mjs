@@ -78,7 +78,9 @@ function attendanceScenario(cachedCount) {
   return { map, incoming };
 }
 
-function time(work, repeat = 3) {
+function time(work, repeat = 9) {
+  // Two untimed rounds first, so the compiler has settled before the clock runs.
+  for (let round = 0; round < 2 && repeat > 1; round++) work.run(work.prepare());
   let best = Infinity;
   for (let round = 0; round < repeat; round++) {
     const prepared = work.prepare();

@@ -36,7 +36,11 @@ async function measurePass(page, after, passEndIndex) {
       // The pass's requests go out together; the events read is the first of them.
       const start = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after)?.startTime ?? NaN;
       const requests = entries.filter(
-        (entry) => entry.name.includes('/erpmobileapis/') && !entry.name.includes('/?rand=') && entry.startTime >= start - 1 && entry.startTime <= end,
+        (entry) =>
+          entry.name.includes('/erpmobileapis/') &&
+          !/\/\?rand=|\/GetNotification\/|\/GetCurrentSession\//.test(entry.name) &&
+          entry.startTime >= start - 1 &&
+          entry.startTime <= end,
       );
       const slowest = Math.max(...requests.map((entry) => entry.responseEnd - entry.startTime));
       return { total: end - start, slowest, count: requests.length };
@@ -70,8 +74,13 @@ export async function run() {
     await page.getByRole('button', { name: 'Sign In' }).click();
     print('first', await measurePass(page, signInAt, 0));
 
+    // Coming back to the dashboard runs the fast pass: choose "Dashboard" in the side menu.
+    await page.evaluate(async () => {
+      for (const alert of document.querySelectorAll('ion-alert')) await (alert).dismiss();
+      await (document.querySelector('ion-menu')).open();
+    });
     const fastAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Synchronise' }).click();
+    await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
     print('fast', await measurePass(page, fastAt, 1));
   } finally {
     await browser.close();

@@ -37,6 +37,12 @@ test.describe('dashboard', () => {
     // No feature page is offered before it is built; the menu's two web links are tiles.
     await expect(app.locator('.tiles .tile')).toHaveText(['School Calendar', 'Fee Payment']);
     await expect(app.locator('swiper-container swiper-slide')).not.toHaveCount(0);
+    // The banners roll on by themselves.
+    await expect
+      .poll(() => app.evaluate(() => (document.querySelector('swiper-container') as { swiper?: { realIndex: number } } | null)?.swiper?.realIndex), {
+        timeout: 8000,
+      })
+      .toBe(1);
     await expect(app.getByText('Connect with the school:')).toBeVisible();
     await expect(app.locator('.school-links ion-button')).not.toHaveCount(0);
   });
@@ -44,12 +50,28 @@ test.describe('dashboard', () => {
   test('an announcement appears once, and again after logout and a new sign-in', async ({ app }) => {
     await signIn(app);
     const alert = app.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
-    await expect(alert).toBeVisible();
-    await alert.getByRole('button', { name: 'Okay' }).click();
+    await dismissAnnouncement(app);
     await app.reload();
     await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    await expect.poll(() => app.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
     await app.waitForTimeout(1000);
     await expect(alert).toHaveCount(0);
+
+    await app.getByRole('button', { name: 'Log out' }).click();
+    await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+    await signIn(app);
+    await expect(alert).toBeVisible();
+  });
+
+  test('a web tile opens its page in a browser window', async ({ app }) => {
+    await signIn(app);
+    await dismissAnnouncement(app);
+    const popup = app.waitForEvent('popup');
+    await app.locator('page-home .tiles .tile', { hasText: 'School Calendar' }).click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toContain('/media/pages/calendar.html');
+    await expect(opened.getByText('Parent-teacher meetings')).toBeVisible();
   });
 
   test('a new session on the server is offered, and "Change" runs a first pass of it', async ({ app, school }) => {

@@ -29,9 +29,15 @@ describe('OrvanePage', () => {
     expect([...page.querySelectorAll('ion-button')].map((button) => button.textContent?.trim())).toEqual(['Android', 'iOS']);
   });
 
+  it('plays a video page\'s link in the configured embed player', async () => {
+    const page = await draw('https://www.youtube.com/watch?v=abcdefghijk');
+    expect(page.querySelector('iframe.player')?.getAttribute('src')).toBe('https://video.test/embed/abcdefghijk');
+  });
+
   it.each([
     ['before the first menu rebuild', undefined],
     ['for an address that is not http or https', 'javascript:alert(1)'],
+    ['for a web page that is no video', 'https://example.com/page'],
   ])('leaves the player empty %s', async (_case, link) => {
     const page = await draw(link);
     const players = page.querySelectorAll('iframe.player');

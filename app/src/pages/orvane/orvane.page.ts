@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { isWebAddress } from '../../platform/browser-windows';
+import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { OvIcon } from '../shared/ov-icon.component';
 
@@ -16,10 +16,12 @@ import { OvIcon } from '../shared/ov-icon.component';
 export class OrvanePage {
   private readonly api = inject(OrvaneApi);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly notify = inject(NotifyService);
 
   readonly videoLink = this.api.videoLink;
-  /** The player stays empty unless the menu gave an http or https address. */
-  readonly playerAddress: SafeResourceUrl | null = isWebAddress(this.videoLink)
-    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.videoLink.trim())
+  // A video page refuses to be framed; its player on the configured embed address plays. Anything else stays empty.
+  private readonly embedAddress = this.notify.getEmbedLink(this.videoLink);
+  readonly playerAddress: SafeResourceUrl | null = this.embedAddress
+    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.embedAddress)
     : null;
 }
