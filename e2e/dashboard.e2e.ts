@@ -34,8 +34,15 @@ test.describe('dashboard', () => {
     await signIn(app);
     await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
     await expect(app.locator('page-home .class-line')).toHaveText('Class VII - A');
-    // No feature page is offered before it is built; the menu's two web links are tiles.
-    await expect(app.locator('.tiles .tile')).toHaveText(['School Calendar', 'Fee Payment']);
+    // Feature tiles come in their fixed order (only those whose page is built), then the menu's two web links.
+    const tiles = app.locator('page-home .tiles .tile');
+    await expect(tiles.last()).toHaveText('Fee Payment');
+    const labels = (await tiles.allTextContents()).map((label) => label.trim());
+    expect(labels.slice(-2)).toEqual(['School Calendar', 'Fee Payment']);
+    const order = ['Attendance', 'Homework', 'Student Directory', 'Connect with Students', 'Circulars', 'News', 'Image Gallery', 'Video Gallery', 'Activities', 'Awards'];
+    const features = labels.slice(0, -2);
+    expect(features.length).toBeGreaterThan(0);
+    expect(features).toEqual(order.filter((label) => features.includes(label)));
     await expect(app.locator('swiper-container swiper-slide')).not.toHaveCount(0);
     // The banners roll on by themselves.
     await expect

@@ -1,5 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
-import { IonApp, IonMenu, IonNav } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { NotifyService } from '../providers/loader/notify.service';
@@ -11,7 +13,8 @@ import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
 import { loadHomePage } from '../pages/page-loaders';
 import { loadOrvanePage } from '../pages/web-page-loaders';
-import { DrawerIdentity, SideMenuDrawer } from './side-menu-drawer.component';
+import type { DrawerIdentity } from './side-menu-drawer.component';
+import { SideMenuDrawer } from './side-menu-drawer.component';
 import { AppShell } from './startup';
 
 /** Server menu names with a page in this version of the app. */

@@ -110,6 +110,14 @@ describe('AppShell logout', () => {
     expect(doubles.imageCache.cleared).toBe(1);
     expect(doubles.sideMenu.enabled()).toBe(false);
     expect(doubles.restart.restarts).toBe(1);
+
+    // Whatever was still running writes nothing of the teacher back.
+    doubles.localSettings.set('sessionId', '8');
+    await doubles.cacheStore.set('getNews', []);
+    await doubles.vault.saveToken('late');
+    expect(doubles.localSettings.values.size).toBe(0);
+    expect(doubles.cacheStore.values.size).toBe(0);
+    expect(await doubles.vault.loadToken()).toBeNull();
   });
 
   it('still restarts when a store cannot be cleared', async () => {

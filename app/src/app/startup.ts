@@ -97,6 +97,10 @@ export class AppShell {
   /** Erases everything the teacher left on the device, then restarts the app. */
   async logout(): Promise<void> {
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
+    // Work still under way (a pass, a session check) must not write the teacher back after the erasure.
+    this.localSettings.close();
+    this.cacheStore.close();
+    this.vault.close();
     this.localSettings.clear();
     const erasures = [
       this.vault.erase(),

@@ -12,6 +12,12 @@ export abstract class CacheStore {
   abstract remove(key: string): Promise<void>;
   /** Removes every key of the store. */
   abstract clear(): Promise<void>;
+
+  /** After sign-out: later writes are dropped, so work still under way cannot store anything again. */
+  protected closed = false;
+  close(): void {
+    this.closed = true;
+  }
 }
 
 const STORE = 'keyvalue';
@@ -43,6 +49,7 @@ export class IndexedDbCacheStore extends CacheStore {
   }
 
   async set(key: string, value: unknown): Promise<void> {
+    if (this.closed) return;
     const document = value === undefined ? null : value;
     await this.write((store, copy) => store.put(copy ?? document, key), () => structuredClone(document));
   }
@@ -89,7 +96,7 @@ export class MemoryCacheStore extends CacheStore {
     return this.values.has(key) ? (structuredClone(this.values.get(key)) as T) : undefined;
   }
   async set(key: string, value: unknown): Promise<void> {
-    this.values.set(key, structuredClone(value === undefined ? null : value));
+    if (!this.closed) this.values.set(key, structuredClone(value === undefined ? null : value));
   }
   async remove(key: string): Promise<void> {
     this.values.delete(key);

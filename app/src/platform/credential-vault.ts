@@ -14,6 +14,12 @@ export abstract class CredentialVault {
   abstract saveToken(token: string): Promise<void>;
   abstract loadToken(): Promise<string | null>;
   abstract erase(): Promise<void>;
+
+  /** After sign-out: later saves are dropped until the app restarts. */
+  protected closed = false;
+  close(): void {
+    this.closed = true;
+  }
 }
 
 const DATABASE = '__vault';
@@ -69,6 +75,7 @@ export class WebCryptoCredentialVault extends CredentialVault {
   }
 
   private async seal(name: string, text: string): Promise<void> {
+    if (this.closed) return;
     const key = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     // The entry name is bound in as associated data, so a sealed token cannot pass for credentials.
@@ -136,13 +143,13 @@ export class MemoryCredentialVault extends CredentialVault {
   credentials: Credentials | null = null;
   token: string | null = null;
   async saveCredentials(credentials: Credentials): Promise<void> {
-    this.credentials = { ...credentials };
+    if (!this.closed) this.credentials = { ...credentials };
   }
   async loadCredentials(): Promise<Credentials | null> {
     return this.credentials ? { ...this.credentials } : null;
   }
   async saveToken(token: string): Promise<void> {
-    this.token = token;
+    if (!this.closed) this.token = token;
   }
   async loadToken(): Promise<string | null> {
     return this.token;

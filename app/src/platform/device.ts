@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { getPlatforms } from '@ionic/angular';
+import { getPlatforms } from '@ionic/core/components';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 
 /** The native device services as the web build provides them. */

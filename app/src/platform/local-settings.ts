@@ -7,6 +7,12 @@ export abstract class LocalSettings {
   abstract set(key: string, value: string): void;
   abstract remove(key: string): void;
   abstract clear(): void;
+
+  /** After sign-out: nothing more is written until the app restarts. */
+  protected closed = false;
+  close(): void {
+    this.closed = true;
+  }
 }
 
 export class BrowserLocalSettings extends LocalSettings {
@@ -17,7 +23,7 @@ export class BrowserLocalSettings extends LocalSettings {
     return this.storage.getItem(key);
   }
   set(key: string, value: string): void {
-    this.storage.setItem(key, value);
+    if (!this.closed) this.storage.setItem(key, value);
   }
   remove(key: string): void {
     this.storage.removeItem(key);
@@ -33,7 +39,7 @@ export class MemoryLocalSettings extends LocalSettings {
     return this.values.get(key) ?? null;
   }
   set(key: string, value: string): void {
-    this.values.set(key, String(value));
+    if (!this.closed) this.values.set(key, String(value));
   }
   remove(key: string): void {
     this.values.delete(key);

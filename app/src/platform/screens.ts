@@ -1,5 +1,5 @@
 import { Injectable, Signal, Type, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular';
+import { MenuController } from '@ionic/angular/menu-controller';
 
 export type PageParams = Record<string, unknown>;
 

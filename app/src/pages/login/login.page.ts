@@ -1,5 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalKeys } from '../../config/storage-keys';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
@@ -15,6 +23,7 @@ export const SIGNING_IN = 'Signing In...';
 export const WRONG_CREDENTIALS = 'Incorrect username or password, please try again';
 
 /** The sign-in screen. */
+// Each Ionic component from its own entry point, so the first screen carries only what it shows.
 @Component({
   selector: 'page-login',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton, IonIcon],
