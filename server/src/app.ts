@@ -6,7 +6,10 @@ import { corsHooks } from './http/cors.js';
 import { failureBody, redactUrl, requestPath } from './http/envelope.js';
 import { siteRoutes } from './http/site.js';
 import { testControlsRoutes } from './http/test-controls.js';
+import { identityToolkitRoutes } from './identity-toolkit/routes.js';
 import { canonicalLegacyUrl, legacyRoutes } from './legacy/index.js';
+import { pushStandIn } from './push/routes.js';
+import { realtimeStandIn } from './realtime/index.js';
 
 /** Large enough for an attachment of about 12 MB, which travels Base64-encoded inside a JSON body. */
 export const BODY_LIMIT_BYTES = 16 * 1024 * 1024;
@@ -38,5 +41,8 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   await siteRoutes(app, ctx);
   await apiRoutes(app, ctx);
   await legacyRoutes(app, ctx);
+  await identityToolkitRoutes(app, ctx);
+  realtimeStandIn(app, ctx);
+  await pushStandIn(app, ctx);
   return app;
 }

@@ -6,6 +6,7 @@ import { clearStore, closeStore, isSeeded, openStore, readMeta, type Store } fro
 import type { ServerContext } from './http/context.js';
 import { TestControls } from './http/test-controls.js';
 import { defaultAppDir, defaultDataDir, readAppVersion } from './paths.js';
+import { RealtimeDatabase } from './realtime/database.js';
 import { loadOrCreateSecrets } from './secrets.js';
 import { seedSchool, type SeedProfile, type SeedSummary } from './seed/school.js';
 
@@ -62,6 +63,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   const { store, profile } = prepareData({ ...options, dataDir }, clock);
   const appVersion = readAppVersion();
+  const realtime = new RealtimeDatabase(store.db, clock);
   const ctx: ServerContext = {
     store,
     clock,
@@ -72,10 +74,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     host: HOST,
     port: 0,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    realtime,
     controls: options.testControls ? new TestControls() : null,
     reseed: () => {
       clearStore(store);
-      return seedSchool(store, profile, clock.now(), appVersion);
+      const summary = seedSchool(store, profile, clock.now(), appVersion);
+      realtime.reload();
+      return summary;
     },
   };
   const app = await buildApp(ctx);

@@ -1,5 +1,6 @@
 import type { Clock } from '../clock.js';
 import type { Store } from '../data/store.js';
+import type { RealtimeDatabase } from '../realtime/database.js';
 import type { SeedProfile, SeedSummary } from '../seed/school.js';
 import type { ServerSecrets } from '../secrets.js';
 import type { TestControls } from './test-controls.js';
@@ -17,6 +18,8 @@ export interface ServerContext {
   port: number;
   /** Token lifetime when the test controls do not override it. */
   tokenLifetimeSeconds: number;
+  /** The realtime database stand-in's tree. */
+  realtime: RealtimeDatabase;
   /** Present only when the server runs for tests. */
   controls: TestControls | null;
   /** Empties the store and seeds the school again. */

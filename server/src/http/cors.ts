@@ -1,22 +1,32 @@
 import type { FastifyInstance } from 'fastify';
+import { IDENTITY_PREFIX, SECURE_TOKEN_PREFIX } from '../identity-toolkit/routes.js';
+import { PUSH_PREFIX } from '../push/routes.js';
 import type { ServerContext } from './context.js';
 import { requestPath } from './envelope.js';
 
-const CORS_PREFIXES = ['/api/', '/erpmobileapis/'];
+const SCHOOL_PREFIXES = ['/api/', '/erpmobileapis/', PUSH_PREFIX];
+const SIGN_IN_PREFIXES = [IDENTITY_PREFIX, SECURE_TOKEN_PREFIX];
+const CORS_PREFIXES = [...SCHOOL_PREFIXES, ...SIGN_IN_PREFIXES];
+// The headers the firebase SDK's sign-in requests carry.
+const SIGN_IN_HEADERS = 'Content-Type, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client, X-Firebase-AppCheck, X-Firebase-Locale';
 
 /** The app is normally served from this server; only its own two addresses may call the APIs from elsewhere. */
-export function corsHooks(app: FastifyInstance, ctx: ServerContext): void {
-  const allowedOrigins = (): string[] => [`http://127.0.0.1:${ctx.port}`, `http://localhost:${ctx.port}`];
+export function allowedOrigins(ctx: ServerContext): string[] {
+  return [`http://127.0.0.1:${ctx.port}`, `http://localhost:${ctx.port}`];
+}
 
+export function corsHooks(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (!origin || !CORS_PREFIXES.some((prefix) => requestPath(request.url).startsWith(prefix))) return;
+    const path = requestPath(request.url);
+    if (!origin || !CORS_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
     reply.header('Vary', 'Origin');
-    if (!allowedOrigins().includes(origin)) return;
+    if (!allowedOrigins(ctx).includes(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      const signIn = SIGN_IN_PREFIXES.some((prefix) => path.startsWith(prefix));
+      reply.header('Access-Control-Allow-Headers', signIn ? SIGN_IN_HEADERS : 'Authorization, Content-Type');
       reply.header('Access-Control-Max-Age', '600');
     }
   });

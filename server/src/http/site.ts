@@ -4,13 +4,16 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { getMedia } from '../data/media.js';
 import { findUpload, openUpload } from '../data/uploads.js';
+import { IDENTITY_PREFIX, SECURE_TOKEN_PREFIX } from '../identity-toolkit/routes.js';
 import { buildDeploymentSettings } from '../settings.js';
 import type { ServerContext } from './context.js';
 import { failureBody, requestPath } from './envelope.js';
 import { TEST_CONTROLS_PREFIX } from './test-controls.js';
 
 /** Paths that belong to the server itself and never fall back to the app's index.html. */
-const SERVER_PREFIXES = ['/api/', '/erpmobileapis/', '/uploads/', '/media/', '/push/', TEST_CONTROLS_PREFIX];
+const SERVER_PREFIXES = [
+  '/api/', '/erpmobileapis/', '/uploads/', '/media/', '/push/', '/.ws', '/.lp', IDENTITY_PREFIX, SECURE_TOKEN_PREFIX, TEST_CONTROLS_PREFIX,
+];
 
 const NOT_BUILT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Orvane Connect - Teacher</title></head>

@@ -1,0 +1,79 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { ServerContext } from '../http/context.js';
+import { allowedOrigins } from '../http/cors.js';
+import { verifyIdToken } from '../identity-toolkit/tokens.js';
+import { REALTIME_PROJECT } from '../settings.js';
+import { PROTOCOL_VERSION, REALTIME_SOCKET_PATH } from './protocol.js';
+import { RealtimeSession } from './session.js';
+
+// A dead peer is found and its on-disconnect writes applied within about this time.
+const PING_INTERVAL_MS = 30_000;
+
+function refuse(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+}
+
+/** The realtime database stand-in: the SDK's WebSocket at /.ws on the same port as everything else. */
+export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void {
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const open = new Map<WebSocket, { session: RealtimeSession; alive: boolean }>();
+  const sessionContext = {
+    database: ctx.realtime,
+    verifyIdToken: (token: unknown) => verifyIdToken(ctx.secrets.identityTokenSecret, REALTIME_PROJECT, token, ctx.clock.now()),
+  };
+
+  app.server.on('upgrade', (request, socket, head) => {
+    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    if (url.pathname !== REALTIME_SOCKET_PATH) return refuse(socket, '404 Not Found');
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowedOrigins(ctx).includes(origin)) return refuse(socket, '403 Forbidden');
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      const namespace = url.searchParams.get('ns');
+      if (namespace !== null && namespace !== REALTIME_PROJECT) {
+        ws.send(JSON.stringify({ t: 'c', d: { t: 's', d: `This server holds the database "${REALTIME_PROJECT}" only.` } }));
+        ws.close();
+        return;
+      }
+      const session = new RealtimeSession(sessionContext, (text) => {
+        if (ws.readyState === ws.OPEN) ws.send(text);
+      });
+      const entry = { session, alive: true };
+      open.set(ws, entry);
+      ws.on('message', (data) => session.receive(data.toString()));
+      ws.on('pong', () => { entry.alive = true; });
+      ws.on('close', () => {
+        open.delete(ws);
+        session.close();
+      });
+      ws.on('error', () => ws.terminate());
+      // The SDK reconnects to the host it is told, so it must be this very address.
+      const hello = { ts: ctx.clock.now(), v: PROTOCOL_VERSION, h: `${ctx.host}:${ctx.port}`, s: randomBytes(12).toString('base64url') };
+      ws.send(JSON.stringify({ t: 'c', d: { t: 'h', d: hello } }));
+    });
+  });
+
+  const pinger = setInterval(() => {
+    for (const [ws, entry] of open) {
+      if (!entry.alive) {
+        ws.terminate();
+        continue;
+      }
+      entry.alive = false;
+      ws.ping();
+    }
+  }, PING_INTERVAL_MS);
+  pinger.unref();
+
+  // Before the HTTP server closes, which would otherwise wait for the sockets; the store is still open here.
+  app.addHook('preClose', async () => {
+    clearInterval(pinger);
+    for (const [ws, { session }] of open) {
+      session.close();
+      ws.terminate();
+    }
+    open.clear();
+  });
+}

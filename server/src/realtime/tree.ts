@@ -1,0 +1,151 @@
+import { createHash } from 'node:crypto';
+
+/** A node of the realtime tree: a leaf, or an object of children; `null` is a missing node. */
+export type Leaf = boolean | number | string;
+export interface Children {
+  [key: string]: Value;
+}
+export type Value = Leaf | Children;
+export type TreeNode = Value | null;
+
+export type Path = readonly string[];
+
+export class InvalidData extends Error {}
+
+/** "/a//b/" and "a/b" are the same path, as the SDK treats them. */
+export function parsePath(text: string): string[] {
+  return text.split('/').filter((segment) => segment.length > 0);
+}
+
+export function pathText(path: Path): string {
+  return path.join('/');
+}
+
+/** True when `outer` is `inner` or one of its ancestors. */
+export function contains(outer: Path, inner: Path): boolean {
+  return outer.length <= inner.length && outer.every((segment, i) => inner[i] === segment);
+}
+
+export function isChildren(node: TreeNode): node is Children {
+  return typeof node === 'object' && node !== null;
+}
+
+export function childAt(node: TreeNode, path: Path): TreeNode {
+  let current = node;
+  for (const segment of path) {
+    if (!isChildren(current)) return null;
+    current = current[segment] ?? null;
+  }
+  return current;
+}
+
+/** Writes `value` at `path` inside `root`, which it changes in place; gives the new root. Empty parents vanish. */
+export function setChild(root: TreeNode, path: Path, value: TreeNode, from = 0): TreeNode {
+  if (from === path.length) return value;
+  const key = path[from]!;
+  const base: Children = isChildren(root) ? root : {};
+  const child = setChild(base[key] ?? null, path, value, from + 1);
+  if (child === null) delete base[key];
+  else base[key] = child;
+  return Object.keys(base).length > 0 ? base : null;
+}
+
+// Keys may not hold these, as the SDK also checks; ".sv", ".value" and ".priority" are its own.
+const INVALID_KEY = /[\][.#$/\u0000-\u001f\u007f]/;
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A client's JSON as a tree node: arrays become keyed children, nulls and empty objects vanish. */
+export function normalize(value: unknown): TreeNode {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new InvalidData('numbers must be finite');
+    return value;
+  }
+  if (typeof value !== 'object') throw new InvalidData(`unsupported value ${typeof value}`);
+  const entries = Array.isArray(value) ? value.map((item, i) => [String(i), item] as const) : Object.entries(value);
+  const children: Children = {};
+  for (const [key, item] of entries) {
+    if (key === '' || (INVALID_KEY.test(key) && key !== '.priority' && key !== '.value')) {
+      throw new InvalidData(`invalid key "${key}"`);
+    }
+    const child = normalize(item);
+    if (child !== null) children[key] = child;
+  }
+  return Object.keys(children).length > 0 ? children : null;
+}
+
+/** Replaces the timestamp and increment server values by what they stand for, given the node written over. */
+export function resolveServerValues(value: unknown, existing: TreeNode, now: number): unknown {
+  if (!isObject(value)) return value;
+  if ('.sv' in value) {
+    const op = value['.sv'];
+    if (op === 'timestamp') return now;
+    if (isObject(op) && typeof op.increment === 'number' && Number.isFinite(op.increment)) {
+      // Adds to a number; anything else becomes the amount.
+      return typeof existing === 'number' ? existing + op.increment : op.increment;
+    }
+    throw new InvalidData(`unknown server value ${JSON.stringify(op)}`);
+  }
+  const resolved: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(value)) {
+    resolved[key] = resolveServerValues(item, isChildren(existing) ? existing[key] ?? null : null, now);
+  }
+  return resolved;
+}
+
+/** Every leaf below `node` with its path relative to it. */
+export function* leaves(node: TreeNode, prefix: string[] = []): Generator<[string[], Leaf]> {
+  if (node === null) return;
+  if (!isChildren(node)) {
+    yield [prefix, node];
+    return;
+  }
+  for (const [key, child] of Object.entries(node)) yield* leaves(child, [...prefix, key]);
+}
+
+const MIN_NAME = '[MIN_NAME]';
+const MAX_NAME = '[MAX_NAME]';
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+
+export function keyAsInteger(key: string): number | null {
+  if (!INTEGER_KEY.test(key)) return null;
+  const n = Number(key);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** The SDK's order of keys: 32-bit integer keys first, by value, then the rest as text. */
+export function compareKeys(a: string, b: string): number {
+  return compareKeysAsIntegers(a, keyAsInteger(a), b, keyAsInteger(b));
+}
+
+/** compareKeys, with each key's integer (or null) worked out beforehand: sorting calls it often. */
+export function compareKeysAsIntegers(a: string, ai: number | null, b: string, bi: number | null): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  if (ai !== null) return bi !== null ? (ai - bi === 0 ? a.length - b.length : ai - bi) : -1;
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+function ieee754Hex(n: number): string {
+  const buffer = Buffer.alloc(8);
+  buffer.writeDoubleBE(n);
+  return buffer.toString('hex');
+}
+
+const sha1 = (text: string): string => createHash('sha1').update(text, 'utf8').digest('base64');
+
+/** The SDK's hash of a node, which a transaction sends to say what it was computed from. */
+export function nodeHash(node: TreeNode): string {
+  if (node === null) return '';
+  if (!isChildren(node)) return sha1(typeof node === 'number' ? `number:${ieee754Hex(node)}` : `${typeof node}:${node}`);
+  let text = '';
+  for (const key of Object.keys(node).sort(compareKeys)) {
+    const hash = nodeHash(node[key]!);
+    if (hash !== '') text += `:${key}:${hash}`;
+  }
+  return text === '' ? '' : sha1(text);
+}

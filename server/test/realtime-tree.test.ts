@@ -1,0 +1,53 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { READABLE_ROOT } from '../src/realtime/session.js';
+import { InvalidData, normalize, parsePath, resolveServerValues, setChild, type TreeNode } from '../src/realtime/tree.js';
+
+describe('realtime tree values', () => {
+  it.each([
+    ['a leaf', 'text', 'text'],
+    ['nulls inside an object', { a: 1, b: null, c: { d: null } }, { a: 1 }],
+    ['an empty object', {}, null],
+    ['an array', ['x', null, 'z'], { 0: 'x', 2: 'z' }],
+  ])('normalizes %s', (_name, input, expected) => {
+    expect(normalize(input)).toEqual(expected);
+  });
+
+  it.each([
+    ['a key with a dot', { 'a.b': 1 }],
+    ['a key with a bracket', { 'a[0]': 1 }],
+    ['a server value left unresolved', { '.sv': 'timestamp' }],
+  ])('refuses %s', (_name, input) => {
+    expect(() => normalize(input)).toThrow(InvalidData);
+  });
+
+  it('resolves server values nested anywhere against the node they replace', () => {
+    const existing: TreeNode = { count: 4, text: '0', inner: { n: 1 } };
+    const written = {
+      count: { '.sv': { increment: 2 } },
+      text: { '.sv': { increment: 1 } },
+      inner: { n: { '.sv': { increment: -1 } }, at: { '.sv': 'timestamp' } },
+      fresh: { '.sv': { increment: 5 } },
+    };
+    expect(resolveServerValues(written, existing, 1717000000000)).toEqual({ count: 6, text: 1, inner: { n: 0, at: 1717000000000 }, fresh: 5 });
+    expect(() => resolveServerValues({ '.sv': 'unknown' }, null, 0)).toThrow(InvalidData);
+  });
+
+  it('writes below a leaf, and removing the last child removes the empty parents', () => {
+    let root: TreeNode = { a: 5 };
+    root = setChild(root, parsePath('/a/b/c/'), 1);
+    expect(root).toEqual({ a: { b: { c: 1 } } });
+    root = setChild(root, parsePath('a/b/c'), null);
+    expect(root).toBeNull();
+  });
+});
+
+describe('the rules file for a real deployment', () => {
+  it('lets signed-in clients read and write below the root the stand-in serves, and nothing else', () => {
+    const rules = JSON.parse(readFileSync(new URL('../realtime.rules.json', import.meta.url), 'utf8')) as { rules: Record<string, unknown> };
+    expect(rules.rules['.read']).toBe(false);
+    expect(rules.rules['.write']).toBe(false);
+    expect(Object.keys(rules.rules).filter((key) => !key.startsWith('.'))).toEqual([READABLE_ROOT]);
+    expect(rules.rules[READABLE_ROOT]).toMatchObject({ '.read': 'auth != null', '.write': 'auth != null' });
+  });
+});
