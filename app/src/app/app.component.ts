@@ -11,7 +11,9 @@ import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
+import { loadAttendancePage } from '../pages/attendance/attendance.loader';
 import { loadHomePage } from '../pages/page-loaders';
+import { loadStudentSearchPage } from '../pages/student-search/student-search.loader';
 import { loadOrvanePage } from '../pages/web-page-loaders';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
@@ -20,16 +22,18 @@ import { AppShell } from './startup';
 /** Server menu names with a page in this version of the app. */
 export const componentsMap: ComponentsMap = {
   Dashboard: loadHomePage,
+  Attendance: loadAttendancePage,
+  'Student Search': loadStudentSearchPage,
   Orvane: loadOrvanePage,
 };
 
 /** The entries of the drawer until the server menu is first known. */
 export const FIXED_ENTRIES: SideMenuItem[] = [
   { title: 'Dashboard', icon: 'ov-home', component: loadHomePage },
-  { title: 'Attendance', icon: 'ov-attendance', component: null },
+  { title: 'Attendance', icon: 'ov-attendance', component: loadAttendancePage },
   { title: 'Homework', icon: 'ov-homework', component: null },
   { title: 'Notification Center', icon: 'ov-notification', component: null },
-  { title: 'Student Search', icon: 'ov-student-search', component: null },
+  { title: 'Student Search', icon: 'ov-student-search', component: loadStudentSearchPage },
   { title: 'Gallery', icon: 'ov-gallery', component: null },
 ];
 

@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { loadAttendancePage } from '../attendance/attendance.loader';
+import { loadStudentSearchPage } from '../student-search/student-search.loader';
 
 export interface FeatureTile {
   label: string;
@@ -10,9 +12,9 @@ export interface FeatureTile {
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
-  { label: 'Attendance', menuName: 'Attendance', picture: './assets/icons/checkmark-done-outline.svg', load: null },
+  { label: 'Attendance', menuName: 'Attendance', picture: './assets/icons/checkmark-done-outline.svg', load: loadAttendancePage },
   { label: 'Homework', menuName: 'Homework', picture: './assets/icons/document-text-outline.svg', load: null },
-  { label: 'Student Directory', menuName: 'Student Search', picture: './assets/icons/people-outline.svg', load: null },
+  { label: 'Student Directory', menuName: 'Student Search', picture: './assets/icons/people-outline.svg', load: loadStudentSearchPage },
   { label: 'Connect with Students', menuName: 'Communication', picture: './assets/icons/chatbubbles-outline.svg', load: null },
   { label: 'Circulars', menuName: 'Circulars', picture: './assets/icons/megaphone-outline.svg', load: null },
   { label: 'News', menuName: 'News & Updates', picture: './assets/icons/newspaper-outline.svg', load: null },

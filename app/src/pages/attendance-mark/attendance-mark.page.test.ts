@@ -1,0 +1,214 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { AttendanceEntry, AttendanceRequest, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
+import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { AttendanceMarkPage } from './attendance-mark.page';
+
+const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
+  ({ StudentName, RollNo, StudentAdmissionID, StudentImage, AdmissionNo: `ADM${RollNo}`, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
+const cached = (StudentName: string, RollNo: string, AttendanceTag: string): AttendanceEntry => ({
+  StudentName,
+  RollNo,
+  AttendanceTag,
+  AdmissionNo: `ADM${RollNo}`,
+  AttendanceDate: '3/9/2026 12:00:00 AM',
+  ModifiedDate: '',
+});
+const TAGS: AttendanceTags = {
+  p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
+  a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'Absent' },
+  ml: { AttendanceTag: 'ML', AttendanceStatusID: 4, AttendanceStatusName: 'Medical Leave' },
+};
+
+describe('AttendanceMarkPage', () => {
+  let doubles: Doubles;
+  let api: OrvaneApi;
+  let modals: { dismiss: ReturnType<typeof vi.fn> };
+  let fixture: ComponentFixture<AttendanceMarkPage>;
+  let page: AttendanceMarkPage;
+  let sent: AttendanceRequest[];
+  let loaderTexts: string[];
+
+  beforeEach(() => {
+    modals = { dismiss: vi.fn(async () => true) };
+    doubles = setUpDoubles([{ provide: ModalController, useValue: modals }]);
+    api = TestBed.inject(OrvaneApi);
+    api.sessionId = 8;
+    api.attendanceTags = TAGS;
+    // Not in roll order, so the screen must sort its own copy.
+    api.students = [student('CHITRA', '10', 110), student('ann roy', '1', 101, 'http://school.test/101.jpg'), student('Bala K', '2', 102)];
+    sent = [];
+    loaderTexts = [];
+    vi.spyOn(api, 'markAttendance').mockImplementation(async (request) => {
+      sent.push(structuredClone(request));
+      return true;
+    });
+    vi.spyOn(api, 'silentSyncFast').mockImplementation(async () => {
+      loaderTexts.push(...doubles.dialogs.openLoadings.map((loading) => loading.message));
+      return true;
+    });
+  });
+
+  async function open(date = { month: 3, date: 9, year: 2026 }, attendanceData?: AttendanceEntry[] | null): Promise<void> {
+    fixture = TestBed.createComponent(AttendanceMarkPage);
+    fixture.componentRef.setInput('date', date);
+    if (attendanceData !== undefined) fixture.componentRef.setInput('attendanceData', attendanceData);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+  }
+  const element = (): HTMLElement => fixture.nativeElement;
+  const rows = () =>
+    [...element().querySelectorAll('ion-list.roster ion-item')].map((item) =>
+      [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()).concat(item.querySelector('.mark')?.getAttribute('aria-label') ?? ''),
+    );
+  async function tap(position: number): Promise<void> {
+    element().querySelectorAll<HTMLElement>('ion-list.roster ion-item')[position].click();
+    await settle();
+    await fixture.whenStable();
+  }
+  async function answer(button: string, value?: string): Promise<void> {
+    await doubles.dialogs.openAlerts[0].press(button, value);
+    await fixture.whenStable();
+  }
+
+  it('lists the class by roll number, everyone present, under the heading and the class', async () => {
+    await open();
+    expect(element().querySelector('.heading')?.textContent?.trim()).toBe('9th March 2026');
+    expect(element().querySelector('.class-line')?.textContent?.trim()).toBe('Class VII, Section A');
+    expect(rows()).toEqual([
+      ['Ann Roy', 'Roll No.: 1', 'Present'],
+      ['Bala K', 'Roll No.: 2', 'Present'],
+      ['Chitra', 'Roll No.: 10', 'Present'],
+    ]);
+    expect(element().querySelector('ion-list.roster img')?.getAttribute('src')).toBe('http://school.test/101.jpg');
+    expect(api.students.map((one) => one.RollNo)).toEqual(['10', '1', '2']);
+  });
+
+  it('carries over the cached marks that agree in position, roll number and name', async () => {
+    await open(undefined, [cached('Ann Roy', '1', 'P'), cached('BALA K', '2', 'ml'), cached('Someone', '10', 'A')]);
+    expect(rows()).toEqual([
+      ['Ann Roy', 'Roll No.: 1', 'Present'],
+      ['Bala K', 'Roll No.: 2', 'Medical Leave', 'Absent'],
+      ['Chitra', 'Roll No.: 10', 'Present'],
+    ]);
+  });
+
+  it('asks a reason for a present student, from every tag but "p", the first chosen, and marks the reason', async () => {
+    await open();
+    await tap(2);
+    const alert = doubles.dialogs.openAlerts[0];
+    expect(alert.spec).toEqual(
+      expect.objectContaining({
+        header: 'Select a reason',
+        backdropDismiss: false,
+        inputs: [
+          { type: 'radio', label: 'absent', value: 'a', checked: true },
+          { type: 'radio', label: 'medical leave', value: 'ml', checked: false },
+        ],
+      }),
+    );
+    expect(alert.spec.buttons.map((button) => button.text)).toEqual(['Cancel', 'Save']);
+    await answer('Save', 'ml');
+    expect(rows()[2]).toEqual(['Chitra', 'Roll No.: 10', 'Medical Leave', 'Absent']);
+    expect(page.marks()[2]).toEqual({ StudentID: 110, Remarks: 'Medical Leave', AttendanceStatus: 4 });
+  });
+
+  it('"Cancel" leaves the student present with the present tag\'s name; a tap on an absent one makes them present at once', async () => {
+    await open(undefined, [cached('Ann Roy', '1', 'A')]);
+    await tap(1);
+    await answer('Cancel');
+    expect(page.marks()[1]).toEqual({ StudentID: 102, Remarks: 'Present', AttendanceStatus: 1 });
+
+    await tap(0);
+    expect(doubles.dialogs.alerts).toHaveLength(1);
+    expect(page.marks()[0]).toEqual({ StudentID: 101, Remarks: 'Was Present', AttendanceStatus: 1 });
+    expect(rows()[0]).toEqual(['Ann Roy', 'Roll No.: 1', 'Present']);
+  });
+
+  it('saves every student for the marked day at midnight, runs the fast pass under "Syncing..." and closes', async () => {
+    await open({ month: 3, date: 9, year: 2026 });
+    await tap(0);
+    await answer('Save', 'a');
+    await page.saveAttendance();
+    expect(sent).toEqual([
+      {
+        ClassMasterID: 7,
+        SectionMasterID: 21,
+        SessionsMasterID: 8,
+        Dated: '3/9/2026 12:00:00 AM',
+        CreatedDate: '3/9/2026 12:00:00 AM',
+        CreatedBy: '1',
+        CreatedByIP: '1',
+        Attendance: [
+          { StudentID: 101, Remarks: 'Absent', AttendanceStatus: 2 },
+          { StudentID: 102, Remarks: 'Was Present', AttendanceStatus: 1 },
+          { StudentID: 110, Remarks: 'Was Present', AttendanceStatus: 1 },
+        ],
+      },
+    ]);
+    expect(loaderTexts).toEqual(['Syncing...']);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.alerts).toHaveLength(1);
+  });
+
+  it.each([
+    ['refused', () => Promise.reject(new Error('Rejected By Sync'))],
+    ['failing', () => Promise.reject(new Error('Http failure'))],
+  ])('after a save whose fast pass is %s, closes and says the register will refresh later', async (_case, pass) => {
+    vi.mocked(api.silentSyncFast).mockImplementation(pass);
+    await open();
+    await page.saveAttendance();
+    expect(sent).toHaveLength(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual([
+      ['Attendance Saved', 'The register will refresh at the next synchronisation.'],
+    ]);
+  });
+
+  it.each([
+    ['refused by the server', () => Promise.resolve(false)],
+    ['failing', () => Promise.reject(new Error('No Network'))],
+  ])('a save %s keeps the screen open with every mark', async (_case, save) => {
+    vi.mocked(api.markAttendance).mockImplementation(save);
+    await open(undefined, [cached('Ann Roy', '1', 'A')]);
+    const before = page.marks();
+    await page.saveAttendance();
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(api.silentSyncFast).not.toHaveBeenCalled();
+    expect(page.marks()).toEqual(before);
+    expect(rows()[0]).toEqual(['Ann Roy', 'Roll No.: 1', 'Absent', 'Absent']);
+  });
+
+  it.each<[string, AttendanceTags]>([
+    ['no present tag', { a: TAGS['a'] }],
+    ['no other tag', { p: TAGS['p'] }],
+    ['no tags', {}],
+  ])('with %s says so and offers no marking', async (_case, tags) => {
+    api.attendanceTags = tags;
+    await open();
+    expect(element().querySelector('.problem')?.textContent).toContain('attendance cannot be marked now');
+    expect(rows()).toEqual([]);
+    expect(element().textContent).not.toContain('Save Attendance');
+    await page.saveAttendance();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['iOS', 'Close', null],
+    ['Android', '', 'close'],
+  ])('on %s the close control reads %j and closes without sending', async (platform, text, icon) => {
+    Object.assign(doubles.device, { name: platform });
+    await open();
+    const close = element().querySelector<HTMLElement>('ion-header ion-buttons ion-button')!;
+    expect(close.textContent?.trim()).toBe(text);
+    expect(close.querySelector('ion-icon')?.getAttribute('name') ?? null).toBe(icon);
+    close.click();
+    await settle();
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    expect(sent).toEqual([]);
+  });
+});

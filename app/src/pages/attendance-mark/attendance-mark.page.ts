@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, close } from 'ionicons/icons';
+import { DateRecord, headingOf } from '../../providers/attendance/date-record';
+import {
+  absenceTags,
+  attendanceRequest,
+  initialMarks,
+  isPresentMark,
+  markingProblem,
+  presentMark,
+  presentTagOf,
+  sortRoster,
+  tagMark,
+} from '../../providers/attendance/marking';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { titleCase } from '../../providers/names';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { AttendanceEntry, AttendanceMark, AttendanceTagRecord, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
+import { ConsoleLog } from '../../platform/console-log';
+import { Device } from '../../platform/device';
+import { CachedSrc } from '../shared/cached-src.directive';
+
+export const SELECT_A_REASON = 'Select a reason';
+export const SYNCING = 'Syncing...';
+export const SAVED = 'Attendance Saved';
+export const REFRESH_LATER = 'The register will refresh at the next synchronisation.';
+
+interface RosterRow {
+  student: StudentRecord;
+  name: string;
+  present: boolean;
+  remark: string;
+}
+
+/** The marking screen: every student of the class for one day, sent in one request. */
+@Component({
+  selector: 'page-attendance-mark',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, CachedSrc],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './attendance-mark.page.html',
+  styleUrl: './attendance-mark.page.scss',
+})
+export class AttendanceMarkPage implements OnInit {
+  private readonly api = inject(OrvaneApi);
+  private readonly notify = inject(NotifyService);
+  private readonly modals = inject(ModalController);
+  private readonly console = inject(ConsoleLog);
+
+  readonly date = input<DateRecord>();
+  readonly attendanceData = input<AttendanceEntry[] | null>();
+
+  readonly ios = inject(Device).platformName() === 'iOS';
+  readonly heading = signal('');
+  readonly classLine = signal('');
+  readonly problem = signal<string | null>(null);
+  readonly roster = signal<StudentRecord[]>([]);
+  readonly marks = signal<AttendanceMark[]>([]);
+  readonly saving = signal(false);
+  readonly rows = computed<RosterRow[]>(() => {
+    const marks = this.marks();
+    return this.roster().map((student, position) => {
+      const present = this.isPresent(marks[position]);
+      return { student, name: titleCase(student.StudentName), present, remark: present ? '' : titleCase(marks[position]?.Remarks) };
+    });
+  });
+
+  private tags: AttendanceTags = {};
+  private present: AttendanceTagRecord | undefined;
+  private day: DateRecord | undefined;
+
+  constructor() {
+    addIcons({ close, checkmarkCircle });
+  }
+
+  ngOnInit(): void {
+    const day = this.date();
+    if (!day) {
+      this.problem.set('No day was chosen to mark.');
+      return;
+    }
+    this.day = day;
+    this.heading.set(headingOf(day));
+    const first = this.api.students[0];
+    if (first) this.classLine.set(`Class ${first.ClassName}, Section ${first.SectionName}`);
+    // Copies, so nothing done here reaches the shared lists.
+    this.tags = { ...this.api.attendanceTags };
+    this.present = presentTagOf(this.tags);
+    const roster = sortRoster(this.api.students);
+    this.problem.set(markingProblem(this.tags, roster));
+    if (this.problem()) return;
+    this.roster.set(roster);
+    this.marks.set(initialMarks(roster, this.attendanceData(), this.tags));
+  }
+
+  /** A tap on a student: an absent one becomes present at once; a present one is asked for a reason. */
+  async absentAlert(position: number): Promise<void> {
+    const student = this.roster()[position];
+    const present = this.present;
+    if (!student || !present) return;
+    if (!this.isPresent(this.marks()[position])) {
+      this.setMark(position, presentMark(student, present));
+      return;
+    }
+    const reasons = absenceTags(this.tags);
+    await this.notify.alert({
+      header: SELECT_A_REASON,
+      backdropDismiss: false,
+      inputs: reasons.map((tag, index) => ({
+        type: 'radio',
+        label: String(tag.AttendanceStatusName).toLowerCase(),
+        value: String(tag.AttendanceTag).toLowerCase(),
+        checked: index === 0,
+      })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => this.setMark(position, presentMark(student, present, present.AttendanceStatusName)) },
+        {
+          text: 'Save',
+          handler: (value) => {
+            const tag = reasons.find((reason) => String(reason.AttendanceTag).toLowerCase() === value);
+            if (tag) this.setMark(position, tagMark(student, tag));
+          },
+        },
+      ],
+    });
+  }
+
+  async saveAttendance(): Promise<void> {
+    if (this.saving() || this.problem() || !this.day) return;
+    this.saving.set(true);
+    try {
+      await this.notify.showLoader();
+      let saved = false;
+      try {
+        saved = await this.api.markAttendance(attendanceRequest(this.roster(), this.marks(), this.api.sessionId, this.day));
+      } catch (error) {
+        // The transport has told the teacher already.
+        this.console.error('attendance not saved', error);
+      }
+      if (!saved) {
+        await this.notify.hideLoader();
+        return;
+      }
+      this.notify.loader?.setMessage(SYNCING);
+      let synced = true;
+      try {
+        await this.api.silentSyncFast();
+      } catch (error) {
+        synced = false;
+        this.console.error('fast pass after saving attendance', error);
+      }
+      await this.notify.hideLoader();
+      await this.dismiss();
+      // Saved all the same; the register redraws when a later pass brings the day back.
+      if (!synced) await this.notify.presentAlert(SAVED, REFRESH_LATER);
+    } finally {
+      this.saving.set(false);
+    }
+  }
+
+  async dismiss(): Promise<void> {
+    await this.modals.dismiss();
+  }
+
+  private isPresent(mark: AttendanceMark | undefined): boolean {
+    return mark !== undefined && this.present !== undefined && isPresentMark(mark, this.present.AttendanceStatusID);
+  }
+
+  private setMark(position: number, mark: AttendanceMark): void {
+    this.marks.update((marks) => marks.map((current, index) => (index === position ? mark : current)));
+  }
+}

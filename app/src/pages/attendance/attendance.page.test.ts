@@ -1,0 +1,182 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { EventBus } from '../../providers/event-bus/event-bus.service';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { AttendanceEntry, StudentRecord } from '../../providers/orvane-api/records';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { loadHomePage } from '../page-loaders';
+import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
+import { Attendance } from './attendance.page';
+
+const student = (AdmissionNo: string, StudentImage = ''): StudentRecord =>
+  ({ AdmissionNo, StudentImage, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
+const entry = (AdmissionNo: string, StudentName: string, RollNo: string, AttendanceTag: string, day = '3/10/2026'): AttendanceEntry => ({
+  AdmissionNo,
+  StudentName,
+  RollNo,
+  AttendanceTag,
+  AttendanceDate: `${day} 12:00:00 AM`,
+  ModifiedDate: '',
+});
+
+describe('Attendance', () => {
+  let doubles: Doubles;
+  let api: OrvaneApi;
+  let modals: { create: ReturnType<typeof vi.fn>; opened: { present: ReturnType<typeof vi.fn> }[] };
+  let fixture: ComponentFixture<Attendance>;
+  let page: Attendance;
+  let stack: MemoryNavStack;
+
+  beforeEach(() => {
+    // Tuesday 10 March 2026.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    doubles = setUpDoubles();
+    modals = {
+      opened: [],
+      create: vi.fn(async () => {
+        const modal = { present: vi.fn(async () => undefined) };
+        modals.opened.push(modal);
+        return modal;
+      }),
+    };
+    TestBed.overrideComponent(Attendance, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
+    api = TestBed.inject(OrvaneApi);
+    api.students = [student('A1', 'http://school.test/a1.jpg'), student('A2'), student('A3')];
+    stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+    doubles.cacheStore.values.set('getHolidays', [
+      { ClassMasterID: 7, FromDate: '3/4/2026 12:00:00 AM', TODate: '3/4/2026 12:00:00 AM' },
+      { ClassMasterID: 8, FromDate: '3/5/2026 12:00:00 AM', TODate: '3/5/2026 12:00:00 AM' },
+    ]);
+    doubles.cacheStore.values.set('getAttendance', {
+      '3/10/2026': [entry('A1', 'ANN ROY', '1', 'P'), entry('A2', 'bala k', '2', 'OD'), entry('A3', 'Chitra', '3', 'XY')],
+      '3/9/2026': [entry('A1', 'ANN ROY', '1', 'A', '3/9/2026'), entry('A2', 'bala k', '2', 'L', '3/9/2026')],
+      '3/8/2026': [entry('A1', 'ANN ROY', '1', 'P', '3/8/2026')],
+      '3/4/2026': [entry('A1', 'ANN ROY', '1', 'P', '3/4/2026')],
+      '3/5/2026': [entry('A1', 'ANN ROY', '1', 'p', '3/5/2026')],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  async function open(): Promise<void> {
+    fixture = TestBed.createComponent(Attendance);
+    page = fixture.componentInstance;
+    await fixture.whenStable();
+    await page.ionViewDidEnter();
+    await settle();
+    await fixture.whenStable();
+  }
+  async function choose(date: number): Promise<void> {
+    page.dateClick({ month: 3, date, year: 2026 });
+    await settle();
+    await fixture.whenStable();
+  }
+
+  const element = (): HTMLElement => fixture.nativeElement;
+  const text = (selector: string) => element().querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const buttons = () => [...element().querySelectorAll('ion-content > .day ion-button')].map((button) => button.textContent?.trim());
+  const rows = (list: string) =>
+    [...element().querySelectorAll(`ion-list.${list} ion-item`)].map((item) =>
+      [item.querySelector('h3')?.textContent, item.querySelector('p')?.textContent, item.querySelector('ion-badge')?.textContent ?? null].map(
+        (value) => (value === null ? null : value?.trim()),
+      ),
+    );
+
+  it("shows today's register from the cache: heading, class, counts and both lists with their badges", async () => {
+    await open();
+    expect(text('.heading')).toBe('10th March 2026');
+    expect(text('.class-line')).toBe('Class VII, Section A');
+    expect(buttons()).toEqual(["Mark Today's Attendance"]);
+    expect(text('.counts')).toBe('1 Present, 2 Absent');
+    expect(text('ion-list.absent ion-list-header')).toBe('Absent (2)');
+    expect(rows('absent')).toEqual([
+      ['Bala K', 'Roll No: 2', 'On Duty'],
+      ['Chitra', 'Roll No: 3', ''],
+    ]);
+    expect(text('ion-list.present ion-list-header')).toBe('Present (1)');
+    expect(rows('present')).toEqual([['Ann Roy', 'Roll No: 1', null]]);
+    const pictures = [...element().querySelectorAll<HTMLImageElement>('ion-thumbnail img')].map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual(['assets/avatar.png', 'assets/avatar.png', 'http://school.test/a1.jpg']);
+  });
+
+  it('keeps the record the day strip reports, not a copy', async () => {
+    await open();
+    const strip = fixture.debugElement.query((node) => node.name === 'attendance-calendar').componentInstance;
+    expect(page.selectedDate()).toBe(strip.active());
+    strip.dClick(8);
+    expect(page.selectedDate()).toBe(strip.active());
+    expect(page.selectedDate()).toEqual({ month: 3, date: 9, year: 2026 });
+  });
+
+  it.each([
+    ['yesterday, with "Update Attendance"', 9, '9th March 2026', ['Update Attendance'], 'Absent (2)', null],
+    ['a Sunday with cached entries', 8, '8th March 2026', [], null, 'Today is Sunday.'],
+    ["a holiday of the teacher's class with cached entries", 4, '4th March 2026', [], null, 'Today is a Holiday.'],
+    ["another class's holiday, its present entry in lower case", 5, '5th March 2026', [], 'Absent (0)', null],
+    ['a day without cache', 3, '3rd March 2026', [], null, null],
+  ])('shows %s', async (_case, date, heading, shownButtons, absentHeader, dayOff) => {
+    await open();
+    await choose(date);
+    expect(text('.heading')).toBe(heading);
+    expect(buttons()).toEqual(shownButtons);
+    expect(text('ion-list.absent ion-list-header')).toBe(absentHeader);
+    expect(text('.day-off')).toBe(dayOff);
+  });
+
+  it('redraws the day when the class register is updated, and stops listening when it is gone', async () => {
+    await open();
+    doubles.cacheStore.values.set('getAttendance', { '3/10/2026': [entry('A1', 'ANN ROY', '1', 'A')] });
+    TestBed.inject(EventBus).publish('attendance:updated');
+    await settle();
+    await fixture.whenStable();
+    expect(rows('absent')).toEqual([['Ann Roy', 'Roll No: 1', 'Absent']]);
+    expect(text('.counts')).toBeNull();
+
+    const refresh = vi.spyOn(page, 'refreshAttendance');
+    fixture.destroy();
+    TestBed.inject(EventBus).publish('attendance:updated');
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('sends a teacher who leads no class back to the dashboard', async () => {
+    api.students = [];
+    await open();
+    expect(doubles.dialogs.alerts.map((alert) => alert.spec)).toEqual([
+      expect.objectContaining({ header: 'Message', message: 'Only Class Teacher can mark Attendance.', backdropDismiss: false }),
+    ]);
+    expect(element().querySelector('.heading')).toBeNull();
+    await doubles.dialogs.alerts[0].press('OK');
+    await settle();
+    expect(stack.pages.map((one) => one.component)).toEqual([await loadHomePage()]);
+  });
+
+  it('opens the marking screen for the selected day with its cached list, the loader closed first', async () => {
+    await open();
+    vi.spyOn(api, 'checkHost').mockResolvedValue(true);
+    await choose(9);
+    await page.markAttendance();
+    expect(modals.create).toHaveBeenCalledWith({
+      component: AttendanceMarkPage,
+      componentProps: { attendanceData: [entry('A1', 'ANN ROY', '1', 'A', '3/9/2026'), entry('A2', 'bala k', '2', 'L', '3/9/2026')], date: { month: 3, date: 9, year: 2026 } },
+    });
+    expect(modals.create.mock.calls[0][0].componentProps.date).toBe(page.selectedDate());
+    expect(modals.opened[0].present).toHaveBeenCalled();
+    expect(doubles.dialogs.loadings).toHaveLength(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+
+    // A double tap opens one screen.
+    await Promise.all([page.markAttendance(), page.markAttendance()]);
+    expect(modals.create).toHaveBeenCalledTimes(2);
+  });
+
+  it('without a connection says so and opens nothing', async () => {
+    await open();
+    vi.spyOn(api, 'checkHost').mockResolvedValue(false);
+    await page.markAttendance();
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual([['Error', 'No Internet Connection.']]);
+    expect(modals.create).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,193 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonMenuButton,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+  ModalController,
+} from '@ionic/angular';
+import { CollectionKeys } from '../../config/storage-keys';
+import { DateRecord, dateRecordOf, headingOf } from '../../providers/attendance/date-record';
+import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
+import { dayjs } from '../../providers/dates';
+import { EventBus } from '../../providers/event-bus/event-bus.service';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { titleCase } from '../../providers/names';
+import { keyText } from '../../providers/orvane-api/merge';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { AttendanceEntry, HolidayRecord, Id, StudentRecord } from '../../providers/orvane-api/records';
+import { CacheStore } from '../../platform/cache-store';
+import { ConsoleLog } from '../../platform/console-log';
+import { RootNav } from '../../platform/screens';
+import { AttendanceCalendar } from '../attendance-calendar/attendance-calendar.component';
+import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
+import { loadHomePage } from '../page-loaders';
+import { CachedSrc } from '../shared/cached-src.directive';
+import { OvIcon } from '../shared/ov-icon.component';
+
+export const ONLY_CLASS_TEACHER = 'Only Class Teacher can mark Attendance.';
+export const NO_INTERNET = 'No Internet Connection.';
+export const AVATAR = 'assets/avatar.png';
+const NO_DATE_YET = 'Please select a date';
+
+/** The class teacher's daily register: the day strip, the day's counts and lists, and the way to marking. */
+@Component({
+  selector: 'page-attendance',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonBadge,
+    OvIcon,
+    CachedSrc,
+    AttendanceCalendar,
+  ],
+  providers: [ModalController],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './attendance.page.html',
+  styleUrl: './attendance.page.scss',
+})
+export class Attendance {
+  private readonly api = inject(OrvaneApi);
+  private readonly cache = inject(CacheStore);
+  private readonly notify = inject(NotifyService);
+  private readonly nav = inject(RootNav);
+  private readonly modals = inject(ModalController);
+  private readonly console = inject(ConsoleLog);
+
+  // Fixed for the life of the page, also past midnight.
+  readonly today = dateRecordOf(dayjs());
+  readonly yesterday = dateRecordOf(dayjs().subtract(1, 'day'));
+
+  readonly selectedDate = signal<DateRecord>(this.today);
+  readonly heading = signal(NO_DATE_YET);
+  readonly students = signal<StudentRecord[]>(this.api.students);
+  readonly holidays = signal<HolidayRecord[]>([]);
+  readonly present = signal<AttendanceEntry[]>([]);
+  readonly absent = signal<AttendanceEntry[]>([]);
+
+  protected readonly avatar = AVATAR;
+  readonly first = computed<StudentRecord | undefined>(() => this.students()[0]);
+  readonly view = computed(() =>
+    registerView(this.selectedDate(), this.today, this.yesterday, this.holidays(), this.present().length, this.absent().length),
+  );
+  private readonly pictures = computed(() => new Map(this.students().map((student) => [keyText(student.AdmissionNo), student.StudentImage])));
+
+  // Bumped by every refresh, so that a slower earlier read cannot overwrite a later one.
+  private refreshes = 0;
+  private opening = false;
+
+  constructor() {
+    const updated = inject(EventBus).subscribe('attendance:updated', () => void this.refreshAttendance());
+    inject(DestroyRef).onDestroy(() => updated.unsubscribe());
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    const students = this.api.students;
+    this.students.set(students);
+    if (students.length === 0) {
+      await this.notify.alert({
+        header: 'Message',
+        message: ONLY_CLASS_TEACHER,
+        backdropDismiss: false,
+        buttons: [{ text: 'OK', handler: () => this.openDashboard() }],
+      });
+      return;
+    }
+    const cached = await this.cache.get<unknown>(CollectionKeys.holidays).catch((error: unknown) => {
+      this.console.error('holidays could not be read', error);
+      return undefined;
+    });
+    this.holidays.set(classHolidays(cached, students[0].ClassMasterID));
+    await this.refreshAttendance();
+  }
+
+  /** Both notices of the day strip; the register keeps the strip's own record. */
+  dateClick(record: DateRecord | null | undefined): void {
+    if (!record) return;
+    this.selectedDate.set(record);
+    void this.refreshAttendance();
+  }
+
+  async refreshAttendance(): Promise<void> {
+    const mine = ++this.refreshes;
+    const selected = this.selectedDate();
+    this.heading.set(headingOf(selected));
+    const entries = await this.readDay(selected);
+    if (mine !== this.refreshes) return;
+    const { present, absent } = splitDay(entries);
+    this.present.set(present);
+    this.absent.set(absent);
+  }
+
+  async markAttendance(): Promise<void> {
+    // A second tap while the first is still on its way would open a second screen.
+    if (this.opening) return;
+    this.opening = true;
+    try {
+      const selected = this.selectedDate();
+      // The probe runs while the loader comes up, and the screen opens while it goes.
+      const [reachable] = await Promise.all([this.api.checkHost(), this.notify.showLoader()]);
+      if (!reachable) {
+        await this.notify.hideLoader();
+        await this.notify.popError(NO_INTERNET);
+        return;
+      }
+      const cached = await this.readDay(selected);
+      void this.notify.hideLoader();
+      const modal = await this.modals.create({
+        component: AttendanceMarkPage,
+        componentProps: { attendanceData: cached, date: selected },
+      });
+      await modal.present();
+    } finally {
+      this.opening = false;
+    }
+  }
+
+  getImageURL(admissionNo: Id): string {
+    return this.pictures().get(keyText(admissionNo)) || AVATAR;
+  }
+
+  attendanceTag(tag: string): string {
+    return tagLabel(tag);
+  }
+
+  name(entry: AttendanceEntry): string {
+    return titleCase(entry.StudentName);
+  }
+
+  /** The day's cached entries; a missing document, day or read gives none. */
+  private async readDay(record: DateRecord): Promise<AttendanceEntry[]> {
+    try {
+      return dayEntries(await this.cache.get<unknown>(CollectionKeys.attendance), record);
+    } catch (error) {
+      this.console.error('the class register could not be read', error);
+      return [];
+    }
+  }
+
+  private async openDashboard(): Promise<void> {
+    await this.nav.setRoot(await loadHomePage());
+  }
+}

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
+import { MONTH_NAMES } from '../../providers/attendance/calendar';
+import { dayjs } from '../../providers/dates';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { StudentRecord } from '../../providers/orvane-api/records';
+import { LeaveDay, ShownMonth, leaveDays, nextShownMonth, previousShownMonth, sessionStartMonth } from '../../providers/students/leave-days';
+import { ConsoleLog } from '../../platform/console-log';
+import { OvIcon } from '../shared/ov-icon.component';
+
+/** The student's absences, month by month, from the cache. */
+@Component({
+  selector: 'attendance-tab',
+  imports: [IonList, IonItem, IonLabel, IonIcon, OvIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './attendance-tab.component.html',
+  styleUrl: './attendance-tab.component.scss',
+})
+export class AttendanceTab {
+  private readonly api = inject(OrvaneApi);
+  private readonly console = inject(ConsoleLog);
+
+  readonly student = input<StudentRecord>();
+
+  private readonly now = dayjs();
+  readonly shown = signal<ShownMonth>({ month: this.now.month(), year: this.now.year() });
+  readonly monthName = computed(() => MONTH_NAMES[this.shown().month]);
+  readonly leaveDays = signal<LeaveDay[]>([]);
+  private readonly startMonth = sessionStartMonth(this.api.startDate);
+  // Bumped by every rebuild, so that a slower earlier read cannot overwrite a later one.
+  private rebuilds = 0;
+
+  constructor() {
+    addIcons({ chevronBackOutline, chevronForwardOutline });
+  }
+
+  ionViewDidEnter(): Promise<void> {
+    return this.refreshData();
+  }
+
+  pClick(): Promise<void> {
+    return this.show(previousShownMonth(this.shown(), this.startMonth));
+  }
+
+  nClick(): Promise<void> {
+    return this.show(nextShownMonth(this.shown(), this.now.month()));
+  }
+
+  async refreshData(): Promise<void> {
+    const student = this.student();
+    if (!student) return;
+    const mine = ++this.rebuilds;
+    const shown = this.shown();
+    try {
+      const entries = await this.api.getAttendanceByMonth(shown.month, shown.year, student.AdmissionNo);
+      if (mine === this.rebuilds) this.leaveDays.set(leaveDays(entries, shown, this.api.attendanceTags));
+    } catch (error) {
+      this.console.error('student attendance could not be read', error);
+    }
+  }
+
+  private async show(month: ShownMonth | null): Promise<void> {
+    if (!month) return;
+    this.shown.set(month);
+    await this.refreshData();
+  }
+}

@@ -1,0 +1,27 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angular';
+import { titleCase } from '../../providers/names';
+import { StudentRecord } from '../../providers/orvane-api/records';
+import { otherInformation, profileRows } from '../../providers/students/profile';
+import { CachedSrc } from '../shared/cached-src.directive';
+
+/** The student's personal and class details. */
+@Component({
+  selector: 'profile-tab',
+  imports: [IonList, IonListHeader, IonItem, IonLabel, IonNote, CachedSrc],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './profile-tab.component.html',
+  styleUrl: './profile-tab.component.scss',
+})
+export class ProfileTab {
+  readonly student = input<StudentRecord>();
+  readonly name = computed(() => titleCase(this.student()?.StudentName));
+  readonly rows = computed(() => {
+    const student = this.student();
+    return student ? profileRows(student) : [];
+  });
+  readonly other = computed(() => {
+    const student = this.student();
+    return student ? otherInformation(student) : [];
+  });
+}

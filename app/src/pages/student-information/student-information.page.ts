@@ -1,0 +1,54 @@
+import { ChangeDetectionStrategy, Component, input, signal, viewChild } from '@angular/core';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonMenuButton,
+  IonSegment,
+  IonSegmentButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { StudentRecord } from '../../providers/orvane-api/records';
+import { OvIcon } from '../shared/ov-icon.component';
+import { AttendanceTab } from './attendance-tab.component';
+import { ProfileTab } from './profile-tab.component';
+
+export type StudentTab = 'profile' | 'attendance';
+
+/** One student on two tabs: the profile and the monthly absences. */
+@Component({
+  selector: 'page-student-information',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonContent,
+    OvIcon,
+    ProfileTab,
+    AttendanceTab,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './student-information.page.html',
+  styleUrl: './student-information.page.scss',
+})
+export class StudentInformation {
+  readonly student = input<StudentRecord>();
+  readonly tab = signal<StudentTab>('profile');
+  private readonly attendanceTab = viewChild.required(AttendanceTab);
+
+  /** Both tabs stay alive, so the attendance tab keeps its month; it rebuilds on every entry. */
+  select(tab: unknown): void {
+    if (tab !== 'profile' && tab !== 'attendance') return;
+    this.tab.set(tab);
+    if (tab === 'attendance') void this.attendanceTab().ionViewDidEnter();
+  }
+}

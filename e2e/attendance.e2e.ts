@@ -1,0 +1,238 @@
+import { Page, Request } from '@playwright/test';
+import { SchoolServer } from '../scripts/school-server.mjs';
+import { expect, test } from './fixtures';
+
+const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+const SUBJECT_TEACHER = { username: '9876500002', password: 'orvane-subject' };
+const DAY = 24 * 60 * 60 * 1000;
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+interface Entry {
+  AdmissionNo: string;
+  AttendanceDate: string;
+  AttendanceTag: string;
+}
+interface Student {
+  AdmissionNo: string;
+  StudentName: string;
+  SectionName: string;
+  ClassName: string;
+}
+
+async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
+  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
+  // The demo school greets every new device once.
+  const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
+  await welcome.getByRole('button', { name: 'Okay' }).click();
+  await expect(welcome).toHaveCount(0);
+}
+
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.locator('page-home .tiles .tile', { hasText: label }).click();
+}
+
+const ordinal = (day: number) => {
+  const tens = day % 100;
+  const suffix = tens >= 11 && tens <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][day % 10] ?? 'th');
+  return `${day}${suffix}`;
+};
+const heading = (day: Date) => `${ordinal(day.getDate())} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+const serverMidnight = (day: Date) => `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()} 12:00:00 AM`;
+const titleCase = (name: string) => name.toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
+
+/**
+ * The day the journey marks, which must have no attendance yet and a yesterday in the same month
+ * that is no Sunday: today when it qualifies (the demo school is marked up to yesterday), else the
+ * Saturday before, on which the school marks nobody. Both clocks are moved to it.
+ */
+function journeyDay(now: number): number {
+  const ok = (date: Date) => date.getDay() !== 0 && date.getDay() !== 1 && date.getDate() !== 1;
+  if (ok(new Date(now))) return now;
+  let day = now - DAY;
+  while (new Date(day).getDay() !== 6 || !ok(new Date(day))) day -= DAY;
+  return day;
+}
+
+async function legacy<T>(school: SchoolServer, path: string): Promise<T> {
+  const response = await fetch(`${school.url}/erpmobileapis/parentapp/${path}`);
+  return ((await response.json()) as { ResponseData: T }).ResponseData;
+}
+
+async function cached(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('__mydb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
+test.describe('attendance and students', () => {
+  test.beforeEach(async ({ school }) => {
+    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  });
+  test.afterEach(async ({ school }) => {
+    await school.controls({ clockOffsetMs: 0 });
+  });
+
+  test('the class teacher marks today with two absences, then updates yesterday from the day strip', async ({ app, school }) => {
+    const now = Date.now();
+    const offset = journeyDay(now) - now;
+    await school.controls({ clockOffsetMs: offset });
+    await app.clock.install({ time: now + offset });
+    await app.reload();
+    const today = new Date(now + offset);
+    const yesterday = new Date(now + offset - DAY);
+
+    await signIn(app, CLASS_TEACHER);
+    await openTile(app, 'Attendance');
+    const register = app.locator('page-attendance');
+    await expect(register.locator('.heading')).toHaveText(heading(today));
+    await expect(register.locator('.class-line')).toHaveText('Class VII, Section A');
+
+    await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
+    const marking = app.locator('page-attendance-mark');
+    await expect(marking.locator('.heading')).toHaveText(heading(today));
+    const rows = marking.locator('ion-list.roster ion-item');
+    await expect(rows).toHaveCount(37);
+    await expect(marking.locator('.mark[aria-label="Absent"]')).toHaveCount(0);
+
+    const reasons = [
+      { row: 0, reason: 'absent', badge: 'Absent' },
+      { row: 4, reason: 'leave', badge: 'On Leave' },
+    ];
+    const absentees: string[] = [];
+    for (const { row, reason } of reasons) {
+      absentees.push((await rows.nth(row).locator('h3').textContent())!.trim());
+      await rows.nth(row).click();
+      const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
+      await alert.getByRole('radio', { name: reason, exact: true }).click();
+      await alert.getByRole('button', { name: 'Save' }).click();
+      await expect(alert).toHaveCount(0);
+      await expect(rows.nth(row).locator('.remark')).toHaveText(titleCase(reason));
+    }
+
+    const saved = app.waitForRequest((request) => request.url().includes('/CreateAttendanceV1/'));
+    const fresh = app.waitForResponse((response) => response.url().includes('/GetAttendance/'));
+    await marking.getByRole('button', { name: 'Save Attendance' }).click();
+    const body = (await saved).postDataJSON() as { Dated: string; CreatedDate: string; Attendance: { Remarks: string }[] };
+    expect([body.Dated, body.CreatedDate, body.Attendance.length]).toEqual([serverMidnight(today), serverMidnight(today), 37]);
+    expect(body.Attendance.filter((mark) => mark.Remarks !== 'Was Present').map((mark) => mark.Remarks)).toEqual(['Absent', 'Leave']);
+    await fresh;
+    await expect(marking).toHaveCount(0);
+
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    await expect(register.locator('ion-list.absent ion-list-header')).toHaveText('Absent (2)');
+    await expect(register.locator('ion-list.absent h3')).toHaveText(absentees);
+    await expect(register.locator('ion-list.absent ion-badge')).toHaveText(reasons.map((one) => one.badge));
+    await expect(register.locator('ion-list.present ion-item')).toHaveCount(35);
+
+    // Back one day with the strip.
+    const day = register.getByRole('button', { name: `${WEEKDAYS[yesterday.getDay()]} ${yesterday.getDate()}`, exact: true });
+    await day.click();
+    await expect(register.locator('.heading')).toHaveText(heading(yesterday));
+    await expect(register.getByRole('button', { name: "Mark Today's Attendance" })).toHaveCount(0);
+    const absentBefore = await register.locator('ion-list.absent h3').allTextContents();
+
+    await register.getByRole('button', { name: 'Update Attendance' }).click();
+    await expect(marking.locator('.heading')).toHaveText(heading(yesterday));
+    // The cached marks of the day are carried over.
+    const carried = await rows.filter({ has: app.locator('.remark') }).locator('h3').allTextContents();
+    expect(carried.map((name) => name.trim()).sort()).toEqual(absentBefore.map((name) => name.trim()).sort());
+
+    const present = rows.filter({ hasNot: app.locator('.remark') }).first();
+    const newlyAbsent = (await present.locator('h3').textContent())!.trim();
+    await present.click();
+    const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
+    await alert.getByRole('radio', { name: 'on duty', exact: true }).click();
+    await alert.getByRole('button', { name: 'Save' }).click();
+
+    const updated = app.waitForRequest((request: Request) => request.url().includes('/CreateAttendanceV1/'));
+    await marking.getByRole('button', { name: 'Save Attendance' }).click();
+    expect(((await updated).postDataJSON() as { Dated: string }).Dated).toBe(serverMidnight(yesterday));
+    await expect(marking).toHaveCount(0);
+    await expect(register.locator('ion-list.absent ion-list-header')).toHaveText(`Absent (${absentBefore.length + 1})`);
+    await expect(register.locator('ion-list.absent ion-item', { hasText: newlyAbsent }).locator('ion-badge')).toHaveText('On Duty');
+  });
+
+  test('a teacher who leads no class is sent back to the dashboard', async ({ app }) => {
+    await signIn(app, SUBJECT_TEACHER);
+    await openTile(app, 'Attendance');
+    const alert = app.locator('ion-alert', { hasText: 'Only Class Teacher can mark Attendance.' });
+    await expect(alert.locator('.alert-title')).toHaveText('Message');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(app.locator('page-attendance')).toHaveCount(0);
+    await expect(app.locator('page-home .tiles .tile', { hasText: 'Attendance' })).toBeVisible();
+  });
+
+  test("any teacher finds a student by three letters of the name and sees the profile and last month's absences", async ({ app, school }) => {
+    await signIn(app, CLASS_TEACHER);
+    const schoolId = await cached(app, 'SchoolMasterID');
+    const employeeId = await cached(app, 'EmployeeID');
+    const now = new Date();
+    const lastMonth = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const since = `${lastMonth.getFullYear()}-${String(lastMonth.getMonth() + 1).padStart(2, '0')}-01`;
+    const [students, entries, tags] = await Promise.all([
+      legacy<Student[]>(school, `StudentResult.Teacher.svc/GetTeacherStudent/${schoolId}/${employeeId}`),
+      legacy<Entry[]>(school, `StudentResult.Teacher.svc/GetTeacherAttendance/${schoolId}/${employeeId}/${since}`),
+      legacy<{ AttendanceTag: string; AttendanceStatusName: string }[]>(school, `StudentResult.Attendance.svc/GetAttendanceTags/${schoolId}`),
+    ]);
+    const tagNames = new Map(tags.map((tag) => [tag.AttendanceTag.toLowerCase(), tag.AttendanceStatusName]));
+    const absences = (admissionNo: string) =>
+      entries
+        .filter((entry) => entry.AdmissionNo === admissionNo && entry.AttendanceTag.toLowerCase() !== 'p')
+        .map((entry) => {
+          const [month, date, year] = entry.AttendanceDate.split(' ')[0].split('/').map(Number);
+          return { at: new Date(year, month - 1, date), tag: entry.AttendanceTag };
+        })
+        .filter(({ at }) => at.getMonth() === lastMonth.getMonth() && at.getFullYear() === lastMonth.getFullYear() && at.getDay() !== 0)
+        .sort((a, b) => a.at.getTime() - b.at.getTime())
+        .map(({ at, tag }) => [
+          `${WEEKDAYS[at.getDay()]} ${MONTHS[at.getMonth()].slice(0, 3)} ${String(at.getDate()).padStart(2, '0')} ${at.getFullYear()}`,
+          titleCase(tagNames.get(tag.toLowerCase()) ?? tag),
+        ]);
+    // A student of a class-section she teaches but does not lead, absent at least once last month.
+    const chosen = students.find((student) => student.ClassName === 'VII' && student.SectionName === 'B' && absences(student.AdmissionNo).length > 0)!;
+    const letters = chosen.StudentName.toLowerCase().slice(1, 4);
+
+    await openTile(app, 'Student Directory');
+    const search = app.locator('page-student-search');
+    await expect(search.locator('ion-list.results ion-list-header')).toHaveText('Found 0 students');
+    await search.locator('ion-select').click();
+    const choice = app.locator('ion-alert');
+    await choice.getByRole('radio', { name: 'Class VII - Section B' }).click();
+    await choice.getByRole('button', { name: 'OK' }).click();
+    const sectionSize = students.filter((student) => student.ClassName === 'VII' && student.SectionName === 'B').length;
+    await expect(search.locator('ion-list.results ion-list-header')).toHaveText(`Found ${sectionSize} students`);
+
+    await search.locator('ion-input input').pressSequentially(letters);
+    const matching = students.filter((student) => student.ClassName === 'VII' && student.SectionName === 'B' && student.StudentName.toLowerCase().includes(letters));
+    await expect(search.locator('ion-list.results ion-list-header')).toHaveText(`Found ${matching.length} students`);
+    await search.locator('ion-list.results ion-item', { hasText: titleCase(chosen.StudentName) }).first().click();
+
+    const information = app.locator('page-student-information');
+    await expect(information.locator('profile-tab .name')).toHaveText(titleCase(chosen.StudentName));
+    await expect(information.locator('profile-tab ion-item', { hasText: 'Admission No.' }).locator('ion-note')).toHaveText(chosen.AdmissionNo);
+    await expect(information.locator('profile-tab ion-item', { hasText: 'Class' }).first().locator('ion-note')).toHaveText('VII, B');
+
+    await information.locator('ion-segment-button', { hasText: 'Attendance' }).click();
+    const tab = information.locator('attendance-tab');
+    await expect(tab.locator('.month .title')).toHaveText(`${MONTHS[now.getMonth()]} ${now.getFullYear()}`);
+    await tab.getByRole('button', { name: 'Previous month' }).click();
+    await expect(tab.locator('.month .title')).toHaveText(`${MONTHS[lastMonth.getMonth()]} ${lastMonth.getFullYear()}`);
+    const shown = tab.locator('ion-item');
+    await expect(shown.locator('h2')).toHaveText(absences(chosen.AdmissionNo).map(([day]) => day));
+    await expect(shown.locator('p')).toHaveText(absences(chosen.AdmissionNo).map(([, reason]) => reason));
+  });
+});
