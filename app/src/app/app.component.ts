@@ -12,6 +12,7 @@ import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
 import { loadAttendancePage } from '../pages/attendance/attendance.loader';
+import { loadGalleryPage } from '../pages/gallery/gallery.loader';
 import { loadHomePage } from '../pages/page-loaders';
 import { loadStudentSearchPage } from '../pages/student-search/student-search.loader';
 import { loadOrvanePage } from '../pages/web-page-loaders';
@@ -24,6 +25,7 @@ export const componentsMap: ComponentsMap = {
   Dashboard: loadHomePage,
   Attendance: loadAttendancePage,
   'Student Search': loadStudentSearchPage,
+  Gallery: loadGalleryPage,
   Orvane: loadOrvanePage,
 };
 
@@ -34,7 +36,7 @@ export const FIXED_ENTRIES: SideMenuItem[] = [
   { title: 'Homework', icon: 'ov-homework', component: null },
   { title: 'Notification Center', icon: 'ov-notification', component: null },
   { title: 'Student Search', icon: 'ov-student-search', component: loadStudentSearchPage },
-  { title: 'Gallery', icon: 'ov-gallery', component: null },
+  { title: 'Gallery', icon: 'ov-gallery', component: loadGalleryPage },
 ];
 
 

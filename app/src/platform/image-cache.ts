@@ -44,7 +44,8 @@ export class CacheStorageImageCache extends ImageCache {
     if (!response) {
       const fetched = await fetch(address, { mode: 'cors', credentials: 'omit' });
       if (!fetched.ok) throw new Error(`picture ${address} answered ${fetched.status}`);
-      await bucket.put(address, fetched.clone());
+      // A full device still shows the picture; it is downloaded again next time.
+      await bucket.put(address, fetched.clone()).catch(() => undefined);
       response = fetched;
     }
     return URL.createObjectURL(await response.blob());

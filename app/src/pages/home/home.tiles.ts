@@ -1,6 +1,10 @@
 import { Type } from '@angular/core';
 import { loadAttendancePage } from '../attendance/attendance.loader';
 import { loadStudentSearchPage } from '../student-search/student-search.loader';
+import { loadGalleryPage } from '../gallery/gallery.loader';
+import { loadVideosPage } from '../videos/videos.loader';
+import { loadActivityListPage } from '../activity-list/activity-list.loader';
+import { loadAwardsListPage } from '../awards-list/awards-list.loader';
 
 export interface FeatureTile {
   label: string;
@@ -18,10 +22,10 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
   { label: 'Connect with Students', menuName: 'Communication', picture: './assets/icons/chatbubbles-outline.svg', load: null },
   { label: 'Circulars', menuName: 'Circulars', picture: './assets/icons/megaphone-outline.svg', load: null },
   { label: 'News', menuName: 'News & Updates', picture: './assets/icons/newspaper-outline.svg', load: null },
-  { label: 'Image Gallery', menuName: 'Gallery Image', picture: './assets/icons/images-outline.svg', load: null },
-  { label: 'Video Gallery', menuName: 'Gallery Video', picture: './assets/icons/videocam-outline.svg', load: null },
-  { label: 'Activities', menuName: 'Activities', picture: './assets/icons/shapes-outline.svg', load: null },
-  { label: 'Awards', menuName: 'Awards & Achievements', picture: './assets/icons/trophy-outline.svg', load: null },
+  { label: 'Image Gallery', menuName: 'Gallery Image', picture: './assets/icons/images-outline.svg', load: loadGalleryPage },
+  { label: 'Video Gallery', menuName: 'Gallery Video', picture: './assets/icons/videocam-outline.svg', load: loadVideosPage },
+  { label: 'Activities', menuName: 'Activities', picture: './assets/icons/shapes-outline.svg', load: loadActivityListPage },
+  { label: 'Awards', menuName: 'Awards & Achievements', picture: './assets/icons/trophy-outline.svg', load: loadAwardsListPage },
 ];
 
 export const WEB_TILE_PICTURE = './assets/icons/shapes-outline.svg';

@@ -2,7 +2,7 @@ import { Directive, ElementRef, effect, inject, input } from '@angular/core';
 import { ImageCache } from '../../platform/image-cache';
 
 /** Shows a picture through the image cache: downloaded once, then served from the device. */
-@Directive({ selector: 'img[cachedSrc]' })
+@Directive({ selector: 'img[cachedSrc]', host: { '(error)': 'showFallback()' } })
 export class CachedSrc {
   readonly cachedSrc = input<string | null | undefined>();
   /** Shown while the address is missing or cannot be loaded. */
@@ -16,6 +16,7 @@ export class CachedSrc {
       const fallback = this.fallback();
       if (!address) {
         if (fallback) this.element.src = fallback;
+        else this.element.removeAttribute('src');
         return;
       }
       // The app's own pictures ship with it; only pictures from the web go through the cache.
@@ -32,5 +33,11 @@ export class CachedSrc {
         },
       );
     });
+  }
+
+  /** A picture that downloaded but cannot be shown (a damaged file, or no picture at all) gives way to the fallback. */
+  showFallback(): void {
+    const fallback = this.fallback();
+    if (fallback && this.element.getAttribute('src') !== fallback) this.element.src = fallback;
   }
 }

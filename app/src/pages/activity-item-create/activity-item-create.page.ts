@@ -1,0 +1,162 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonTextarea,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { attach, closeCircle, cloudUploadOutline } from 'ionicons/icons';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { CLASS_TEACHERS_ONLY } from '../../providers/media/activities';
+import { ChosenPicture, ONLY_PICTURES, PICTURE_REQUIRED, isAcceptedFile, readAsDataAddress, withoutEntry } from '../../providers/media/chosen-pictures';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { Id } from '../../providers/orvane-api/records';
+import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
+import { ConsoleLog } from '../../platform/console-log';
+import { RootNav } from '../../platform/screens';
+
+/** What the composer holds of the new activity. */
+export interface ActivityDraft {
+  ActivityName: string;
+  ActivityDescription: string;
+  ActivityMasterID?: Id;
+}
+
+/** A class teacher's new activity, with at least one picture. */
+@Component({
+  selector: 'page-activity-item-create',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    IonIcon,
+    IonThumbnail,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './activity-item-create.page.html',
+  styleUrl: './activity-item-create.page.scss',
+})
+export class ActivityItemCreatePage implements OnInit {
+  private readonly api = inject(OrvaneApi);
+  private readonly v2 = inject(OrvaneApiV2);
+  private readonly notify = inject(NotifyService);
+  private readonly nav = inject(RootNav);
+  private readonly console = inject(ConsoleLog);
+
+  readonly activity: ActivityDraft = { ActivityName: '', ActivityDescription: '' };
+  readonly chosen = signal<ChosenPicture[]>([]);
+  /** The chosen picture files, in the order chosen. */
+  readonly files = computed(() => this.chosen().map((entry) => entry.file));
+  /** Each file's content as a data address, for its preview. */
+  readonly displayFiles = computed(() => this.chosen().map((entry) => entry.preview));
+  private uploading = false;
+
+  constructor() {
+    addIcons({ attach, closeCircle, cloudUploadOutline });
+  }
+
+  ngOnInit(): void {
+    if (this.isClassTeacher()) return;
+    void this.notify.alert({
+      header: 'Message',
+      message: CLASS_TEACHERS_ONLY,
+      backdropDismiss: false,
+      buttons: [{ text: 'OK', handler: () => void this.nav.pop() }],
+    });
+  }
+
+  setName(value: string | null | undefined): void {
+    this.activity.ActivityName = value ?? '';
+  }
+
+  setDescription(value: string | null | undefined): void {
+    this.activity.ActivityDescription = value ?? '';
+  }
+
+  async fileUpload(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    // The same picture may be chosen again after it was removed.
+    if (input) input.value = '';
+    if (!file) return;
+    if (!isAcceptedFile(file)) {
+      await this.notify.popError(ONLY_PICTURES);
+      return;
+    }
+    try {
+      const preview = await readAsDataAddress(file);
+      this.chosen.update((list) => [...list, { file, preview }]);
+    } catch (error) {
+      this.console.error('picture could not be read', error);
+    }
+  }
+
+  deleteFile(position: number): void {
+    this.chosen.update((list) => withoutEntry(list, position));
+  }
+
+  async createActivity(): Promise<void> {
+    if (this.uploading) return;
+    const files = this.files();
+    if (files.length === 0) {
+      await this.notify.popError(PICTURE_REQUIRED);
+      return;
+    }
+    const classSection = this.api.students[0];
+    if (!classSection) {
+      this.console.error('no class-teacher students: the activity has no class-section');
+      return;
+    }
+    this.uploading = true;
+    try {
+      const id = await this.v2.createActivity({
+        ActivityDescription: this.activity.ActivityDescription,
+        ActivityName: this.activity.ActivityName,
+        EmployeeMasterID: this.api.employeeId,
+        ClassMasterID: classSection.ClassMasterID,
+        SectionMasterID: classSection.SectionMasterID,
+        SchoolMasterID: this.api.schoolId,
+        SessionsMasterID: this.api.sessionId,
+        files,
+      });
+      this.activity.ActivityMasterID = id ?? undefined;
+      if (id === undefined || id === null || id === '') {
+        this.console.error('the activity was not created: no identifier came back');
+        return;
+      }
+      await this.nav.pop();
+    } catch (error) {
+      this.console.error('the activity was not created', error);
+    } finally {
+      this.uploading = false;
+    }
+  }
+
+  private isClassTeacher(): boolean {
+    return Array.isArray(this.api.students) && this.api.students.length > 0;
+  }
+}

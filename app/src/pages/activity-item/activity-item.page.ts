@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { calendarOutline } from 'ionicons/icons';
+import { API_V2_DATE_FORM } from '../../config/storage-keys';
+import { DateFix } from '../../pipes/date-fix.pipe';
+import { Attachment, activityPictures } from '../../providers/media/activities';
+import { ActivityRecord } from '../../providers/orvane-api-v2/records';
+import { ImageViewer } from '../../platform/image-viewer';
+import { CachedSrc } from '../shared/cached-src.directive';
+
+/** One class activity with its pictures; a picture opens full screen. */
+@Component({
+  selector: 'page-activity-item',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, CachedSrc, DateFix],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './activity-item.page.html',
+  styleUrl: './activity-item.page.scss',
+})
+export class ActivityItemPage {
+  private readonly viewer = inject(ImageViewer);
+
+  readonly activity = input<ActivityRecord | null>(null);
+  /** The attachments that are pictures, each with its name; the others are not shown. */
+  readonly pictures = computed<Attachment[]>(() => activityPictures(this.activity()));
+  readonly dateForm = API_V2_DATE_FORM;
+
+  constructor() {
+    addIcons({ calendarOutline });
+  }
+
+  openPicture(picture: Attachment): Promise<void> {
+    return this.viewer.open(picture.address, this.activity()?.ActivityName ?? '');
+  }
+}

@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { API_V2_DATE_FORM } from '../../config/storage-keys';
+import { DateFix } from '../../pipes/date-fix.pipe';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { AWARD_PLACEHOLDER } from '../../providers/media/placeholders';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
+import { AwardRecord } from '../../providers/orvane-api-v2/records';
+import { ConsoleLog } from '../../platform/console-log';
+import { RootNav } from '../../platform/screens';
+import { CachedSrc } from '../shared/cached-src.directive';
+import { loadAwardsItemPage } from '../awards-item/awards-item.loader';
+
+export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
+
+/** The school's awards and achievements, fetched each time the list is opened, in the server's order. */
+@Component({
+  selector: 'page-awards-list',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './awards-list.page.html',
+  styleUrl: './awards-list.page.scss',
+})
+export class AwardsListPage implements OnInit {
+  private readonly api = inject(OrvaneApi);
+  private readonly v2 = inject(OrvaneApiV2);
+  private readonly notify = inject(NotifyService);
+  private readonly console = inject(ConsoleLog);
+  private readonly nav = inject(RootNav);
+
+  readonly awards = signal<AwardRecord[]>([]);
+  readonly placeholder = AWARD_PLACEHOLDER;
+  readonly dateForm = API_V2_DATE_FORM;
+
+  ngOnInit(): void {
+    void this.fetchAwards();
+  }
+
+  async fetchAwards(): Promise<void> {
+    await this.notify.showLoader();
+    try {
+      const awards = await this.v2.getAwards(this.api.schoolId);
+      // No result (the token could not be renewed) is an empty list, without a message.
+      this.awards.set(Array.isArray(awards) ? awards : []);
+    } catch (error) {
+      this.console.error('awards', error);
+      void this.notify.popError(AWARDS_FAILED);
+    } finally {
+      await this.notify.hideLoader();
+    }
+  }
+
+  async openItem(award: AwardRecord): Promise<void> {
+    await this.nav.push(await loadAwardsItemPage(), { award });
+  }
+}

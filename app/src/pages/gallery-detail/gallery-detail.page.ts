@@ -1,0 +1,92 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, arrowForward } from 'ionicons/icons';
+import { DEPLOYMENT_SETTINGS } from '../../config/config';
+import { Gesture, GestureRecognizer, sampleOf } from '../../providers/media/gestures';
+import {
+  ViewerState,
+  applyGesture,
+  isVideoEntry,
+  nextDisabled,
+  openViewer,
+  previousDisabled,
+  showNext,
+  showPrevious,
+} from '../../providers/media/picture-viewer';
+import { playerAddress } from '../../providers/media/player';
+import { GalleryImage } from '../../providers/orvane-api/records';
+import { CachedSrc } from '../shared/cached-src.directive';
+
+/** One entry of a folder at a time: a picture with zoom and pan, or a video in a player; swipes move between them. */
+@Component({
+  selector: 'page-gallery-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CachedSrc],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './gallery-detail.page.html',
+  styleUrl: './gallery-detail.page.scss',
+})
+export class GalleryDetailPage {
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly video = inject(DEPLOYMENT_SETTINGS).video;
+
+  readonly index = input(0);
+  readonly items = input<GalleryImage[]>([]);
+
+  readonly viewer = linkedSignal<ViewerState>(() => openViewer(this.index(), this.entries().length));
+  readonly entries = computed(() => (Array.isArray(this.items()) ? this.items() : []));
+  readonly item = computed<GalleryImage | undefined>(() => this.entries()[this.viewer().index]);
+  readonly src = computed(() => this.item()?.ImageUrl ?? null);
+  readonly isVideo = computed(() => isVideoEntry(this.item()));
+  /** Only an address the embed rule recognises, on the configured player, is trusted in the frame. */
+  readonly player = computed<SafeResourceUrl | null>(() => {
+    const address = this.isVideo() ? playerAddress(this.item()?.VideoUrl, this.video) : null;
+    return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
+  });
+  readonly transform = computed(() => this.viewer().zoom.transform);
+  readonly previousDisabled = computed(() => previousDisabled(this.viewer().index));
+  readonly nextDisabled = computed(() => nextDisabled(this.viewer().index, this.entries().length));
+
+  private readonly gestures = new GestureRecognizer();
+
+  constructor() {
+    addIcons({ arrowBack, arrowForward });
+  }
+
+  swipeLeftEvent(): void {
+    this.viewer.update((state) => showNext(state, this.entries().length));
+  }
+
+  swipeRightEvent(): void {
+    this.viewer.update((state) => showPrevious(state));
+  }
+
+  pointerDown(event: PointerEvent): void {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
+    this.apply(this.gestures.down(sampleOf(event)));
+  }
+
+  pointerMove(event: PointerEvent): void {
+    this.apply(this.gestures.move(sampleOf(event)));
+  }
+
+  pointerUp(event: PointerEvent): void {
+    this.apply(this.gestures.up(sampleOf(event)));
+  }
+
+  pointerCancel(event: PointerEvent): void {
+    this.apply(this.gestures.cancel(sampleOf(event)));
+  }
+
+  /** The platform's long press would offer to save the picture. */
+  suppressTouchDefault(event: TouchEvent): void {
+    event.preventDefault();
+  }
+
+  private apply(gestures: Gesture[]): void {
+    const count = this.entries().length;
+    for (const gesture of gestures) this.viewer.update((state) => applyGesture(state, gesture, count, !this.isVideo()));
+  }
+}

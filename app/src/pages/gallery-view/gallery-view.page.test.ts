@@ -1,0 +1,54 @@
+import { TestBed } from '@angular/core/testing';
+import { GalleryFolder } from '../../providers/orvane-api/records';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { setUpDoubles } from '../../testing/doubles';
+import { loadGalleryDetailPage } from '../gallery-detail/gallery-detail.loader';
+import { GalleryView } from './gallery-view.page';
+
+const FOLDER: GalleryFolder = {
+  FolderName: 'science_exhibition',
+  FolderCreationDate: '3/1/2026 12:00:00 AM',
+  GalleryImages: ['a', 'b', 'c'].map((name) => ({ ImageUrl: `http://school.test/${name}.jpg`, ImageName: name, VideoUrl: '' })),
+  GalleryVideos: [],
+};
+
+describe('GalleryView', () => {
+  let stack: MemoryNavStack;
+
+  beforeEach(async () => {
+    setUpDoubles();
+    // The thumbnails are deferred blocks, which the test bed resolves for the components it was given.
+    TestBed.configureTestingModule({ imports: [GalleryView] });
+    await TestBed.compileComponents();
+    stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function draw(folder: GalleryFolder) {
+    const fixture = TestBed.createComponent(GalleryView);
+    fixture.componentRef.setInput('gallery', folder);
+    await fixture.whenStable();
+    return { page: fixture.componentInstance, element: fixture.nativeElement as HTMLElement };
+  }
+
+  it('is titled with the folder name and has one thumbnail per picture, in order', async () => {
+    const { element } = await draw(FOLDER);
+    expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Science Exhibition');
+    expect([...element.querySelectorAll('.thumbnail')].map((thumbnail) => thumbnail.getAttribute('aria-label'))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('opens the picture at a position with the parameters "index" and "items"', async () => {
+    const { page, element } = await draw(FOLDER);
+    (element.querySelectorAll('.thumbnail')[2] as HTMLElement).click();
+    await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+    expect(stack.pages[0]).toEqual({ component: await loadGalleryDetailPage(), params: { index: 2, items: FOLDER.GalleryImages } });
+    expect(page.images()).toBe(FOLDER.GalleryImages);
+  });
+
+  it('shows an empty page for a folder without pictures', async () => {
+    const { element } = await draw({ ...FOLDER, GalleryImages: [] });
+    expect(element.querySelector('.thumbnails')).toBeNull();
+  });
+});

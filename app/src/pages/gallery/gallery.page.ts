@@ -1,0 +1,44 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { folderCover, folderDisplayName, sortFoldersNewestFirst } from '../../providers/media/gallery-folders';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { GalleryFolder } from '../../providers/orvane-api/records';
+import { RootNav } from '../../platform/screens';
+import { CachedSrc } from '../shared/cached-src.directive';
+import { OvIcon } from '../shared/ov-icon.component';
+import { loadGalleryViewPage } from '../gallery-view/gallery-view.loader';
+
+interface FolderTile {
+  folder: GalleryFolder;
+  name: string;
+  cover: string | null;
+}
+
+/** The school's picture folders, the newest first, from the offline cache. */
+@Component({
+  selector: 'page-gallery',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, CachedSrc, OvIcon],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './gallery.page.html',
+  styleUrl: './gallery.page.scss',
+})
+export class Gallery {
+  private readonly api = inject(OrvaneApi);
+  private readonly nav = inject(RootNav);
+
+  // The cached collection itself is sorted, so it keeps this order from now on.
+  readonly folders: GalleryFolder[] = Array.isArray(this.api.gallery) ? sortFoldersNewestFirst(this.api.gallery) : [];
+  readonly tiles: FolderTile[] = this.folders.map((folder) => ({
+    folder,
+    name: this.getFolderName(folder.FolderName),
+    cover: folderCover(folder),
+  }));
+
+  getFolderName(name: string): string {
+    return folderDisplayName(name);
+  }
+
+  async openGalleryView(folder: GalleryFolder): Promise<void> {
+    await this.nav.push(await loadGalleryViewPage(), { gallery: folder });
+  }
+}

@@ -1,0 +1,28 @@
+/** A picture chosen for an activity, with its content as a data address for the preview. */
+export interface ChosenPicture {
+  file: File;
+  preview: string;
+}
+
+export const ONLY_PICTURES = 'Only jpgs can be selected.';
+export const PICTURE_REQUIRED = 'Atleast one image is required to be uploaded.';
+
+/** A file of a known type must be a picture; a file whose type the platform does not know is let through. */
+export function isAcceptedFile(file: Pick<File, 'type'>): boolean {
+  return file.type === '' || file.type.includes('image');
+}
+
+/** The list without the entry at the position; a position outside it changes nothing. */
+export function withoutEntry<T>(list: readonly T[], position: number): T[] {
+  return list.filter((_entry, index) => index !== position);
+}
+
+/** The file's content as a data address. */
+export function readAsDataAddress(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
+    reader.readAsDataURL(file);
+  });
+}
