@@ -13,6 +13,8 @@ import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
 import { loadAttendancePage } from '../pages/attendance/attendance.loader';
 import { loadGalleryPage } from '../pages/gallery/gallery.loader';
+import { loadHomeworkView } from '../pages/homework-view/homework-view.loader';
+import { loadNotificationCenter } from '../pages/notification-center/notification-center.loader';
 import { loadHomePage } from '../pages/page-loaders';
 import { loadStudentSearchPage } from '../pages/student-search/student-search.loader';
 import { loadOrvanePage } from '../pages/web-page-loaders';
@@ -26,6 +28,8 @@ export const componentsMap: ComponentsMap = {
   Attendance: loadAttendancePage,
   'Student Search': loadStudentSearchPage,
   Gallery: loadGalleryPage,
+  Homework: loadHomeworkView,
+  'Notification Center': loadNotificationCenter,
   Orvane: loadOrvanePage,
 };
 
@@ -33,8 +37,8 @@ export const componentsMap: ComponentsMap = {
 export const FIXED_ENTRIES: SideMenuItem[] = [
   { title: 'Dashboard', icon: 'ov-home', component: loadHomePage },
   { title: 'Attendance', icon: 'ov-attendance', component: loadAttendancePage },
-  { title: 'Homework', icon: 'ov-homework', component: null },
-  { title: 'Notification Center', icon: 'ov-notification', component: null },
+  { title: 'Homework', icon: 'ov-homework', component: loadHomeworkView },
+  { title: 'Notification Center', icon: 'ov-notification', component: loadNotificationCenter },
   { title: 'Student Search', icon: 'ov-student-search', component: loadStudentSearchPage },
   { title: 'Gallery', icon: 'ov-gallery', component: loadGalleryPage },
 ];

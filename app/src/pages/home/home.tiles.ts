@@ -1,4 +1,6 @@
 import { Type } from '@angular/core';
+import { loadHomeworkView } from '../homework-view/homework-view.loader';
+import { loadCircularsTab, loadNewsTab } from '../notification-center/notification-center.loader';
 import { loadAttendancePage } from '../attendance/attendance.loader';
 import { loadStudentSearchPage } from '../student-search/student-search.loader';
 import { loadGalleryPage } from '../gallery/gallery.loader';
@@ -17,11 +19,11 @@ export interface FeatureTile {
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
   { label: 'Attendance', menuName: 'Attendance', picture: './assets/icons/checkmark-done-outline.svg', load: loadAttendancePage },
-  { label: 'Homework', menuName: 'Homework', picture: './assets/icons/document-text-outline.svg', load: null },
+  { label: 'Homework', menuName: 'Homework', picture: './assets/icons/document-text-outline.svg', load: loadHomeworkView },
   { label: 'Student Directory', menuName: 'Student Search', picture: './assets/icons/people-outline.svg', load: loadStudentSearchPage },
   { label: 'Connect with Students', menuName: 'Communication', picture: './assets/icons/chatbubbles-outline.svg', load: null },
-  { label: 'Circulars', menuName: 'Circulars', picture: './assets/icons/megaphone-outline.svg', load: null },
-  { label: 'News', menuName: 'News & Updates', picture: './assets/icons/newspaper-outline.svg', load: null },
+  { label: 'Circulars', menuName: 'Circulars', picture: './assets/icons/megaphone-outline.svg', load: loadCircularsTab },
+  { label: 'News', menuName: 'News & Updates', picture: './assets/icons/newspaper-outline.svg', load: loadNewsTab },
   { label: 'Image Gallery', menuName: 'Gallery Image', picture: './assets/icons/images-outline.svg', load: loadGalleryPage },
   { label: 'Video Gallery', menuName: 'Gallery Video', picture: './assets/icons/videocam-outline.svg', load: loadVideosPage },
   { label: 'Activities', menuName: 'Activities', picture: './assets/icons/shapes-outline.svg', load: loadActivityListPage },

@@ -1,0 +1,188 @@
+import { TestBed } from '@angular/core/testing';
+import { FakeTeacherData, fakeTeacherData, legacyAnswer, provideTeacherData, studentRecord, subjectAssignment } from '../../providers/homework/testing-teacher-data';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { CircularNewPage } from './circular-new.page';
+
+const VII_A = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, ClassName: 'VII', SectionName: 'A' });
+const VII_B = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 2, ClassName: 'VII', SectionName: 'B' });
+const VIII_C = subjectAssignment({ ClassMasterID: 108, SectionMasterID: 3, ClassName: 'VIII', SectionName: 'C' });
+const ofA = [11, 12, 13].map((id) => studentRecord({ StudentAdmissionID: id, StudentName: `student ${id}`, RollNo: String(id - 10) }));
+const ofB = [21, 22].map((id) => studentRecord({ StudentAdmissionID: id, SectionMasterID: 2, SectionName: 'B' }));
+
+describe('CircularNewPage', () => {
+  let doubles: Doubles;
+  let data: FakeTeacherData;
+  let stack: MemoryNavStack;
+  let page: CircularNewPage;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 3, 4));
+    data = fakeTeacherData();
+    data.subjects = [VII_A, { ...VII_A, SubjectName: 'Science' }, VII_B, VIII_C];
+    data.allStudents = [...ofA, ...ofB];
+    doubles = setUpDoubles(provideTeacherData(data));
+    stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+    await stack.push(class CircularsList {});
+    await stack.push(CircularNewPage);
+    page = TestBed.runInInjectionContext(() => new CircularNewPage());
+    page.ngOnInit();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const errors = () => doubles.dialogs.alerts.filter((alert) => alert.spec.header === 'Error').map((alert) => alert.spec.subHeader);
+  const sentCircular = () => data.createCircular.mock.calls[0][0];
+  const file = (name: string) => new File(['content of ' + name], name);
+
+  async function choose(index: number): Promise<void> {
+    await page.pickSection();
+    await doubles.dialogs.alerts.at(-1)!.press('OK', index);
+  }
+
+  it('offers each class-section once as a single choice, and shows the students of the chosen one', async () => {
+    await page.pickSection();
+    const alert = doubles.dialogs.alerts[0];
+    expect(alert.spec.header).toBe('Class, Section');
+    expect(alert.spec.inputs?.map((input) => [input.type, input.label, input.checked])).toEqual([
+      ['radio', 'Class VII - A', false],
+      ['radio', 'Class VII - B', false],
+      ['radio', 'Class VIII - C', false],
+    ]);
+    await alert.press('OK', 0);
+    expect(page.students()).toEqual(ofA);
+    expect(page.students().map(page.studentLabel)).toEqual(['Student 11 (1)', 'Student 12 (2)', 'Student 13 (3)']);
+    await page.pickSection();
+    expect(doubles.dialogs.alerts[1].spec.inputs?.map((input) => input.checked)).toEqual([true, false, false]);
+  });
+
+  it('asks for a class first: the send button is off and an upload is refused', async () => {
+    expect(page.canSend()).toBe(false);
+    await page.upload(file('plan.pdf'));
+    await page.createCircular();
+    expect(errors()).toEqual(['Please select class first.', 'Please select class first.']);
+    expect(data.uploadAttachmentCircular).not.toHaveBeenCalled();
+    expect(data.createCircular).not.toHaveBeenCalled();
+  });
+
+  it('selects all and none with one button', async () => {
+    await choose(0);
+    page.selectClick();
+    expect([page.student(), page.selectButtonText()]).toEqual([ofA, 'select none']);
+    page.selectClick();
+    expect([page.student(), page.selectButtonText()]).toEqual([[], 'select all']);
+    page.toggleStudent(ofA[1], true);
+    page.toggleStudent(ofA[0], true);
+    page.toggleStudent(ofA[1], false);
+    expect(page.student()).toEqual([ofA[0]]);
+  });
+
+  it('keeps the old selection across sections, and sends no student of another section', async () => {
+    await choose(0);
+    page.selectClick();
+    await choose(1);
+    expect(page.student()).toEqual(ofA);
+    expect(page.canSend()).toBe(true);
+    await page.createCircular();
+    expect(sentCircular().Circular).toEqual([]);
+  });
+
+  it('refuses to send to a section without students, even with an old selection', async () => {
+    await choose(0);
+    page.selectClick();
+    await choose(2);
+    expect(page.students()).toEqual([]);
+    await page.createCircular();
+    expect(errors()).toEqual(['Please select class first.']);
+    expect(data.createCircular).not.toHaveBeenCalled();
+  });
+
+  it('uploads three files, deletes the second, and sends the first and third with the circular', async () => {
+    await choose(0);
+    for (const name of ['a.pdf', 'b.doc', 'c.jpg']) await page.upload(file(name));
+    expect(data.uploadAttachmentCircular).toHaveBeenNthCalledWith(2, 'b.doc', '.doc', btoa('content of b.doc'));
+    expect(page.attachments().map((row) => [row.kind?.label, row.name])).toEqual([
+      ['PDF File', 'a.pdf'],
+      ['Document File', 'b.doc'],
+      ['Image File', 'c.jpg'],
+    ]);
+    await page.deleteFile(1);
+    expect(data.deleteFileCircular).toHaveBeenCalledWith('u-b.doc');
+    page.toggleStudent(ofA[2], true);
+    page.title.set('Picnic');
+    page.content.set('Bring lunch.');
+    await page.createCircular();
+    expect(sentCircular()).toMatchObject({
+      Title: 'Picnic',
+      Content: 'Bring lunch.',
+      Dated: '1/5/2027 09:03:04 AM',
+      CreatedDate: '1/5/2027 09:03:04 AM',
+      SchoolMasterID: 5,
+      SessionsMasterID: 3,
+      EmployeeMasterid: 57,
+      AttachmentOriginalName: 'a.pdf,c.jpg',
+      AttachmentUniqueName: 'u-a.pdf,u-c.jpg',
+    });
+    expect(sentCircular().Circular.map((recipient) => recipient.StudentAdmissionID)).toEqual([13]);
+  });
+
+  it.each([
+    ['the server refuses with its message', legacyAnswer(false, 'File is in use'), 'File is in use'],
+    ['the server refuses without one', legacyAnswer(false), 'Could Not delete the file.'],
+  ])('keeps the file when %s', async (_case, answer, message) => {
+    await choose(0);
+    await page.upload(file('a.pdf'));
+    data.deleteFileCircular.mockResolvedValueOnce(answer);
+    await page.deleteFile(0);
+    expect(page.attachmentOrigNames()).toEqual(['a.pdf']);
+    expect(errors()).toEqual([message]);
+  });
+
+  it('adds nothing and says so when an upload fails', async () => {
+    await choose(0);
+    data.uploadAttachmentCircular.mockRejectedValueOnce(new Error('offline'));
+    await page.upload(file('a.pdf'));
+    expect([page.attachmentOrigNames(), page.attachmentUniqNames()]).toEqual([[], []]);
+    expect(errors()).toEqual(["Can't upload file"]);
+  });
+
+  it('sends under "Sending Circular", synchronises under "Syncing...", then closes', async () => {
+    await choose(0);
+    page.selectClick();
+    data.createCircular.mockImplementationOnce(async () => {
+      expect(doubles.dialogs.openLoadings.map((loading) => loading.message)).toEqual(['Sending Circular']);
+      return true;
+    });
+    data.silentSyncFast.mockImplementationOnce(async () => {
+      expect(doubles.dialogs.openLoadings.map((loading) => loading.message)).toEqual(['Syncing...']);
+      return true;
+    });
+    await page.createCircular();
+    expect(data.silentSyncFast).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(stack.pages).toHaveLength(1);
+    expect(errors()).toEqual([]);
+  });
+
+  it.each([
+    ['the server refuses it', () => data.createCircular.mockResolvedValueOnce(false), [], 0],
+    ['the request fails', () => data.createCircular.mockRejectedValueOnce(new Error('No Network')), ['Could not send circular. Please Try Again'], 0],
+    ['the quick pass is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync')), [], 1],
+  ])('stays with everything entered when %s', async (_case, arrange, messages, passes) => {
+    await choose(0);
+    page.selectClick();
+    page.title.set('Picnic');
+    arrange();
+    await page.createCircular();
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(errors()).toEqual(messages);
+    expect(data.silentSyncFast).toHaveBeenCalledTimes(passes);
+    expect(stack.pages).toHaveLength(2);
+    expect([page.title(), page.student()]).toEqual(['Picnic', ofA]);
+    expect(page.canSend()).toBe(true);
+  });
+});

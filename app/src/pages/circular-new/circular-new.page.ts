@@ -1,0 +1,238 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { uploadFile, withoutPosition } from '../../providers/homework/attachment-upload';
+import { serverDateTime } from '../../providers/homework/homework-request';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
+import {
+  CircularStamp,
+  SectionRecord,
+  circularRequest,
+  sectionLabel,
+  sectionsOf,
+  studentLabel,
+  studentsOfSection,
+} from '../../providers/notices-list/circular-request';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { StudentRecord } from '../../providers/orvane-api/records';
+import { ConsoleLog } from '../../platform/console-log';
+import { Dialogs } from '../../platform/dialogs';
+import { RootNav } from '../../platform/screens';
+
+export const SELECT_ALL = 'select all';
+export const SELECT_NONE = 'select none';
+export const SELECT_CLASS_FIRST = 'Please select class first.';
+export const CANNOT_UPLOAD = "Can't upload file";
+export const CANNOT_DELETE = 'Could Not delete the file.';
+export const CANNOT_SEND = 'Could not send circular. Please Try Again';
+
+/** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
+@Component({
+  selector: 'page-circular-new',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonFooter,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './circular-new.page.html',
+  styleUrl: '../homework-form/composer.scss',
+})
+export class CircularNewPage implements OnInit {
+  private readonly api = inject(OrvaneApi);
+  private readonly notify = inject(NotifyService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(RootNav);
+  private readonly console = inject(ConsoleLog);
+
+  readonly sections = signal<SectionRecord[]>([]);
+  readonly section = signal<SectionRecord | null>(null);
+  readonly students = signal<StudentRecord[]>([]);
+  /** The students selected as recipients. */
+  readonly student = signal<StudentRecord[]>([]);
+  readonly selectButtonText = signal(SELECT_ALL);
+  readonly attachmentOrigNames = signal<string[]>([]);
+  readonly attachmentUniqNames = signal<string[]>([]);
+  readonly buttonText = signal('Create Circular');
+  readonly title = signal('');
+  readonly content = signal('');
+  readonly sending = signal(false);
+  private stamp: CircularStamp | null = null;
+  readonly idOf = (student: StudentRecord): string => String(student.StudentAdmissionID);
+
+  readonly canSend = computed(() => this.student().length > 0 && !this.sending());
+  readonly sectionIndex = computed(() => {
+    const section = this.section();
+    return section ? this.sections().indexOf(section) : null;
+  });
+  readonly selectedIds = computed(() => new Set(this.student().map((student) => this.idOf(student))));
+  readonly attachments = computed(() => this.attachmentOrigNames().map((name) => ({ name, kind: attachmentKind(name) })));
+  readonly sectionLabel = sectionLabel;
+  readonly studentLabel = studentLabel;
+
+  constructor() {
+    addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+  }
+
+  ngOnInit(): void {
+    this.sections.set(sectionsOf(this.api.subjects));
+    const { schoolId, sessionId, employeeId } = this.api;
+    this.stamp = { ids: { schoolId, sessionId, employeeId }, openedAt: serverDateTime(new Date()) };
+  }
+
+  /** Offers the sections as a single choice. */
+  async pickSection(): Promise<void> {
+    const current = this.sectionIndex();
+    await this.notify.alert({
+      header: 'Class, Section',
+      inputs: this.sections().map((section, index) => ({ type: 'radio', label: sectionLabel(section), value: index, checked: index === current })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: (value) => this.chooseSection(typeof value === 'number' ? value : null) },
+      ],
+    });
+  }
+
+  chooseSection(index: number | null | undefined): void {
+    this.section.set(index === null || index === undefined ? null : (this.sections()[index] ?? null));
+    this.refreshStudents();
+  }
+
+  /** The students of the chosen section; the selection stays as it is. */
+  refreshStudents(): void {
+    this.students.set(studentsOfSection(this.api.allStudents, this.section()));
+  }
+
+  /** Adds the student to the selection or takes it out; students chosen in another section stay. */
+  toggleStudent(student: StudentRecord, selected: boolean): void {
+    const id = this.idOf(student);
+    const others = this.student().filter((picked) => this.idOf(picked) !== id);
+    this.student.set(selected ? [...others, student] : others);
+  }
+
+  selectClick(): void {
+    if (this.selectButtonText() === SELECT_ALL) {
+      this.student.set([...this.students()]);
+      this.selectButtonText.set(SELECT_NONE);
+    } else {
+      this.student.set([]);
+      this.selectButtonText.set(SELECT_ALL);
+    }
+  }
+
+  /** The file input's change: uploads the picked file. */
+  async fileUpload(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    // Cleared, so that picking the same file again is a change too.
+    if (input) input.value = '';
+    if (file) await this.upload(file);
+  }
+
+  async upload(file: File): Promise<void> {
+    if (!this.section()) {
+      await this.notify.popError(SELECT_CLASS_FIRST);
+      return;
+    }
+    try {
+      const receipt = await uploadFile(file, (name, type, base64) => this.api.uploadAttachmentCircular(name, type, base64));
+      this.attachmentOrigNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+      this.attachmentUniqNames.update((names) => [...names, receipt.AttachmentUniqueName]);
+    } catch (error) {
+      this.console.error('circular attachment upload', error);
+      await this.notify.popError(CANNOT_UPLOAD);
+    }
+  }
+
+  async deleteFile(position: number): Promise<void> {
+    const uniqueName = this.attachmentUniqNames()[position];
+    if (uniqueName === undefined) return;
+    try {
+      const { body } = await this.api.deleteFileCircular(uniqueName);
+      if (body?.IsSucess === true) {
+        // Found again by its name: another removal may have moved it meanwhile.
+        const at = this.attachmentUniqNames().indexOf(uniqueName);
+        this.attachmentOrigNames.update((names) => withoutPosition(names, at));
+        this.attachmentUniqNames.update((names) => withoutPosition(names, at));
+      } else {
+        await this.notify.popError(body?.Message || CANNOT_DELETE);
+      }
+    } catch (error) {
+      // The transport has told the teacher already.
+      this.console.error('circular attachment removal', error);
+    }
+  }
+
+  async createCircular(): Promise<void> {
+    const section = this.section();
+    if (!section || this.students().length === 0 || !this.stamp) {
+      await this.notify.popError(SELECT_CLASS_FIRST);
+      return;
+    }
+    const circular = circularRequest(this.stamp, {
+      title: this.title(),
+      content: this.content(),
+      section,
+      students: this.students(),
+      selected: this.student(),
+      originalNames: this.attachmentOrigNames(),
+      uniqueNames: this.attachmentUniqNames(),
+    });
+    this.sending.set(true);
+    const loading = await this.dialogs.createLoading('Sending Circular');
+    await loading.present();
+    try {
+      let sent: boolean;
+      try {
+        sent = await this.api.createCircular(circular);
+      } catch (error) {
+        this.console.error('sending the circular', error);
+        await loading.dismiss();
+        await this.notify.popError(CANNOT_SEND);
+        return;
+      }
+      if (!sent) {
+        await loading.dismiss();
+        return;
+      }
+      loading.setMessage('Syncing...');
+      try {
+        await this.api.silentSyncFast();
+      } catch (error) {
+        this.console.error('fast pass after the circular', error);
+        await loading.dismiss();
+        return;
+      }
+      await loading.dismiss();
+      await this.nav.pop();
+    } finally {
+      this.sending.set(false);
+    }
+  }
+
+  dismiss(): Promise<void> {
+    return this.nav.pop();
+  }
+}

@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  attach,
+  calendarOutline,
+  cloudDownloadOutline,
+  createOutline,
+  documentAttachOutline,
+  documentTextOutline,
+  imageOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { DEPLOYMENT_SETTINGS } from '../../config/config';
+import { iabOptions } from '../../config/iab-config';
+import { DateFix } from '../../pipes/date-fix.pipe';
+import { embedPlayerAddress } from '../../providers/homework/embed-player';
+import { homeworkAttachmentRows } from '../../providers/homework/homework-list';
+import { serverDateTime } from '../../providers/homework/homework-request';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { splitAtCommas } from '../../providers/notices-list/attachment-kinds';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { HomeworkRecord } from '../../providers/orvane-api/records';
+import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
+import { ConsoleLog } from '../../platform/console-log';
+import { Dialogs } from '../../platform/dialogs';
+import { RootNav } from '../../platform/screens';
+import { loadHomeworkEditPage } from '../homework-edit/homework-edit.loader';
+
+export const CANNOT_DELETE_HOMEWORK = 'Could not delete homework. Please Try Again';
+
+/** One homework in full, with its player, link and files, and the way to edit or delete it. */
+@Component({
+  selector: 'page-homework-detail',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonFooter,
+    DateFix,
+  ],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './homework-detail.page.html',
+  styleUrl: './homework-detail.page.scss',
+})
+export class HomeworkDetail {
+  private readonly api = inject(OrvaneApi);
+  private readonly notify = inject(NotifyService);
+  private readonly dialogs = inject(Dialogs);
+  private readonly nav = inject(RootNav);
+  private readonly windows = inject(BrowserWindows);
+  private readonly console = inject(ConsoleLog);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly video = inject(DEPLOYMENT_SETTINGS).video;
+
+  readonly homework = input.required<HomeworkRecord>();
+
+  readonly detail = computed(() => this.homework().HomeWorkDetail);
+  readonly attachmentURLs = computed(() => splitAtCommas(this.detail().AttachmentURL));
+  readonly attachmentNames = computed(() => splitAtCommas(this.detail().AttachmentOriginalName));
+  readonly attachments = computed(() => homeworkAttachmentRows(this.detail()));
+  /** The player's address, trusted only once it has passed the embed checks. */
+  readonly player = computed<SafeResourceUrl | null>(() => {
+    const address = embedPlayerAddress(this.detail().YoutubeLink, this.video);
+    return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
+  });
+  readonly bannerPicture = 'assets/imgs/banner-circular.jpg';
+
+  constructor() {
+    addIcons({
+      calendarOutline,
+      attach,
+      cloudDownloadOutline,
+      createOutline,
+      trashOutline,
+      documentAttachOutline,
+      imageOutline,
+      documentTextOutline,
+    });
+  }
+
+  /** Hands the file to the previewer, outside the app; only web addresses go. */
+  downloadFile(address: string): void {
+    if (!this.windows.openSystem(address)) void this.notify.popError(LINK_REFUSED);
+  }
+
+  openLink(): void {
+    if (!this.windows.openInApp(this.detail().ExternalLink, iabOptions())) void this.notify.popError(LINK_REFUSED);
+  }
+
+  async openEditHomework(): Promise<void> {
+    await this.nav.push(await loadHomeworkEditPage(), { homework: this.homework() });
+  }
+
+  async deleteHomework(): Promise<void> {
+    await this.notify.alert({
+      header: 'Delete?',
+      message: 'Are you sure you want to delete this homework?',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Delete', handler: () => void this.confirmedDelete() },
+      ],
+    });
+  }
+
+  async confirmedDelete(): Promise<void> {
+    const loading = await this.dialogs.createLoading('Deleting Homework');
+    await loading.present();
+    let deleted: boolean;
+    try {
+      const envelope = await this.api.deleteHomework(this.detail().HomeWorkID, serverDateTime(new Date()));
+      deleted = envelope?.IsSucess === true;
+    } catch (error) {
+      this.console.error('deleting the homework', error);
+      deleted = false;
+    }
+    if (!deleted) {
+      await loading.dismiss();
+      await this.notify.popError(CANNOT_DELETE_HOMEWORK);
+      return;
+    }
+    loading.setMessage('Syncing...');
+    try {
+      await this.api.silentSyncFast();
+    } catch (error) {
+      this.console.error('fast pass after the deletion', error);
+      await loading.dismiss();
+      return;
+    }
+    await loading.dismiss();
+    await this.nav.pop();
+  }
+}

@@ -1,0 +1,180 @@
+import { Directive, computed, inject, signal } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { uploadFile, withoutPosition } from '../../providers/homework/attachment-upload';
+import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { SubjectAssignment } from '../../providers/orvane-api/records';
+import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
+import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
+import { ConsoleLog } from '../../platform/console-log';
+import { Dialogs } from '../../platform/dialogs';
+import { RootNav } from '../../platform/screens';
+
+export const SELECT_CLASS_FIRST = 'Please select class first.';
+export const CANNOT_UPLOAD = "Can't upload file";
+export const CANNOT_DELETE = 'Could Not delete the file.';
+export const CANNOT_SEND = 'Could not send homework. Please Try Again';
+export const SAVING = 'Saving Homework';
+export const SYNCING = 'Syncing...';
+
+/**
+ * The homework form that the composer and the editor share: the subject choice, the four text
+ * fields, and the attachments, each uploaded when picked and deleted from the server when removed.
+ */
+@Directive()
+export abstract class HomeworkFormPage {
+  protected readonly api = inject(OrvaneApi);
+  protected readonly v2 = inject(OrvaneApiV2);
+  protected readonly notify = inject(NotifyService);
+  protected readonly dialogs = inject(Dialogs);
+  protected readonly nav = inject(RootNav);
+  protected readonly console = inject(ConsoleLog);
+
+  abstract readonly heading: string;
+  abstract readonly sendText: string;
+  /** The footer button. */
+  abstract send(): Promise<void>;
+
+  readonly subjects = signal<SubjectAssignment[]>([...(this.api.subjects ?? [])]);
+  /** The position of the chosen assignment in `subjects`, or -1. */
+  readonly subjectIndex = signal(-1);
+  readonly subject = computed<SubjectAssignment | null>(() => this.subjects()[this.subjectIndex()] ?? null);
+  readonly topic = signal('');
+  readonly remarks = signal('');
+  readonly youtubeLink = signal('');
+  readonly externalLink = signal('');
+  readonly originalNames = signal<string[]>([]);
+  readonly uniqueNames = signal<string[]>([]);
+  readonly busy = signal(false);
+
+  readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
+  readonly subjectLabel = subjectLabel;
+  readonly bannerPicture = 'assets/imgs/banner-circular.jpg';
+
+  constructor() {
+    addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+  }
+
+  /** Offers the teacher's assignments as a single choice. */
+  async pickSubject(): Promise<void> {
+    const current = this.subjectIndex();
+    await this.notify.alert({
+      header: 'Class, Section, Subject',
+      inputs: this.subjects().map((subject, index) => ({ type: 'radio', label: subjectLabel(subject), value: index, checked: index === current })),
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'OK', handler: (value) => this.chooseSubject(typeof value === 'number' ? value : null) },
+      ],
+    });
+  }
+
+  chooseSubject(index: number | null | undefined): void {
+    this.subjectIndex.set(typeof index === 'number' && this.subjects()[index] ? index : -1);
+  }
+
+  protected fields(): HomeworkFields {
+    return { TopicName: this.topic(), Remarks: this.remarks(), YoutubeLink: this.youtubeLink(), ExternalLink: this.externalLink() };
+  }
+
+  protected attachmentLists(): { originalNames: string[]; uniqueNames: string[] } {
+    return { originalNames: this.originalNames(), uniqueNames: this.uniqueNames() };
+  }
+
+  /** The file input's change: uploads the first picked file. */
+  async fileUpload(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    // Cleared, so that picking the same file again is a change too.
+    if (input) input.value = '';
+    if (file) await this.upload(file);
+  }
+
+  async upload(file: File): Promise<void> {
+    const subject = this.subject();
+    if (!subject) {
+      await this.notify.popError(SELECT_CLASS_FIRST);
+      return;
+    }
+    try {
+      const receipt = await uploadFile(file, (name, type, base64) =>
+        this.api.uploadAttachment(subject.ClassMasterID, subject.SubjectMasterGroupID, name, type, base64),
+      );
+      this.originalNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+      this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
+    } catch (error) {
+      this.console.error('homework attachment upload', error);
+      await this.notify.popError(CANNOT_UPLOAD);
+    }
+  }
+
+  async deleteFile(position: number): Promise<void> {
+    const originalName = this.originalNames()[position];
+    const uniqueName = this.uniqueNames()[position];
+    if (originalName === undefined || uniqueName === undefined) return;
+    const subject = this.subject();
+    // The store is addressed by the class and subject group; without a subject there is nothing to address.
+    if (!subject) {
+      await this.notify.popError(SELECT_CLASS_FIRST);
+      return;
+    }
+    try {
+      const { body } = await this.api.deleteFile(originalName, uniqueName, subject.SubjectMasterGroupID, subject.ClassMasterID);
+      if (body?.IsSucess === true) {
+        // Found again by its name: another removal may have moved it meanwhile.
+        const at = this.uniqueNames().indexOf(uniqueName);
+        this.originalNames.update((names) => withoutPosition(names, at));
+        this.uniqueNames.update((names) => withoutPosition(names, at));
+      } else {
+        await this.notify.popError(body?.Message || CANNOT_DELETE);
+      }
+    } catch (error) {
+      // The transport has told the teacher already.
+      this.console.error('homework attachment removal', error);
+    }
+  }
+
+  /**
+   * Sends the request under "Saving Homework", then runs the fast pass under "Syncing...".
+   * True when both ended well and the caller may leave; false when the page stays.
+   */
+  protected async save(request: () => Promise<ApiEnvelopeV2 | undefined>): Promise<boolean> {
+    this.busy.set(true);
+    const loading = await this.dialogs.createLoading(SAVING);
+    await loading.present();
+    try {
+      let envelope: ApiEnvelopeV2 | undefined;
+      try {
+        envelope = await request();
+      } catch (error) {
+        this.console.error('sending the homework', error);
+        await loading.dismiss();
+        await this.notify.popError(CANNOT_SEND);
+        return false;
+      }
+      // Nothing back: the token could not be renewed; the page stays without a message.
+      if (envelope === undefined || envelope === null) {
+        await loading.dismiss();
+        return false;
+      }
+      loading.setMessage(SYNCING);
+      try {
+        await this.api.silentSyncFast();
+      } catch (error) {
+        this.console.error('fast pass after the homework', error);
+        await loading.dismiss();
+        return false;
+      }
+      await loading.dismiss();
+      return true;
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  dismiss(): Promise<void> {
+    return this.nav.pop();
+  }
+}

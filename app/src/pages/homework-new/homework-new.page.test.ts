@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  FakeTeacherData,
+  FakeTokenClient,
+  fakeTeacherData,
+  fakeTokenClient,
+  legacyAnswer,
+  provideTeacherData,
+  subjectAssignment,
+} from '../../providers/homework/testing-teacher-data';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { HomeworkNewPage } from './homework-new.page';
+
+const MATHS_VII_A = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 12, SubjectMasterGroupID: 701 });
+const MATHS_VII_B = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 2, SectionName: 'B', SubjectMasterID: 12, SubjectMasterGroupID: 702 });
+
+describe('HomeworkNewPage', () => {
+  let doubles: Doubles;
+  let data: FakeTeacherData;
+  let client: FakeTokenClient;
+  let stack: MemoryNavStack;
+  let page: HomeworkNewPage;
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 0, 0));
+    data = fakeTeacherData();
+    data.subjects = [MATHS_VII_A, MATHS_VII_B];
+    client = fakeTokenClient();
+    doubles = setUpDoubles(provideTeacherData(data, client));
+    stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+    await stack.push(class HomeworkList {});
+    await stack.push(HomeworkNewPage);
+    page = TestBed.runInInjectionContext(() => new HomeworkNewPage());
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const errors = () => doubles.dialogs.alerts.filter((alert) => alert.spec.header === 'Error').map((alert) => alert.spec.subHeader);
+  const file = (name: string) => new File([`content of ${name}`], name);
+
+  function fill(topic = 'Fractions', remarks = 'Exercise 3.1'): void {
+    page.topic.set(topic);
+    page.remarks.set(remarks);
+  }
+
+  it('offers every assignment, none chosen at first', async () => {
+    expect(page.subject()).toBeNull();
+    await page.pickSubject();
+    const [alert] = doubles.dialogs.alerts;
+    expect(alert.spec.inputs?.map((input) => [input.label, input.checked])).toEqual([
+      ['Class VII - A, Mathematics', false],
+      ['Class VII - B, Mathematics', false],
+    ]);
+    await alert.press('OK', 1);
+    expect(page.subject()).toBe(MATHS_VII_B);
+  });
+
+  it.each([
+    ['no subject', false, 'Fractions', 'Exercise 3.1', 'Please select class first.'],
+    ['an empty topic', true, '', 'Exercise 3.1', 'Topic and Description cannot be empty.'],
+    ['an empty description', true, 'Fractions', '', 'Topic and Description cannot be empty.'],
+  ])('sends nothing with %s', async (_case, chosen, topic, remarks, message) => {
+    if (chosen) page.chooseSubject(0);
+    fill(topic, remarks);
+    await page.createHomework();
+    expect(errors()).toEqual([message]);
+    expect(client.createHomeworks).not.toHaveBeenCalled();
+  });
+
+  it('lets blank texts pass, and sends the homework with the time it opened and the time it was sent', async () => {
+    page.chooseSubject(0);
+    fill(' ', ' ');
+    page.youtubeLink.set('https://vid.eo/dQw4w9WgXcQ');
+    vi.setSystemTime(new Date(2027, 0, 5, 9, 12, 30));
+    await page.createHomework();
+    const [request] = client.createHomeworks.mock.calls[0];
+    expect(request).toMatchObject({ ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 12, CreatedBy: 57, ModifiedBy: 57, CreatedDate: '1/5/2027 09:12:30 AM' });
+    expect(request.HomeWorkDetail).toMatchObject({ Dated: '1/5/2027 09:00:00 AM', TopicName: ' ', Remarks: ' ', AttachmentOriginalName: '', AttachmentUniqueName: '', HomeWorkID: '0', HomeworkMasterID: '0' });
+  });
+
+  it('uploads to the chosen class and subject group, and deletes the second of three from both lists', async () => {
+    await page.upload(file('first.pdf'));
+    expect(errors()).toEqual(['Please select class first.']);
+    page.chooseSubject(1);
+    for (const name of ['a.pdf', 'b.jpg', 'notes']) await page.upload(file(name));
+    expect(data.uploadAttachment).toHaveBeenNthCalledWith(1, 107, 702, 'a.pdf', '.pdf', btoa('content of a.pdf'));
+    expect(data.uploadAttachment).toHaveBeenNthCalledWith(3, 107, 702, 'notes', '.notes', btoa('content of notes'));
+    await page.deleteFile(1);
+    // Subject group before class, as the deletion takes them.
+    expect(data.deleteFile).toHaveBeenCalledWith('b.jpg', 'u-b.jpg', 702, 107);
+    expect([page.originalNames(), page.uniqueNames()]).toEqual([
+      ['a.pdf', 'notes'],
+      ['u-a.pdf', 'u-notes'],
+    ]);
+    fill();
+    await page.createHomework();
+    expect(client.createHomeworks.mock.calls[0][0].HomeWorkDetail).toMatchObject({ AttachmentOriginalName: 'a.pdf,notes', AttachmentUniqueName: 'u-a.pdf,u-notes' });
+  });
+
+  it('keeps the lists when an upload fails or a deletion is refused', async () => {
+    page.chooseSubject(0);
+    await page.upload(file('a.pdf'));
+    data.uploadAttachment.mockResolvedValueOnce({ status: 200, body: { IsSucess: false, ResponseData: null } });
+    await page.upload(file('b.pdf'));
+    data.deleteFile.mockResolvedValueOnce(legacyAnswer(false, ''));
+    await page.deleteFile(0);
+    data.deleteFile.mockRejectedValueOnce(new Error('500'));
+    await page.deleteFile(0);
+    expect(page.originalNames()).toEqual(['a.pdf']);
+    expect(errors()).toEqual(["Can't upload file", 'Could Not delete the file.']);
+  });
+
+  it('saves under "Saving Homework", synchronises under "Syncing..." whatever the success flag, then goes back', async () => {
+    page.chooseSubject(0);
+    fill();
+    client.createHomeworks.mockImplementationOnce(async () => {
+      expect(doubles.dialogs.openLoadings.map((loading) => loading.message)).toEqual(['Saving Homework']);
+      return { IsSuccess: false, ResponseData: null };
+    });
+    data.silentSyncFast.mockImplementationOnce(async () => {
+      expect(doubles.dialogs.openLoadings.map((loading) => loading.message)).toEqual(['Syncing...']);
+      return true;
+    });
+    await page.createHomework();
+    expect(data.silentSyncFast).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it.each([
+    ['nothing comes back (the token could not be renewed)', () => client.createHomeworks.mockResolvedValueOnce(undefined), [], 0],
+    ['the client fails', () => client.createHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')), ['Could not send homework. Please Try Again'], 0],
+    ['the quick pass is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync')), [], 1],
+  ])('stays open with everything entered when %s', async (_case, arrange, messages, passes) => {
+    page.chooseSubject(0);
+    fill();
+    arrange();
+    await page.createHomework();
+    expect(errors()).toEqual(messages);
+    expect(data.silentSyncFast).toHaveBeenCalledTimes(passes);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(stack.pages).toHaveLength(2);
+    expect([page.topic(), page.subject()]).toEqual(['Fractions', MATHS_VII_A]);
+  });
+
+  it('closes without sending', async () => {
+    await page.dismiss();
+    expect(stack.pages).toHaveLength(1);
+    expect(client.createHomeworks).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { newHomeworkRequest, serverDateTime } from '../../providers/homework/homework-request';
+import { HOMEWORK_FORM_IMPORTS } from '../homework-form/homework-form.imports';
+import { HomeworkFormPage, SELECT_CLASS_FIRST } from '../homework-form/homework-form';
+
+export const TOPIC_AND_DESCRIPTION = 'Topic and Description cannot be empty.';
+
+/** Sets a new homework for one class-section and subject. */
+@Component({
+  selector: 'page-homework-new',
+  imports: HOMEWORK_FORM_IMPORTS,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: '../homework-form/homework-form.page.html',
+  styleUrl: '../homework-form/composer.scss',
+})
+export class HomeworkNewPage extends HomeworkFormPage {
+  readonly heading = 'Create Homework';
+  readonly sendText = 'Send Homework';
+  /** The moment the composer opened: the homework's date. */
+  readonly dated = serverDateTime(new Date());
+
+  send(): Promise<void> {
+    return this.createHomework();
+  }
+
+  async createHomework(): Promise<void> {
+    const subject = this.subject();
+    if (!subject) {
+      await this.notify.popError(SELECT_CLASS_FIRST);
+      return;
+    }
+    // Only empty texts are refused; blanks pass.
+    if (this.topic() === '' || this.remarks() === '') {
+      await this.notify.popError(TOPIC_AND_DESCRIPTION);
+      return;
+    }
+    const { schoolId, sessionId, employeeId } = this.api;
+    const request = newHomeworkRequest({
+      subject,
+      ids: { schoolId, sessionId, employeeId },
+      fields: this.fields(),
+      attachments: this.attachmentLists(),
+      openedAt: this.dated,
+      sentAt: serverDateTime(new Date()),
+    });
+    if (await this.save(() => this.v2.createHomeworks(request))) await this.nav.pop();
+  }
+}

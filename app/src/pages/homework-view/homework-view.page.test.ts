@@ -1,0 +1,81 @@
+import { TestBed } from '@angular/core/testing';
+import { EventBus } from '../../providers/event-bus/event-bus.service';
+import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { loadHomeworkDetail } from '../homework-detail/homework-detail.loader';
+import { loadHomeworkNewPage } from '../homework-new/homework-new.loader';
+import { HomeworkView } from './homework-view.page';
+
+describe('HomeworkView', () => {
+  let doubles: Doubles;
+  let data: FakeTeacherData;
+  let stack: MemoryNavStack;
+
+  beforeEach(() => {
+    data = fakeTeacherData();
+    doubles = setUpDoubles(provideTeacherData(data));
+    stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+  });
+
+  async function draw() {
+    const fixture = TestBed.createComponent(HomeworkView);
+    fixture.componentInstance.ionViewDidEnter();
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const rows = () =>
+      [...element.querySelectorAll('.row')].map((row) => [
+        row.querySelector('.icon')?.className,
+        row.querySelector('.subject')?.textContent,
+        row.querySelector('.topic')?.textContent,
+        row.querySelector('.class-line')?.textContent,
+        row.querySelector('.date')?.textContent,
+      ]);
+    return { fixture, element, rows };
+  }
+
+  it('shows "No Homework" for an empty collection', async () => {
+    const { element } = await draw();
+    expect(element.querySelector('.empty h2')?.textContent).toBe('No Homework');
+    expect(element.querySelector('.empty img')?.getAttribute('src')).toBe('assets/imgs/no-data.svg');
+  });
+
+  it('lists the homework newest first without deleted records, on entry and again on "synced"', async () => {
+    data.homework = [
+      homeworkRecord({ HomeWorkID: 1, TopicName: 'Poems', CreatedDate: '12/31/2026 11:00:00 PM', Dated: '12/31/2026 11:00:00 PM' }, { SubjectName: 'English', SectionName: 'B' }),
+      homeworkRecord({ HomeWorkID: 2, TopicName: 'Gone', IsDeleted: 'True' }),
+      homeworkRecord({ HomeWorkID: 3, TopicName: 'Fractions' }, { SubjectName: 'Biology' }),
+    ];
+    const { fixture, rows } = await draw();
+    expect(rows()).toEqual([
+      ['icon ov-info', 'Biology', 'Fractions', 'Class: VII - A', '05-01-2027'],
+      ['icon ov-eng', 'English', 'Poems', 'Class: VII - B', '31-12-2026'],
+    ]);
+    data.homework = [homeworkRecord({ HomeWorkID: 3, TopicName: 'Decimals', IsDeleted: 'False' }), homeworkRecord({ HomeWorkID: 4, IsDeleted: 'True' })];
+    TestBed.inject(EventBus).publish('synced');
+    fixture.detectChanges();
+    expect(rows().map((row) => row[2])).toEqual(['Decimals']);
+  });
+
+  it('opens a homework in the detail with it as the parameter', async () => {
+    const record = homeworkRecord();
+    data.homework = [record];
+    const { fixture, element } = await draw();
+    (element.querySelector('.row') as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+    expect(stack.pages[0]).toEqual({ component: await loadHomeworkDetail(), params: { homework: record } });
+    fixture.destroy();
+  });
+
+  it.each([
+    [true, [], 1],
+    [false, ['No Internet Connection'], 0],
+  ])('adds homework only when the server answers (%j)', async (reachable, messages, pushed) => {
+    data.checkHost.mockResolvedValueOnce(reachable);
+    const { fixture } = await draw();
+    await fixture.componentInstance.newHomework();
+    expect(doubles.dialogs.alerts.map((alert) => alert.spec.subHeader)).toEqual(messages);
+    expect(stack.pages.map((entry) => entry.component)).toEqual(pushed ? [await loadHomeworkNewPage()] : []);
+  });
+});

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { DateFix } from '../../pipes/date-fix.pipe';
+import { EventBus } from '../../providers/event-bus/event-bus.service';
+import { subjectIcon, subjectIconClasses } from '../../providers/homework/homework.icon.mapping';
+import { classLine, homeworkNewestFirst } from '../../providers/homework/homework-list';
+import { subjectGlyphImage } from '../../providers/homework/subject-glyphs';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { HomeworkRecord } from '../../providers/orvane-api/records';
+import { RootNav } from '../../platform/screens';
+import { OvIcon } from '../shared/ov-icon.component';
+import { loadHomeworkDetail } from '../homework-detail/homework-detail.loader';
+import { loadHomeworkNewPage } from '../homework-new/homework-new.loader';
+
+export const NO_CONNECTION = 'No Internet Connection';
+
+interface HomeworkRow {
+  record: HomeworkRecord;
+  iconClasses: string;
+  /** The subject's picture, as a CSS image. */
+  glyph: string;
+  classLine: string;
+}
+
+/** Every homework the teacher has set, newest first, from the cache. */
+@Component({
+  selector: 'page-homework-view',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, OvIcon, DateFix],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './homework-view.page.html',
+  styleUrl: './homework-view.page.scss',
+})
+export class HomeworkView implements ViewDidEnter {
+  private readonly api = inject(OrvaneApi);
+  private readonly notify = inject(NotifyService);
+  private readonly nav = inject(RootNav);
+
+  readonly rows = signal<HomeworkRow[]>([]);
+
+  constructor() {
+    addIcons({ add });
+    const synced = inject(EventBus).subscribe('synced', () => this.buildList());
+    inject(DestroyRef).onDestroy(() => synced.unsubscribe());
+    // Built at once as well, so the list and not the empty placeholder slides in.
+    this.buildList();
+  }
+
+  ionViewDidEnter(): void {
+    this.buildList();
+  }
+
+  buildList(): void {
+    this.rows.set(
+      homeworkNewestFirst(this.api.homework).map((record) => ({
+        record,
+        iconClasses: subjectIconClasses(record.SubjectName),
+        glyph: subjectGlyphImage(subjectIcon(record.SubjectName)),
+        classLine: classLine(record),
+      })),
+    );
+  }
+
+  async newHomework(): Promise<void> {
+    if (!(await this.api.checkHost())) {
+      await this.notify.popError(NO_CONNECTION);
+      return;
+    }
+    await this.nav.push(await loadHomeworkNewPage());
+  }
+
+  async openDetailPage(record: HomeworkRecord): Promise<void> {
+    await this.nav.push(await loadHomeworkDetail(), { homework: record });
+  }
+}

@@ -1,0 +1,41 @@
+import { Directive, inject, signal } from '@angular/core';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, attach } from 'ionicons/icons';
+import { capitalizeWords, hasAttachments, noticesNewestFirst } from '../../providers/notices-list/notice-list';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { NoticeItem } from '../../providers/orvane-api/records';
+import { RootNav } from '../../platform/screens';
+import { loadNotificationDetail } from '../notification-detail/notification-detail.loader';
+
+/** What the circulars and news lists share: the shared collection in display order, and the detail. */
+@Directive()
+export abstract class NoticeListPage implements ViewWillEnter {
+  protected readonly api = inject(OrvaneApi);
+  protected readonly nav = inject(RootNav);
+
+  /** The kind handed to the detail. */
+  protected abstract readonly kind: 'Circular' | 'News';
+  protected abstract collection(): NoticeItem[] | null | undefined;
+
+  readonly notices = signal<NoticeItem[]>([]);
+  readonly capitalizeWords = capitalizeWords;
+  readonly hasAttachments = hasAttachments;
+
+  constructor() {
+    addIcons({ add, attach });
+  }
+
+  ionViewWillEnter(): void {
+    this.refresh();
+  }
+
+  refresh(): void {
+    // The shared collection itself is put in order; the copy only tells the view that it changed.
+    this.notices.set([...noticesNewestFirst(this.collection())]);
+  }
+
+  async openDetail(item: NoticeItem): Promise<void> {
+    await this.nav.push(await loadNotificationDetail(), { title: this.kind, event: item });
+  }
+}

@@ -1,0 +1,34 @@
+import { TestBed } from '@angular/core/testing';
+import { TAB_PLACEMENT } from '../../app/app.config';
+import { fakeTeacherData, noticeItem, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import { setUpDoubles } from '../../testing/doubles';
+import { NotificationCenter } from './notification-center.page';
+
+describe('NotificationCenter', () => {
+  it('holds the circulars and the news as tabs under its own header, the bar at the top, each list refreshed on its entry', async () => {
+    const data = fakeTeacherData();
+    setUpDoubles(provideTeacherData(data));
+    const fixture = TestBed.createComponent(NotificationCenter);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+
+    expect(element.querySelector(':scope > ion-header ion-title')?.textContent).toBe('Notification Center');
+    expect(element.querySelector(':scope > ion-header ion-menu-button ov-icon')?.classList.contains('ov-nav')).toBe(true);
+    expect(element.querySelector('ion-tab-bar')?.getAttribute('slot')).toBe(TAB_PLACEMENT);
+    expect([...element.querySelectorAll('ion-tab-button')].map((button) => [button.getAttribute('tab'), button.textContent?.trim()])).toEqual([
+      ['circulars', 'Circulars'],
+      ['news', 'News'],
+    ]);
+    expect([...element.querySelectorAll('ion-tab > *')].map((page) => page.tagName.toLowerCase())).toEqual(['page-circulars-tab', 'page-news-tab']);
+
+    const shown = () => [...element.querySelectorAll('.notice .title-text')].map((title) => title.textContent?.trim());
+    data.circulars = [noticeItem({ Itemid: 1, Title: 'fee dates' })];
+    data.news = [noticeItem({ Itemid: 2, Title: 'science fair' })];
+    fixture.componentInstance.ionViewWillEnter();
+    fixture.detectChanges();
+    expect(shown()).toEqual(['Fee Dates']);
+    fixture.componentInstance.tabChanged('news');
+    fixture.detectChanges();
+    expect(shown()).toEqual(['Fee Dates', 'Science Fair']);
+  });
+});

@@ -1,0 +1,47 @@
+import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewWillEnter } from '@ionic/angular';
+import { TAB_PLACEMENT } from '../../app/app.config';
+import { OvIcon } from '../shared/ov-icon.component';
+import { CircularsTab } from './circulars-tab.page';
+import { NewsTab } from './news-tab.page';
+
+export type NoticeTab = 'circulars' | 'news';
+
+/** The circulars and the news as two tabs; the circulars tab shows first. */
+@Component({
+  selector: 'page-notification-center',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, OvIcon, CircularsTab, NewsTab],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notification-center.page.html',
+  styleUrl: './notification-center.page.scss',
+})
+export class NotificationCenter implements ViewWillEnter {
+  readonly tabPlacement = TAB_PLACEMENT;
+  private readonly circulars = viewChild.required(CircularsTab);
+  private readonly news = viewChild.required(NewsTab);
+  private selected: NoticeTab = 'circulars';
+
+  // The tabs are not pages of the stack, so their entries come from here: this page's own, and each tab change.
+  ionViewWillEnter(): void {
+    this.enterSelected();
+  }
+
+  tabChanged(tab: string): void {
+    this.selected = tab === 'news' ? 'news' : 'circulars';
+    this.enterSelected();
+  }
+
+  private enterSelected(): void {
+    (this.selected === 'news' ? this.news() : this.circulars()).ionViewWillEnter();
+  }
+}

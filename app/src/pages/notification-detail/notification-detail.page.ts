@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { attach, calendarOutline, cloudDownloadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { DateFix } from '../../pipes/date-fix.pipe';
+import { NotifyService } from '../../providers/loader/notify.service';
+import { splitAtCommas } from '../../providers/notices-list/attachment-kinds';
+import { capitalizeWords, noticeContent } from '../../providers/notices-list/notice-list';
+import { NoticeItem } from '../../providers/orvane-api/records';
+import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
+import { ImageViewer } from '../../platform/image-viewer';
+import { CachedSrc } from '../shared/cached-src.directive';
+
+/** One circular or news item in full: its pictures, its text and its attachments. */
+@Component({
+  selector: 'page-notification-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, IonList, IonItem, IonLabel, DateFix, CachedSrc],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './notification-detail.page.html',
+  styleUrl: './notification-detail.page.scss',
+})
+export class NotificationDetail {
+  private readonly windows = inject(BrowserWindows);
+  private readonly notify = inject(NotifyService);
+  private readonly viewer = inject(ImageViewer);
+
+  /** "Circular" or "News". */
+  readonly title = input<string>('');
+  readonly event = input<NoticeItem | null>(null);
+
+  readonly attachmentURLs = computed(() => splitAtCommas(this.event()?.AttachmentURL));
+  readonly attachmentOriginalNames = computed(() => splitAtCommas(this.event()?.AttachmentOriginalName));
+  readonly content = computed(() => noticeContent(this.event()));
+  readonly capitalizeWords = capitalizeWords;
+
+  constructor() {
+    addIcons({ calendarOutline, attach, cloudDownloadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+  }
+
+  /** Shows a picture full screen, where it can be zoomed. */
+  viewPicture(address: string): Promise<void> {
+    return this.viewer.open(address);
+  }
+
+  /** Hands the attachment to the system, which opens it outside the app; only web addresses go. */
+  openAttachment(address: string): void {
+    if (!this.windows.openSystem(address)) void this.notify.popError(LINK_REFUSED);
+  }
+}

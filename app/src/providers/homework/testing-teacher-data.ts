@@ -1,0 +1,120 @@
+import { Provider } from '@angular/core';
+import { vi } from 'vitest';
+import { ApiEnvelope, LegacyResponse } from '../http-interceptor/api-envelope';
+import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { UploadResponse } from '../orvane-api/attachments';
+import { CircularRequest, HomeworkRecord, Id, NoticeItem, StudentRecord, SubjectAssignment } from '../orvane-api/records';
+import { ApiEnvelopeV2, ChangedHomeworkRequest, NewHomeworkRequest } from '../orvane-api-v2/records';
+import { OrvaneApiV2 } from '../orvane-api-v2/orvane-api-v2.service';
+
+/** An upload answered with a receipt; the server's unique name is "u-" and the original name. */
+export function receiptFor(name: string): UploadResponse {
+  return { status: 200, body: { IsSucess: true, ResponseData: { AttachmentOriginalName: name, AttachmentUniqueName: `u-${name}` } } };
+}
+
+export function legacyAnswer(IsSucess: boolean, Message?: string): LegacyResponse<ApiEnvelope> {
+  return { status: 200, body: { IsSucess, ResponseData: null, Message } };
+}
+
+/** The parts of the teacher data service that the notice and homework screens use, each a spy. */
+export function fakeTeacherData() {
+  return {
+    schoolId: 5 as Id,
+    sessionId: 3 as Id,
+    employeeId: 57 as Id,
+    circulars: [] as NoticeItem[],
+    news: [] as NoticeItem[],
+    homework: [] as HomeworkRecord[],
+    subjects: [] as SubjectAssignment[],
+    allStudents: [] as StudentRecord[],
+    checkHost: vi.fn(async () => true),
+    silentSyncFast: vi.fn(async (): Promise<true> => true),
+    createCircular: vi.fn(async (_circular: CircularRequest) => true),
+    uploadAttachmentCircular: vi.fn(async (name: string, _type: string, _base64: string) => receiptFor(name)),
+    deleteFileCircular: vi.fn(async (_uniqueName: string) => legacyAnswer(true)),
+    uploadAttachment: vi.fn(async (_classId: Id, _groupId: Id, name: string, _type: string, _base64: string) => receiptFor(name)),
+    deleteFile: vi.fn(async (_original: string, _unique: string, _subjectId: Id, _classId: Id) => legacyAnswer(true)),
+    deleteHomework: vi.fn(async (_id: Id, _modified: string): Promise<ApiEnvelope> => ({ IsSucess: true, ResponseData: null })),
+  };
+}
+
+export type FakeTeacherData = ReturnType<typeof fakeTeacherData>;
+
+/** The token client's homework calls. */
+export function fakeTokenClient() {
+  return {
+    createHomeworks: vi.fn(async (_request: NewHomeworkRequest): Promise<ApiEnvelopeV2 | undefined> => ({ IsSuccess: true, ResponseData: null })),
+    updateHomeworks: vi.fn(async (_request: ChangedHomeworkRequest): Promise<ApiEnvelopeV2 | undefined> => ({ IsSuccess: true, ResponseData: null })),
+  };
+}
+
+export type FakeTokenClient = ReturnType<typeof fakeTokenClient>;
+
+export function provideTeacherData(data: FakeTeacherData, client: FakeTokenClient = fakeTokenClient()): Provider[] {
+  return [
+    { provide: OrvaneApi, useValue: data },
+    { provide: OrvaneApiV2, useValue: client },
+  ];
+}
+
+export function subjectAssignment(fields: Partial<SubjectAssignment> = {}): SubjectAssignment {
+  return {
+    ClassMasterID: 107,
+    SectionMasterID: 1,
+    ClassName: 'VII',
+    SectionName: 'A',
+    SubjectMasterID: 12,
+    SubjectName: 'Mathematics',
+    SubjectMasterGroupID: 701,
+    ...fields,
+  };
+}
+
+export function studentRecord(fields: Partial<StudentRecord> = {}): StudentRecord {
+  return {
+    AdmissionNo: 'A1',
+    StudentAdmissionID: 1,
+    StudentName: 'ASHA RAO',
+    RollNo: '1',
+    StudentImage: '',
+    ClassMasterID: 107,
+    SectionMasterID: 1,
+    ClassName: 'VII',
+    SectionName: 'A',
+    FatherName: '',
+    MotherName: '',
+    AddessLine1: '',
+    BloodGroup: '',
+    Height: '',
+    Weight: '',
+    ...fields,
+  };
+}
+
+export function noticeItem(fields: Partial<NoticeItem> = {}): NoticeItem {
+  return { Itemid: 1, IsDeleted: 'False', Title: 'sports day', Content: 'On the field.', CreatedDate: '1/5/2027 09:00:00 AM', AttachmentOriginalName: '', AttachmentURL: '', ...fields };
+}
+
+export function homeworkRecord(detail: Partial<HomeworkRecord['HomeWorkDetail']> = {}, fields: Partial<Omit<HomeworkRecord, 'HomeWorkDetail'>> = {}): HomeworkRecord {
+  return {
+    SubjectName: 'Mathematics',
+    ClassName: 'VII',
+    SectionName: 'A',
+    SubjectMasterID: 701,
+    ...fields,
+    HomeWorkDetail: {
+      HomeWorkID: 40,
+      IsDeleted: 'False',
+      TopicName: 'Fractions',
+      Remarks: 'Exercise 3.1',
+      Dated: '1/5/2027 09:00:00 AM',
+      CreatedDate: '1/5/2027 09:00:00 AM',
+      AttachmentURL: '',
+      AttachmentOriginalName: '',
+      AttachmentUniqueName: '',
+      YoutubeLink: '',
+      ExternalLink: '',
+      ...detail,
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { CircularRecipient, CircularRequest, Id, StudentRecord, SubjectAssignment } from '../orvane-api/records';
+
+/** A class-section the teacher can address. */
+export interface SectionRecord {
+  ClassMasterID: Id;
+  SectionMasterID: Id;
+  SectionName: string;
+  ClassName: string;
+}
+
+/** Identifiers are compared loosely: the text 12 equals the number 12. */
+export function sameId(a: unknown, b: unknown): boolean {
+  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
+}
+
+/**
+ * Whether the record belongs to the class-section. The class is compared as well as the section:
+ * a section identifier names the letter (A, B), which several classes share.
+ */
+export function inSection(record: { ClassMasterID: Id; SectionMasterID: Id }, section: SectionRecord): boolean {
+  return sameId(record.ClassMasterID, section.ClassMasterID) && sameId(record.SectionMasterID, section.SectionMasterID);
+}
+
+/** The class-sections of the teacher's assignments, once each, in their order. */
+export function sectionsOf(subjects: readonly SubjectAssignment[] | null | undefined): SectionRecord[] {
+  const sections: SectionRecord[] = [];
+  for (const subject of subjects ?? []) {
+    if (sections.some((section) => inSection(subject, section))) continue;
+    const { ClassMasterID, SectionMasterID, SectionName, ClassName } = subject;
+    sections.push({ ClassMasterID, SectionMasterID, SectionName, ClassName });
+  }
+  return sections;
+}
+
+/** The students of the class-section, in the collection's order. */
+export function studentsOfSection(students: readonly StudentRecord[] | null | undefined, section: SectionRecord | null): StudentRecord[] {
+  return section ? (students ?? []).filter((student) => inSection(student, section)) : [];
+}
+
+export function sectionLabel(section: SectionRecord): string {
+  return `Class ${section.ClassName} - ${section.SectionName}`;
+}
+
+/** Lower case, then a capital at the start and after every character that is no letter, digit or underscore. */
+export function capitalisedName(name: string | null | undefined): string {
+  return (name ?? '').toLowerCase().replace(/(^|[^\p{L}\p{N}_])(\p{L})/gu, (_match, before: string, letter: string) => before + letter.toUpperCase());
+}
+
+export function studentLabel(student: StudentRecord): string {
+  return `${capitalisedName(student.StudentName)} (${student.RollNo})`;
+}
+
+export interface TeacherIds {
+  schoolId: Id;
+  sessionId: Id;
+  employeeId: Id;
+}
+
+/** What the composer fixes when its view loads. */
+export interface CircularStamp {
+  ids: TeacherIds;
+  /** The moment the view loaded, server form. */
+  openedAt: string;
+}
+
+export interface CircularInput {
+  title: string;
+  content: string;
+  section: SectionRecord;
+  /** The students of the chosen section, in list order. */
+  students: readonly StudentRecord[];
+  /** The students selected, from whichever section they were chosen. */
+  selected: readonly StudentRecord[];
+  originalNames: readonly string[];
+  uniqueNames: readonly string[];
+}
+
+/** One recipient per selected student of the chosen section, in the order of its student list. */
+export function circularRecipients(ids: TeacherIds, input: Pick<CircularInput, 'section' | 'students' | 'selected'>): CircularRecipient[] {
+  const chosen = input.students.filter(
+    (student) => inSection(student, input.section) && input.selected.some((picked) => sameId(picked.StudentAdmissionID, student.StudentAdmissionID)),
+  );
+  return chosen.map((student) => ({
+    CircularMasterID: '1',
+    SchoolMasterID: ids.schoolId,
+    SessionsMasterID: ids.sessionId,
+    ClassMasterID: input.section.ClassMasterID,
+    SectionMasterID: input.section.SectionMasterID,
+    CreatedByIP: '1',
+    StudentAdmissionID: student.StudentAdmissionID,
+  }));
+}
+
+/** The circular as it is sent, its fields in the server's order. */
+export function circularRequest(stamp: CircularStamp, input: CircularInput): CircularRequest {
+  return {
+    Title: input.title,
+    Content: input.content,
+    SchoolMasterID: stamp.ids.schoolId,
+    Dated: stamp.openedAt,
+    SessionsMasterID: stamp.ids.sessionId,
+    CreatedDate: stamp.openedAt,
+    CreatedBy: '1',
+    CreatedByIP: '1',
+    EmployeeMasterid: stamp.ids.employeeId,
+    AttachmentURL: '',
+    AttachmentOriginalName: input.originalNames.join(','),
+    AttachmentUniqueName: input.uniqueNames.join(','),
+    Circular: circularRecipients(stamp.ids, input),
+  };
+}

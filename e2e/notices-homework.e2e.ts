@@ -1,0 +1,164 @@
+import { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+
+// A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.
+const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
+const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+async function signIn(page: Page): Promise<void> {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
+  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
+  // The school's announcement comes once after signing in; it would cover the tiles.
+  const announcement = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
+  await announcement.getByRole('button', { name: 'Okay' }).click();
+  await expect(announcement).toHaveCount(0);
+}
+
+async function openTile(page: Page, label: string): Promise<void> {
+  await page.locator('page-home .tiles .tile', { hasText: label }).click();
+}
+
+/** Picks one option of a single-choice alert and confirms it. */
+async function choose(page: Page, option: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Picks a file with the page's upload button, as the system's file chooser would give it. */
+async function upload(page: Page, host: string, name: string, mimeType: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator(host).getByRole('button', { name: 'Upload File (doc, pdf, jpg)' }).click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+  await expect(page.locator(`${host} .attachment .name`, { hasText: name })).toBeVisible();
+}
+
+async function type(page: Page, host: string, label: string, text: string): Promise<void> {
+  await page.locator(host).getByLabel(label).fill(text);
+}
+
+test.describe('notices and homework', () => {
+  test.beforeEach(async ({ school }) => {
+    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  });
+
+  test('a homework with two files and a video is created, read, edited and deleted through the school server', async ({ app }) => {
+    await signIn(app);
+    await openTile(app, 'Homework');
+    const list = app.locator('page-homework-view');
+    await expect(list.locator('.row')).not.toHaveCount(0);
+    await list.getByRole('button', { name: 'New homework' }).click();
+
+    const form = 'page-homework-new';
+    await app.locator(`${form} .subject-choice`).click();
+    await choose(app, 'Class VII - A, Mathematics');
+    await type(app, form, 'Topic', 'Area of a circle');
+    await type(app, form, 'Description', 'Work out the areas on the sheet.');
+    await type(app, form, 'Youtube Link', 'https://youtu.be/dQw4w9WgXcQ?t=10');
+    await upload(app, form, 'circle-sheet.pdf', 'application/pdf', DOCUMENT);
+    await upload(app, form, 'board.png', 'image/png', PICTURE);
+    await expect(app.locator(`${form} .attachment .kind-label`)).toHaveText(['PDF File', 'Image File']);
+    await app.locator(form).getByRole('button', { name: 'Send Homework' }).click();
+
+    await expect(app.locator(form)).toHaveCount(0);
+    const first = list.locator('.row').first();
+    await expect(first.locator('.topic')).toHaveText('Area of a circle');
+    await expect(first.locator('.class-line')).toHaveText('Class: VII - A');
+    await first.click();
+
+    const detail = app.locator('page-homework-detail');
+    await expect(detail.locator('.topic')).toHaveText('Area of a circle');
+    await expect(detail.locator('iframe.player')).toHaveAttribute('src', 'https://www.youtube.com/embed/dQw4w9WgXcQ');
+    await expect(detail.locator('.attachment .name')).toHaveText(['circle-sheet.pdf', 'board.png']);
+    // The stored file comes back from the school server when the teacher opens it.
+    const opened = app.context().waitForEvent('page');
+    await detail.locator('.attachment').first().click();
+    const viewer = await opened;
+    await viewer.waitForLoadState();
+    expect(viewer.url()).toMatch(/\/uploads\/[0-9a-f]{24}\.pdf$/);
+    const stored = await app.request.get(viewer.url());
+    expect(Buffer.from(await stored.body()).equals(DOCUMENT)).toBe(true);
+    await viewer.close();
+
+    await detail.getByRole('button', { name: 'Edit' }).click();
+    const editor = 'page-homework-edit';
+    await expect(app.locator(`${editor} .subject-choice h3`)).toHaveText('Class VII - A, Mathematics');
+    await expect(app.locator(`${editor} .attachment .name`)).toHaveText(['circle-sheet.pdf', 'board.png']);
+    await type(app, editor, 'Topic', 'Area and circumference of a circle');
+    await app.locator(editor).getByRole('button', { name: 'Update Homework' }).click();
+
+    // The editor and the detail both close: back on the list, with the new topic from the server.
+    await expect(app.locator(editor)).toHaveCount(0);
+    await expect(detail).toHaveCount(0);
+    await expect(list.locator('.row').first().locator('.topic')).toHaveText('Area and circumference of a circle');
+
+    await list.locator('.row').first().click();
+    await detail.getByRole('button', { name: 'Delete' }).click();
+    const confirm = app.locator('ion-alert', { hasText: 'Are you sure you want to delete this homework?' });
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(detail).toHaveCount(0);
+    await expect(list.locator('.row .topic', { hasText: 'circle' })).toHaveCount(0);
+  });
+
+  test('a circular with a file goes to three students of a section and shows in the circulars list', async ({ app }) => {
+    await signIn(app);
+    await openTile(app, 'Circulars');
+    const list = app.locator('page-circulars-tab');
+    await expect(list.locator('.notice')).not.toHaveCount(0);
+    await list.getByRole('button', { name: 'Create Circular' }).click();
+
+    const composer = 'page-circular-new';
+    const send = app.locator(composer).getByRole('button', { name: 'Create Circular' });
+    await expect(send).toBeDisabled();
+    await app.locator(`${composer} .section-choice`).click();
+    await choose(app, 'Class VII - A');
+    const students = app.locator(`${composer} .student`);
+    await expect(students).not.toHaveCount(0);
+    for (const position of [0, 2, 4]) await students.nth(position).getByRole('checkbox').check();
+    await type(app, composer, 'Title', 'museum visit on friday');
+    await type(app, composer, 'Description', 'Bring the signed permission slip.');
+    await upload(app, composer, 'permission-slip.pdf', 'application/pdf', DOCUMENT);
+    await expect(send).toBeEnabled();
+    const sent = app.waitForRequest((request) => request.url().includes('/CreateCircular/'));
+    await send.click();
+    const circular = (await sent).postDataJSON();
+    expect(circular).toMatchObject({ Title: 'museum visit on friday', AttachmentOriginalName: 'permission-slip.pdf' });
+    expect(circular.Circular).toHaveLength(3);
+
+    await expect(app.locator(composer)).toHaveCount(0);
+    const first = list.locator('.notice').first();
+    await expect(first.locator('.title-text')).toHaveText('Museum Visit On Friday');
+    await expect(first.locator('.paperclip')).toHaveCount(1);
+    await first.click();
+    const detail = app.locator('page-notification-detail');
+    await expect(detail.locator('.kind')).toHaveText('CIRCULAR');
+    await expect(detail.locator('.attachment .name')).toHaveText(['permission-slip.pdf']);
+    await expect(detail.locator('.attachment .kind-label')).toHaveText(['PDF File']);
+  });
+
+  test('a news item shows its picture in the text and full screen', async ({ app }) => {
+    await signIn(app);
+    await openTile(app, 'News');
+    const withFiles = app.locator('page-news-tab .notice', { has: app.locator('.paperclip') });
+    await withFiles.first().click();
+
+    const detail = app.locator('page-notification-detail');
+    await expect(detail.locator('.kind')).toHaveText('NEWS');
+    const picture = detail.locator('.picture img').first();
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect(detail.locator('.attachment .kind-label').first()).toHaveText('Image File');
+
+    await detail.getByRole('button', { name: 'Show the picture full screen' }).first().click();
+    const viewer = app.locator('ov-picture-viewer');
+    await expect(viewer.locator('img')).toBeVisible();
+    await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await viewer.getByRole('button', { name: 'Close' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(detail.locator('.heading')).toBeVisible();
+  });
+});
