@@ -1,3 +1,5 @@
+import { loadCommunication } from '../pages/communication/communication.loader';
+import { PushWiring } from '../providers/firebase/push-wiring';
 import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -31,6 +33,7 @@ export const componentsMap: ComponentsMap = {
   Homework: loadHomeworkView,
   'Notification Center': loadNotificationCenter,
   Orvane: loadOrvanePage,
+  Communication: loadCommunication,
 };
 
 /** The entries of the drawer until the server menu is first known. */
@@ -67,6 +70,7 @@ export class MyApp implements AfterViewInit {
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
 
   constructor() {
+    inject(PushWiring).register();
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell

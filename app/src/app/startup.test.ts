@@ -60,6 +60,7 @@ describe('AppShell start-up', () => {
     shell.onInitialised(() => wired.push('push'));
     shell.onStarted(() => wired.push('menu'));
     expect(await start()).toBe(SignedOut);
+    await shell.initialised;
     expect(wired).toEqual(['menu']);
     expect(doubles.console.has('Error in initializing firebase.')).toBe(true);
   });
@@ -70,6 +71,7 @@ describe('AppShell start-up', () => {
     const wired: string[] = [];
     shell.onInitialised(() => wired.push('push'));
     expect(await start()).toBe(SignedOut);
+    await shell.initialised;
     expect(wired).toEqual([]);
     expect(doubles.console.has('took longer than 20 ms')).toBe(true);
   });
@@ -79,7 +81,21 @@ describe('AppShell start-up', () => {
     let results: unknown[] = [];
     shell.onInitialised((values) => (results = values));
     await start();
+    await shell.initialised;
     expect(results).toEqual([undefined, 'device-token']);
+  });
+
+  it('shows the first screen once the image cache is open, without waiting for the realtime sign-in', async () => {
+    let signedIn!: () => void;
+    const wired: string[] = [];
+    shell.addInitialisation({ name: 'realtime', run: () => new Promise<void>((resolve) => (signedIn = resolve)) });
+    shell.onInitialised(() => wired.push('push'));
+    expect(await start()).toBe(SignedOut);
+    expect(doubles.imageCache.initialised).toBe('orvane-images');
+    expect(wired).toEqual([]);
+    signedIn();
+    await shell.initialised;
+    expect(wired).toEqual(['push']);
   });
 
   it('goes on without a version when the platform cannot tell it', async () => {

@@ -22,6 +22,8 @@ export interface FirstPages {
 export interface StartupInitialisation {
   name: string;
   run(): Promise<unknown>;
+  /** The first screen waits for it (still within the time limit); the others go on behind it. */
+  beforeFirstScreen?: boolean;
 }
 
 export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
@@ -46,7 +48,7 @@ export class AppShell {
   private readonly console = inject(ConsoleLog);
 
   private readonly initialisations: StartupInitialisation[] = [
-    { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) },
+    { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT), beforeFirstScreen: true },
   ];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
   private readonly afterInitialisation: (() => void)[] = [];
@@ -54,6 +56,8 @@ export class AppShell {
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
   limitMs = STARTUP_INIT_LIMIT_MS;
+  /** Settles once the initialisations have ended (or run out of time) and their wiring is made. */
+  initialised: Promise<void> = Promise.resolve();
 
   addInitialisation(initialisation: StartupInitialisation): void {
     this.initialisations.push(initialisation);
@@ -74,16 +78,17 @@ export class AppShell {
     this.device.appVersion().then(setVersion, (error: unknown) => this.console.error('app version unavailable', error));
     this.device.hideSplash();
 
-    try {
-      const results = await withTimeLimit(
-        Promise.all(this.initialisations.map((initialisation) => initialisation.run())),
-        this.limitMs,
-        'the start-up initialisations',
-      );
-      for (const handler of this.whenInitialised) handler(results);
-    } catch (error) {
-      this.console.error('start-up initialisation failed', error);
-    }
+    const runs = this.initialisations.map((initialisation) => Promise.resolve().then(() => initialisation.run()));
+    const all = withTimeLimit(Promise.all(runs), this.limitMs, 'the start-up initialisations');
+    // A sign-in to the realtime service can take seconds on a phone: the teacher need not wait for it.
+    this.initialised = all.then(
+      (results) => {
+        for (const handler of this.whenInitialised) handler(results);
+      },
+      (error: unknown) => this.console.error('start-up initialisation failed', error),
+    );
+    const first = runs.filter((_, index) => this.initialisations[index]!.beforeFirstScreen);
+    await Promise.race([Promise.allSettled(first), this.initialised]);
 
     await this.sideMenu.enable(false);
     for (const handler of this.afterInitialisation) handler();

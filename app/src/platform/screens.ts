@@ -8,6 +8,7 @@ export interface NavStack {
   setRoot(component: Type<unknown>, params?: PageParams): Promise<boolean>;
   push(component: Type<unknown>, params?: PageParams): Promise<boolean>;
   pop(): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
 }
 
 /** The single root navigation stack owned by the root component. */
@@ -40,6 +41,11 @@ export class RootNav {
 
   async pop(): Promise<void> {
     await this.stack?.pop();
+  }
+
+  /** Back to the page below; a root page stays. */
+  async back(): Promise<void> {
+    if (this.stack && (await this.stack.canGoBack())) await this.stack.pop();
   }
 }
 
@@ -89,6 +95,9 @@ export class MemoryNavStack implements NavStack {
   async pop(): Promise<boolean> {
     this.pages.pop();
     return true;
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.pages.length > 1;
   }
   get root(): Type<unknown> | undefined {
     return this.pages[0]?.component;

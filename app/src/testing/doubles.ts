@@ -15,6 +15,9 @@ import { ImageCache, MemoryImageCache } from '../platform/image-cache';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
+import { MemoryPushMessaging, PushMessaging } from '../platform/push-messaging';
+import { Realtime } from '../platform/realtime';
+import { MemoryRealtime } from '../platform/realtime.memory';
 
 export const TEST_SETTINGS: DeploymentSettings = {
   appVersion: '1.0.0',
@@ -45,6 +48,8 @@ export interface Doubles {
   sideMenu: MemorySideMenu;
   windows: MemoryBrowserWindows;
   localNotifications: MemoryLocalNotifications;
+  realtime: MemoryRealtime;
+  push: MemoryPushMessaging;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -61,6 +66,8 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     sideMenu: new MemorySideMenu(),
     windows: new MemoryBrowserWindows(),
     localNotifications: new MemoryLocalNotifications(),
+    realtime: new MemoryRealtime(),
+    push: new MemoryPushMessaging(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -78,6 +85,8 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: ConsoleLog, useValue: doubles.console },
       { provide: SideMenu, useValue: doubles.sideMenu },
       { provide: BrowserWindows, useValue: doubles.windows },
+      { provide: Realtime, useValue: doubles.realtime },
+      { provide: PushMessaging, useValue: doubles.push },
       { provide: LocalNotifications, useValue: doubles.localNotifications },
       ...extra,
     ],

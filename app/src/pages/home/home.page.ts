@@ -16,6 +16,8 @@ import { IonButton, IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar, 
 import { AppShell } from '../../app/startup';
 import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
 import { iabOptions } from '../../config/iab-config';
+import { FirebaseProvider } from '../../providers/firebase/firebase.service';
+import { watchTeacherBadge } from '../../providers/firebase/messaging';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { dashboardMenu, schoolLinks } from '../../providers/menu/menu-building';
@@ -34,6 +36,8 @@ import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, sessionOutcome, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { FEATURE_TILES, FeatureTile, WEB_TILE_PICTURE } from './home.tiles';
+
+export const UNREAD_RETRY_MS = 1000;
 
 interface WebTile {
   title: string;
@@ -71,6 +75,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly nav = inject(RootNav);
   private readonly device = inject(Device);
   private readonly console = inject(ConsoleLog);
+  private readonly firebase = inject(FirebaseProvider);
   private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('carousel');
 
   readonly slides = signal<Slide[]>([FIXED_SLIDE]);
@@ -79,6 +84,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** The session the server reports as current, kept while it differs from the one in use. */
   sessionId = '';
   readonly hasUnread = signal(0);
+  private unreadWatch: (() => void) | undefined;
+  private unreadRetry: ReturnType<typeof setTimeout> | undefined;
   /** Never reset: a flag once set stays for the life of this dashboard. */
   readonly menuMap: Record<string, boolean> = {};
   private readonly menuFlags = signal<Record<string, boolean>>({});
@@ -101,6 +108,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     const synced = this.bus.subscribe('synced', () => void this.onSynced());
     inject(DestroyRef).onDestroy(() => {
       synced.unsubscribe();
+      clearTimeout(this.unreadRetry);
+      this.unreadWatch?.();
       // Only this dashboard's own check: the next root page may have started its own already.
       this.notificationTimer?.stop();
     });
@@ -173,9 +182,19 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (kinds.includes('core') || kinds.includes('mobileweb')) this.console.log('Skipping One Signal');
   }
 
-  /** The unread badge comes with the realtime messaging. */
+  /** Watches the teacher's badge counter; until the realtime connection is there, tries again every second. */
   checkUnread(): void {
-    this.hasUnread.set(0);
+    if (this.unreadWatch || this.unreadRetry !== undefined) return;
+    const tree = this.firebase.database;
+    const teacher = this.firebase.teacher();
+    if (!tree || !teacher) {
+      this.unreadRetry = setTimeout(() => {
+        this.unreadRetry = undefined;
+        this.checkUnread();
+      }, UNREAD_RETRY_MS);
+      return;
+    }
+    this.unreadWatch = watchTeacherBadge(tree, teacher, (count) => this.hasUnread.set(count));
   }
 
   async checkSession(): Promise<void> {

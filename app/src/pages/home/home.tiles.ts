@@ -7,6 +7,7 @@ import { loadGalleryPage } from '../gallery/gallery.loader';
 import { loadVideosPage } from '../videos/videos.loader';
 import { loadActivityListPage } from '../activity-list/activity-list.loader';
 import { loadAwardsListPage } from '../awards-list/awards-list.loader';
+import { loadCommunication } from '../communication/communication.loader';
 
 export interface FeatureTile {
   label: string;
@@ -21,7 +22,7 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
   { label: 'Attendance', menuName: 'Attendance', picture: './assets/icons/checkmark-done-outline.svg', load: loadAttendancePage },
   { label: 'Homework', menuName: 'Homework', picture: './assets/icons/document-text-outline.svg', load: loadHomeworkView },
   { label: 'Student Directory', menuName: 'Student Search', picture: './assets/icons/people-outline.svg', load: loadStudentSearchPage },
-  { label: 'Connect with Students', menuName: 'Communication', picture: './assets/icons/chatbubbles-outline.svg', load: null },
+  { label: 'Connect with Students', menuName: 'Communication', picture: './assets/icons/chatbubbles-outline.svg', load: loadCommunication },
   { label: 'Circulars', menuName: 'Circulars', picture: './assets/icons/megaphone-outline.svg', load: loadCircularsTab },
   { label: 'News', menuName: 'News & Updates', picture: './assets/icons/newspaper-outline.svg', load: loadNewsTab },
   { label: 'Image Gallery', menuName: 'Gallery Image', picture: './assets/icons/images-outline.svg', load: loadGalleryPage },

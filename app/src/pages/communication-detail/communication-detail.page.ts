@@ -1,0 +1,137 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FirebaseProvider } from '../../providers/firebase/firebase.service';
+import { ChatMessage, openConversation, sendMessage } from '../../providers/firebase/messaging';
+import { relativeTime } from '../../providers/firebase/relative-time';
+import { titleCase } from '../../providers/names';
+import { StudentRecord } from '../../providers/orvane-api/records';
+import { ConsoleLog } from '../../platform/console-log';
+import { MessagingUnavailable } from '../communication/messaging-unavailable.component';
+
+export const SEND = 'SEND';
+export const SENDING = '...';
+export const SETTLE_SCROLL_MS = 1000;
+const AGE_REDRAW_MS = 20_000;
+
+type Draft = Omit<ChatMessage, 'sentOn'> & { sentOn: number | '' };
+
+const freshMessage = (): Draft => ({ title: '', content: '', sentOn: '', sentBy: 1 });
+
+/** One conversation with a student's parents, newest at the bottom. */
+@Component({
+  selector: 'page-communication-detail',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, MessagingUnavailable],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './communication-detail.page.html',
+  styleUrl: './communication-detail.page.scss',
+})
+export class CommunicationDetail implements OnInit {
+  private readonly firebase = inject(FirebaseProvider);
+  private readonly console = inject(ConsoleLog);
+  private readonly content = viewChild(IonContent);
+
+  readonly student = input<StudentRecord>();
+  readonly messages = signal<ChatMessage[]>([]);
+  readonly message = signal<Draft>(freshMessage());
+  readonly buttonText = signal(SEND);
+  readonly connected = computed(() => this.firebase.connected() !== undefined);
+  readonly retrying = signal(false);
+  readonly title = computed(() => titleCase(this.student()?.StudentName ?? ''));
+  private readonly now = signal(Date.now());
+  private close: (() => void) | null = null;
+
+  constructor() {
+    const clock = setInterval(() => this.now.set(Date.now()), AGE_REDRAW_MS);
+    inject(DestroyRef).onDestroy(() => {
+      clearInterval(clock);
+      this.ionViewWillUnload();
+    });
+    effect(() => {
+      if (this.connected()) untracked(() => this.open());
+    });
+  }
+
+  ngOnInit(): void {
+    this.ionViewDidLoad();
+  }
+
+  ionViewDidLoad(): void {
+    setTimeout(() => this.scrollToBottom(), SETTLE_SCROLL_MS);
+  }
+
+  private open(): void {
+    const tree = this.firebase.database;
+    const teacher = this.firebase.teacher();
+    const student = this.student();
+    if (!tree || !teacher || !student || this.close) return;
+    try {
+      this.close = openConversation(
+        tree,
+        teacher,
+        student.AdmissionNo,
+        (message) => {
+          this.messages.update((shown) => [...shown, message]);
+          this.scrollToBottom();
+        },
+        (error) => this.console.error('conversation', error),
+      );
+    } catch (error) {
+      this.console.error('conversation', error);
+    }
+  }
+
+  async retry(): Promise<void> {
+    this.retrying.set(true);
+    await this.firebase.init().catch(() => undefined);
+    this.retrying.set(false);
+  }
+
+  setContent(content: string): void {
+    this.message.update((message) => ({ ...message, content }));
+  }
+
+  createMessage(): void {
+    const draft = this.message();
+    if (this.buttonText() !== SEND || draft.content.trim() === '') return;
+    this.message.set({ ...draft, title: '', sentOn: Date.now(), sentBy: 1 });
+    void this.sendMessage();
+  }
+
+  async sendMessage(): Promise<void> {
+    this.buttonText.set(SENDING);
+    const tree = this.firebase.database;
+    const teacher = this.firebase.teacher();
+    const student = this.student();
+    try {
+      if (!tree || !teacher || !student) throw new Error('messaging is not connected');
+      await sendMessage(tree, teacher, student.AdmissionNo, this.message() as ChatMessage);
+      this.message.set(freshMessage());
+    } catch (error) {
+      this.console.error('message not sent', error);
+    } finally {
+      this.buttonText.set(SEND);
+    }
+  }
+
+  getDate(instant: number): string {
+    return relativeTime(instant, this.now());
+  }
+
+  ionViewWillUnload(): void {
+    this.close?.();
+    this.close = null;
+  }
+
+  private scrollToBottom(): void {
+    // After the new bubble is drawn.
+    requestAnimationFrame(() => void this.content()?.scrollToBottom(0));
+  }
+}
