@@ -8,6 +8,7 @@ import { siteRoutes } from './http/site.js';
 import { testControlsRoutes } from './http/test-controls.js';
 import { identityToolkitRoutes } from './identity-toolkit/routes.js';
 import { canonicalLegacyUrl, legacyRoutes } from './legacy/index.js';
+import { parentRoutes } from './parent/routes.js';
 import { pushStandIn } from './push/routes.js';
 import { realtimeStandIn } from './realtime/index.js';
 
@@ -44,5 +45,6 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   await identityToolkitRoutes(app, ctx);
   realtimeStandIn(app, ctx);
   await pushStandIn(app, ctx);
+  await parentRoutes(app, ctx);
   return app;
 }

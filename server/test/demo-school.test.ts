@@ -9,6 +9,8 @@ import { banners, serverNotices, sessionInfo, teacherMenu } from '../src/data/sc
 import { closeStore, type Store } from '../src/data/store.js';
 import { assignedSubjects, attendanceTags, classTeacherStudents, teacherStudents } from '../src/data/students.js';
 import { teacherProfile } from '../src/data/teachers.js';
+import { TreePersistence } from '../src/realtime/persistence.js';
+import type { Children } from '../src/realtime/tree.js';
 import { prepareData } from '../src/server.js';
 import { CLASS_TEACHER_ID, REGISTRATION_CODE, SUBJECT_TEACHER_ID } from '../src/seed/school.js';
 import { temporaryDir } from './helpers.js';
@@ -165,6 +167,51 @@ describe('the demo school', () => {
     expect(todays().every((e) => parseLegacyDateTime(e.ModifiedDate) !== null)).toBe(true);
     expect(() => recordAttendance(store.db, SCHOOL, { day: today, markedBy: null, entries: [{ studentId: first!.StudentAdmissionID, statusId: 999, remarks: '' }] }, marked))
       .toThrow(/unknown attendance status/);
+  });
+
+  it('seeds the class teacher\'s conversations with parents of her class, with counters both apps agree on', () => {
+    const tree = new TreePersistence(store.db).load() as Record<string, Record<string, Children>>;
+    expect(Object.keys(tree)).toEqual(['communication']);
+    expect(Object.keys(tree.communication!)).toEqual([String(SCHOOL)]);
+    const { messages, lastMessageTime, unread, hasUnread, ...rest } = tree.communication![String(SCHOOL)] as Record<string, Record<string, Children>>;
+    expect(rest).toEqual({});
+    const ownClass = classTeacherStudents(store, SCHOOL, CLASS_TEACHER_ID).map((s) => s.AdmissionNo);
+    const conversations = Object.keys(messages!);
+    expect(conversations).toEqual(ownClass.slice(0, 3).map((admission) => `${CLASS_TEACHER_ID}_${admission}`));
+
+    const trailing = (list: { sentBy: number }[], by: number): number => {
+      let n = 0;
+      while (n < list.length && list[list.length - 1 - n]!.sentBy === by) n += 1;
+      return n;
+    };
+    const teacherUnread: number[] = [];
+    for (const conversation of conversations) {
+      const admission = conversation.split('_')[1]!;
+      const thread = messages![conversation] as Record<string, { title: string; content: string; sentOn: number; sentBy: number }>;
+      const keys = Object.keys(thread);
+      expect(keys).toEqual([...keys].sort());
+      const list = keys.map((key) => thread[key]!);
+      keys.forEach((key, i) => {
+        expect(key).toMatch(/^\d{13}$/);
+        expect(list[i]).toEqual({ title: '', content: expect.stringMatching(/\S/), sentOn: Number(key), sentBy: expect.any(Number) });
+        expect(Date.now() - Number(key)).toBeGreaterThan(60 * 60_000);
+        expect(Date.now() - Number(key)).toBeLessThan(7 * 24 * 60 * 60_000);
+      });
+      expect(new Set(list.map((m) => m.sentBy))).toEqual(new Set([1, 2]));
+      const last = Number(keys[keys.length - 1]);
+      expect(lastMessageTime![`T${CLASS_TEACHER_ID}`]![`S${admission}`]).toBe(last);
+      expect(lastMessageTime![`S${admission}`]).toEqual({ [`T${CLASS_TEACHER_ID}`]: last });
+
+      const forTeacher = unread![`T${CLASS_TEACHER_ID}`]![`S${admission}`] as number;
+      expect([0, trailing(list, 2)]).toContain(forTeacher);
+      teacherUnread.push(forTeacher);
+      const forParent = (unread![`S${admission}`] as Children)[`T${CLASS_TEACHER_ID}`] as number;
+      expect([0, trailing(list, 1)]).toContain(forParent);
+      expect(hasUnread![`S${admission}`]).toBe(forParent);
+    }
+    // The newest conversation waits for the teacher with the parent's last two messages.
+    expect(teacherUnread).toEqual([2, 0, 0]);
+    expect(hasUnread![`T${CLASS_TEACHER_ID}`]).toBe(2);
   });
 
   it('is the same school at every seed', () => {

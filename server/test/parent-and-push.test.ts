@@ -1,4 +1,5 @@
 import { limitToLast, onChildAdded, onValue, orderByKey, query, ref, set, get } from 'firebase/database';
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseParentCommandLine, sendParentMessage } from '../src/parent/simulator.js';
 import { json, startTestServer, type TestServer } from './helpers.js';
@@ -65,7 +66,8 @@ describe('parent-side simulator', () => {
   it('writes a parent\'s message as the parents\' app does, raising the teacher\'s counters from "0"', async () => {
     const c = await teacher();
     const school = 'communication/12';
-    await set(ref(c.db, `${school}/hasUnread/T301`), '0');
+    // From a school without the seeded conversations, and the badge as the text "0".
+    await set(ref(c.db, school), { hasUnread: { T301: '0' } });
     const messages = new Deliveries<Record<string, unknown>>();
     const stopMessages = onChildAdded(query(ref(c.db, `${school}/messages/301_ODS260063`), orderByKey(), limitToLast(10)),
       (snapshot) => messages.push(snapshot.val() as Record<string, unknown>));
@@ -152,5 +154,108 @@ describe('push stand-in', () => {
     expect((await openStream(`/push/tokens/${encodeURIComponent(forged)}/messages`)).status).toBe(404);
     expect((await t.post(`/push/tokens/${encodeURIComponent(forged)}/messages`, { notification: { title: 'x', body: 'y' } })).status).toBe(404);
     expect((await t.post('/push/tokens', { senderId: '00000000000' })).status).toBe(400);
+  });
+});
+
+describe('parent simulator page', () => {
+  const tree = () => t.query<{ path: string; value: string }>('SELECT path, value FROM realtime_tree ORDER BY path');
+
+  it('is served with its own script only, and starts from the class teacher and the first student of her class', async () => {
+    const response = await t.get('/parent/');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    const page = await response.text();
+    for (const id of ['school', 'employee', 'admission', 'text', 'conversation']) expect(page).toContain(`id="${id}"`);
+    expect(page).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/);
+    const script = /<script>([\s\S]*)<\/script>/.exec(page)![1]!;
+    expect(() => new Function(script)).not.toThrow();
+    const hash = createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(response.headers.get('content-security-policy')).toContain(`script-src 'sha256-${hash}'`);
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
+
+    const bare = await t.call('/parent', { redirect: 'manual' });
+    expect(bare.status).toBe(302);
+    expect(bare.headers.get('location')).toBe('/parent/');
+    expect((await t.get('/parent/nothing-here')).status).toBe(404);
+
+    const first = t.query<{ admission_no: string }>(`SELECT admission_no FROM students s JOIN class_sections cs USING (class_section_id)
+      WHERE cs.class_teacher_id = 301 ORDER BY CAST(s.roll_no AS INTEGER) LIMIT 1`)[0]!.admission_no;
+    const defaults = await json<{ school: string; employee: string; admission: string; students: { admission: string; name: string }[] }>(
+      await t.get('/parent/defaults'));
+    expect(defaults).toMatchObject({ school: '12', employee: '301', admission: first });
+    expect(defaults.students[0]).toEqual({ admission: first, name: expect.stringMatching(/\S/) });
+  });
+
+  it('writes as the parents\' app: the message with sentBy 2, both counters raised from "0", listeners and the push told', async () => {
+    const c = await teacher();
+    const school = 'communication/12';
+    await set(ref(c.db, `${school}/hasUnread/T303`), '0');
+    const token = await deviceToken();
+    await set(ref(c.db, `${school}/tokens/T303`), token);
+    const stream = await openStream(`/push/tokens/${encodeURIComponent(token)}/messages`);
+    const messages = new Deliveries<Record<string, unknown>>();
+    const stop = onChildAdded(query(ref(c.db, `${school}/messages/303_ODS260001`), orderByKey(), limitToLast(10)),
+      (snapshot) => messages.push(snapshot.val() as Record<string, unknown>));
+
+    const text = '<b>Is the picnic on Friday?</b> '.padEnd(2000, 'x');
+    const sent = await t.post('/parent/messages', { school: '12', employee: '303', admission: 'ODS260001', text });
+    expect(sent.status).toBe(200);
+    const { sentOn } = await json<{ sentOn: number }>(sent);
+    await messages.until((all) => all.length === 1);
+    expect(messages.all).toEqual([{ title: '', content: text, sentOn, sentBy: 2 }]);
+    await stream.events.until((all) => all.length === 1);
+    expect(stream.events.all[0]!.data).toMatchObject({ data: { school: '12', employee: '303', admission: 'ODS260001', sentOn: String(sentOn) } });
+    stream.close();
+    stop();
+
+    const written = (await get(ref(c.db, school))).val() as Record<string, Record<string, Record<string, unknown>>>;
+    expect(written.hasUnread!.T303).toBe(1);
+    expect(written.unread!.T303).toEqual({ SODS260001: 1 });
+    expect(written.lastMessageTime!.T303!.SODS260001).toBe(written.lastMessageTime!.SODS260001!.T303);
+
+    const second = await json<{ sentOn: number }>(await t.post('/parent/messages', { school: '12', employee: '303', admission: 'ODS260001', text: 'And lunch?' }));
+    expect(second.sentOn).toBeGreaterThan(sentOn);
+    const reply = { title: '', content: 'Yes, bring lunch.', sentOn: second.sentOn + 1000, sentBy: 1 };
+    await set(ref(c.db, `${school}/messages/303_ODS260001/${reply.sentOn}`), reply);
+    const conversation = await json(await t.get('/parent/messages?school=12&employee=303&admission=ODS260001'));
+    expect(conversation).toEqual({
+      messages: [{ sentOn, sentBy: 2, content: text }, { sentOn: second.sentOn, sentBy: 2, content: 'And lunch?' }, { sentOn: reply.sentOn, sentBy: 1, content: reply.content }],
+      unread: { teacher: 2, teacherTotal: 2, parent: 0 },
+    });
+  });
+
+  const valid = { school: '12', employee: '301', admission: 'ODS260063', text: 'Hello' };
+  it.each([
+    ['a school of letters', { ...valid, school: 'A12' }, 400],
+    ['a school as a number', { ...valid, school: 12 }, 400],
+    ['an employee with a space', { ...valid, employee: '3 01' }, 400],
+    ['an admission number with a slash', { ...valid, admission: 'ODS/1' }, 400],
+    ['an admission number with a dot', { ...valid, admission: 'ODS.1' }, 400],
+    ['an empty admission number', { ...valid, admission: '' }, 400],
+    ['a blank text', { ...valid, text: ' \n\t ' }, 400],
+    ['no text', { school: '12', employee: '301', admission: 'ODS260063' }, 400],
+    ['a text over 2000 characters', { ...valid, text: 'y'.repeat(2001) }, 400],
+    ['a list instead of an object', [valid], 400],
+    ['JSON that does not parse', '{"school": "12",', 400],
+  ])('refuses %s and writes nothing', async (_name, body, status) => {
+    const before = tree();
+    const response = await t.call('/parent/messages', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(response.status).toBe(status);
+    expect((await json<{ error: string }>(response)).error).toEqual(expect.any(String));
+    expect(tree()).toEqual(before);
+  });
+
+  it('refuses a page of another site, and conversations named badly', async () => {
+    const before = tree();
+    const foreign = await t.call('/parent/messages', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, body: JSON.stringify(valid),
+    });
+    expect(foreign.status).toBe(403);
+    expect(tree()).toEqual(before);
+    for (const search of ['school=12&employee=301', 'school=12&employee=301&admission=A%2F1', 'school=x&employee=301&admission=A1']) {
+      expect((await t.get(`/parent/messages?${search}`)).status).toBe(400);
+    }
   });
 });

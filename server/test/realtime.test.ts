@@ -11,7 +11,8 @@ import { Deliveries, sdkClient, type SdkClient } from './realtime-clients.js';
 
 let t: TestServer;
 const clients: SdkClient[] = [];
-let school = 0;
+// Clear of the demo school (12), whose conversations are seeded.
+let school = 100;
 
 beforeAll(async () => {
   t = await startTestServer();
@@ -297,7 +298,7 @@ describe('realtime database stand-in through the firebase SDK', () => {
 });
 
 describe('the realtime tree across restarts', () => {
-  it('survives a restart of the server, and a reseed empties it for every listener', async () => {
+  it('survives a restart of the server, and a reseed clears what clients wrote for every listener', async () => {
     const dataDir = temporaryDir();
     try {
       const first = await startTestServer({ dataDir });
@@ -319,7 +320,8 @@ describe('the realtime tree across restarts', () => {
         await values.until((all) => all.length === 2);
         expect(values.last()).toBeNull();
         await set(ref(reader.db, 'communication/1/messages/57_1203/1717000001000/content'), 'after the reset');
-        expect(second.query('SELECT path FROM realtime_tree')).toEqual([{ path: 'communication/1/messages/57_1203/1717000001000/content' }]);
+        expect(second.query('SELECT path FROM realtime_tree WHERE path LIKE ?', 'communication/1/%'))
+          .toEqual([{ path: 'communication/1/messages/57_1203/1717000001000/content' }]);
         stop();
       } finally {
         await second.stop();

@@ -121,4 +121,19 @@ describe('with --test-controls', () => {
     expect(t.query<{ n: number }>('SELECT count(*) AS n FROM students')[0]!.n).toBeGreaterThanOrEqual(150);
     expect((await t.signIn(CLASS_TEACHER.userName, CLASS_TEACHER.password)).length).toBeGreaterThan(20);
   });
+
+  it('reset puts the demo conversations back as they were seeded', async () => {
+    type Conversation = { messages: { sentBy: number; content: string }[]; unread: Record<string, number> };
+    const { admission } = await json<{ admission: string }>(await t.get('/parent/defaults'));
+    const path = `/parent/messages?school=12&employee=301&admission=${admission}`;
+    // The times move with the reseed; who wrote what and the counters do not.
+    const shape = (c: Conversation) => ({ unread: c.unread, lines: c.messages.map((m) => [m.sentBy, m.content]) });
+    const seeded = shape(await json<Conversation>(await t.get(path)));
+    expect(seeded.unread).toEqual({ teacher: 2, teacherTotal: 2, parent: 0 });
+
+    expect((await t.post('/parent/messages', { school: '12', employee: '301', admission, text: 'Before the reset' })).status).toBe(200);
+    expect(shape(await json<Conversation>(await t.get(path))).unread.teacherTotal).toBe(3);
+    expect((await t.post('/__test/reset', {})).status).toBe(200);
+    expect(shape(await json<Conversation>(await t.get(path)))).toEqual(seeded);
+  });
 });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { getMedia } from '../data/media.js';
 import { findUpload, openUpload } from '../data/uploads.js';
 import { IDENTITY_PREFIX, SECURE_TOKEN_PREFIX } from '../identity-toolkit/routes.js';
+import { PARENT_PREFIX } from '../parent/routes.js';
 import { buildDeploymentSettings } from '../settings.js';
 import type { ServerContext } from './context.js';
 import { failureBody, requestPath } from './envelope.js';
@@ -13,6 +14,7 @@ import { TEST_CONTROLS_PREFIX } from './test-controls.js';
 /** Paths that belong to the server itself and never fall back to the app's index.html. */
 const SERVER_PREFIXES = [
   '/api/', '/erpmobileapis/', '/uploads/', '/media/', '/push/', '/.ws', '/.lp', IDENTITY_PREFIX, SECURE_TOKEN_PREFIX, TEST_CONTROLS_PREFIX,
+  PARENT_PREFIX,
 ];
 
 const NOT_BUILT_PAGE = `<!doctype html>

@@ -3,6 +3,9 @@ import { putMedia } from '../data/media.js';
 import { writeMeta, type Db, type Store } from '../data/store.js';
 import { storeUpload } from '../data/uploads.js';
 import { hashPassword } from '../passwords.js';
+import { TreePersistence } from '../realtime/persistence.js';
+import { READABLE_ROOT } from '../realtime/session.js';
+import { demoConversations } from './conversations.js';
 import { photoPng, pdf } from './files.js';
 import { BLOOD_GROUPS, BOY_NAMES, GIRL_NAMES, ROMAN_CLASSES, STREETS, SURNAMES } from './names.js';
 import { avatar, awardCover, banner, scene, schoolLogo, schoolPicture, webPage } from './pictures.js';
@@ -86,6 +89,8 @@ interface SchoolPlan {
   /** How many notices of each kind carry attachments, at most. */
   noticesWithAttachments?: number;
   folders: number;
+  /** Whether the class teacher has conversations with parents of the own class in the realtime tree. */
+  conversations?: boolean;
   /** Which class-sections each teacher teaches which subject in, by class name. */
   assignments: readonly { employee: number; subject: SubjectId; classes: readonly string[]; sections?: readonly string[] }[];
 }
@@ -113,6 +118,7 @@ const PROFILES: Record<SeedProfile, SchoolPlan> = {
     homeworkPerAssignment: 3,
     notices: { news: 6, circular: 6, event: 4 },
     folders: 4,
+    conversations: true,
     assignments: [
       { employee: CLASS_TEACHER_ID, subject: 1, classes: ['VII', 'VIII'] },
       { employee: CLASS_TEACHER_ID, subject: 2, classes: ['VII'], sections: ['A'] },
@@ -168,7 +174,7 @@ interface ClassSection {
   sectionId: number;
   sectionName: string;
   classTeacher: number | null;
-  students: { id: number; name: string }[];
+  students: { id: number; name: string; admissionNo: string }[];
 }
 
 class Seeder {
@@ -340,7 +346,7 @@ class Seeder {
           `${rand.int(1, 240)}, ${rand.pick(STREETS)}, Bengaluru`, unknownHealth ? '' : rand.pick(BLOOD_GROUPS),
           unknownHealth ? '' : String(height), unknownHealth ? '' : String(Math.round(height * 0.22 + rand.int(-4, 6))),
           created, created);
-        classSection.students.push({ id: studentId, name: person.name });
+        classSection.students.push({ id: studentId, name: person.name, admissionNo });
         studentId += 1;
       });
     }
@@ -705,6 +711,14 @@ class Seeder {
       insert.run(DEMO_SCHOOL_ID, title, descriptions, at, cover, at, at);
     });
   }
+
+  conversations(): void {
+    const classSection = this.classSections.find((cs) => cs.classTeacher === CLASS_TEACHER_ID);
+    if (!this.plan.conversations || !classSection) return;
+    const students = classSection.students.map((student) => ({ admission: student.admissionNo, name: student.name }));
+    const node = demoConversations(CLASS_TEACHER_ID, students, this.now);
+    new TreePersistence(this.db).save([{ path: [READABLE_ROOT, String(DEMO_SCHOOL_ID)], value: node }], this.now);
+  }
 }
 
 const VIDEO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
@@ -729,6 +743,7 @@ export function seedSchool(store: Store, profile: SeedProfile, now: number, appV
     seeder.videos();
     seeder.activities();
     seeder.awards();
+    seeder.conversations();
     writeMeta(store.db, 'profile', profile);
     writeMeta(store.db, 'seeded_at', String(now));
   })();
