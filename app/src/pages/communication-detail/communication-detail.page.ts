@@ -122,7 +122,9 @@ export class CommunicationDetail implements OnInit {
   }
 
   getDate(instant: number): string {
-    return relativeTime(instant, this.now());
+    // Read for the redraw it schedules; the age itself is taken at drawing time.
+    this.now();
+    return relativeTime(instant, Date.now());
   }
 
   ionViewWillUnload(): void {

@@ -198,7 +198,9 @@ export class Communication implements OnInit, ViewDidEnter {
   }
 
   getTime(instant: number): string {
-    return relativeTime(instant, this.now());
+    // Read for the redraw it schedules; the age itself is taken at drawing time.
+    this.now();
+    return relativeTime(instant, Date.now());
   }
 
   async deleteThread(id: string, sliding?: IonItemSliding): Promise<void> {

@@ -1,0 +1,108 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FirebaseProvider } from '../../providers/firebase/firebase.service';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { StudentRecord } from '../../providers/orvane-api/records';
+import { MemoryTree } from '../../platform/realtime.memory';
+import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { CommunicationDetail } from './communication-detail.page';
+
+const base = 'communication/12';
+const student = { AdmissionNo: 'ODS1', StudentName: 'RAVI KUMAR anand', ClassName: 'VII', SectionName: 'A' } as StudentRecord;
+const chat = (sentOn: number, content: string, sentBy = 1) => ({ title: '', content, sentOn, sentBy });
+
+describe('CommunicationDetail', () => {
+  let doubles: Doubles;
+  let tree: MemoryTree;
+
+  beforeEach(async () => {
+    doubles = setUpDoubles();
+    tree = doubles.realtime.tree;
+    const api = TestBed.inject(OrvaneApi);
+    api.schoolId = '12';
+    api.employeeId = '57';
+    await TestBed.inject(FirebaseProvider).init();
+  });
+
+  async function open(): Promise<{ fixture: ComponentFixture<CommunicationDetail>; page: CommunicationDetail; bubbles: () => string[][] }> {
+    const fixture = TestBed.createComponent(CommunicationDetail);
+    fixture.componentRef.setInput('student', student);
+    await settle();
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const bubbles = () =>
+      [...element.querySelectorAll('.bubble')].map((bubble) => [
+        bubble.classList.contains('mine') ? 'right' : 'left',
+        bubble.querySelector('.content')?.textContent ?? '',
+        bubble.querySelector('.when')?.textContent ?? '',
+      ]);
+    return { fixture, page: fixture.componentInstance, bubbles };
+  }
+
+  it('opens with the latest ten of 25 messages, oldest at the top, and marks the parent\'s as seen', async () => {
+    const start = Date.now() - 3_600_000;
+    for (let i = 0; i < 25; i++) await tree.set(`${base}/messages/57_ODS1/${start + i}`, chat(start + i, `m${i}`, i % 2 ? 2 : 1));
+    await tree.set(`${base}/unread/T57/SODS1`, 3);
+    const { fixture, bubbles } = await open();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-title')?.textContent).toBe('Ravi Kumar Anand');
+    expect(bubbles().map((bubble) => bubble[1])).toEqual(['m15', 'm16', 'm17', 'm18', 'm19', 'm20', 'm21', 'm22', 'm23', 'm24']);
+    expect(bubbles()[0]).toEqual(['left', 'm15', 'an hour ago']);
+    expect(bubbles()[1]![0]).toBe('right');
+    expect(tree.read(`${base}/unread/T57/SODS1`)).toBe(0);
+  });
+
+  it('shows "You have no messages." until the first send creates the conversation, which shows on the right at once', async () => {
+    const { fixture, page, bubbles } = await open();
+    expect((fixture.nativeElement as HTMLElement).querySelector('.none')?.textContent).toBe('You have no messages.');
+    page.setContent('  Homework is due on Monday  ');
+    page.createMessage();
+    expect(page.buttonText()).toBe('...');
+    await settle();
+    await fixture.whenStable();
+    expect(bubbles()).toEqual([['right', '  Homework is due on Monday  ', 'a few seconds ago']]);
+    expect(page.message().content).toBe('');
+    expect(page.buttonText()).toBe('SEND');
+    expect(Object.keys(tree.read(base) as object).sort()).toEqual(['hasUnread', 'lastMessageTime', 'messages', 'unread']);
+    expect(tree.read(`${base}/hasUnread/SODS1`)).toBe(1);
+  });
+
+  it('keeps the button disabled while a send runs, and the typed text when it fails', async () => {
+    const { fixture, page } = await open();
+    const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button.send') as HTMLElement & { disabled: boolean };
+    page.setContent('Please reply');
+    tree.hold();
+    page.createMessage();
+    await fixture.whenStable();
+    expect(button().textContent?.trim()).toBe('...');
+    expect(button().disabled).toBe(true);
+    page.createMessage();
+    tree.failWrites = new Error('permission_denied');
+    tree.release();
+    await settle();
+    await fixture.whenStable();
+    expect(tree.writes.filter((write) => write.path === base)).toHaveLength(0);
+    expect(page.message().content).toBe('Please reply');
+    expect(button().textContent?.trim()).toBe('SEND');
+    expect(doubles.console.has('permission_denied')).toBe(true);
+  });
+
+  it('sends nothing for blank input', async () => {
+    const { page } = await open();
+    page.setContent('   ');
+    page.createMessage();
+    await settle();
+    expect(tree.writes.filter((write) => write.path === base)).toEqual([]);
+  });
+
+  it('appends a parent\'s message as it arrives, keeps older ones shown, and stops listening when closed', async () => {
+    const start = Date.now() - 60_000;
+    for (let i = 0; i < 10; i++) await tree.set(`${base}/messages/57_ODS1/${start + i}`, chat(start + i, `m${i}`));
+    const { fixture, page, bubbles } = await open();
+    await tree.set(`${base}/messages/57_ODS1/${start + 100}`, chat(start + 100, 'Thank you', 2));
+    await fixture.whenStable();
+    expect(bubbles()).toHaveLength(11);
+    expect(bubbles().at(-1)).toEqual(['left', 'Thank you', 'a minute ago']);
+    expect(page.messages()[0]!.content).toBe('m0');
+    fixture.destroy();
+    expect(tree.listenerCount()).toBe(0);
+  });
+});

@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { StudentRecord, SubjectAssignment } from '../../providers/orvane-api/records';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { setUpDoubles } from '../../testing/doubles';
+import { CommunicationDetail } from '../communication-detail/communication-detail.page';
+import { CommunicationNewPage } from './communication-new.page';
+
+const subject = (SectionMasterID: number, SectionName: string, SubjectName: string) =>
+  ({ ClassMasterID: 7, SectionMasterID, ClassName: 'VII', SectionName, SubjectName }) as SubjectAssignment;
+const student = (StudentName: string, SectionMasterID: number, StudentImage = '') =>
+  ({ StudentName, SectionMasterID, ClassMasterID: 7, RollNo: '4', StudentImage, AdmissionNo: StudentName }) as StudentRecord;
+
+describe('CommunicationNewPage', () => {
+  it('offers each class-section once, filters by name from three letters, and opens the chosen conversation', async () => {
+    setUpDoubles();
+    const api = TestBed.inject(OrvaneApi);
+    api.subjects = [subject(21, 'A', 'Maths'), subject(21, 'A', 'Science'), subject(22, 'B', 'Maths')];
+    api.allStudents = [student('RAMESH PATEL', 21), student('ANITA KUMAR', 21, 'http://school.test/a.jpg'), student('SITA RAM', 21), student('RAMA B', 22)];
+    const stack = new MemoryNavStack();
+    TestBed.inject(RootNav).attach(stack);
+    const fixture = TestBed.createComponent(CommunicationNewPage);
+    const page = fixture.componentInstance;
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    const header = () => element.querySelector('ion-list-header')?.textContent?.trim();
+
+    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['Class VII - Section A', 'Class VII - Section B']);
+    expect(element.querySelector('ion-title')?.textContent).toBe('Select a Student');
+    page.name.set('ram');
+    await fixture.whenStable();
+    expect(header()).toBe('Found 0 students');
+
+    page.choose(0);
+    page.name.set('RA');
+    await fixture.whenStable();
+    expect(header()).toBe('Found 3 students');
+    expect(element.querySelector('ion-avatar img')?.getAttribute('src')).toBe('assets/avatar.png');
+    page.name.set('rAm');
+    await fixture.whenStable();
+    expect([...element.querySelectorAll('.results h3')].map((h) => h.textContent)).toEqual(['Ramesh Patel', 'Sita Ram']);
+    expect(element.querySelector('.results p')?.textContent).toBe('Roll No.: 4');
+
+    await page.openCommDetail(api.allStudents[0]!);
+    expect(stack.pages.at(-1)).toEqual({ component: CommunicationDetail, params: { student: api.allStudents[0] } });
+  });
+});

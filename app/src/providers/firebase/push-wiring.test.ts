@@ -1,0 +1,134 @@
+import { TestBed } from '@angular/core/testing';
+import { CollectionKeys } from '../../config/storage-keys';
+import { AppShell } from '../../app/startup';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { EventBus } from '../event-bus/event-bus.service';
+import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { StudentProvider } from '../student/student.service';
+import { FIREBASE_INIT_FAILED, FirebaseProvider } from './firebase.service';
+import { PushWiring } from './push-wiring';
+
+const pages = { signedIn: async () => class {}, signedOut: async () => class {} };
+const tokenPath = 'communication/12/tokens/T57';
+
+describe('push wiring at start-up', () => {
+  let doubles: Doubles;
+  let api: OrvaneApi;
+
+  beforeEach(() => {
+    doubles = setUpDoubles();
+    TestBed.inject(RootNav).attach(new MemoryNavStack());
+    api = TestBed.inject(OrvaneApi);
+  });
+
+  async function start(): Promise<void> {
+    TestBed.inject(PushWiring).register();
+    const shell = TestBed.inject(AppShell);
+    await shell.start(pages, () => undefined);
+    await shell.initialised;
+  }
+
+  const signIn = () => {
+    api.schoolId = '12';
+    api.employeeId = '57';
+  };
+
+  it('writes the start-up token on "synced", and a refreshed one in its place', async () => {
+    await start();
+    expect(doubles.realtime.tree.read(tokenPath)).toBeNull();
+    signIn();
+    TestBed.inject(EventBus).publish('synced');
+    await settle();
+    expect(doubles.realtime.tree.read(tokenPath)).toBe('device-token-1');
+    doubles.push.refresh('device-token-2');
+    TestBed.inject(EventBus).publish('synced');
+    await settle();
+    expect(doubles.realtime.tree.read(tokenPath)).toBe('device-token-2');
+    expect(doubles.realtime.tree.writes.filter((write) => write.path === tokenPath)).toHaveLength(3);
+  });
+
+  it('remembers a token refreshed before anyone is signed in, and writes it with the next "synced"', async () => {
+    await start();
+    doubles.push.refresh('early-token');
+    expect(doubles.realtime.tree.writes).toEqual([]);
+    signIn();
+    TestBed.inject(EventBus).publish('synced');
+    await settle();
+    expect(doubles.realtime.tree.read(tokenPath)).toBe('early-token');
+  });
+
+  it('makes a local notification for a message received in front, none for a tapped one', async () => {
+    await start();
+    doubles.push.deliver(false);
+    doubles.push.deliver(true);
+    await settle();
+    expect(doubles.localNotifications.scheduled).toEqual([
+      { id: 'message-1', title: 'Orvane', text: 'You have new messages.', icon: 'ic_stat_onesignal_default', sound: 'default' },
+    ]);
+  });
+
+  it.each([
+    ['the realtime sign-in', (d: Doubles) => (d.realtime.signInFailure = new Error('auth/network-request-failed'))],
+    ['the push token', (d: Doubles) => (d.push.token = new Error('no push here'))],
+  ])('makes no wiring when %s fails', async (_what, fail) => {
+    fail(doubles);
+    await start();
+    signIn();
+    TestBed.inject(EventBus).publish('synced');
+    doubles.push.deliver(false);
+    await settle();
+    expect(doubles.realtime.tree.read(tokenPath)).toBeNull();
+    expect(doubles.localNotifications.scheduled).toEqual([]);
+  });
+});
+
+describe('FirebaseProvider', () => {
+  it('fails with its own text when the anonymous sign-in fails, leaving the database absent; a later attempt may succeed', async () => {
+    const doubles = setUpDoubles();
+    const firebase = TestBed.inject(FirebaseProvider);
+    doubles.realtime.signInFailure = new Error('auth/operation-not-allowed');
+    await expect(firebase.init()).rejects.toThrow(FIREBASE_INIT_FAILED);
+    expect(firebase.database).toBeUndefined();
+    expect(doubles.console.has('auth/operation-not-allowed')).toBe(true);
+    doubles.realtime.signInFailure = null;
+    await expect(firebase.init()).resolves.toBe(true);
+    await firebase.init();
+    expect(doubles.realtime.connections).toBe(2);
+    expect(firebase.database).toBe(doubles.realtime.tree);
+  });
+
+  it('records the token but writes nothing while no teacher is signed in', async () => {
+    const doubles = setUpDoubles();
+    const firebase = TestBed.inject(FirebaseProvider);
+    await firebase.init();
+    await firebase.updateToken('tok');
+    expect(firebase.token).toBe('tok');
+    expect(doubles.realtime.tree.writes).toEqual([]);
+  });
+});
+
+describe('StudentProvider', () => {
+  it('maps students by key, a later record replacing an earlier one, and keeps the map when the list is missing', async () => {
+    const doubles = setUpDoubles();
+    const directory = TestBed.inject(StudentProvider);
+    await expect(directory.init()).rejects.toThrow();
+    await doubles.cacheStore.set(CollectionKeys.allStudents, [
+      { AdmissionNo: 'A1', StudentName: 'FIRST' },
+      { AdmissionNo: 'A2', StudentName: 'SECOND' },
+      { AdmissionNo: 'A1', StudentName: 'FIRST AGAIN' },
+      { AdmissionNo: 'a/b', StudentName: 'UNSAFE KEY' },
+    ]);
+    await directory.init();
+    expect([...directory.students].map(([key, record]) => [key, record.StudentName])).toEqual([
+      ['SA1', 'FIRST AGAIN'],
+      ['SA2', 'SECOND'],
+    ]);
+    await doubles.cacheStore.set(CollectionKeys.allStudents, [{ AdmissionNo: 'A3', StudentName: 'THIRD' }]);
+    await directory.init();
+    expect(directory.students.size).toBe(3);
+    await doubles.cacheStore.remove(CollectionKeys.allStudents);
+    await expect(directory.init()).rejects.toThrow();
+    expect(directory.students.size).toBe(3);
+  });
+});
