@@ -25,15 +25,26 @@ export interface NotificationApi {
 
 export const TOAST_CLOSE = 'Okay';
 
-/** The in-app stand-in: a toast at the top that stays until closed, so a teacher coming back still sees it. */
+let shownToast: { dismiss(): Promise<boolean> } | null = null;
+
+export const TOAST_SHOWN_MS = 6000;
+
+/**
+ * The in-app stand-in: a toast at the top for a few seconds, or until closed or swiped away; a newer
+ * notice takes the place of the one shown, so they never pile up over the header.
+ */
 export async function showToast(notice: LocalNotice): Promise<void> {
   const { toastController } = await import('./ionic-overlays');
+  void shownToast?.dismiss();
   const toast = await toastController.create({
     header: notice.title,
     message: notice.text,
     position: 'top',
+    duration: TOAST_SHOWN_MS,
+    swipeGesture: 'vertical',
     buttons: [{ text: TOAST_CLOSE, role: 'cancel' }],
   });
+  shownToast = toast;
   await toast.present();
 }
 
