@@ -37,7 +37,7 @@ test.describe('dashboard', () => {
     // Feature tiles come in their fixed order (only those whose page is built), then the menu's two web links.
     const tiles = app.locator('page-home .tiles .tile');
     await expect(tiles.last()).toHaveText('Fee Payment');
-    const labels = (await tiles.allTextContents()).map((label) => label.trim());
+    const labels = (await tiles.locator('.label').allTextContents()).map((label) => label.trim());
     expect(labels.slice(-2)).toEqual(['School Calendar', 'Fee Payment']);
     const order = ['Attendance', 'Homework', 'Student Directory', 'Connect with Students', 'Circulars', 'News', 'Image Gallery', 'Video Gallery', 'Activities', 'Awards'];
     const features = labels.slice(0, -2);

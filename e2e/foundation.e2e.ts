@@ -2,6 +2,7 @@ import { Page } from '@playwright/test';
 import { expect, storedEverything, test } from './fixtures';
 
 const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+const REALTIME_SDK_DATABASES = ['firebase-heartbeat-database', 'firebaseLocalStorageDb'];
 
 async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<string> {
   await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
@@ -82,6 +83,13 @@ test('saved credentials and the token are nowhere in clear text; logout empties 
   const after = await storedEverything(app);
   expect(after.local).toEqual({});
   for (const [name, stores] of Object.entries(after.databases)) {
+    // The realtime SDK signs the device in anonymously at every start, also on the sign-in screen; its own
+    // records (the anonymous device and a heartbeat date) stay, but nothing of the teacher.
+    if (REALTIME_SDK_DATABASES.includes(name)) {
+      const kept = JSON.stringify(stores);
+      for (const teacher of [CLASS_TEACHER.username, CLASS_TEACHER.password, token, 'Meera Iyer']) expect(kept).not.toContain(teacher);
+      continue;
+    }
     for (const [store, values] of Object.entries(stores)) expect(values, `${name}/${store}`).toEqual([]);
   }
   const cachedPictures = await app.evaluate(async () => {

@@ -201,9 +201,9 @@ test.describe('media, activities and awards', () => {
     await expect.poll(() => allDrawn(thumbnails)).toBe(true);
     const seen = await thumbnails.count();
 
-    // A new run of the app, while the school server answers nothing but the app's own files.
+    // A new run of the app; once its pass is done the school server answers nothing but the app's own files.
     await app.reload();
-    await expect(app.locator('page-home')).toBeVisible();
+    await expect(app.locator('page-home .tiles .tile', { hasText: 'Image Gallery' })).toBeVisible();
     await school.controls({ failures: { '/erpmobileapis/': 503, '/api/': 503, '/media/': 503, '/uploads/': 503 } });
     try {
       const answered: string[] = [];
