@@ -5,10 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const FILE_BYTES = 10 * 1024 * 1024;
 const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
@@ -117,10 +115,7 @@ async function uploadOnce(browser, url, file, uplink) {
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer();
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const folder = mkdtempSync(join(tmpdir(), 'orvane-upload-'));
   const file = join(folder, 'term-syllabus.pdf');
   writeFileSync(file, randomBytes(FILE_BYTES));

@@ -1,10 +1,8 @@
 // The register and the marking screen for a class of 60 students, in Chromium: from the tap to the
 // frame in which the day's lists (or the roster) are drawn. The demo school's class reads are
 // answered with a generated class of 60 and its register.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 const CLASS_SIZE = 60;
@@ -114,10 +112,7 @@ const heading = (day) => `${ordinal(day.getDate())} ${MONTHS[day.getMonth()]} ${
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer();
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // On a Sunday nothing can be marked; the browser then lives a day earlier.

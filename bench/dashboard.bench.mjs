@@ -1,8 +1,6 @@
 // From the end of sign-in to the dashboard drawn with its tiles on the demo school, beside the first pass's own time.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const RUNS = 7;
 const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
@@ -44,10 +42,7 @@ async function oneRun(browser, url) {
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer();
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     await oneRun(browser, school.url);
     const runs = [];

@@ -1,8 +1,6 @@
 // The homework list of a teacher with 2,000 homework: from the tap on the tile to the list drawn.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const ENTRIES = 7;
 const LARGE_SCHOOL_TEACHER = { username: '9876500001', password: 'orvane-class' };
@@ -62,10 +60,7 @@ async function dismissAnnouncement(page) {
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer({ args: ['--large'] });
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(WATCH);

@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { ensureChromium } from '../scripts/chromium.mjs';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -20,4 +22,12 @@ export function median(values) {
 export function npm(args) {
   const result = spawnSync('npm', args, { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] });
   if (result.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
+}
+
+/** Debian's Chromium, quiet: no GPU, QUIC or background traffic to disturb the figures. */
+export function launchChromium() {
+  return chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
 }

@@ -1,9 +1,7 @@
 // A gallery of 200 folders of 50 pictures: drawing the folder list and a folder's grid in Chromium,
 // and the network requests of a folder's second opening (its pictures must come from the image cache).
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const RUNS = 5;
 const FOLDERS = 200;
@@ -119,10 +117,7 @@ async function oneRun(browser, url) {
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer();
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const runs = [];
     for (let index = 0; index < RUNS; index++) runs.push(await oneRun(browser, school.url));

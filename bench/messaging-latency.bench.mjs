@@ -1,9 +1,7 @@
 // From pressing send in one browser to the message drawn in a second browser open on the same
 // conversation, through the development server's realtime stand-in.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const MESSAGES = 20;
 const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
@@ -45,10 +43,7 @@ const PRESS = () => {
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer();
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const sessions = [];
   try {
     const defaults = await (await fetch(`${school.url}/parent/defaults`)).json();

@@ -1,8 +1,6 @@
 // Time from navigation to the sign-in screen drawn, beside a bare Ionic page built in the same run.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, root } from './lib.mjs';
+import { figure, median, npm, root, launchChromium } from './lib.mjs';
 
 const RUNS = 15;
 
@@ -38,10 +36,7 @@ export async function run() {
   npm(['run', 'build:bare', '-w', 'app']);
   const app = await startSchoolServer();
   const bare = await startSchoolServer({ app: `${root}app/dist/bare/browser` });
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     // One warm-up each, so both pay the same one-time costs of the browser.
     await timeToTitle(browser, app.url);

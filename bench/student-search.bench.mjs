@@ -1,9 +1,7 @@
 // Student search on the large school (5,000 students taught): from a keystroke in the name field to
 // the frame in which the changed results are drawn, in Chromium.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm } from './lib.mjs';
+import { figure, median, npm, launchChromium } from './lib.mjs';
 
 const TEACHER = { username: '9876500001', password: 'orvane-class' };
 const NAMES_TYPED = 12;
@@ -45,10 +43,7 @@ async function signIn(page) {
 export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer({ args: ['--large'] });
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.goto(school.url);

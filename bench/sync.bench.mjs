@@ -1,9 +1,7 @@
 // The first pass and the fast pass on a large school, from the first request to "synced",
 // beside the slowest single request of the same pass.
-import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, npm } from './lib.mjs';
+import { figure, npm, launchChromium } from './lib.mjs';
 
 const LATENCY_MS = 100;
 const SLOW_PATH = '/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork';
@@ -60,10 +58,7 @@ export async function run() {
   npm(['run', 'build']);
   const school = await startSchoolServer({ args: ['--large', '--test-controls'] });
   await school.controls({ latency: { '/erpmobileapis/': LATENCY_MS, [SLOW_PATH]: SLOW_MS } });
-  const browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage();
     await page.addInitScript(WATCH_SYNC_DATE);
