@@ -213,6 +213,8 @@ test.describe('attendance and students', () => {
     const choice = app.locator('ion-alert');
     await choice.getByRole('radio', { name: 'Class VII - Section B' }).click();
     await choice.getByRole('button', { name: 'OK' }).click();
+    // The closing alert hands the focus back to the choice: typing starts after it is gone.
+    await expect(choice).toHaveCount(0);
     const sectionSize = students.filter((student) => student.ClassName === 'VII' && student.SectionName === 'B').length;
     await expect(search.locator('ion-list.results ion-list-header')).toHaveText(`Found ${sectionSize} students`);
 

@@ -65,6 +65,8 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   const choice = app.locator('ion-alert');
   await choice.getByRole('radio', { name: 'Class VII - Section A' }).click();
   await choice.getByRole('button', { name: 'OK' }).click();
+  // The closing alert hands the focus back to the choice: typing starts after it is gone.
+  await expect(choice).toHaveCount(0);
   await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
   await picker.locator('ion-item', { hasText: titleCase(student.name) }).first().click();
 
