@@ -1,27 +1,8 @@
 // What the browser loads before the first screen: the scripts and styles named by index.html.
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
+import { initialFiles } from '../scripts/preload-modules.mjs';
 import { figure, npm, root } from './lib.mjs';
-
-/** The files index.html names, and every script they import statically (dynamic imports load later). */
-export function initialFiles(dist) {
-  const html = readFileSync(`${dist}/index.html`, 'utf8');
-  const files = new Set();
-  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) files.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) files.add(match[1]);
-  const pending = [...files].filter((file) => file.endsWith('.js'));
-  while (pending.length > 0) {
-    const script = readFileSync(`${dist}/${pending.pop()}`, 'utf8');
-    for (const match of script.matchAll(/(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g)) {
-      if (!files.has(match[1])) {
-        files.add(match[1]);
-        pending.push(match[1]);
-      }
-    }
-  }
-  return [...files].filter((file) => /\.(js|css)$/.test(file) && !/^https?:/.test(file));
-}
 
 export function measure(dist) {
   let raw = 0;

@@ -85,15 +85,20 @@ describe('AppShell start-up', () => {
     expect(results).toEqual([undefined, 'device-token']);
   });
 
-  it('shows the first screen once the image cache is open, without waiting for the realtime sign-in', async () => {
+  it('shows the first screen without waiting for the image cache or the realtime sign-in, and wires push once both are done', async () => {
     let signedIn!: () => void;
+    let opened!: () => void;
+    doubles.imageCache.initResult = new Promise<void>((resolve) => (opened = resolve));
     const wired: string[] = [];
     shell.addInitialisation({ name: 'realtime', run: () => new Promise<void>((resolve) => (signedIn = resolve)) });
     shell.onInitialised(() => wired.push('push'));
     expect(await start()).toBe(SignedOut);
+    expect(stack.root).toBe(SignedOut);
     expect(doubles.imageCache.initialised).toBe('orvane-images');
-    expect(wired).toEqual([]);
     signedIn();
+    await Promise.resolve();
+    expect(wired).toEqual([]);
+    opened();
     await shell.initialised;
     expect(wired).toEqual(['push']);
   });

@@ -9,7 +9,7 @@ import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
 
-/** How long the start-up initialisations may take before the first screen is shown anyway. */
+/** How long the start-up initialisations may take before they count as failed (no push wiring in this run). */
 export const STARTUP_INIT_LIMIT_MS = 8000;
 
 /** The pages start-up chooses between, each loaded when chosen; given by the root component. */
@@ -22,8 +22,6 @@ export interface FirstPages {
 export interface StartupInitialisation {
   name: string;
   run(): Promise<unknown>;
-  /** The first screen waits for it (still within the time limit); the others go on behind it. */
-  beforeFirstScreen?: boolean;
 }
 
 export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
@@ -48,7 +46,7 @@ export class AppShell {
   private readonly console = inject(ConsoleLog);
 
   private readonly initialisations: StartupInitialisation[] = [
-    { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT), beforeFirstScreen: true },
+    { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) },
   ];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
   private readonly afterInitialisation: (() => void)[] = [];
@@ -80,15 +78,14 @@ export class AppShell {
 
     const runs = this.initialisations.map((initialisation) => Promise.resolve().then(() => initialisation.run()));
     const all = withTimeLimit(Promise.all(runs), this.limitMs, 'the start-up initialisations');
-    // A sign-in to the realtime service can take seconds on a phone: the teacher need not wait for it.
+    // The first screen does not wait for them: a sign-in to the realtime service can take seconds on a phone,
+    // and pictures asked for before the cache is open open it themselves.
     this.initialised = all.then(
       (results) => {
         for (const handler of this.whenInitialised) handler(results);
       },
       (error: unknown) => this.console.error('start-up initialisation failed', error),
     );
-    const first = runs.filter((_, index) => this.initialisations[index]!.beforeFirstScreen);
-    await Promise.race([Promise.allSettled(first), this.initialised]);
 
     await this.sideMenu.enable(false);
     for (const handler of this.afterInitialisation) handler();
