@@ -1,7 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { globeOutline, logoFacebook, logoTwitter } from 'ionicons/icons';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { SideMenuItem } from '../providers/menu/menu-building';
 import { CachedSrc } from '../pages/shared/cached-src.directive';
 import { OvIcon } from '../pages/shared/ov-icon.component';

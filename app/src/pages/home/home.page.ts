@@ -12,7 +12,13 @@ import {
 } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
-import { IonButton, IonContent, IonHeader, IonIcon, IonProgressBar, IonToolbar, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppShell } from '../../app/startup';
 import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
 import { iabOptions } from '../../config/iab-config';

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { ovGlyphName, registerOvIcons } from '../../providers/icons';
 
 /** An icon of the app's "ov-" icon set: <ov-icon [name]="'ov-home'">; the class stays on the host for styling. */

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonListHeader, IonNote } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
 import { titleCase } from '../../providers/names';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { otherInformation, profileRows } from '../../providers/students/profile';
