@@ -1,46 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonSelect } from '@ionic/angular/ion-select';
-import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { titleCase } from '../../providers/names';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
 import { CommunicationDetail } from '../communication-detail/communication-detail.page';
-import { CachedSrc } from '../shared/cached-src.directive';
+import { StudentFinder } from '../shared/student-finder.component';
 
 /** Picks a student to write to, by class-section and part of the name; reads the cache only. */
 @Component({
   selector: 'page-communication-new',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonSelect,
-    IonSelectOption,
-    IonInput,
-    IonAvatar,
-    IonLabel,
-    CachedSrc,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, StudentFinder],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './communication-new.page.html',
 })
@@ -58,10 +33,6 @@ export class CommunicationNewPage {
 
   choose(value: unknown): void {
     this.section.set(typeof value === 'number' && value >= 0 && value < this.subjects.length ? value : null);
-  }
-
-  studentName(student: StudentRecord): string {
-    return titleCase(student.StudentName);
   }
 
   async openCommDetail(student: StudentRecord): Promise<void> {
