@@ -31,6 +31,7 @@ async function run(line: CommandLine): Promise<void> {
   // The first line is read by the test harness to learn the port.
   console.log(`Orvane development school server: ${server.url}`);
   for (const text of signInLines(server.profile)) console.log(text);
+  console.log(`Parents' side (write as a parent to the class teacher): ${server.url}/parent/`);
   if (line.testControls) console.log('test controls enabled');
 
   let stopping = false;
