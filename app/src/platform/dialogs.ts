@@ -63,7 +63,9 @@ export class IonicDialogs extends Dialogs {
     return {
       present: () => element.present(),
       dismiss: async () => {
-        await element.dismiss().catch(() => undefined);
+        const dismissed = await element.dismiss().catch(() => false);
+        // One never presented is not dismissed by Ionic and would stay in the page.
+        if (!dismissed) element.remove();
       },
       setMessage: (text: string) => {
         element.message = text;
@@ -91,7 +93,9 @@ export class IonicDialogs extends Dialogs {
     await element.present();
     return {
       dismiss: async () => {
-        await element.dismiss().catch(() => undefined);
+        const dismissed = await element.dismiss().catch(() => false);
+        // One never presented is not dismissed by Ionic and would stay in the page.
+        if (!dismissed) element.remove();
       },
       closed: element.onDidDismiss().then(() => undefined),
     };
@@ -149,6 +153,10 @@ export class MemoryDialogs extends Dialogs {
   }
   get openLoadings(): MemoryLoading[] {
     return this.loadings.filter((loading) => loading.open);
+  }
+  /** Created and never dismissed: still in the page, shown or not. */
+  get loadingsInPage(): MemoryLoading[] {
+    return this.loadings.filter((loading) => !loading.dismissed);
   }
   get openAlerts(): MemoryAlert[] {
     return this.alerts.filter((alert) => alert.isOpen);

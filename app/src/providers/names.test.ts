@@ -1,4 +1,4 @@
-import { titleCase } from './names';
+import { capitalizeWords, titleCase } from './names';
 
 describe('titleCase', () => {
   it.each([
@@ -9,5 +9,15 @@ describe('titleCase', () => {
     [null, ''],
   ])('%o is shown as %o', (name, shown) => {
     expect(titleCase(name)).toBe(shown);
+  });
+});
+
+describe('capitalizeWords', () => {
+  it.each([
+    ['VII - a', 'VII - A'],
+    ['nursery - rose', 'Nursery - Rose'],
+    [undefined, ''],
+  ])('%o is shown as %o', (text, shown) => {
+    expect(capitalizeWords(text)).toBe(shown);
   });
 });

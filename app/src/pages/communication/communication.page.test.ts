@@ -70,9 +70,9 @@ describe('Communication', () => {
     await tree.set(`${base}/unread/T57`, { SA1: 3, SA2: 0, SA3: '0' });
     const { rows } = await open();
     expect(rows()).toHaveLength(10);
-    expect(rows()[0]).toEqual(['Student Number 1', 'Vii - A', 'a minute ago', '3']);
-    expect(rows()[1]).toEqual(['Student Number 2', 'Vii - A', '2 minutes ago']);
-    expect(rows()[2]).toEqual(['Student Number 3', 'Vii - A', '3 minutes ago']);
+    expect(rows()[0]).toEqual(['Student Number 1', 'VII - A', 'a minute ago', '3']);
+    expect(rows()[1]).toEqual(['Student Number 2', 'VII - A', '2 minutes ago']);
+    expect(rows()[2]).toEqual(['Student Number 3', 'VII - A', '3 minutes ago']);
     expect(rows().map((row) => row[0]).at(-1)).toBe('Student Number 10');
   });
 

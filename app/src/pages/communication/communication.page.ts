@@ -24,7 +24,7 @@ import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { removeFromRecent, resetTeacherBadge, watchRecent, watchUnreadCounts } from '../../providers/firebase/messaging';
 import { relativeTime } from '../../providers/firebase/relative-time';
 import { NotifyService } from '../../providers/loader/notify.service';
-import { titleCase } from '../../providers/names';
+import { capitalizeWords, titleCase } from '../../providers/names';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { StudentProvider } from '../../providers/student/student.service';
@@ -194,7 +194,7 @@ export class Communication implements OnInit, ViewDidEnter {
   }
 
   classLine(student: StudentRecord): string {
-    return titleCase(`${student.ClassName ?? ''} - ${student.SectionName ?? ''}`);
+    return capitalizeWords(`${student.ClassName ?? ''} - ${student.SectionName ?? ''}`);
   }
 
   getTime(instant: number): string {

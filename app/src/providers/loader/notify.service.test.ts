@@ -16,8 +16,9 @@ describe('NotifyService', () => {
     await notify.showLoader();
     expect(doubles.dialogs.openLoadings).toHaveLength(1);
 
-    await Promise.all([notify.showLoader(), notify.showLoader()]);
+    await Promise.all([notify.showLoader(), notify.showLoader(), notify.showLoader()]);
     expect(doubles.dialogs.openLoadings).toHaveLength(1);
+    expect(doubles.dialogs.loadingsInPage).toHaveLength(1);
     expect(notify.loader?.message).toBe('Please wait...');
   });
 
@@ -35,6 +36,7 @@ describe('NotifyService', () => {
     await notify.hideLoader();
     await showing;
     expect(doubles.dialogs.openLoadings).toHaveLength(0);
+    expect(doubles.dialogs.loadingsInPage).toHaveLength(0);
   });
 
   it('shows errors as "Error" with a single "Dismiss" button', async () => {

@@ -28,7 +28,11 @@ export class NotifyService {
     this.current = null;
     await previous?.dismiss();
     const loading = await this.dialogs.createLoading(LOADER_TEXT);
-    if (mine !== this.generation) return;
+    if (mine !== this.generation) {
+      // Superseded before it was shown: it must not stay in the page.
+      await loading.dismiss();
+      return;
+    }
     this.current = loading;
     await loading.present();
     if (mine !== this.generation) await loading.dismiss();
