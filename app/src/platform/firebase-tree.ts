@@ -48,7 +48,15 @@ export async function connectFirebase(settings: DeploymentSettings): Promise<Rea
 }
 
 class FirebaseTree implements RealtimeTree {
-  constructor(private readonly db: Database) {}
+  private connected = false;
+
+  constructor(private readonly db: Database) {
+    onValue(ref(db, '.info/connected'), (snapshot) => (this.connected = snapshot.val() === true));
+  }
+
+  online(): boolean {
+    return this.connected;
+  }
 
   private at(path: string, window: WindowQuery | null): Query {
     const location = ref(this.db, path);

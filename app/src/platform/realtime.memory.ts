@@ -73,6 +73,7 @@ export class MemoryTree implements RealtimeTree {
   /** Every write as made: the location and what was written there. */
   readonly writes: { path: string; entries: Record<string, unknown> }[] = [];
   failWrites: Error | null = null;
+  connected = true;
   private held: (() => void)[] | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -85,6 +86,10 @@ export class MemoryTree implements RealtimeTree {
     const waiting = this.held ?? [];
     this.held = null;
     for (const resume of waiting) resume();
+  }
+
+  online(): boolean {
+    return this.connected;
   }
 
   listenerCount(): number {

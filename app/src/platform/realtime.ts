@@ -26,6 +26,8 @@ export interface RealtimeTree {
   ): Unsubscribe;
   /** A raise by `by` that the database applies to the value it holds at the moment of the write. */
   increment(by: number): unknown;
+  /** Whether the connection to the database is up; a write made while it is down waits in memory only. */
+  online(): boolean;
 }
 
 /** The hosted realtime database behind an anonymous sign-in. */

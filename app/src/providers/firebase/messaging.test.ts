@@ -1,5 +1,5 @@
 import { MemoryTree } from '../../platform/realtime.memory';
-import { ChatMessage, countOf, openConversation, removeFromRecent, segment, sendMessage, watchRecent } from './messaging';
+import { ChatMessage, NOT_CONNECTED, countOf, openConversation, removeFromRecent, segment, sendMessage, watchRecent } from './messaging';
 import { relativeTime } from './relative-time';
 
 const teacher = { school: '12', employee: '57' };
@@ -48,12 +48,16 @@ describe('sending a message', () => {
     });
   });
 
-  it('writes nothing when the update fails', async () => {
+  it.each([
+    ['the update is refused', (tree: MemoryTree) => (tree.failWrites = new Error('permission_denied')), 'permission_denied'],
+    ['the connection is down', (tree: MemoryTree) => (tree.connected = false), NOT_CONNECTED],
+  ])('writes nothing when %s', async (_case, breakIt, error) => {
     const tree = new MemoryTree();
     await tree.set(`${base}/hasUnread/S1203`, 2);
-    tree.failWrites = new Error('permission_denied');
-    await expect(sendMessage(tree, teacher, 1203, message(1717000000000))).rejects.toThrow('permission_denied');
+    breakIt(tree);
+    await expect(sendMessage(tree, teacher, 1203, message(1717000000000))).rejects.toThrow(error);
     expect(tree.read(base)).toEqual({ hasUnread: { S1203: 2 } });
+    expect(tree.writes).toHaveLength(1);
   });
 
   it.each([['a/b'], ['x.y'], ['#1'], ['$'], ['[0]'], [''], [null]])('refuses the identifier %o, which would name another node', async (admission) => {

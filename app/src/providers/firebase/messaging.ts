@@ -65,8 +65,12 @@ export function sendEntries(tree: RealtimeTree, ids: TeacherIds, admission: Id, 
   };
 }
 
+export const NOT_CONNECTED = 'the realtime connection is down';
+
 export async function sendMessage(tree: RealtimeTree, ids: TeacherIds, admission: Id, message: ChatMessage, now = Date.now()): Promise<void> {
   if (!Number.isSafeInteger(message.sentOn) || message.sentOn < 0) throw new Error('a message needs its instant');
+  // Offline, the SDK would show the message at once and keep it in memory only, lost if the app closes.
+  if (!tree.online()) throw new Error(NOT_CONNECTED);
   await tree.update(base(ids), sendEntries(tree, ids, admission, message, now));
 }
 
