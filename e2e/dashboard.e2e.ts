@@ -111,7 +111,7 @@ test.describe('dashboard', () => {
     await openDrawer(app);
     await app.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
     await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
-    expect(await app.evaluate(() => localStorage.length)).toBe(0);
+    expect(await app.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });
 });
 

@@ -21,6 +21,19 @@ test('the first start shows the sign-in screen titled "Orvane Connect - Teacher"
   expect(await app.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(true);
 });
 
+test('the sign-in screen signs in to the realtime service but opens no connection to its database', async ({ app }) => {
+  const sockets: string[] = [];
+  app.on('websocket', (socket) => sockets.push(socket.url()));
+  const signedUp = app.waitForResponse((response) => response.url().includes('accounts:signUp') && response.ok());
+  await app.reload();
+  await signedUp;
+  await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
+  // Time for a connection to start if anything asked for one.
+  await app.waitForTimeout(500);
+  expect(sockets).toEqual([]);
+  expect(await app.evaluate(() => Object.keys(localStorage))).toEqual([]);
+});
+
 test('with "isLoggedIn" set, start-up opens the dashboard', async ({ app }) => {
   await app.evaluate(() => localStorage.setItem('isLoggedIn', 'true'));
   await app.reload();

@@ -16,6 +16,7 @@ import {
   set,
   update,
   type Database,
+  type DatabaseReference,
   type Query,
 } from 'firebase/database';
 import { DeploymentSettings } from '../config/settings';
@@ -49,31 +50,39 @@ export async function connectFirebase(settings: DeploymentSettings): Promise<Rea
 
 class FirebaseTree implements RealtimeTree {
   private connected = false;
+  private watchingConnection = false;
 
-  constructor(private readonly db: Database) {
-    onValue(ref(db, '.info/connected'), (snapshot) => (this.connected = snapshot.val() === true));
-  }
+  constructor(private readonly db: Database) {}
 
   online(): boolean {
     return this.connected;
   }
 
+  /** The first use opens the connection; the sign-in screen, which uses none, opens none. */
+  private location(path: string): DatabaseReference {
+    if (!this.watchingConnection) {
+      this.watchingConnection = true;
+      onValue(ref(this.db, '.info/connected'), (snapshot) => (this.connected = snapshot.val() === true));
+    }
+    return ref(this.db, path);
+  }
+
   private at(path: string, window: WindowQuery | null): Query {
-    const location = ref(this.db, path);
+    const location = this.location(path);
     if (!window) return location;
     return query(location, window.orderBy === 'key' ? orderByKey() : orderByValue(), limitToLast(window.limitToLast));
   }
 
   set(path: string, value: unknown): Promise<void> {
-    return set(ref(this.db, path), value);
+    return set(this.location(path), value);
   }
 
   update(path: string, entries: Record<string, unknown>): Promise<void> {
-    return update(ref(this.db, path), entries);
+    return update(this.location(path), entries);
   }
 
   async get(path: string): Promise<unknown> {
-    return (await get(ref(this.db, path))).val();
+    return (await get(this.location(path))).val();
   }
 
   onValue(path: string, window: WindowQuery | null, deliver: (value: unknown) => void, fail?: (error: Error) => void): Unsubscribe {
