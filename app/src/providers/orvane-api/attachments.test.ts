@@ -2,7 +2,7 @@ import { HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
-import { base64Of, fileTypeOf } from './attachments';
+import { base64Of, fileTypeOf, jsonBody } from './attachments';
 import { OrvaneApi } from './orvane-api.service';
 import { TestingSchool } from './testing-school';
 
@@ -25,6 +25,16 @@ describe('attachment transfer', () => {
     ['QUJD', 'QUJD'],
   ])('the Base64 content of %s is %s', (dataUrl, content) => {
     expect(base64Of(dataUrl)).toBe(content);
+  });
+
+  it.each([
+    ['a Base64 text', 'notes "final".pdf', 'JVBERi0xLjQK+/8='],
+    ['an empty text', 'a.pdf', ''],
+    ['a text JSON must escape', 'a.pdf', 'line "one"\nline\\two'],
+  ])('the upload body holds %s as JSON does', async (_case, name, content) => {
+    const body = jsonBody(name, '.pdf', content);
+    expect(body.type).toBe('application/json');
+    expect(await body.text()).toBe(JSON.stringify({ AttachmentOriginalName: name, AttachmentFileType: '.pdf', AttachmentURL: content }));
   });
 
   describe('OrvaneApi', () => {
@@ -58,7 +68,7 @@ describe('attachment transfer', () => {
       await settle();
       const request = backend.expectOne(BASE + path);
       expect(request.request.headers.get('Content-Type')).toBe('application/json');
-      expect(JSON.parse(request.request.body)).toEqual({
+      expect(JSON.parse(await (request.request.body as Blob).text())).toEqual({
         AttachmentOriginalName: 'notes.final.docx',
         AttachmentFileType: '.docx',
         AttachmentURL: 'QUJD',

@@ -17,6 +17,17 @@ export function base64Of(dataUrl: string): string {
   return dataUrl.slice(dataUrl.indexOf(',') + 1);
 }
 
+/**
+ * The upload's JSON as a Blob of parts, so the large Base64 text is not copied into one more string;
+ * Base64 holds no character that JSON escapes, so it goes in as it is.
+ */
+export function jsonBody(originalName: string, fileType: string, base64: string): Blob {
+  // Up to the colon after "AttachmentURL": the empty text and the closing brace cut off.
+  const head = JSON.stringify({ AttachmentOriginalName: originalName, AttachmentFileType: fileType, AttachmentURL: '' }).slice(0, -3);
+  if (!/^[A-Za-z0-9+/=]*$/.test(base64)) return new Blob([head, JSON.stringify(base64), '}'], { type: 'application/json' });
+  return new Blob([head, '"', base64, '"}'], { type: 'application/json' });
+}
+
 function percentOf(loaded: number, total: number | undefined): number {
   return total ? Math.round((100 * loaded) / total) : 0;
 }
@@ -61,7 +72,7 @@ export class OrvaneAttachments extends OrvaneEndpoints {
     try {
       const events: Observable<HttpEvent<string>> = this.http.post(
         this.transport.getFullUrl(address),
-        JSON.stringify({ AttachmentOriginalName: originalName, AttachmentFileType: fileType, AttachmentURL: base64 }),
+        jsonBody(originalName, fileType, base64),
         {
           headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
           reportProgress: true,
