@@ -20,6 +20,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
+import { EmptyList } from '../shared/empty-list.component';
 import { OvIcon } from '../shared/ov-icon.component';
 import { loadHomeworkDetail } from '../homework-detail/homework-detail.loader';
 import { loadHomeworkNewPage } from '../homework-new/homework-new.loader';
@@ -37,7 +38,7 @@ interface HomeworkRow {
 /** Every homework the teacher has set, newest first, from the cache. */
 @Component({
   selector: 'page-homework-view',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, OvIcon, DateFix],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, OvIcon, DateFix, EmptyList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './homework-view.page.html',
   styleUrl: './homework-view.page.scss',

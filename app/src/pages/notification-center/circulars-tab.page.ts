@@ -14,6 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NoticeItem } from '../../providers/orvane-api/records';
+import { EmptyList } from '../shared/empty-list.component';
 import { OvIcon } from '../shared/ov-icon.component';
 import { loadCircularNewPage } from '../circular-new/circular-new.loader';
 import { NoticeListPage } from './notice-list';
@@ -36,6 +37,7 @@ import { NoticeListPage } from './notice-list';
     IonLabel,
     OvIcon,
     DateFix,
+    EmptyList,
   ],
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,

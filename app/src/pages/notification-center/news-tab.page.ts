@@ -12,13 +12,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { NoticeItem } from '../../providers/orvane-api/records';
+import { EmptyList } from '../shared/empty-list.component';
 import { OvIcon } from '../shared/ov-icon.component';
 import { NoticeListPage } from './notice-list';
 
 /** The school's news, newest first; refreshed only when the screen is entered. */
 @Component({
   selector: 'page-news-tab',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonIcon, IonContent, IonList, IonItem, IonLabel, OvIcon, DateFix],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonIcon, IonContent, IonList, IonItem, IonLabel, OvIcon, DateFix, EmptyList],
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-tab.page.html',
