@@ -31,6 +31,7 @@ import { StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
+import { AttachmentList } from '../shared/attachment-list.component';
 
 export const SELECT_ALL = 'select all';
 export const SELECT_NONE = 'select none';
@@ -55,6 +56,7 @@ export const CANNOT_SEND = 'Could not send circular. Please Try Again';
     IonLabel,
     IonInput,
     IonFooter,
+    AttachmentList,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',

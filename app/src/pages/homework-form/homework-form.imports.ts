@@ -10,6 +10,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AttachmentList } from '../shared/attachment-list.component';
 
 /** What the shared homework form's view uses. */
 export const HOMEWORK_FORM_IMPORTS = [
@@ -25,4 +26,5 @@ export const HOMEWORK_FORM_IMPORTS = [
   IonLabel,
   IonInput,
   IonFooter,
+  AttachmentList,
 ];
