@@ -19,7 +19,8 @@ import { addIcons } from 'ionicons';
 import { attach, closeCircle, cloudUploadOutline } from 'ionicons/icons';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { CLASS_TEACHERS_ONLY } from '../../providers/media/activities';
-import { ChosenPicture, ONLY_PICTURES, PICTURE_REQUIRED, isAcceptedFile, readAsDataAddress, withoutEntry } from '../../providers/media/chosen-pictures';
+import { ChosenPicture, ONLY_PICTURES, PICTURE_REQUIRED, isAcceptedFile } from '../../providers/media/chosen-pictures';
+import { readAsDataUrl, takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { Id } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
@@ -96,17 +97,14 @@ export class ActivityItemCreatePage implements OnInit {
   }
 
   async fileUpload(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const file = input?.files?.[0];
-    // The same picture may be chosen again after it was removed.
-    if (input) input.value = '';
+    const file = takePickedFile(event);
     if (!file) return;
     if (!isAcceptedFile(file)) {
       await this.notify.popError(ONLY_PICTURES);
       return;
     }
     try {
-      const preview = await readAsDataAddress(file);
+      const preview = await readAsDataUrl(file);
       this.chosen.update((list) => [...list, { file, preview }]);
     } catch (error) {
       this.console.error('picture could not be read', error);
@@ -114,7 +112,7 @@ export class ActivityItemCreatePage implements OnInit {
   }
 
   deleteFile(position: number): void {
-    this.chosen.update((list) => withoutEntry(list, position));
+    this.chosen.update((list) => withoutPosition(list, position));
   }
 
   async createActivity(): Promise<void> {

@@ -13,7 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
-import { uploadFile, withoutPosition } from '../../providers/homework/attachment-upload';
+import { uploadFile } from '../../providers/homework/attachment-upload';
+import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { serverDateTime } from '../../providers/homework/homework-request';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
@@ -146,10 +147,7 @@ export class CircularNewPage implements OnInit {
 
   /** The file input's change: uploads the picked file. */
   async fileUpload(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const file = input?.files?.[0];
-    // Cleared, so that picking the same file again is a change too.
-    if (input) input.value = '';
+    const file = takePickedFile(event);
     if (file) await this.upload(file);
   }
 

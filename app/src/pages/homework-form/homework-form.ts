@@ -1,7 +1,8 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
-import { uploadFile, withoutPosition } from '../../providers/homework/attachment-upload';
+import { uploadFile } from '../../providers/homework/attachment-upload';
+import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
@@ -85,10 +86,7 @@ export abstract class HomeworkFormPage {
 
   /** The file input's change: uploads the first picked file. */
   async fileUpload(event: Event): Promise<void> {
-    const input = event.target as HTMLInputElement | null;
-    const file = input?.files?.[0];
-    // Cleared, so that picking the same file again is a change too.
-    if (input) input.value = '';
+    const file = takePickedFile(event);
     if (file) await this.upload(file);
   }
 

@@ -1,4 +1,4 @@
-import { uploadFile, withoutPosition } from './attachment-upload';
+import { uploadFile } from './attachment-upload';
 import { receiptFor } from './testing-teacher-data';
 
 describe('uploadFile', () => {
@@ -22,12 +22,5 @@ describe('uploadFile', () => {
 
   it('fails with the request', async () => {
     await expect(uploadFile(new File(['x'], 'a.pdf'), () => Promise.reject(new Error('offline')))).rejects.toThrow('offline');
-  });
-});
-
-describe('withoutPosition', () => {
-  it('removes the second of three and keeps the order', () => {
-    expect(withoutPosition(['a', 'b', 'c'], 1)).toEqual(['a', 'c']);
-    expect(withoutPosition(['a'], -1)).toEqual(['a']);
   });
 });

@@ -11,18 +11,3 @@ export const PICTURE_REQUIRED = 'Atleast one image is required to be uploaded.';
 export function isAcceptedFile(file: Pick<File, 'type'>): boolean {
   return file.type === '' || file.type.includes('image');
 }
-
-/** The list without the entry at the position; a position outside it changes nothing. */
-export function withoutEntry<T>(list: readonly T[], position: number): T[] {
-  return list.filter((_entry, index) => index !== position);
-}
-
-/** The file's content as a data address. */
-export function readAsDataAddress(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('the file could not be read'));
-    reader.readAsDataURL(file);
-  });
-}
