@@ -1,21 +1,14 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CLASS_TEACHER, expect, submitSignIn, test } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 const UNREGISTERED_CODE = '40317';
-
-async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<void> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
-  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-}
 
 async function syncDate(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem('syncDate'));
 }
 
 test('the class teacher signs in and sees her identity and school data after the first pass', async ({ app }) => {
-  await signIn(app);
+  await submitSignIn(app);
   await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
   await expect(app.locator('page-home .school-name')).toHaveText('Orvane Demo School');
   await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
@@ -43,7 +36,7 @@ test('"+" in the user name is refused before anything is sent', async ({ app }) 
   app.on('request', (request) => {
     if (request.url().includes('CheckLoginEmployee1')) sent++;
   });
-  await signIn(app, { username: '+919876500001', password: 'x' });
+  await submitSignIn(app, { username: '+919876500001', password: 'x' });
   await expect(app.locator('ion-alert')).toContainText("'+' character is not allowed.");
   expect(sent).toBe(0);
 });
@@ -92,7 +85,7 @@ test('a wrong verification code is refused', async ({ app }) => {
 });
 
 test('without a connection the app restarts from its cache', async ({ app }) => {
-  await signIn(app);
+  await submitSignIn(app);
   await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
   const tiles = await app.locator('page-home .tiles .tile').allTextContents();
   expect(tiles.length).toBeGreaterThan(0);

@@ -1,9 +1,7 @@
 import { Page, Request } from '@playwright/test';
 import { SchoolServer } from '../scripts/school-server.mjs';
-import { expect, test } from './fixtures';
+import { CLASS_TEACHER, expect, signIn, SUBJECT_TEACHER, test, titleCase } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
-const SUBJECT_TEACHER = { username: '9876500002', password: 'orvane-subject' };
 const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
@@ -20,17 +18,6 @@ interface Student {
   ClassName: string;
 }
 
-async function signIn(page: Page, credentials: { username: string; password: string }): Promise<void> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
-  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
-  // The demo school greets every new device once.
-  const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
-  await welcome.getByRole('button', { name: 'Okay' }).click();
-  await expect(welcome).toHaveCount(0);
-}
-
 async function openTile(page: Page, label: string): Promise<void> {
   await page.locator('page-home .tiles .tile', { hasText: label }).click();
 }
@@ -42,7 +29,6 @@ const ordinal = (day: number) => {
 };
 const heading = (day: Date) => `${ordinal(day.getDate())} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
 const serverMidnight = (day: Date) => `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()} 12:00:00 AM`;
-const titleCase = (name: string) => name.toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
 
 /**
  * The day the journey marks, which must have no attendance yet and a yesterday in the same month

@@ -1,14 +1,6 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signInSynced, test } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
-}
 
 /** The demo school greets every device once; close it as a teacher would. */
 async function dismissAnnouncement(page: Page): Promise<void> {
@@ -31,7 +23,7 @@ test.describe('dashboard', () => {
   });
 
   test('shows the teacher, the web tiles of the school menu, the banners and the school links', async ({ app }) => {
-    await signIn(app);
+    await signInSynced(app);
     await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
     await expect(app.locator('page-home .class-line')).toHaveText('Class VII - A');
     // Feature tiles come in their fixed order (only those whose page is built), then the menu's two web links.
@@ -55,7 +47,7 @@ test.describe('dashboard', () => {
   });
 
   test('an announcement appears once, and again after logout and a new sign-in', async ({ app }) => {
-    await signIn(app);
+    await signInSynced(app);
     const alert = app.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
     await dismissAnnouncement(app);
     await app.reload();
@@ -66,12 +58,12 @@ test.describe('dashboard', () => {
 
     await app.getByRole('button', { name: 'Log out' }).click();
     await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
-    await signIn(app);
+    await signInSynced(app);
     await expect(alert).toBeVisible();
   });
 
   test('a web tile opens its page in a browser window', async ({ app }) => {
-    await signIn(app);
+    await signInSynced(app);
     await dismissAnnouncement(app);
     const popup = app.waitForEvent('popup');
     await app.locator('page-home .tiles .tile', { hasText: 'School Calendar' }).click();
@@ -82,7 +74,7 @@ test.describe('dashboard', () => {
   });
 
   test('a new session on the server is offered, and "Change" runs a first pass of it', async ({ app, school }) => {
-    await signIn(app);
+    await signInSynced(app);
     await expect.poll(() => app.evaluate(() => localStorage.getItem('sessionId'))).not.toBeNull();
     const before = await app.evaluate(() => localStorage.getItem('sessionId'));
     await school.controls({ currentSession: before === '8' ? 7 : 8 });
@@ -97,7 +89,7 @@ test.describe('dashboard', () => {
   });
 
   test('the side menu mirrors the server menu, opens web links in a frame, and signs out', async ({ app }) => {
-    await signIn(app);
+    await signInSynced(app);
     await dismissAnnouncement(app);
     await openDrawer(app);
     const entries = app.locator('ion-menu ion-item');
@@ -125,7 +117,7 @@ test.describe('on an Android phone', () => {
   test('an update prompt for a newer version cannot be dismissed', async ({ app, school }) => {
     await school.controls({ updatePrompt: true });
     try {
-      await signIn(app);
+      await signInSynced(app);
       const prompt = app.locator('ion-alert', { hasText: 'Download Now' });
       await expect(prompt).toBeVisible();
       await prompt.locator('ion-backdrop').click({ force: true });

@@ -60,3 +60,31 @@ export async function storedEverything(page: Page): Promise<{ local: Record<stri
     return { local, databases };
   });
 }
+
+export const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+export const SUBJECT_TEACHER = { username: '9876500002', password: 'orvane-subject' };
+
+/** Fills the sign-in screen and presses "Sign In". */
+export async function submitSignIn(page: Page, credentials = CLASS_TEACHER): Promise<void> {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
+  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}
+
+/** Signs in and waits for the first pass to end. */
+export async function signInSynced(page: Page, credentials = CLASS_TEACHER): Promise<void> {
+  await submitSignIn(page, credentials);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
+}
+
+/** Signs in, waits for the first pass, and closes the announcement the demo school shows every new device once. */
+export async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<void> {
+  await signInSynced(page, credentials);
+  const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
+  await welcome.getByRole('button', { name: 'Okay' }).click();
+  await expect(welcome).toHaveCount(0);
+}
+
+/** A name as the app shows it: lower case, each word's first letter in capitals. */
+export const titleCase = (name: string): string =>
+  name.toLowerCase().replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());

@@ -1,14 +1,11 @@
 import { Page } from '@playwright/test';
-import { expect, storedEverything, test } from './fixtures';
+import { CLASS_TEACHER, expect, storedEverything, submitSignIn, test } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 const REALTIME_SDK_DATABASES = ['firebase-heartbeat-database', 'firebaseLocalStorageDb'];
 
 async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<string> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
-  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
   const answer = page.waitForResponse((response) => response.url().endsWith('/api/Authentication/Teacher'));
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page, credentials);
   const body = (await (await answer).json()) as { Token?: string };
   await expect(page.locator('page-home')).toBeVisible();
   return body.Token ?? '';

@@ -1,21 +1,9 @@
 import { CDPSession, Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CLASS_TEACHER, expect, signIn, SUBJECT_TEACHER, test } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
-const SUBJECT_TEACHER = { username: '9876500002', password: 'orvane-subject' };
 // Two small pictures the server accepts as PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGO4U6EBRww4OQBj/hHREU32fQAAAABJRU5ErkJggg==', 'base64');
 const PNG_2 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAAECAIAAADETxJQAAAAEElEQVR4nGPQqLgDQQx4WQBcBxHRjFQ8JgAAAABJRU5ErkJggg==', 'base64');
-
-async function signIn(page: Page, teacher = CLASS_TEACHER): Promise<void> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(teacher.username);
-  await page.getByPlaceholder('Password').locator('input').fill(teacher.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
-  const alert = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
-  await alert.getByRole('button', { name: 'Okay' }).click();
-  await expect(alert).toHaveCount(0);
-}
 
 async function openTile(page: Page, label: string): Promise<void> {
   await page.locator('page-home .tiles .tile', { hasText: label }).click();

@@ -1,19 +1,7 @@
 import { Page } from '@playwright/test';
 import { SchoolServer } from '../scripts/school-server.mjs';
-import { expect, test } from './fixtures';
+import { expect, signIn, test, titleCase } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
-const titleCase = (name: string) => name.toLowerCase().replace(/(^|\s)(\S)/g, (_m, space: string, letter: string) => space + letter.toUpperCase());
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
-  const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
-  await welcome.getByRole('button', { name: 'Okay' }).click();
-  await expect(welcome).toHaveCount(0);
-}
 
 /** The local notice a push in front makes: "Orvane", "You have new messages.", closed as a teacher would. */
 async function closeNotice(page: Page): Promise<void> {

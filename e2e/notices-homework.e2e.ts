@@ -1,22 +1,10 @@
 import { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { CLASS_TEACHER, expect, signIn, test } from './fixtures';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 
 // A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
-  // The school's announcement comes once after signing in; it would cover the tiles.
-  const announcement = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
-  await announcement.getByRole('button', { name: 'Okay' }).click();
-  await expect(announcement).toHaveCount(0);
-}
 
 async function openTile(page: Page, label: string): Promise<void> {
   await page.locator('page-home .tiles .tile', { hasText: label }).click();
