@@ -6,19 +6,16 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
 const FILE_BYTES = 10 * 1024 * 1024;
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 // 8 Mbit/s up, an ordinary phone uplink: over loopback the whole body is sent before the browser's
 // first progress event, so progress is measured on the emulated uplink.
 const UPLINK_BYTES_PER_SECOND = 1_000_000;
 const MB = 1024 * 1024;
 
 async function openComposer(page) {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await page.waitForFunction(() => localStorage.getItem('syncDate'), null, { timeout: 120_000 });
   await page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' }).getByRole('button', { name: 'Okay' }).click();
   await page.locator('page-home .tiles .tile', { hasText: 'Circulars' }).click();

@@ -2,9 +2,8 @@
 // frame in which the day's lists (or the roster) are drawn. The demo school's class reads are
 // answered with a generated class of 60 and its register.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 const CLASS_SIZE = 60;
 const DAYS_BACK = 20;
 const RUNS = 7;
@@ -123,9 +122,7 @@ export async function run() {
     }
     await serveGeneratedClass(page, today);
     await page.goto(school.url);
-    await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-    await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await submitSignIn(page);
     await page.waitForFunction(() => localStorage.getItem('syncDate') !== null, null, { timeout: 60_000 });
     const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
     await welcome.getByRole('button', { name: 'Okay' }).click();

@@ -1,9 +1,8 @@
 // From the end of sign-in to the dashboard drawn with its tiles on the demo school, beside the first pass's own time.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
 const RUNS = 7;
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 
 // Runs in the page: when sign-in ends ("isLoggedIn" written), when the pass ends ("syncDate" written)
 // and the first frame in which the dashboard's tiles are laid out.
@@ -26,9 +25,7 @@ async function oneRun(browser, url) {
   const page = await context.newPage();
   await page.addInitScript(WATCH);
   await page.goto(url);
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await page.waitForFunction(() => (window).__marks.tiles !== undefined && (window).__marks.synced !== undefined, null, { timeout: 60_000 });
   const result = await page.evaluate(() => {
     const marks = (window).__marks;

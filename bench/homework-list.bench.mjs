@@ -1,9 +1,8 @@
 // The homework list of a teacher with 2,000 homework: from the tap on the tile to the list drawn.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
 const ENTRIES = 7;
-const LARGE_SCHOOL_TEACHER = { username: '9876500001', password: 'orvane-class' };
 
 // Runs in the page: a tap on the Homework tile starts the clock; the first frame in which the list
 // holds every row and its first row is laid out stops it.
@@ -65,9 +64,7 @@ export async function run() {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(WATCH);
     await page.goto(school.url);
-    await page.getByPlaceholder('Phone Number or Username').locator('input').fill(LARGE_SCHOOL_TEACHER.username);
-    await page.getByPlaceholder('Password').locator('input').fill(LARGE_SCHOOL_TEACHER.password);
-    await page.getByRole('button', { name: 'Sign In' }).click();
+    await submitSignIn(page);
     await page.waitForFunction(() => localStorage.getItem('syncDate'), null, { timeout: 300_000 });
     await dismissAnnouncement(page);
     const expected = await page.evaluate(async () => {

@@ -31,3 +31,13 @@ export function launchChromium() {
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
 }
+
+/** The demo school's class teacher; the large generated school gives her the same sign-in. */
+export const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
+
+/** Fills the sign-in screen and presses "Sign In". */
+export async function submitSignIn(page, credentials = CLASS_TEACHER) {
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(credentials.username);
+  await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+}

@@ -1,12 +1,11 @@
 // A gallery of 200 folders of 50 pictures: drawing the folder list and a folder's grid in Chromium,
 // and the network requests of a folder's second opening (its pictures must come from the image cache).
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
 const RUNS = 5;
 const FOLDERS = 200;
 const PICTURES = 50;
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 
 /** Months back from March 2026, so the folders have distinct dates in the legacy server's form. */
 function legacyDate(index) {
@@ -68,9 +67,7 @@ async function untilSettled(page, selector) {
 
 async function signIn(page, url) {
   await page.goto(url);
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await page.waitForFunction(() => /^\d{14}$/.test(localStorage.getItem('syncDate') ?? ''), null, { timeout: 60_000 });
   const announcement = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
   await announcement.getByRole('button', { name: 'Okay' }).click();

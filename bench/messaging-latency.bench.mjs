@@ -1,19 +1,16 @@
 // From pressing send in one browser to the message drawn in a second browser open on the same
 // conversation, through the development server's realtime stand-in.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
 const MESSAGES = 20;
-const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 const titleCase = (name) => name.toLowerCase().replace(/(^|\s)(\S)/g, (_m, space, letter) => space + letter.toUpperCase());
 
 async function openConversation(browser, url, studentName) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(CLASS_TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(CLASS_TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' }).getByRole('button', { name: 'Okay' }).click();
   await page.locator('page-home .tiles .tile', { hasText: 'Connect with Students' }).click();
   await page.locator('page-communication ion-item.conversation', { hasText: studentName }).click();

@@ -1,9 +1,8 @@
 // Student search on the large school (5,000 students taught): from a keystroke in the name field to
 // the frame in which the changed results are drawn, in Chromium.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
-const TEACHER = { username: '9876500001', password: 'orvane-class' };
 const NAMES_TYPED = 12;
 const LETTERS = 5;
 
@@ -31,9 +30,7 @@ const WATCH = () => {
 };
 
 async function signIn(page) {
-  await page.getByPlaceholder('Phone Number or Username').locator('input').fill(TEACHER.username);
-  await page.getByPlaceholder('Password').locator('input').fill(TEACHER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await submitSignIn(page);
   await page.waitForFunction(() => localStorage.getItem('syncDate') !== null, null, { timeout: 120_000 });
   const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
   await welcome.getByRole('button', { name: 'Okay' }).click();
