@@ -5,6 +5,7 @@ import { Config } from '../../config/config';
 import { ConsoleLog } from '../../platform/console-log';
 import { CredentialVault } from '../../platform/credential-vault';
 import { Dialogs } from '../../platform/dialogs';
+import { path } from '../path-segment';
 import {
   ActivityRecord,
   ApiEnvelopeV2,
@@ -28,9 +29,6 @@ const ACTIVITY_TEXT_PARTS = [
   'SectionMasterID',
 ] as const;
 
-function segment(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
 
 /** The client of the school server's newer API, whose operations expect a bearer token. */
 @Injectable({ providedIn: 'root' })
@@ -67,7 +65,7 @@ export class OrvaneApiV2 {
   getTeacherImage(schoolId: string | number, teacherCode: string): Promise<string> {
     return this.log('getTeacherImage', [schoolId, teacherCode], async () => {
       const envelope = await this.get<ApiEnvelopeV2<unknown>>(
-        `Teacher/GetProfileImage/${segment(schoolId)}/${segment(teacherCode)}`,
+        path`Teacher/GetProfileImage/${schoolId}/${teacherCode}`,
       );
       return absoluteAddress(envelope?.ResponseData);
     });
@@ -77,7 +75,7 @@ export class OrvaneApiV2 {
   getVideos(schoolId: string | number, date: string): Promise<VideoRecord[]> {
     return this.log('getVideos', [schoolId, date], async () => {
       const envelope = await this.get<ApiEnvelopeV2<VideoRecord[]>>(
-        `School/GetVideoGallery/${segment(schoolId)}/${segment(date)}`,
+        path`School/GetVideoGallery/${schoolId}/${date}`,
       );
       return envelope.ResponseData;
     });
@@ -99,8 +97,8 @@ export class OrvaneApiV2 {
   ): Promise<ActivityRecord[] | undefined> {
     return this.log('getActivities', [schoolId, sessionId, employeeId, date], () =>
       this.auth(async (authorization) => {
-        const path = `Teacher/GetActivity/${segment(schoolId)}/${segment(sessionId)}/${segment(employeeId)}/${segment(date)}`;
-        return (await this.get<ApiEnvelopeV2<ActivityRecord[]>>(path, authorization)).ResponseData;
+        const address = path`Teacher/GetActivity/${schoolId}/${sessionId}/${employeeId}/${date}`;
+        return (await this.get<ApiEnvelopeV2<ActivityRecord[]>>(address, authorization)).ResponseData;
       }),
     );
   }
@@ -108,8 +106,8 @@ export class OrvaneApiV2 {
   getAwards(schoolId: string | number, awardsId: number | string = -2): Promise<AwardRecord[] | undefined> {
     return this.log('getAwards', [schoolId, awardsId], () =>
       this.auth(async (authorization) => {
-        const path = `School/GetAwardsAchievements/${segment(schoolId)}/${segment(awardsId)}`;
-        return (await this.get<ApiEnvelopeV2<AwardRecord[]>>(path, authorization)).ResponseData;
+        const address = path`School/GetAwardsAchievements/${schoolId}/${awardsId}`;
+        return (await this.get<ApiEnvelopeV2<AwardRecord[]>>(address, authorization)).ResponseData;
       }),
     );
   }

@@ -19,7 +19,7 @@ import {
   StudentRecord,
   SubjectAssignment,
 } from './records';
-import { RECORD_RULES, isRecord, recordList } from './response-checks';
+import { RECORD_RULES, isRecord } from './response-checks';
 import { path } from './state';
 
 /** How long the reachability probe waits before it counts the server as unreachable. */
@@ -50,88 +50,107 @@ export class OrvaneEndpoints extends OrvaneIdentity {
 
   /** Events since the date (YYYYMMDDHHmmss), oldest first. */
   getEvents(date: string): Promise<NoticeItem[]> {
-    return this.readData(path`StudentResult.Events.svc/GetEventsAll/${this.schoolId}/${date}`, (data) =>
-      recordList<NoticeItem>('getEvents', data, RECORD_RULES.notice),
+    return this.readList<NoticeItem>(
+      'getEvents',
+      path`StudentResult.Events.svc/GetEventsAll/${this.schoolId}/${date}`,
+      RECORD_RULES.notice,
     );
   }
 
   /** News since the date (YYYYMMDDHHmmss), oldest first. */
   getNews(date: string): Promise<NoticeItem[]> {
-    return this.readData(path`StudentResult.News.svc/GetNewsAll/${this.schoolId}/${date}`, (data) =>
-      recordList<NoticeItem>('getNews', data, RECORD_RULES.notice),
+    return this.readList<NoticeItem>(
+      'getNews',
+      path`StudentResult.News.svc/GetNewsAll/${this.schoolId}/${date}`,
+      RECORD_RULES.notice,
     );
   }
 
   /** Circulars since the date (YYYYMMDDHHmmss), oldest first. */
   getCirculars(date: string): Promise<NoticeItem[]> {
-    return this.readData(path`StudentResult.Circular.svc/GetCircularAll/${this.schoolId}/${date}/${this.employeeId}`, (data) =>
-      recordList<NoticeItem>('getCirculars', data, RECORD_RULES.notice),
+    return this.readList<NoticeItem>(
+      'getCirculars',
+      path`StudentResult.Circular.svc/GetCircularAll/${this.schoolId}/${date}/${this.employeeId}`,
+      RECORD_RULES.notice,
     );
   }
 
   /** The class register since the day (YYYY-MM-DD). */
   getAttendance(date: string): Promise<AttendanceEntry[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetAttendance/${this.schoolId}/${this.employeeId}/${date}`, (data) =>
-      recordList<AttendanceEntry>('getAttendance', data, RECORD_RULES.attendance),
+    return this.readList<AttendanceEntry>(
+      'getAttendance',
+      path`StudentResult.Teacher.svc/GetAttendance/${this.schoolId}/${this.employeeId}/${date}`,
+      RECORD_RULES.attendance,
     );
   }
 
   getClassTeacherStudents(): Promise<StudentRecord[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetClassTeacherStudent/${this.schoolId}/${this.employeeId}`, (data) =>
-      recordList<StudentRecord>('getClassTeacherStudents', data, RECORD_RULES.student),
+    return this.readList<StudentRecord>(
+      'getClassTeacherStudents',
+      path`StudentResult.Teacher.svc/GetClassTeacherStudent/${this.schoolId}/${this.employeeId}`,
+      RECORD_RULES.student,
     );
   }
 
   getAssignedSubjects(): Promise<SubjectAssignment[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetAssignedSubjects/${this.schoolId}/${this.employeeId}`, (data) =>
-      recordList<SubjectAssignment>('getAssignedSubjects', data),
+    return this.readList<SubjectAssignment>(
+      'getAssignedSubjects',
+      path`StudentResult.Teacher.svc/GetAssignedSubjects/${this.schoolId}/${this.employeeId}`,
+      RECORD_RULES.subject,
     );
   }
 
   /** Homework since the date (YYYYMMDDHHmmss). */
   getHomework(date: string): Promise<HomeworkRecord[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetHomeWork/${this.schoolId}/${this.employeeId}/${date}`, (data) =>
-      recordList<HomeworkRecord>('getHomework', data, RECORD_RULES.homework),
+    return this.readList<HomeworkRecord>(
+      'getHomework',
+      path`StudentResult.Teacher.svc/GetHomeWork/${this.schoolId}/${this.employeeId}/${date}`,
+      RECORD_RULES.homework,
     );
   }
 
   /** Every student the teacher teaches. */
   getTeacherStudent(): Promise<StudentRecord[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetTeacherStudent/${this.schoolId}/${this.employeeId}`, (data) =>
-      recordList<StudentRecord>('getTeacherStudent', data, RECORD_RULES.student),
+    return this.readList<StudentRecord>(
+      'getTeacherStudent',
+      path`StudentResult.Teacher.svc/GetTeacherStudent/${this.schoolId}/${this.employeeId}`,
+      RECORD_RULES.student,
     );
   }
 
   /** Attendance of every student taught, since the day (YYYY-MM-DD). */
   getAttendanceStudents(date: string): Promise<AttendanceEntry[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetTeacherAttendance/${this.schoolId}/${this.employeeId}/${date}`, (data) =>
-      recordList<AttendanceEntry>('getAttendanceStudents', data, RECORD_RULES.attendance),
+    return this.readList<AttendanceEntry>(
+      'getAttendanceStudents',
+      path`StudentResult.Teacher.svc/GetTeacherAttendance/${this.schoolId}/${this.employeeId}/${date}`,
+      RECORD_RULES.attendance,
     );
   }
 
   /** Albums since the date (YYYYMMDDHHmmss). */
   getGallery(date: string): Promise<GalleryFolder[]> {
-    return this.readData(path`StudentResult.Gallery.svc/GetGalleryV2/${this.schoolId}/${date}`, (data) =>
-      recordList<GalleryFolder>('getGallery', data, RECORD_RULES.gallery),
+    return this.readList<GalleryFolder>(
+      'getGallery',
+      path`StudentResult.Gallery.svc/GetGalleryV2/${this.schoolId}/${date}`,
+      RECORD_RULES.gallery,
     );
   }
 
   getHolidays(): Promise<HolidayRecord[]> {
-    return this.readData(path`StudentResult.Admin.svc/GetHolidays/${this.schoolId}/${this.sessionId}`, (data) =>
-      recordList<HolidayRecord>('getHolidays', data),
+    return this.readList<HolidayRecord>(
+      'getHolidays',
+      path`StudentResult.Admin.svc/GetHolidays/${this.schoolId}/${this.sessionId}`,
     );
   }
 
   /** The school's tags keyed by the tag in lower case; a later tag differing only in case wins. */
-  getAttendanceTags(): Promise<AttendanceTags> {
-    return this.readData(path`StudentResult.Attendance.svc/GetAttendanceTags/${this.schoolId}`, (data) =>
-      Object.fromEntries(
-        recordList<AttendanceTagRecord>('getAttendanceTags', data, RECORD_RULES.attendanceTag).map((record) => [
-          record.AttendanceTag.toLowerCase(),
-          record,
-        ]),
-      ),
+  async getAttendanceTags(): Promise<AttendanceTags> {
+    const records = await this.readList<AttendanceTagRecord>(
+      'getAttendanceTags',
+      path`StudentResult.Attendance.svc/GetAttendanceTags/${this.schoolId}`,
+      RECORD_RULES.attendanceTag,
     );
+    return Object.fromEntries(records.map((record) => [record.AttendanceTag.toLowerCase(), record]));
   }
 
   /** The cached list of every student taught; asks the server only while none is cached. */

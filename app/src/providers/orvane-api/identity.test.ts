@@ -192,6 +192,19 @@ describe('OrvaneApi identity and school session', () => {
     expect(doubles.dialogs.openLoadings).toEqual([]);
   });
 
+  it('register and the user-name check keep a typed "." or ".." as one segment', async () => {
+    school.answers.set('CheckUsernameAvailabilityForTeacher', envelope(true, { IsUsernameAvailable: true }));
+    school.answers.set('InsertLoginCredentialsForTeacherLogin', envelope(true, 'Registered'));
+    await school.serve(api.checkUsername('..'));
+    await school.serve(api.register('T42', '.', '..', '1', '192.168.1.1'));
+    expect(school.urlOf('CheckUsernameAvailabilityForTeacher')).toBe(
+      BASE + 'StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/%252E%252E',
+    );
+    expect(school.urlOf('InsertLoginCredentialsForTeacherLogin')).toBe(
+      BASE + 'StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/T42/%252E/%252E%252E/1/192.168.1.1/77/5',
+    );
+  });
+
   it('setOneSignalUID sends the stored teacher code, not the employee identifier', async () => {
     doubles.localSettings.set('code', 'E42');
     school.answers.set('InsertUpdatePlayerIds', envelope(true, 'saved'));

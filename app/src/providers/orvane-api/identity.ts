@@ -5,7 +5,7 @@ import { dayjs } from '../dates';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
 import { bannersShownOn, storedMomentOf } from './moments';
 import { BannerLink, Id, LoginResult, MenuEntry, SchoolDetails, SessionInfo, TeacherProfile } from './records';
-import { MalformedResponseError, RECORD_RULES, isKey, isRecord, oneRecord, recordList } from './response-checks';
+import { MalformedResponseError, isKey, isRecord, oneRecord } from './response-checks';
 import { OrvaneState, path, responseDataOf } from './state';
 
 export const INCORRECT_CODE = 'Incorrect Code. Please enter a valid Teacher Code.';
@@ -135,22 +135,16 @@ export class OrvaneIdentity extends OrvaneState {
   }
 
   getMenu(): Promise<MenuEntry[]> {
-    return this.readData(path`StudentResult.Teacher.svc/GetTeacherMenu/${this.schoolId}/${this.sessionId}`, (data) =>
-      recordList<MenuEntry>('getMenu', data),
-    );
+    return this.readList<MenuEntry>('getMenu', path`StudentResult.Teacher.svc/GetTeacherMenu/${this.schoolId}/${this.sessionId}`);
   }
 
   /** A list whose first element is the school's record. */
   getSchoolDetails(): Promise<SchoolDetails[]> {
-    return this.readData(path`StudentResult.Parent.svc/GetSchoolDetail/${this.schoolId}`, (data) =>
-      recordList<SchoolDetails>('getSchoolDetails', data, RECORD_RULES.any),
-    );
+    return this.readList<SchoolDetails>('getSchoolDetails', path`StudentResult.Parent.svc/GetSchoolDetail/${this.schoolId}`);
   }
 
   getBannerLinks(): Promise<BannerLink[]> {
-    return this.readData(path`StudentResult.Admin.svc/GetAdvertisementV2/${this.schoolId}`, (data) =>
-      recordList<BannerLink>('getBannerLinks', data),
-    );
+    return this.readList<BannerLink>('getBannerLinks', path`StudentResult.Admin.svc/GetAdvertisementV2/${this.schoolId}`);
   }
 
   /** The banners whose display window holds today. */

@@ -1,4 +1,6 @@
 import {
+  entryDayKey,
+  entryStudentKey,
   groupBy,
   mergeAttendanceByStudent,
   mergeClassRegister,
@@ -218,11 +220,106 @@ describe('merges', () => {
   });
 
   it('groups by key into own entries, keeping the order received', () => {
-    const groups = groupBy(['b1', 'a1', 'b2', '__proto__x'], (text) => (text.startsWith('__') ? '__proto__' : text[0]));
+    const { groups } = groupBy(['b1', 'a1', 'b2', '__proto__x'], (text) => (text.startsWith('__') ? '__proto__' : text[0]));
     expect(Object.entries(groups)).toEqual([
       ['b', ['b1', 'b2']],
       ['a', ['a1']],
       ['__proto__', ['__proto__x']],
     ]);
+  });
+
+  describe('records that cannot be keyed', () => {
+    const noKey = { Title: 'no key' };
+    const emptyKey = item('');
+    const objectKey = { Itemid: { id: 1 } };
+    const noDetail = { SubjectName: 'Maths' };
+    const noHomeworkId = { SubjectName: 'Maths', HomeWorkDetail: { TopicName: 'x' } };
+    const noStudent = { AttendanceDate: MARCH_5, AttendanceTag: 'A', ModifiedDate: '' } as unknown as AttendanceEntry;
+    const noDay = { AdmissionNo: 'A1', AttendanceTag: 'A', ModifiedDate: '' } as unknown as AttendanceEntry;
+    const numberDay = { ...entry('A1', MARCH_5, 'A', 'later'), AttendanceDate: 5 } as unknown as AttendanceEntry;
+
+    it.each<[string, () => [unknown, unknown[]], unknown, unknown[]]>([
+      [
+        'updateAndConcat leaves out records without a usable key, and folds in the rest',
+        () => {
+          const cached = [item(1), noKey];
+          return [cached, updateAndConcat(cached, [noKey, item(1, 'new'), emptyKey, objectKey, item(2)] as object[], 'Itemid')];
+        },
+        [item(1, 'new'), noKey, item(2)],
+        [noKey, emptyKey, objectKey],
+      ],
+      [
+        'newest first, the same',
+        () => {
+          const cached = [item(2), item(1)];
+          return [cached, mergeNewestFirst(cached, [item(3), null, item(1, 't1', 'True')] as object[], 'Itemid')];
+        },
+        [item(3), item(2)],
+        [null],
+      ],
+      [
+        'homework without its detail or without its HomeWorkID',
+        () => {
+          const cached: object[] = [homework(1, 'Fractions'), noDetail];
+          return [cached, updateAndConcat(cached, [noDetail, noHomeworkId, homework(2, 'Decimals')], 'HomeWorkID', 'HomeWorkDetail')];
+        },
+        [homework(1, 'Fractions'), noDetail, homework(2, 'Decimals')],
+        [noDetail, noHomeworkId],
+      ],
+      [
+        'an album without FolderName',
+        () => {
+          const cached = [album('Fair', 1)];
+          return [cached, updateAndConcatGallery(cached, [{ GalleryImages: [] }, album('Fair', 2)] as object[], 'FolderName')];
+        },
+        [album('Fair', 2)],
+        [{ GalleryImages: [] }],
+      ],
+      [
+        'attendance by student: an entry without its student or its day',
+        () => {
+          const map: AttendanceByStudent = { A1: [entry('A1', MARCH_4, 'P')] };
+          return [map, mergeAttendanceByStudent(map, [noStudent, noDay, numberDay, entry('A1', MARCH_5, 'A')])];
+        },
+        { A1: [entry('A1', MARCH_4, 'P'), entry('A1', MARCH_5, 'A')] },
+        [noStudent, noDay, numberDay],
+      ],
+      [
+        'class register: an entry without its student or its day',
+        () => {
+          const map: AttendanceByDay = { '3/4/2024': [entry('A1', MARCH_4, 'P')] };
+          return [map, mergeClassRegister(map, [noDay, entry('A1', MARCH_4, 'A'), noStudent])];
+        },
+        { '3/4/2024': [entry('A1', MARCH_4, 'A')] },
+        [noDay, noStudent],
+      ],
+      [
+        'grouping by day and by student',
+        () => {
+          const list = [entry('A1', MARCH_4, 'P'), noStudent, noDay, entry('A2', MARCH_4, 'P')];
+          const byDay = groupBy(list, entryDayKey);
+          const byStudent = groupBy(list, entryStudentKey);
+          return [[byDay.groups, byStudent.groups], [...byDay.leftOut, ...byStudent.leftOut]];
+        },
+        [
+          { '3/4/2024': [entry('A1', MARCH_4, 'P'), entry('A2', MARCH_4, 'P')] },
+          { A1: [entry('A1', MARCH_4, 'P')], A2: [entry('A2', MARCH_4, 'P')] },
+        ],
+        [noStudent, noDay, noStudent, noDay],
+      ],
+    ])('%s', (_case, run, expected, leftOut) => {
+      const [merged, returned] = run();
+      expect(merged).toEqual(expected);
+      expect(returned).toEqual(leftOut);
+    });
+
+    it('stored entries that are no records do not stop the attendance merges', () => {
+      const byStudent = { A1: [null, entry('A1', MARCH_5, 'P')] } as unknown as AttendanceByStudent;
+      mergeAttendanceByStudent(byStudent, [entry('A1', MARCH_5, 'A', 'later')]);
+      expect(byStudent).toEqual({ A1: [null, entry('A1', MARCH_5, 'A', 'later')] });
+      const register = { '3/5/2024': [null, entry('A1', MARCH_5, 'P')] } as unknown as AttendanceByDay;
+      mergeClassRegister(register, [entry('A1', MARCH_5, 'A')]);
+      expect(register).toEqual({ '3/5/2024': [null, entry('A1', MARCH_5, 'A')] });
+    });
   });
 });

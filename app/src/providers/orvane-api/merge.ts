@@ -1,8 +1,10 @@
 import type { AttendanceByDay, AttendanceByStudent, AttendanceEntry } from './records';
+import { RECORD_RULES, isKey, isRecord } from './response-checks';
 
 /**
  * The folding rules of the synchronisation. Each works in place on the list or map it is given,
  * indexing the cached records by key once, so a merge is linear in cached plus incoming records.
+ * An incoming record that cannot be keyed is left out, and returned, so the caller can log it.
  */
 
 type Loose = Record<string, unknown>;
@@ -36,16 +38,36 @@ function setOwn<T>(map: Record<string, T>, key: string, value: T): void {
   Object.defineProperty(map, key, { value, writable: true, enumerable: true, configurable: true });
 }
 
-/** Groups a list into a map of lists, each in the order received. */
-export function groupBy<T>(list: readonly T[], keyOf: (record: T) => string): Record<string, T[]> {
+/** Groups a list into a map of lists, each in the order received; a null key leaves the record out. */
+export function groupBy<T>(list: readonly T[], keyOf: (record: T) => string | null): { groups: Record<string, T[]>; leftOut: T[] } {
   const groups: Record<string, T[]> = {};
+  const leftOut: T[] = [];
   for (const record of list) {
     const key = keyOf(record);
+    if (key === null) {
+      leftOut.push(record);
+      continue;
+    }
     const group = ownList(groups, key);
     if (group) group.push(record);
     else setOwn(groups, key, [record]);
   }
-  return groups;
+  return { groups, leftOut };
+}
+
+/** An attendance entry can be filed only with its student and its day. */
+function isKeyedEntry(entry: unknown): entry is AttendanceEntry {
+  return isRecord(entry) && RECORD_RULES.attendance(entry);
+}
+
+/** The day key of an entry that has one, else null. */
+export function entryDayKey(entry: AttendanceEntry): string | null {
+  return isKeyedEntry(entry) ? dayKeyOf(entry.AttendanceDate) : null;
+}
+
+/** The student key of an entry that has one, else null. */
+export function entryStudentKey(entry: AttendanceEntry): string | null {
+  return isKeyedEntry(entry) ? keyText(entry.AdmissionNo) : null;
 }
 
 function addTo<T>(index: Map<string, T[]>, key: string, record: T): void {
@@ -66,19 +88,30 @@ function mergeByKey<T extends object>(
   key: string,
   nested: string | undefined,
   firstOnly: boolean,
-): void {
+): T[] {
   const levelOf = (record: T): Loose | undefined => {
-    const level = nested === undefined ? record : (record as Loose)[nested];
-    return typeof level === 'object' && level !== null ? (level as Loose) : undefined;
+    const level = nested === undefined || !isRecord(record) ? record : record[nested];
+    return isRecord(level) ? level : undefined;
   };
-  const keyOf = (record: T) => keyText(levelOf(record)?.[key]);
+  const keyOf = (record: T): string | null => {
+    const value = levelOf(record)?.[key];
+    return isKey(value) ? keyText(value) : null;
+  };
 
   const index = new Map<string, T[]>();
-  for (const record of cached) addTo(index, keyOf(record), record);
+  for (const record of cached) {
+    const recordKey = keyOf(record);
+    if (recordKey !== null) addTo(index, recordKey, record);
+  }
   const removed = new Set<T>();
+  const leftOut: T[] = [];
 
   for (const record of incoming) {
     const recordKey = keyOf(record);
+    if (recordKey === null) {
+      leftOut.push(record);
+      continue;
+    }
     const withdrawn = isWithdrawn(levelOf(record));
     const matches = index.get(recordKey);
     if (matches && matches.length > 0) {
@@ -97,6 +130,7 @@ function mergeByKey<T extends object>(
     }
   }
   if (removed.size > 0) removeAll(cached, removed);
+  return leftOut;
 }
 
 /**
@@ -104,39 +138,45 @@ function mergeByKey<T extends object>(
  * when the incoming record is withdrawn; a new record is appended unless withdrawn. With a nested
  * name, the key and the withdrawal flag are read from that object of each record.
  */
-export function updateAndConcat<T extends object>(cached: T[], incoming: readonly T[], key: string, nested?: string): void {
-  mergeByKey(cached, incoming, key, nested, false);
+export function updateAndConcat<T extends object>(cached: T[], incoming: readonly T[], key: string, nested?: string): T[] {
+  return mergeByKey(cached, incoming, key, nested, false);
 }
 
 /** As updateAndConcat with a top-level key, but only the first cached match is touched. */
-export function updateAndConcatGallery<T extends object>(cached: T[], incoming: readonly T[], key: string): void {
-  mergeByKey(cached, incoming, key, undefined, true);
+export function updateAndConcatGallery<T extends object>(cached: T[], incoming: readonly T[], key: string): T[] {
+  return mergeByKey(cached, incoming, key, undefined, true);
 }
 
 /** For lists kept newest first while the server sends oldest first: new records come in front. */
-export function mergeNewestFirst<T extends object>(cached: T[], incoming: readonly T[], key: string): void {
+export function mergeNewestFirst<T extends object>(cached: T[], incoming: readonly T[], key: string): T[] {
   cached.reverse();
-  updateAndConcat(cached, incoming, key);
+  const leftOut = updateAndConcat(cached, incoming, key);
   cached.reverse();
+  return leftOut;
 }
 
 /**
  * Folds attendance into the per-student map: an unchanged entry (empty ModifiedDate) is appended,
  * a changed one overwrites every stored entry of that student with the identical AttendanceDate.
  */
-export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: readonly AttendanceEntry[]): void {
+export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: readonly AttendanceEntry[]): AttendanceEntry[] {
   const dayIndexes = new Map<string, Map<string, AttendanceEntry[]>>();
   const dayIndex = (student: string, list: AttendanceEntry[]) => {
     let index = dayIndexes.get(student);
     if (!index) {
       index = new Map();
-      for (const entry of list) addTo(index, String(entry.AttendanceDate), entry);
+      for (const entry of list) if (isRecord(entry)) addTo(index, String(entry.AttendanceDate), entry);
       dayIndexes.set(student, index);
     }
     return index;
   };
 
+  const leftOut: AttendanceEntry[] = [];
   for (const entry of incoming) {
+    if (!isKeyedEntry(entry)) {
+      leftOut.push(entry);
+      continue;
+    }
     const student = keyText(entry.AdmissionNo);
     let list: AttendanceEntry[] | undefined = ownList(map, student);
     if (entry.ModifiedDate === '') {
@@ -152,15 +192,21 @@ export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: rea
       for (const stored of dayIndex(student, list).get(String(entry.AttendanceDate)) ?? []) Object.assign(stored, entry);
     }
   }
+  return leftOut;
 }
 
 /**
  * Folds attendance into the class register by day: an entry overwrites the stored entries of its
  * student on its day, or is appended to that day's list.
  */
-export function mergeClassRegister(map: AttendanceByDay, incoming: readonly AttendanceEntry[]): void {
+export function mergeClassRegister(map: AttendanceByDay, incoming: readonly AttendanceEntry[]): AttendanceEntry[] {
   const studentIndexes = new Map<string, Map<string, AttendanceEntry[]>>();
+  const leftOut: AttendanceEntry[] = [];
   for (const entry of incoming) {
+    if (!isKeyedEntry(entry)) {
+      leftOut.push(entry);
+      continue;
+    }
     const day = dayKeyOf(entry.AttendanceDate);
     let list: AttendanceEntry[] | undefined = ownList(map, day);
     if (!list || list.length === 0) {
@@ -171,7 +217,7 @@ export function mergeClassRegister(map: AttendanceByDay, incoming: readonly Atte
     let index = studentIndexes.get(day);
     if (!index) {
       index = new Map();
-      for (const stored of list) addTo(index, keyText(stored.AdmissionNo), stored);
+      for (const stored of list) if (isRecord(stored)) addTo(index, keyText(stored.AdmissionNo), stored);
       studentIndexes.set(day, index);
     }
     const student = keyText(entry.AdmissionNo);
@@ -184,4 +230,5 @@ export function mergeClassRegister(map: AttendanceByDay, incoming: readonly Atte
       addTo(index, student, copy);
     }
   }
+  return leftOut;
 }

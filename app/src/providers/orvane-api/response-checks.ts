@@ -1,6 +1,7 @@
 /**
  * Checks of what the legacy API answers. A pass validates every result before it merges or writes
- * anything, so a malformed answer fails it like a failed request instead of corrupting the cache.
+ * anything: an answer of the wrong shape fails it like a failed request instead of corrupting the
+ * cache, while a single record that cannot be keyed is only left out.
  */
 
 export type Loose = Record<string, unknown>;
@@ -28,23 +29,56 @@ function isText(value: unknown): boolean {
   return typeof value === 'string' && value !== '';
 }
 
-/** Requirements on each record of a list, by kind. */
+/** A class-section: the pair that groups assignments and students. */
+function hasClassSection(record: Loose): boolean {
+  return isKey(record['ClassMasterID']) && isKey(record['SectionMasterID']);
+}
+
+/** Requirements on each record of a list, by kind: the fields it is keyed or grouped by. */
 export const RECORD_RULES = {
   any: () => true,
   notice: (record: Loose) => isKey(record['Itemid']),
   student: (record: Loose) => isKey(record['AdmissionNo']),
+  subject: hasClassSection,
   attendance: (record: Loose) => isKey(record['AdmissionNo']) && isText(record['AttendanceDate']),
   homework: (record: Loose) => isRecord(record['HomeWorkDetail']) && isKey(record['HomeWorkDetail']['HomeWorkID']),
   gallery: (record: Loose) => isKey(record['FolderName']),
   attendanceTag: (record: Loose) => isText(record['AttendanceTag']),
 } satisfies Record<string, (record: Loose) => boolean>;
 
-/** The data as a list of records that each meet the rule, or a MalformedResponseError. */
-export function recordList<T>(operation: string, data: unknown, rule: (record: Loose) => boolean = RECORD_RULES.any): T[] {
+/** Told of each record that a list answer held but that was left out, with its position. */
+export type LeftOut = (operation: string, position: number, record: unknown) => void;
+
+/**
+ * The ResponseData of a list read. A successful envelope without data (missing or null) holds an
+ * empty list; anything that is no envelope, or a refusal without data, is a MalformedResponseError.
+ */
+export function listDataOf(operation: string, body: unknown): unknown {
+  if (!isRecord(body) || !('IsSucess' in body)) throw new MalformedResponseError(operation, 'is no envelope');
+  const data = body['ResponseData'];
+  if (data !== null && data !== undefined) return data;
+  if (body['IsSucess'] === true) return [];
+  throw new MalformedResponseError(operation, 'is a refusal without data');
+}
+
+/**
+ * The data as a list of the records that meet the rule. A record that does not (one that cannot
+ * be keyed, or no record at all) is left out and reported, so one bad record never blocks the
+ * rest; data that is no list is a MalformedResponseError.
+ */
+export function recordList<T>(
+  operation: string,
+  data: unknown,
+  rule: (record: Loose) => boolean = RECORD_RULES.any,
+  leftOut?: LeftOut,
+): T[] {
   if (!Array.isArray(data)) throw new MalformedResponseError(operation, `is ${describe(data)} instead of a list`);
-  const bad = data.findIndex((record) => !isRecord(record) || !rule(record));
-  if (bad >= 0) throw new MalformedResponseError(operation, `holds an incomplete record at position ${bad}`);
-  return data as T[];
+  const kept: unknown[] = [];
+  data.forEach((record: unknown, position) => {
+    if (isRecord(record) && rule(record)) kept.push(record);
+    else leftOut?.(operation, position, record);
+  });
+  return kept as T[];
 }
 
 /** The data as one record, or a MalformedResponseError. */

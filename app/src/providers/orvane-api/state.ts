@@ -21,11 +21,9 @@ import {
   StudentRecord,
   SubjectAssignment,
 } from './records';
+import { LeftOut, Loose, listDataOf, recordList } from './response-checks';
 
-/** A path whose every inserted value is percent-encoded as one segment. */
-export function path(strings: TemplateStringsArray, ...values: unknown[]): string {
-  return strings.reduce((whole, text, index) => whole + encodeURIComponent(String(values[index - 1])) + text);
-}
+export { path } from '../path-segment';
 
 /** The envelope's ResponseData, or undefined when the body is no envelope. */
 export function responseDataOf(body: unknown): unknown {
@@ -85,4 +83,13 @@ export class OrvaneState {
     const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(address));
     return check(responseDataOf(response.body));
   }
+
+  /** A legacy list read: the records that meet the rule; those that do not are left out and logged. */
+  protected async readList<T>(operation: string, address: string, rule?: (record: Loose) => boolean): Promise<T[]> {
+    const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(address));
+    return recordList<T>(operation, listDataOf(operation, response.body), rule, this.logLeftOut);
+  }
+
+  protected readonly logLeftOut: LeftOut = (operation, position, record) =>
+    this.console.error(`${operation}: left out the record at position ${position}: no record, or without its key`, record);
 }

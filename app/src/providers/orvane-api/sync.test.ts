@@ -33,6 +33,8 @@ const subject = { ClassMasterID: 1, SectionMasterID: 2, SubjectName: 'Maths', Su
 const holiday = { ClassMasterID: 1, FromDate: '3/25/2024 12:00:00 AM', TODate: '3/26/2024 12:00:00 AM' };
 const menuEntry = { MenuItemName: 'Attendance', MenuItemIcon: 'attendance', ExternalLink: '' };
 const bannerLink = { ImagePath: 'b.jpg', ActionLink: '', StartDate: '3/1/2024 12:00:00 AM', EndDate: '3/30/2024 12:00:00 AM' };
+const noResult: Answer = { body: JSON.stringify({ IsSucess: true, Message: '' }) };
+const refusal = (ResponseData: unknown): Answer => ({ body: JSON.stringify({ IsSucess: false, ResponseData, Message: 'closed' }) });
 
 /** The fifteen reads of a full pass, in the order the pass numbers them. */
 const FULL_PASS = [
@@ -96,6 +98,25 @@ const FIRST_RESULT: Record<string, unknown> = {
   getBanners: [bannerLink],
   getAttendanceTags: { p: tag('P'), a: tag('A') },
   getSchoolDetails: { SchoolWebsite: 'https://school.test' },
+};
+
+/** What a first pass stores from an empty answer of each read; undefined when it keeps what it had. */
+const EMPTIED: Record<string, { key: string; empty: unknown }> = {
+  GetEventsAll: { key: 'getEvents', empty: [] },
+  GetNewsAll: { key: 'getNews', empty: [] },
+  GetCircularAll: { key: 'getCirculars', empty: [] },
+  GetAttendance: { key: 'getAttendance', empty: {} },
+  GetClassTeacherStudent: { key: 'getClassTeacherStudents', empty: [] },
+  GetAssignedSubjects: { key: 'getAssignedSubjects', empty: [] },
+  GetTeacherStudent: { key: 'getTeacherStudent', empty: [] },
+  GetHomeWork: { key: 'getHomework', empty: [] },
+  GetTeacherAttendance: { key: 'getAttendanceStudents', empty: {} },
+  GetGalleryV2: { key: 'getGallery', empty: [] },
+  GetHolidays: { key: 'getHolidays', empty: [] },
+  GetTeacherMenu: { key: 'getMenu', empty: [] },
+  GetAdvertisementV2: { key: 'getBanners', empty: [] },
+  GetAttendanceTags: { key: 'getAttendanceTags', empty: undefined },
+  GetSchoolDetail: { key: 'getSchoolDetails', empty: {} },
 };
 
 const CACHED: Record<string, unknown> = {
@@ -200,7 +221,7 @@ describe('OrvaneApi synchronisation', () => {
     it.each(
       FULL_PASS.flatMap((operation, index) => [
         [index, operation, 'fails with status 500', { status: 500 } as Answer],
-        [index, operation, 'answers null', { data: null } as Answer],
+        [index, operation, 'is refused without data', refusal(null)],
       ]),
     )('when request %i (%s) %s, nothing is written and the next sync starts again', async (_index, operation, _how, answer) => {
       school.serveData(FIRST_ANSWERS).answers.set(operation, answer);
@@ -224,16 +245,11 @@ describe('OrvaneApi synchronisation', () => {
 
     it.each<[string, string, Answer]>([
       ['GetNewsAll', 'an object instead of a list', { data: { Itemid: 1 } }],
-      ['GetNewsAll', 'a notice without Itemid', { data: [notice(1), { Title: 'no key' }] }],
-      ['GetHomeWork', 'homework without HomeWorkID', { data: [{ SubjectName: 'Maths', HomeWorkDetail: { TopicName: 'x' } }] }],
-      ['GetHomeWork', 'homework without its detail', { data: [{ SubjectName: 'Maths' }] }],
-      ['GetTeacherAttendance', 'attendance without a date', { data: [{ AdmissionNo: 'A1', AttendanceTag: 'P' }] }],
-      ['GetAttendance', 'attendance without a student', { data: [{ AttendanceDate: '3/18/2024 12:00:00 AM' }] }],
-      ['GetGalleryV2', 'an album without FolderName', { data: [{ GalleryImages: [] }] }],
-      ['GetAttendanceTags', 'a tag record without its tag', { data: [{ AttendanceStatusID: 1 }] }],
-      ['GetClassTeacherStudent', 'a list holding null', { data: [null] }],
       ['GetSchoolDetail', 'a text', { data: 'none' }],
+      ['GetHomeWork', 'a number', { data: 0 }],
       ['GetTeacherMenu', 'a body that is no envelope', { body: '[]' }],
+      ['GetAssignedSubjects', 'an empty object for a body', { body: '{}' }],
+      ['GetGalleryV2', 'a refusal whose result is missing', { body: JSON.stringify({ IsSucess: false, Message: 'closed' }) }],
     ])('a %s answer with %s fails the pass like a failed request', async (operation, _shape, answer) => {
       school.serveData(FIRST_ANSWERS).answers.set(operation, answer);
       await school.serve(api.sync());
@@ -241,6 +257,51 @@ describe('OrvaneApi synchronisation', () => {
       expect(setting('syncDate')).toBeNull();
       expect(alerts()).toEqual([['Error', 'Kindly resync later...']]);
       expect(api.isSyncing).toBe(false);
+    });
+
+    it.each(
+      FULL_PASS.flatMap((operation) => [
+        [operation, 'null', { data: null } as Answer],
+        [operation, 'missing', noResult],
+      ]),
+    )('a successful %s whose result is %s counts as an empty list', async (operation, _how, answer) => {
+      school.serveData(FIRST_ANSWERS).answers.set(operation, answer);
+      await school.serve(api.sync());
+
+      const { [EMPTIED[operation]!.key]: _replaced, ...rest } = FIRST_RESULT;
+      const emptied = EMPTIED[operation]!.empty;
+      expect(storedCollections()).toEqual(emptied === undefined ? rest : { ...rest, [EMPTIED[operation]!.key]: emptied });
+      expect(alerts()).toEqual([]);
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      expect(topics).toEqual(['synced']);
+    });
+
+    it.each<[string, unknown[]]>([
+      ['GetEventsAll', [{ Title: 'no key' }, notice('')]],
+      ['GetNewsAll', [null, { Itemid: null, Title: 'null key' }]],
+      ['GetCircularAll', [{ Itemid: { id: 20 } }]],
+      ['GetAttendance', [{ AttendanceDate: '3/18/2024 12:00:00 AM', AttendanceTag: 'P' }, { AdmissionNo: 'A1', AttendanceDate: '' }]],
+      ['GetClassTeacherStudent', [{ StudentName: 'no admission number' }, 'A9']],
+      ['GetAssignedSubjects', [{ SubjectName: 'Art', SectionMasterID: 2 }]],
+      ['GetTeacherStudent', [{ AdmissionNo: '', StudentName: 'empty key' }]],
+      ['GetHomeWork', [{ SubjectName: 'Maths', HomeWorkDetail: { TopicName: 'x' } }, { SubjectName: 'Maths' }]],
+      ['GetTeacherAttendance', [{ AdmissionNo: 'A1', AttendanceTag: 'P' }, { AdmissionNo: 'A1', AttendanceDate: 7 }]],
+      ['GetGalleryV2', [{ GalleryImages: [] }]],
+      ['GetHolidays', [null, 3]],
+      ['GetTeacherMenu', [[menuEntry]]],
+      ['GetAdvertisementV2', [false]],
+      ['GetAttendanceTags', [{ AttendanceStatusID: 1 }, { AttendanceTag: '' }]],
+      ['GetSchoolDetail', ['none']],
+    ])('a %s answer holding records that cannot be keyed keeps the others, and logs what it left out', async (operation, bad) => {
+      const good = FIRST_ANSWERS[operation] as unknown[];
+      school.serveData({ ...FIRST_ANSWERS, [operation]: [...bad, ...good] });
+      await school.serve(api.sync());
+
+      expect(storedCollections()).toEqual(FIRST_RESULT);
+      expect(alerts()).toEqual([]);
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      const leftOut = doubles.console.lines.filter((line) => String(line[0]).includes('left out'));
+      expect(leftOut.map((line) => line[1])).toEqual(bad);
     });
   });
 
@@ -361,6 +422,51 @@ describe('OrvaneApi synchronisation', () => {
       await scenario(school, api);
       expect(topics.filter((topic) => topic !== 'synced')).toEqual(['api:offline']);
       expect(topics).not.toContain('api:syncing');
+    });
+
+    it.each<[string, 'sync' | 'silentSyncFast', Answer]>([
+      ['the incremental full pass', 'sync', { data: null }],
+      ['the incremental full pass', 'sync', noResult],
+      ['the fast pass', 'silentSyncFast', { data: null }],
+      ['the fast pass', 'silentSyncFast', noResult],
+    ])('%s with no result anywhere keeps the cache, succeeds and runs again next time', async (_case, pass, answer) => {
+      api.firstSync = pass === 'silentSyncFast' ? false : true;
+      for (const operation of FULL_PASS) school.answers.set(operation, answer);
+      for (let run = 0; run < 2; run++) {
+        await school.serve<unknown>(api[pass]());
+        if (pass === 'sync') api.firstSync = true;
+      }
+
+      expect(storedCollections()).toEqual(CACHED);
+      expect(alerts()).toEqual([]);
+      expect(setting('syncDate')).toBe(NOW_STORED);
+      expect(topics.filter((topic) => topic === 'synced')).toEqual(['synced', 'synced']);
+    });
+
+    it('folds in the good records of answers that also hold records without their key', async () => {
+      school.serveData({
+        ...nothingFrom(FAST_PASS),
+        GetHomeWork: [{ SubjectName: 'Maths', HomeWorkDetail: { TopicName: 'no id' } }, homework(3)],
+        GetCircularAll: [notice(21), { Title: 'no key' }],
+        GetAttendance: [{ AttendanceDate: '3/19/2024 12:00:00 AM' }, mark('A2', '3/19/2024')],
+        GetTeacherAttendance: [mark('A1', '3/19/2024'), { AdmissionNo: 'A1' }],
+        GetClassTeacherStudent: [student('A1'), { StudentName: 'no admission number' }, student('A2')],
+      });
+      await expect(school.serve(api.silentSyncFast())).resolves.toBe(true);
+
+      expect(api.homework).toEqual([homework(1), homework(3)]);
+      expect(api.circulars).toEqual([notice(21), notice(20)]);
+      expect(api.students).toEqual([student('A1'), student('A2')]);
+      expect(storedCollections()).toEqual({
+        ...CACHED,
+        getHomework: api.homework,
+        getCirculars: api.circulars,
+        getClassTeacherStudents: api.students,
+        getAttendance: { ...(CACHED['getAttendance'] as object), '3/19/2024': [mark('A2', '3/19/2024')] },
+        getAttendanceStudents: { A1: [mark('A1', '3/18/2024'), mark('A1', '3/19/2024')] },
+      });
+      expect(doubles.console.lines.filter((line) => String(line[0]).includes('left out'))).toHaveLength(5);
+      expect(topics).toEqual(['api:syncing', 'synced', 'attendance:updated']);
     });
 
     it('fails with the failure of a request, writing nothing and ending the progress', async () => {

@@ -169,24 +169,25 @@ export class OrvaneSync extends OrvaneAttachments {
     return true;
   }
 
+  /** Folds records in by their key; those without one are left out and logged. */
   updateAndConcat<T extends object>(cached: T[], incoming: readonly T[], key: string, nested?: string): void {
-    merge.updateAndConcat(cached, incoming, key, nested);
+    this.logUnkeyed(key, merge.updateAndConcat(cached, incoming, key, nested));
   }
 
   updateAndConcatGallery<T extends object>(cached: T[], incoming: readonly T[], key: string): void {
-    merge.updateAndConcatGallery(cached, incoming, key);
+    this.logUnkeyed(key, merge.updateAndConcatGallery(cached, incoming, key));
   }
 
   /** Folds attendance into the per-student map and writes it; a missing map is left alone. */
   async updateAndConcatAllAttendance(map: AttendanceByStudent | null | undefined, incoming: readonly AttendanceEntry[]): Promise<void> {
     if (!isRecord(map)) return;
-    merge.mergeAttendanceByStudent(map, incoming);
+    this.logUnkeyed(CollectionKeys.attendanceStudents, merge.mergeAttendanceByStudent(map, incoming));
     await this.cache.set(CollectionKeys.attendanceStudents, map);
   }
 
   /** Folds attendance into the class register by day; a missing map is left alone. */
   mergeClassRegister(map: AttendanceByDay | null | undefined, incoming: readonly AttendanceEntry[]): void {
-    if (isRecord(map)) merge.mergeClassRegister(map, incoming);
+    if (isRecord(map)) this.logUnkeyed(CollectionKeys.attendance, merge.mergeClassRegister(map, incoming));
   }
 
   /** Takes the pass for the caller, unless one runs or the server cannot be reached. */
@@ -285,8 +286,8 @@ export class OrvaneSync extends OrvaneAttachments {
     if (Object.keys(fetched.attendanceTags).length > 0) this.replace('attendanceTags', fetched.attendanceTags);
     this.replace('schoolDetails', fetched.schoolDetails[0] ?? {});
     this.write(CollectionKeys.holidays, fetched.holidays);
-    const register = merge.groupBy(fetched.attendance, (entry) => merge.dayKeyOf(entry.AttendanceDate));
-    const byStudent = merge.groupBy(fetched.attendanceStudents, (entry) => merge.keyText(entry.AdmissionNo));
+    const register = this.grouped(CollectionKeys.attendance, merge.groupBy(fetched.attendance, merge.entryDayKey));
+    const byStudent = this.grouped(CollectionKeys.attendanceStudents, merge.groupBy(fetched.attendanceStudents, merge.entryStudentKey));
     void this.queueAttendanceWrite(async () => {
       await Promise.all([this.cache.set(CollectionKeys.attendance, register), this.cache.set(CollectionKeys.attendanceStudents, byStudent)]);
     });
@@ -297,18 +298,18 @@ export class OrvaneSync extends OrvaneAttachments {
     this.passVersion++;
     for (const field of ['events', 'news', 'circulars'] as const) {
       if (fetched[field].length === 0) continue;
-      merge.mergeNewestFirst(this[field], fetched[field], 'Itemid');
+      this.logUnkeyed(CollectionKeys[field], merge.mergeNewestFirst(this[field], fetched[field], 'Itemid'));
       this.write(CollectionKeys[field], this[field]);
     }
     if (fetched.students.length > 0) this.replace('students', fetched.students);
     if (fetched.subjects.length > 0) this.replace('subjects', fetched.subjects);
     if (fetched.allStudents && fetched.allStudents.length > 0) this.replace('allStudents', fetched.allStudents);
     if (fetched.homework.length > 0) {
-      merge.updateAndConcat(this.homework, fetched.homework, 'HomeWorkID', 'HomeWorkDetail');
+      this.updateAndConcat(this.homework, fetched.homework, 'HomeWorkID', 'HomeWorkDetail');
       this.write(CollectionKeys.homework, this.homework);
     }
     if (fetched.gallery.length > 0) {
-      merge.updateAndConcatGallery(this.gallery, fetched.gallery, 'FolderName');
+      this.updateAndConcatGallery(this.gallery, fetched.gallery, 'FolderName');
       this.write(CollectionKeys.gallery, this.gallery);
     }
     if (fetched.holidays.length > 0) this.write(CollectionKeys.holidays, fetched.holidays);
@@ -328,7 +329,7 @@ export class OrvaneSync extends OrvaneAttachments {
     try {
       const register = await this.cache.get<AttendanceByDay>(CollectionKeys.attendance);
       if (!isRecord(register)) return;
-      merge.mergeClassRegister(register, incoming);
+      this.mergeClassRegister(register, incoming);
       await this.cache.set(CollectionKeys.attendance, register);
     } catch (failure) {
       this.console.error(CollectionKeys.attendance, failure);
@@ -376,6 +377,15 @@ export class OrvaneSync extends OrvaneAttachments {
   // Writers do not wait for the cache; a failed write only reaches the log.
   private write(key: string, value: unknown): void {
     this.cache.set(key, value).catch((failure: unknown) => this.console.error(key, failure));
+  }
+
+  private grouped<T>(name: string, { groups, leftOut }: { groups: Record<string, T[]>; leftOut: T[] }): Record<string, T[]> {
+    this.logUnkeyed(name, leftOut);
+    return groups;
+  }
+
+  private logUnkeyed(name: string, leftOut: readonly unknown[]): void {
+    for (const record of leftOut) this.console.error(`${name}: left out a record without its key`, record);
   }
 
   private failPass(failure: unknown, full: boolean): void {
