@@ -28,7 +28,9 @@ describe('AppShell start-up', () => {
 
   it.each([
     [null, SignedOut],
-    ['', SignedOut],
+    ['', SignedIn],
+    [' ', SignedIn],
+    ['false', SignedIn],
     ['true', SignedIn],
     ['yes', SignedIn],
   ])('with "isLoggedIn" %o opens %o, side menu disabled', async (value, expected) => {

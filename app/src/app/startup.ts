@@ -90,7 +90,8 @@ export class AppShell {
     await this.sideMenu.enable(false);
     for (const handler of this.afterInitialisation) handler();
 
-    const signedIn = Boolean(this.localSettings.get(LocalKeys.isLoggedIn));
+    // Present is signed in, whatever the text; only an absent key opens the sign-in screen.
+    const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
     const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
     return page;
