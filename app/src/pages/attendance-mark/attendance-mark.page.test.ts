@@ -3,7 +3,8 @@ import { ModalController } from '@ionic/angular';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { AttendanceEntry, AttendanceRequest, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
-import { AttendanceMarkPage } from './attendance-mark.page';
+import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
+import { AttendanceMarkPage, SAVE_UNCONFIRMED } from './attendance-mark.page';
 
 const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
   ({ StudentName, RollNo, StudentAdmissionID, StudentImage, AdmissionNo: `ADM${RollNo}`, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
@@ -168,10 +169,12 @@ describe('AttendanceMarkPage', () => {
     ]);
   });
 
-  it.each([
-    ['refused by the server', () => Promise.resolve(false)],
-    ['failing', () => Promise.reject(new Error('No Network'))],
-  ])('a save %s keeps the screen open with every mark', async (_case, save) => {
+  // The transport shows refusals and failed requests itself; an answer that is no JSON it leaves to the screen.
+  it.each<[string, () => Promise<boolean>, string[][]]>([
+    ['refused by the server', () => Promise.resolve(false), []],
+    ['failing', () => Promise.reject(new Error('No Network')), []],
+    ['answered with something that is not JSON', () => Promise.reject(new NotJsonError(200)), [['Error', SAVE_UNCONFIRMED]]],
+  ])('a save %s keeps the screen open with every mark', async (_case, save, popups) => {
     vi.mocked(api.markAttendance).mockImplementation(save);
     await open(undefined, [cached('Ann Roy', '1', 'A')]);
     const before = page.marks();
@@ -181,6 +184,7 @@ describe('AttendanceMarkPage', () => {
     expect(api.silentSyncFast).not.toHaveBeenCalled();
     expect(page.marks()).toEqual(before);
     expect(rows()[0]).toEqual(['Ann Roy', 'Roll No.: 1', 'Absent', 'Absent']);
+    expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual(popups);
   });
 
   it.each<[string, AttendanceTags]>([

@@ -25,6 +25,7 @@ import {
   sortRoster,
   tagMark,
 } from '../../providers/attendance/marking';
+import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { titleCase } from '../../providers/names';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
@@ -37,6 +38,7 @@ export const SELECT_A_REASON = 'Select a reason';
 export const SYNCING = 'Syncing...';
 export const SAVED = 'Attendance Saved';
 export const REFRESH_LATER = 'The register will refresh at the next synchronisation.';
+export const SAVE_UNCONFIRMED = 'Could not confirm that the attendance was saved. Please try again.';
 
 interface RosterRow {
   student: StudentRecord;
@@ -143,14 +145,17 @@ export class AttendanceMarkPage implements OnInit {
     try {
       await this.notify.showLoader();
       let saved = false;
+      let unreadable = false;
       try {
         saved = await this.api.markAttendance(attendanceRequest(this.roster(), this.marks(), this.api.sessionId, this.day));
       } catch (error) {
-        // The transport has told the teacher already.
         this.console.error('attendance not saved', error);
+        // The transport tells the teacher of every other failure; an unreadable answer it leaves to us.
+        unreadable = error instanceof NotJsonError;
       }
       if (!saved) {
         await this.notify.hideLoader();
+        if (unreadable) await this.notify.popError(SAVE_UNCONFIRMED);
         return;
       }
       this.notify.loader?.setMessage(SYNCING);
