@@ -4,6 +4,7 @@ import { apiRoutes } from './api/index.js';
 import type { ServerContext } from './http/context.js';
 import { corsHooks } from './http/cors.js';
 import { failureBody, redactUrl, requestPath } from './http/envelope.js';
+import { pathSegmentHooks } from './http/path-segments.js';
 import { siteRoutes } from './http/site.js';
 import { testControlsRoutes } from './http/test-controls.js';
 import { identityToolkitRoutes } from './identity-toolkit/routes.js';
@@ -37,6 +38,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
 
   // Hooks first, in order: CORS headers, then the test controls' latency and failures.
   corsHooks(app, ctx);
+  pathSegmentHooks(app);
   await testControlsRoutes(app, ctx);
   await app.register(fastifyMultipart);
   await siteRoutes(app, ctx);

@@ -273,6 +273,30 @@ describe('account creation', () => {
     expect(again.body.ResponseData).toMatch(/^[^Rr]/);
   });
 
+  // Segments as the app writes them: a dot segment, and the same escaped, go with one more level of escaping.
+  it.each([
+    ['.', '%252E'],
+    ['..', '%252E%252E'],
+    ['%2E', '%25252E'],
+    ['%', '%25'],
+    ['a/b', 'a%2Fb'],
+    ['%2e', '%252e'],
+    ['a.b c', 'a.b%20c'],
+  ])('a path value %j sent as %j arrives as itself, in the user-name check and the registration', async (value, segment) => {
+    const unregister = () => t.execute('UPDATE teachers SET user_name = NULL, password_hash = NULL, login_created_at = NULL WHERE employee_id = 303');
+    unregister();
+    const check = `StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/${segment}`;
+    expect((await legacyGet<Row>(t, check)).body.ResponseData).toEqual({ IsUsernameAvailable: true });
+
+    const created = await legacyGet<string>(t,
+      `StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/T40317/${segment}/${segment}/1/192.168.1.1/303/12`);
+    expect(created.body).toMatchObject({ IsSucess: true, ResponseData: expect.stringMatching(/^R/) });
+    expect(t.query<{ user_name: string }>('SELECT user_name FROM teachers WHERE employee_id = 303')).toEqual([{ user_name: value }]);
+    expect((await signIn(value, value)).body).toMatchObject({ IsSucess: true, ResponseData: { EmployeeUniqueCode: 'T40317' } });
+    expect((await legacyGet<Row>(t, check)).body.ResponseData).toEqual({ IsUsernameAvailable: false });
+    unregister();
+  });
+
   it.each([
     ['an unknown user name', '9999999999', 'orvane-class'],
     ['a wrong password', '9876500001', 'orvane-subject'],
