@@ -63,6 +63,35 @@ test('a teacher registers with the verification code and a new phone number and 
   await expect.poll(() => syncDate(app)).toMatch(/^\d{14}$/);
 });
 
+test('a password of ".." travels as one path segment: the account is created with it and signs in', async ({ app, school }) => {
+  // The code can be registered once per server: start from the seeded school.
+  await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  const created = app.waitForResponse((response) => response.url().includes('/InsertLoginCredentialsForTeacherLogin/'));
+  await app.getByText('Register for free').click();
+  await app.getByRole('textbox', { name: 'Teacher Verification Code' }).fill(UNREGISTERED_CODE);
+  await app.getByRole('button', { name: 'NEXT' }).click();
+  const phone = app.getByPlaceholder('Enter your Phone Number').locator('input');
+  await phone.fill('9123456781');
+  await phone.blur();
+  await expect(app.getByLabel('Available')).toBeVisible();
+  await app.getByPlaceholder('Create a Password').locator('input').fill('..');
+  await app.getByPlaceholder('Re-type Password').locator('input').fill('..');
+  await app.getByRole('button', { name: 'Create Account' }).click();
+
+  const answer = await created;
+  expect(new URL(answer.url()).pathname.split('/').slice(-7, -4)).toEqual(['T40317', '9123456781', '%252E%252E']);
+  // The sign-in after creation sends the password in its body: it succeeds only if ".." was stored.
+  await expect(app.locator('page-home .teacher-name')).toHaveText('Anita Desai');
+  const signIn = await fetch(`${school.url}/api/Authentication/Teacher`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserName: '9123456781', Password: '..' }),
+  });
+  expect(((await signIn.json()) as { IsSuccess: boolean }).IsSuccess).toBe(true);
+  // Leaves the code unregistered again for the other registration journeys of this server.
+  await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+});
+
 test('a taken phone number cannot be used for a new account', async ({ app }) => {
   await app.getByText('Register for free').click();
   await app.getByRole('textbox', { name: 'Teacher Verification Code' }).fill(UNREGISTERED_CODE);

@@ -152,6 +152,47 @@ test.describe('attendance and students', () => {
     await expect(register.locator('ion-list.absent ion-item', { hasText: newlyAbsent }).locator('ion-badge')).toHaveText('On Duty');
   });
 
+  test('a save answered with something that is not JSON tells the teacher and keeps the marks for another try', async ({ app, school }) => {
+    const now = Date.now();
+    const offset = journeyDay(now) - now;
+    await school.controls({ clockOffsetMs: offset });
+    await app.clock.install({ time: now + offset });
+    await app.reload();
+
+    await signIn(app, CLASS_TEACHER);
+    await openTile(app, 'Attendance');
+    const register = app.locator('page-attendance');
+    await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
+    const marking = app.locator('page-attendance-mark');
+    const rows = marking.locator('ion-list.roster ion-item');
+    await rows.nth(1).click();
+    const reason = app.locator('ion-alert', { hasText: 'Select a reason' });
+    await reason.getByRole('radio', { name: 'absent', exact: true }).click();
+    await reason.getByRole('button', { name: 'Save' }).click();
+    await expect(rows.nth(1).locator('.remark')).toHaveText('Absent');
+
+    // A proxy on the way answers the save with a page of its own.
+    await app.route('**/CreateAttendanceV1/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Saved</body></html>' }),
+    );
+    await marking.getByRole('button', { name: 'Save Attendance' }).click();
+    const error = app.locator('ion-alert', { hasText: 'Could not confirm that the attendance was saved. Please try again.' });
+    await expect(error.locator('.alert-title')).toHaveText('Error');
+    await expect(app.locator('ion-loading')).toHaveCount(0);
+    await error.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(marking).toBeVisible();
+    await expect(rows.nth(1).locator('.remark')).toHaveText('Absent');
+    await expect(marking.locator('.remark')).toHaveCount(1);
+
+    await app.unroute('**/CreateAttendanceV1/**');
+    const saved = app.waitForRequest((request) => request.url().includes('/CreateAttendanceV1/'));
+    await marking.getByRole('button', { name: 'Save Attendance' }).click();
+    const body = (await saved).postDataJSON() as { Attendance: { Remarks: string }[] };
+    expect(body.Attendance.filter((mark) => mark.Remarks !== 'Was Present').map((mark) => mark.Remarks)).toEqual(['Absent']);
+    await expect(marking).toHaveCount(0);
+    await expect(register.locator('ion-list.absent ion-list-header')).toHaveText('Absent (1)');
+  });
+
   test('a teacher who leads no class is sent back to the dashboard', async ({ app }) => {
     await signIn(app, SUBJECT_TEACHER);
     await openTile(app, 'Attendance');
