@@ -95,3 +95,34 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   await list.locator('ion-back-button').click();
   await expect(tile.locator('.badge')).toHaveCount(0);
 });
+
+test('"No Internet Connection." closes the conversation list, not a conversation opened over it meanwhile', async ({ app, school }) => {
+  await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  await signIn(app);
+  // The legacy API, and with it the reachability probe, answers late and then fails; the realtime tree still works.
+  await school.controls({ latency: { '/erpmobileapis/parentapp/': 2500 }, failures: { '/erpmobileapis/parentapp/': 503 } });
+  try {
+    await app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' }).click();
+    const list = app.locator('page-communication');
+    const row = list.locator('ion-item.conversation').first();
+    const name = (await row.locator('h2').textContent())!.trim();
+    await row.click();
+    const conversation = app.locator('page-communication-detail');
+    await expect(conversation.locator('ion-title')).toHaveText(name);
+    await conversation.locator('ion-input input').fill('Half-written reply');
+
+    const error = app.locator('ion-alert', { hasText: 'No Internet Connection.' });
+    await expect(error).toBeVisible();
+    await error.getByRole('button', { name: 'Dismiss' }).click();
+    await expect(error).toHaveCount(0);
+    await expect(conversation.locator('ion-title')).toHaveText(name);
+    await expect(conversation.locator('ion-input input')).toHaveValue('Half-written reply');
+    await expect(app.locator('page-communication')).toHaveCount(0);
+  } finally {
+    await school.controls({ latency: null, failures: null });
+  }
+  // Back from the conversation is the dashboard: the list is gone from the stack.
+  await app.locator('page-communication-detail ion-back-button').click();
+  await expect(app.locator('page-home')).toBeVisible();
+  await expect(app.locator('page-communication-detail')).toHaveCount(0);
+});

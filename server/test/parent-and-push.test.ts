@@ -157,6 +157,39 @@ describe('push stand-in', () => {
   });
 });
 
+describe('OneSignal stand-in', () => {
+  const push = async () => (await json<{ push: { oneSignalAppId: string; projectNumber: string; standInUrl: string } }>(await t.get('/settings.json'))).push;
+
+  it('registers a device of this app and project and answers its state with the id it issued', async () => {
+    const { oneSignalAppId, projectNumber, standInUrl } = await push();
+    expect(standInUrl).toBe(`${t.url}/push/`);
+    const first = await json<{ success: boolean; userId: string }>(await t.post('/push/onesignal/players', { appId: oneSignalAppId, projectNumber }));
+    const second = await json<{ userId: string }>(await t.post('/push/onesignal/players', { appId: oneSignalAppId, projectNumber }));
+    expect(first.success).toBe(true);
+    expect(first.userId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+    expect(second.userId).not.toBe(first.userId);
+    const state = await t.get(`/push/onesignal/players/${first.userId}`);
+    expect(state.status).toBe(200);
+    expect(await state.json()).toEqual({
+      permissionStatus: { hasPrompted: true, status: 'authorized' },
+      subscriptionStatus: { subscribed: true, userId: first.userId },
+    });
+  });
+
+  it('refuses another app or project, and the state of an id it did not issue', async () => {
+    const { oneSignalAppId, projectNumber } = await push();
+    const { userId } = await json<{ userId: string }>(await t.post('/push/onesignal/players', { appId: oneSignalAppId, projectNumber }));
+    const cases: [string, Promise<Response>, number][] = [
+      ['another app id', t.post('/push/onesignal/players', { appId: '00000000-0000-4000-8000-000000000000', projectNumber }), 400],
+      ['another project', t.post('/push/onesignal/players', { appId: oneSignalAppId, projectNumber: '111111111111' }), 400],
+      ['no body', t.call('/push/onesignal/players', { method: 'POST' }), 400],
+      ['a forged id', t.get(`/push/onesignal/players/${userId.slice(0, -1)}${userId.endsWith('0') ? '1' : '0'}`), 404],
+      ['an id of another form', t.get('/push/onesignal/players/not-an-id'), 404],
+    ];
+    for (const [name, answer, status] of cases) expect((await answer).status, name).toBe(status);
+  });
+});
+
 describe('parent simulator page', () => {
   const tree = () => t.query<{ path: string; value: string }>('SELECT path, value FROM realtime_tree ORDER BY path');
 

@@ -14,6 +14,7 @@ describe('without --test-controls', () => {
     ['GET', '/__test/controls'],
     ['POST', '/__test/controls'],
     ['POST', '/__test/reset'],
+    ['GET', '/__test/teachers/301/player-ids'],
   ])('%s %s is not there', async (method, path) => {
     const body = method === 'POST' ? '{"failures":{"/":500}}' : undefined;
     const response = await t.call(path, { method, headers: { 'Content-Type': 'application/json' }, body });
@@ -30,6 +31,18 @@ describe('with --test-controls', () => {
   afterAll(() => t.stop());
 
   const controls = async (patch: unknown): Promise<Response> => t.post('/__test/controls', patch);
+
+  it('reads the push identifiers recorded for a teacher, the latest first, and refuses a teacher id that is no number', async () => {
+    const ids = async (employee: string) => t.get(`/__test/teachers/${employee}/player-ids`);
+    expect(await json(await ids('301'))).toEqual({ playerIds: [] });
+    await t.get('/erpmobileapis/parentapp/StudentResult.Parent.svc/InsertUpdatePlayerIds/T20101/first-device');
+    await t.post('/__test/controls', { clockOffsetMs: 60_000 });
+    await t.get('/erpmobileapis/parentapp/StudentResult.Parent.svc/InsertUpdatePlayerIds/T20101/second-device');
+    await t.post('/__test/controls', { clockOffsetMs: 0 });
+    expect(await json(await ids('301'))).toEqual({ playerIds: ['second-device', 'first-device'] });
+    expect(await json(await ids('302'))).toEqual({ playerIds: [] });
+    expect((await ids('teacher')).status).toBe(400);
+  });
 
   it('merges what it is given and leaves the rest', async () => {
     await controls({ failures: { '/api/School/': 503 }, latency: { '/settings.json': 5 } });

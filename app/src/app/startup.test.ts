@@ -67,7 +67,7 @@ describe('AppShell start-up', () => {
     expect(doubles.console.has('Error in initializing firebase.')).toBe(true);
   });
 
-  it('gives up on a hung initialisation after the time limit', async () => {
+  it('logs a hung initialisation as late after the time limit, and makes no wiring while it hangs', async () => {
     shell.limitMs = 20;
     shell.addInitialisation({ name: 'hung', run: () => new Promise(() => undefined) });
     const wired: string[] = [];
@@ -76,6 +76,26 @@ describe('AppShell start-up', () => {
     await shell.initialised;
     expect(wired).toEqual([]);
     expect(doubles.console.has('took longer than 20 ms')).toBe(true);
+  });
+
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    ['succeeds', async () => 'late token', ['push late token']],
+    ['fails', async () => Promise.reject(new Error('Error in initializing firebase.')), []],
+  ])('wires, past the time limit, an initialisation that then %s only if it succeeded', async (_case, outcome, expected) => {
+    shell.limitMs = 20;
+    let finish!: () => void;
+    const finished = new Promise<void>((resolve) => (finish = resolve));
+    shell.addInitialisation({ name: 'slow', run: () => finished.then(outcome) });
+    const wired: string[] = [];
+    shell.onInitialised((results) => wired.push(`push ${String(results[1])}`));
+    expect(await start()).toBe(SignedOut);
+    await shell.initialised;
+    expect(doubles.console.has('took longer than 20 ms')).toBe(true);
+    expect(wired).toEqual([]);
+    finish();
+    await shell.completed;
+    expect(wired).toEqual(expected);
+    expect(doubles.console.has('start-up initialisation failed')).toBe(expected.length === 0);
   });
 
   it('passes the results on when every initialisation succeeds', async () => {

@@ -9,7 +9,7 @@ import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
 
-/** How long the start-up initialisations may take before they count as failed (no push wiring in this run). */
+/** How long the start-up initialisations may take before they are logged as late; their wiring still follows when they end. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
 
 /** The pages start-up chooses between, each loaded when chosen; given by the root component. */
@@ -24,12 +24,17 @@ export interface StartupInitialisation {
   run(): Promise<unknown>;
 }
 
-export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
+/** Completes when the work ends or the limit passes, whichever comes first; `late` runs when the limit came first. */
+export function untilDoneOrLate(work: Promise<unknown>, limitMs: number, late: () => void): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${limitMs} ms`)), limitMs);
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(() => {
+      late();
+      resolve();
+    }, limitMs);
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  const done = work.then(() => undefined, () => undefined);
+  return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
 /** Start-up, the choice of the first screen, and logout with its restart. */
@@ -54,8 +59,10 @@ export class AppShell {
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
   limitMs = STARTUP_INIT_LIMIT_MS;
-  /** Settles once the initialisations have ended (or run out of time) and their wiring is made. */
+  /** Settles once the initialisations have ended and their wiring is made, or once they are late. */
   initialised: Promise<void> = Promise.resolve();
+  /** Settles once the initialisations have ended (a late one included) and their wiring is made. */
+  completed: Promise<void> = Promise.resolve();
 
   addInitialisation(initialisation: StartupInitialisation): void {
     this.initialisations.push(initialisation);
@@ -77,14 +84,17 @@ export class AppShell {
     this.device.hideSplash();
 
     const runs = this.initialisations.map((initialisation) => Promise.resolve().then(() => initialisation.run()));
-    const all = withTimeLimit(Promise.all(runs), this.limitMs, 'the start-up initialisations');
     // The first screen does not wait for them: a sign-in to the realtime service can take seconds on a phone,
-    // and pictures asked for before the cache is open open it themselves.
-    this.initialised = all.then(
+    // and pictures asked for before the cache is open open it themselves. A slow one is only logged: the
+    // wiring is made whenever they all succeed.
+    this.completed = Promise.all(runs).then(
       (results) => {
         for (const handler of this.whenInitialised) handler(results);
       },
       (error: unknown) => this.console.error('start-up initialisation failed', error),
+    );
+    this.initialised = untilDoneOrLate(this.completed, this.limitMs, () =>
+      this.console.log(`the start-up initialisations took longer than ${this.limitMs} ms; their wiring follows when they end`),
     );
 
     await this.sideMenu.enable(false);

@@ -13,7 +13,7 @@ export abstract class Device {
   abstract appVersion(): Promise<string>;
   /** "Android", "iOS", or another name on other platforms. */
   abstract platformName(): string;
-  /** The platform kinds, among them "core" (desktop browser) and "mobileweb" (a phone's browser). */
+  /** Ionic's platform kinds: "desktop" (a desktop browser), "mobileweb" (a touch device's browser), "hybrid" (an app shell), ... */
   abstract platformKinds(): string[];
   /** Whether the app runs in the background. */
   abstract isBackground(): boolean;
@@ -52,7 +52,8 @@ export class BrowserDevice extends Device {
 export class MemoryDevice extends Device {
   version: string | Error = '1.0.0';
   name = 'web';
-  kinds = ['desktop', 'core'];
+  /** What Ionic reports in a desktop browser. */
+  kinds = ['desktop'];
   background = false;
   readyGate: Promise<void> = Promise.resolve();
   statusBarSet = false;

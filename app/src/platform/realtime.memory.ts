@@ -196,10 +196,13 @@ export class MemoryTree implements RealtimeTree {
 export class MemoryRealtime extends Realtime {
   readonly tree = new MemoryTree();
   signInFailure: Error | null = null;
+  /** Holds the sign-in back until it settles, as a slow network does. */
+  signInGate: Promise<void> = Promise.resolve();
   connections = 0;
 
   async connect(): Promise<RealtimeTree> {
     this.connections += 1;
+    await this.signInGate;
     if (this.signInFailure) throw this.signInFailure;
     return this.tree;
   }

@@ -3,12 +3,20 @@ import { MenuController } from '@ionic/angular/menu-controller';
 
 export type PageParams = Record<string, unknown>;
 
+/** A page in the stack; `element` is the page's own element once it is shown. */
+export interface NavView {
+  element?: HTMLElement;
+}
+
 /** The element that holds the root stack (Ionic's ion-nav offers these). */
 export interface NavStack {
   setRoot(component: Type<unknown>, params?: PageParams): Promise<boolean>;
   push(component: Type<unknown>, params?: PageParams): Promise<boolean>;
   pop(): Promise<boolean>;
   canGoBack(): Promise<boolean>;
+  /** The page at a position, 0 being the root; undefined past the top. */
+  getByIndex(index: number): Promise<NavView | undefined>;
+  removeIndex(startIndex: number, removeCount?: number): Promise<boolean>;
 }
 
 /** The single root navigation stack owned by the root component. */
@@ -47,6 +55,23 @@ export class RootNav {
   async back(): Promise<void> {
     if (this.stack && (await this.stack.canGoBack())) await this.stack.pop();
   }
+
+  /**
+   * Closes the page shown in this element wherever it stands, not whatever page is on top by then;
+   * a root page stays.
+   */
+  async remove(page: HTMLElement): Promise<void> {
+    const stack = this.stack;
+    if (!stack) return;
+    for (let index = 1; ; index++) {
+      const view = await stack.getByIndex(index);
+      if (!view) return;
+      if (view.element === page) {
+        await stack.removeIndex(index, 1);
+        return;
+      }
+    }
+  }
 }
 
 /** The side drawer beside the root stack. */
@@ -83,7 +108,8 @@ export class MemorySideMenu extends SideMenu {
 }
 
 export class MemoryNavStack implements NavStack {
-  readonly pages: { component: Type<unknown>; params?: PageParams }[] = [];
+  /** A test sets `element` to the fixture's element of a page it shows. */
+  readonly pages: { component: Type<unknown>; params?: PageParams; element?: HTMLElement }[] = [];
   async setRoot(component: Type<unknown>, params?: PageParams): Promise<boolean> {
     this.pages.splice(0, this.pages.length, { component, params });
     return true;
@@ -98,6 +124,13 @@ export class MemoryNavStack implements NavStack {
   }
   async canGoBack(): Promise<boolean> {
     return this.pages.length > 1;
+  }
+  async getByIndex(index: number): Promise<NavView | undefined> {
+    return this.pages[index];
+  }
+  async removeIndex(startIndex: number, removeCount = 1): Promise<boolean> {
+    this.pages.splice(startIndex, removeCount);
+    return true;
   }
   get root(): Type<unknown> | undefined {
     return this.pages[0]?.component;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { playerIds } from '../data/push.js';
 import { firstCurrentSessionId, isUpdatePromptEnabled, makeSessionCurrent, sessionExists, setUpdatePromptEnabled } from '../data/school.js';
 import type { ServerContext } from './context.js';
 import { redactUrl, requestPath } from './envelope.js';
@@ -141,6 +142,13 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
     }
     applyPatch(ctx, controls, patch as ControlsPatch);
     return viewControls(ctx, controls);
+  });
+
+  // What InsertUpdatePlayerIds recorded for a teacher, newest first.
+  app.get('/__test/teachers/:employeeId/player-ids', async (request, reply) => {
+    const employeeId = Number((request.params as { employeeId: string }).employeeId);
+    if (!Number.isInteger(employeeId) || employeeId <= 0) return reply.code(400).send({ error: 'employeeId must be a whole number' });
+    return { playerIds: playerIds(ctx.store.db, employeeId) };
   });
 
   app.post('/__test/reset', async () => {

@@ -4,6 +4,7 @@ import type { Write } from '../realtime/database.js';
 import { READABLE_ROOT } from '../realtime/session.js';
 import { isChildren } from '../realtime/tree.js';
 import { PushHub, type PushMessage } from './hub.js';
+import { oneSignalStandIn } from './one-signal.js';
 
 export const PUSH_PREFIX = '/push/';
 
@@ -30,7 +31,7 @@ function unknownToken(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'This device token was not issued here.' });
 }
 
-/** The push stand-in: device tokens for the app and an event stream of messages to each. */
+/** The push stand-in: device tokens for the app and an event stream of messages to each, and OneSignal's registration. */
 export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const hub = new PushHub(ctx.secrets.identityTokenSecret);
 
@@ -69,6 +70,8 @@ export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Pro
     reply.raw.writeHead(200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
     hub.listen(token, reply.raw);
   });
+
+  oneSignalStandIn(app, ctx, PUSH_PREFIX);
 
   const stopObserving = ctx.realtime.observe((writes) => {
     const tokenOf = (school: string, employee: string) => ctx.realtime.read([READABLE_ROOT, school, 'tokens', `T${employee}`]);

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ActivityRecord } from '../../providers/orvane-api-v2/records';
+import { ACTIVITY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { loadActivityItemPage } from '../activity-item/activity-item.loader';
@@ -63,6 +64,32 @@ describe('ActivityListPage', () => {
     expect((doubles.cacheStore.values.get('Activities') as ActivityRecord[]).map((entry) => entry.ActivityMasterID)).toEqual([1, 2, 3]);
     expect(doubles.localSettings.get('syncDate_activities')).toBe('20260309070001');
     expect(popups()).toEqual([]);
+  });
+
+  it('draws each thumbnail from the first address, GIF, WebP or with a query, and the placeholder when it cannot load', async () => {
+    getActivities.mockResolvedValue([
+      activity(1, '2026-03-04T10:00:00', 'http://s.test/trip.gif,http://s.test/b.jpg'),
+      activity(2, '2026-03-04T09:00:00', 'http://s.test/team.webp?v=2'),
+      activity(3, '2026-03-04T08:00:00', 'http://s.test/photo?id=7'),
+      activity(4, '2026-03-04T07:00:00', 'http://s.test/broken.jpg'),
+      activity(5, '2026-03-04T06:00:00', 'http://s.test/notes.pdf,http://s.test/c.png'),
+      activity(6, '2026-03-04T05:00:00'),
+    ]);
+    const fixture = TestBed.createComponent(ActivityListPage);
+    await fixture.componentInstance.ionViewDidEnter();
+    await refreshed(1);
+    await fixture.whenStable();
+    const pictures = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>('ion-item.activity ion-thumbnail img')];
+    // The fourth picture downloads but cannot be drawn.
+    pictures[3]!.dispatchEvent(new Event('error'));
+    expect(pictures.map((picture) => picture.getAttribute('src'))).toEqual([
+      'http://s.test/trip.gif',
+      'http://s.test/team.webp?v=2',
+      'http://s.test/photo?id=7',
+      ACTIVITY_PLACEHOLDER,
+      ACTIVITY_PLACEHOLDER,
+      ACTIVITY_PLACEHOLDER,
+    ]);
   });
 
   it('merges by identifier: a changed activity takes its new fields, a withdrawn one leaves the list and the cache', async () => {

@@ -134,13 +134,27 @@ describe('Communication', () => {
     expect(doubles.console.has('the student directory could not be loaded')).toBe(true);
   });
 
-  it('says "No Internet Connection." and goes back when the school server does not answer', async () => {
-    vi.mocked(api.checkHost).mockResolvedValue(false);
-    await stack.setRoot(class Below {});
-    await stack.push(Communication);
-    await open();
+  class Below {}
+  it.each<[string, boolean, boolean, unknown[]]>([
+    ['pushed on the dashboard: it closes', false, false, [Below]],
+    ['with a conversation opened on top meanwhile: it closes, the conversation stays', false, true, [Below, CommunicationDetail]],
+    ['as the root page: it stays', true, false, [Communication]],
+    ['as the root page, with a conversation on top: both stay', true, true, [Communication, CommunicationDetail]],
+  ])('says "No Internet Connection." when the school server does not answer, %s', async (_case, asRoot, conversationOnTop, expected) => {
+    let answer!: (reachable: boolean) => void;
+    vi.mocked(api.checkHost).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    if (!asRoot) await stack.setRoot(Below);
+    await (asRoot ? stack.setRoot(Communication) : stack.push(Communication));
+    await TestBed.inject(FirebaseProvider).init();
+    const fixture = TestBed.createComponent(Communication);
+    stack.pages.at(-1)!.element = fixture.nativeElement;
+    await fixture.whenStable();
+    if (conversationOnTop) await fixture.componentInstance.openCommunicationDetails(student(1));
+    answer(false);
+    await settle();
     expect(doubles.dialogs.alerts[0]?.spec.subHeader).toBe('No Internet Connection.');
-    expect(stack.pages).toHaveLength(1);
+    expect(stack.pages.map((page) => page.component)).toEqual(expected);
+    expect(stack.pages.find((page) => page.component === CommunicationDetail)?.params).toEqual(conversationOnTop ? { student: student(1) } : undefined);
   });
 
   it('offers to try again while the realtime connection is absent, and attaches once it succeeds', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { close, createOutline } from 'ionicons/icons';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -88,6 +88,7 @@ export class Communication implements OnInit, ViewDidEnter {
   private readonly notify = inject(NotifyService);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   readonly recentStudents = signal<RecentConversation[]>([]);
   readonly unreadStats = signal<Record<string, number>>(Object.create(null));
@@ -138,8 +139,9 @@ export class Communication implements OnInit, ViewDidEnter {
   private async checkConnection(): Promise<void> {
     if (await this.api.checkHost()) return;
     await this.notify.popError(NO_CONNECTION);
-    // As the root page it stays, and shows what the realtime service has.
-    await this.nav.back();
+    // This page closes, not one the teacher opened on top meanwhile; as the root page it stays, and shows
+    // what the realtime service has.
+    await this.nav.remove(this.host);
   }
 
   async retry(): Promise<void> {

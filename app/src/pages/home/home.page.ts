@@ -24,6 +24,7 @@ import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
 import { iabOptions } from '../../config/iab-config';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { watchTeacherBadge } from '../../providers/firebase/messaging';
+import { OneSignalRegistration } from '../../providers/firebase/one-signal-registration';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { dashboardMenu, schoolLinks } from '../../providers/menu/menu-building';
@@ -35,7 +36,6 @@ import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
-import { Device } from '../../platform/device';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav, SideMenu } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -79,9 +79,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly shell = inject(AppShell);
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(RootNav);
-  private readonly device = inject(Device);
   private readonly console = inject(ConsoleLog);
   private readonly firebase = inject(FirebaseProvider);
+  private readonly oneSignal = inject(OneSignalRegistration);
   private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('carousel');
 
   readonly slides = signal<Slide[]>([FIXED_SLIDE]);
@@ -160,7 +160,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   private async onSynced(): Promise<void> {
     this.updateMenu();
-    this.registerOneSignal();
+    void this.oneSignal.register();
     void this.checkSession();
     this.identity.set(this.readIdentity());
     try {
@@ -180,12 +180,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
     this.webMenu.set(built.webMenu);
     this.menuFlags.set({ ...this.menuMap });
-  }
-
-  /** Push registration with OneSignal exists only in the phone shells. */
-  private registerOneSignal(): void {
-    const kinds = this.device.platformKinds();
-    if (kinds.includes('core') || kinds.includes('mobileweb')) this.console.log('Skipping One Signal');
   }
 
   /** Watches the teacher's badge counter; until the realtime connection is there, tries again every second. */

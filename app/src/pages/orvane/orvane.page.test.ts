@@ -29,6 +29,22 @@ describe('OrvanePage', () => {
     expect([...page.querySelectorAll('ion-button')].map((button) => button.textContent?.trim())).toEqual(['Android', 'iOS']);
   });
 
+  it('reads the video link when drawn: a menu rebuild while the page is shown fills, changes or empties the player', async () => {
+    const fixture = TestBed.createComponent(OrvanePage);
+    await fixture.whenStable();
+    const source = () => (fixture.nativeElement as HTMLElement).querySelector('iframe.player')?.getAttribute('src') ?? null;
+    expect(source()).toBeNull();
+    for (const [link, shown] of [
+      ['https://video.test/embed/abcdefghijk', 'https://video.test/embed/abcdefghijk'],
+      ['https://www.youtube.com/watch?v=lmnopqrstuv', 'https://video.test/embed/lmnopqrstuv'],
+      ['https://example.com/page', null],
+    ] as const) {
+      api.videoLink = link;
+      await fixture.whenStable();
+      expect(source(), link).toBe(shown);
+    }
+  });
+
   it('plays a video page\'s link in the configured embed player', async () => {
     const page = await draw('https://www.youtube.com/watch?v=abcdefghijk');
     expect(page.querySelector('iframe.player')?.getAttribute('src')).toBe('https://video.test/embed/abcdefghijk');

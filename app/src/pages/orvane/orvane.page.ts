@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,10 +24,10 @@ export class OrvanePage {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly notify = inject(NotifyService);
 
-  readonly videoLink = this.api.videoLink;
-  // A video page refuses to be framed; its player on the configured embed address plays. Anything else stays empty.
-  private readonly embedAddress = this.notify.getEmbedLink(this.videoLink);
-  readonly playerAddress: SafeResourceUrl | null = this.embedAddress
-    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.embedAddress)
-    : null;
+  /** Read when drawn: a menu rebuild while the page is shown changes the player. */
+  readonly playerAddress = computed<SafeResourceUrl | null>(() => {
+    // A video page refuses to be framed; its player on the configured embed address plays. Anything else stays empty.
+    const embedAddress = this.notify.getEmbedLink(this.api.videoLink);
+    return embedAddress ? this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress) : null;
+  });
 }

@@ -68,6 +68,32 @@ describe('push wiring at start-up', () => {
     ]);
   });
 
+  it('wires push when a realtime sign-in slower than the start-up limit completes, for the rest of the run', async () => {
+    let signedInLate!: () => void;
+    doubles.realtime.signInGate = new Promise((resolve) => (signedInLate = resolve));
+    TestBed.inject(AppShell).limitMs = 20;
+    await start();
+    expect(doubles.console.has('took longer than 20 ms')).toBe(true);
+    signIn();
+    TestBed.inject(EventBus).publish('synced');
+    await settle();
+    expect(doubles.realtime.tree.read(tokenPath)).toBeNull();
+
+    signedInLate();
+    await TestBed.inject(AppShell).completed;
+    // The pass that ended before the sign-in is not lost: its token is written at once.
+    expect(doubles.realtime.tree.read(tokenPath)).toBe('device-token-1');
+    doubles.push.refresh('device-token-2');
+    await settle();
+    expect(doubles.realtime.tree.read(tokenPath)).toBe('device-token-2');
+    doubles.push.deliver(false);
+    await settle();
+    expect(doubles.localNotifications.scheduled.map((notice) => notice.text)).toEqual(['You have new messages.']);
+    TestBed.inject(EventBus).publish('synced');
+    await settle();
+    expect(doubles.realtime.tree.writes.filter((write) => write.path === tokenPath)).toHaveLength(3);
+  });
+
   it.each([
     ['the realtime sign-in', (d: Doubles) => (d.realtime.signInFailure = new Error('auth/network-request-failed'))],
     ['the push token', (d: Doubles) => (d.push.token = new Error('no push here'))],

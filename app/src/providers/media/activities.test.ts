@@ -8,8 +8,14 @@ describe('activities', () => {
     ['a.jpg,b.pdf,c.PNG', ['a.jpg', 'c.PNG'], 'a.jpg'],
     ['b.pdf,a.jpeg', ['a.jpeg'], null],
     ['one.png', ['one.png'], 'one.png'],
-    ['x.gif,y.webp,z.JPG', ['z.JPG'], null],
+    ['x.gif,y.webp,z.JPG', ['z.JPG'], 'x.gif'],
+    ['y.webp', [], 'y.webp'],
+    ['http://s.test/a.jpg?size=large,b.png', ['b.png'], 'http://s.test/a.jpg?size=large'],
+    ['http://s.test/file?id=7', [], 'http://s.test/file?id=7'],
+    ['http://s.test/notes.PDF?v=2,a.jpg', ['a.jpg'], null],
+    ['clip.mp4,a.png', ['a.png'], null],
     [' a.jpg , ,b.png', ['a.jpg', 'b.png'], 'a.jpg'],
+    [' ,b.png', ['b.png'], null],
     ['', [], null],
   ])('of the attachments %j shows the pictures %j and the thumbnail %j', (urls, pictures, thumbnail) => {
     expect(activityPictures(activity(urls)).map((picture) => picture.address)).toEqual(pictures);

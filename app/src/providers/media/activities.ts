@@ -30,13 +30,26 @@ export function activityPictures(activity: Pick<ActivityRecord, 'AttachmentURL' 
   return activityAttachments(activity).filter((attachment) => isPictureAddress(attachment.address));
 }
 
+// Files a picture element can never show; asked for, they would only be downloaded to fail.
+const NOT_A_PICTURE = /\.(pdf|docx?|xlsx?|pptx?|odt|ods|txt|csv|rtf|zip|rar|7z|mp4|m4v|mov|avi|mkv|webm|mp3|m4a|wav|ogg)$/i;
+
+/** The address's path, without its query or fragment. */
+function pathOf(address: string): string {
+  try {
+    return new URL(address, 'http://relative.invalid/').pathname;
+  } catch {
+    return address.split(/[?#]/)[0] ?? '';
+  }
+}
+
 /**
- * The list's thumbnail: the first attachment, when it is a picture. Anything else, or no
- * attachment, shows the placeholder without being downloaded.
+ * The list's thumbnail: the first attachment, whatever its picture type (GIF, WebP, an address with a
+ * query); the placeholder shows when it cannot be loaded. No attachment, or a document or a video,
+ * shows the placeholder without a download.
  */
 export function activityThumbnail(activity: Pick<ActivityRecord, 'AttachmentURL'> | null | undefined): string | null {
   const first = splitList(activity?.AttachmentURL)[0];
-  return first !== undefined && isPictureAddress(first) ? first : null;
+  return first && !NOT_A_PICTURE.test(pathOf(first)) ? first : null;
 }
 
 function instantOf(date: unknown): number | null {

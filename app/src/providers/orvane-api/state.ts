@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { Config } from '../../config/config';
 import { CacheStore } from '../../platform/cache-store';
@@ -53,7 +53,14 @@ export class OrvaneState {
   /** First day of the school session, YYYYMMDDHHmmss. */
   startDate = '';
 
-  videoLink = '';
+  private readonly videoLinkValue = signal('');
+  /** Set by the menus' rebuilds; a signal, so a page that draws it redraws when it changes. */
+  get videoLink(): string {
+    return this.videoLinkValue();
+  }
+  set videoLink(link: string) {
+    this.videoLinkValue.set(link);
+  }
   pageLink = '';
   pageTitle = '';
 
