@@ -36,6 +36,7 @@ describe('the rules language', () => {
     ['named children, one missing', "newData.hasChildren(['a', 'b'])", { a: 1 }, false],
     ['any children, given a leaf', 'newData.hasChildren()', 'leaf', false],
     ['a child by path', "newData.child('a/b').val() === 2 && newData.hasChild('a/b')", { a: { b: 2 } }, true],
+    ['a child by a path that is none', "newData.hasChild('a.b') || true", { a: 1 }, false],
     ['a boolean', 'newData.isBoolean() && !newData.isString()', true, true],
     ['text methods', "newData.val().contains('b') && newData.val().beginsWith('a') && newData.val().endsWith('c')", 'abc', true],
     ['replace and case', "newData.val().replace('-', '').toUpperCase() === 'AB' && 'AB'.toLowerCase() === 'ab'", 'a-b', true],

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { serverRoot } from '../paths.js';
-import { compileRule, RuleSyntaxError, type CompiledRule, type RuleSnapshot, type Scope } from './rules-language.js';
+import { compileRule, RuleError, RuleSyntaxError, type CompiledRule, type RuleSnapshot, type Scope } from './rules-language.js';
 import { childAt, isChildren, parsePath, pathText, type Path, type TreeNode } from './tree.js';
 
 /** The access rules a real deployment installs; the stand-in enforces the very same file. */
@@ -144,7 +144,7 @@ class Snapshot implements RuleSnapshot {
   }
 
   child(path: string): RuleSnapshot {
-    return new Snapshot(this.tree, [...this.path, ...parsePath(path)]);
+    return new Snapshot(this.tree, this.below(path));
   }
 
   parent(): RuleSnapshot {
@@ -152,7 +152,15 @@ class Snapshot implements RuleSnapshot {
   }
 
   hasChild(path: string): boolean {
-    return this.tree.kind([...this.path, ...parsePath(path)]) !== 'none';
+    return this.tree.kind(this.below(path)) !== 'none';
+  }
+
+  private below(path: string): Path {
+    try {
+      return [...this.path, ...parsePath(path)];
+    } catch {
+      throw new RuleError(`"${path}" is not a path`);
+    }
   }
 
   hasChildren(keys?: readonly string[]): boolean {
