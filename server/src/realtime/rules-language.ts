@@ -21,7 +21,10 @@ export interface RuleSnapshot {
   getPriority(): null;
 }
 
-export type Scope = Readonly<Record<string, unknown>>;
+/** The names a rule can use where it is evaluated; `undefined` for a name that is not set. */
+export interface Scope {
+  lookup(name: string): unknown;
+}
 
 type Node =
   | { kind: 'literal'; value: unknown }
@@ -283,9 +286,11 @@ function evaluate(node: Node, scope: Scope): unknown {
   switch (node.kind) {
     case 'literal':
       return node.value;
-    case 'name':
-      if (!Object.hasOwn(scope, node.name)) throw new RuleError(`${node.name} is not set`);
-      return scope[node.name];
+    case 'name': {
+      const value = scope.lookup(node.name);
+      if (value === undefined) throw new RuleError(`${node.name} is not set`);
+      return value;
+    }
     case 'array':
       return node.items.map((item) => evaluate(item, scope));
     case 'member':

@@ -232,12 +232,13 @@ export class RealtimeRules {
       const at = (depth: number) => this.scope(auth, now, stored, written, path.slice(0, depth), levels[depth]!.variables);
       if (!levels.some(({ level }, depth) => level.write?.(at(depth)) === true)) return false;
       for (let depth = 0; depth < levels.length; depth += 1) {
+        const rule = levels[depth]!.level.validate;
+        if (!rule) continue;
         const here = path.slice(0, depth);
         const key = pathText(here);
         if (checked.has(key)) continue;
         checked.add(key);
-        const rule = levels[depth]!.level.validate;
-        if (rule && written.kind(here) !== 'none' && !rule(at(depth))) return false;
+        if (written.kind(here) !== 'none' && !rule(at(depth))) return false;
       }
       if (levels.length === path.length + 1) {
         const { level, variables } = levels[path.length]!;
@@ -263,13 +264,35 @@ export class RealtimeRules {
   }
 
   private scope(auth: Auth, now: number, stored: StoredTree, written: TreeView, path: Path, variables: Record<string, string>): Scope {
-    return {
-      ...variables,
-      auth,
-      now,
-      root: new Snapshot(stored, []),
-      data: new Snapshot(stored, path),
-      newData: new Snapshot(written, path),
-    };
+    return new RuleScope(auth, now, stored, written, path, variables);
+  }
+}
+
+/** What a rule sees at one place; its snapshots are made only when it asks for them. */
+class RuleScope implements Scope {
+  constructor(
+    private readonly auth: Auth,
+    private readonly now: number,
+    private readonly stored: StoredTree,
+    private readonly written: TreeView,
+    private readonly path: Path,
+    private readonly variables: Record<string, string>,
+  ) {}
+
+  lookup(name: string): unknown {
+    switch (name) {
+      case 'auth':
+        return this.auth;
+      case 'now':
+        return this.now;
+      case 'root':
+        return new Snapshot(this.stored, []);
+      case 'data':
+        return new Snapshot(this.stored, this.path);
+      case 'newData':
+        return new Snapshot(this.written, this.path);
+      default:
+        return Object.hasOwn(this.variables, name) ? this.variables[name] : undefined;
+    }
   }
 }
