@@ -120,17 +120,18 @@ describe('paths and values the database cannot hold', () => {
   };
   const path = (levels: number): string => Array.from({ length: levels }, (_, i) => `p${i}`).join('/');
 
-  it.each([
+  const cases: [string, string, { p: string; d: unknown }][] = [
     ['a path 33 levels deep', 'p', { p: `/${path(33)}`, d: 1 }],
     ['a value that reaches 33 levels', 'p', { p: '/communication/deep', d: deep(31) }],
     ['an update entry 33 levels deep', 'm', { p: '/communication', d: { [path(32)]: 1 } }],
     ['a key of 769 bytes', 'p', { p: '/communication/long', d: { ['é'.repeat(384) + 'x']: 1 } }],
     ['a path longer than 768 bytes', 'p', { p: `/communication/${'a'.repeat(400)}/${'b'.repeat(400)}`, d: 1 }],
-    ...['.', '#', '$', '[', ']'].map((c) => [`a path segment with "${c}"`, 'p', { p: `/communication/bad${c}key`, d: 1 }] as const),
-    ...['.', '#', '$', '[', ']', '/'].map((c) => [`a key with "${c}" inside a value`, 'p', { p: '/communication/bad', d: { [`a${c}b`]: 1 } }] as const),
+    ...['.', '#', '$', '[', ']'].map((c): [string, string, { p: string; d: unknown }] => [`a path segment with "${c}"`, 'p', { p: `/communication/bad${c}key`, d: 1 }]),
+    ...['.', '#', '$', '[', ']', '/'].map((c): [string, string, { p: string; d: unknown }] => [`a key with "${c}" inside a value`, 'p', { p: '/communication/bad', d: { [`a${c}b`]: 1 } }]),
     ['the prototype through a path', 'p', { p: '/communication/__proto__/.sv', d: 'timestamp' }],
     ['an unknown server value', 'p', { p: '/communication/sv', d: { '.sv': 'yesterday' } }],
-  ])('refuses %s before anything is stored', async (_name, action, body) => {
+  ];
+  it.each(cases)('refuses %s before anything is stored', async (_name, action, body) => {
     const client = await signedIn();
     const before = t.query<{ n: number }>('SELECT count(*) AS n FROM realtime_tree')[0]!.n;
     expect((await client.request(action, body)).s).toBe('invalid_data');

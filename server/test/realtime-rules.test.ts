@@ -1,10 +1,5 @@
-import { get, increment, onDisconnect, ref, set, update } from 'firebase/database';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { connectFirebase } from '../../app/src/platform/firebase-tree';
-import type { RealtimeTree } from '../../app/src/platform/realtime';
-import {
-  openConversation, registerToken, removeFromRecent, resetTeacherBadge, sendMessage, watchTeacherBadge, type ChatMessage,
-} from '../../app/src/providers/firebase/messaging';
+import { get, increment, limitToLast, onChildAdded, onDisconnect, onValue, orderByKey, query, ref, set, update } from 'firebase/database';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sendParentMessage } from '../src/parent/simulator.js';
 import { RealtimeRules, RULES_FILE, type Auth } from '../src/realtime/rules.js';
 import { RuleSyntaxError } from '../src/realtime/rules-language.js';
@@ -138,21 +133,20 @@ describe('how the rules apply', () => {
   });
 });
 
+interface ChatMessage {
+  title: string;
+  content: string;
+  sentOn: number;
+  sentBy: number;
+}
+
 describe('the deployment rules in the stand-in, through the firebase SDK', () => {
   let t: TestServer;
-  let app: RealtimeTree;
   const clients: SdkClient[] = [];
-  const school = '4242';
-  const teacher = { school, employee: '57' };
-  const base = `communication/${school}`;
+  const base = 'communication/4242';
 
   beforeAll(async () => {
     t = await startTestServer();
-    const settings = await json<AppSettings>(await t.get('/settings.json'));
-    // The app's own connection, first: it takes the default firebase application of this process.
-    app = await connectFirebase(settings as never);
-    await app.get(`${base}/hasUnread/T57`);
-    await vi.waitFor(() => expect(app.online()).toBe(true));
   });
   afterAll(async () => {
     await Promise.all(clients.map((c) => c.close()));
@@ -165,16 +159,25 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     return c;
   }
 
-  it('lets the app register its token, open a conversation, send, reset its badge and remove a conversation', async () => {
-    const badge = new Deliveries<number>();
-    const stopBadge = watchTeacherBadge(app, teacher, badge.push);
-    await registerToken(app, teacher, 'a-device-token');
-    const failed = vi.fn();
+  // The browser journey of messaging runs the app's own code against these rules; here are its writes, one by one.
+  it('takes every write the teacher app makes: token, opened conversation, sends, badge reset, removal', async () => {
+    const teacher = await client();
+    const badge = new Deliveries<unknown>();
+    const stopBadge = onValue(ref(teacher.db, `${base}/hasUnread/T57`), (snapshot) => badge.push(snapshot.val()));
+    await set(ref(teacher.db, `${base}/tokens/T57`), 'a-device-token');
     const shown: ChatMessage[] = [];
-    const close = openConversation(app, teacher, 'A1203', (message) => shown.push(message), failed);
-    const message: ChatMessage = { title: '', content: '  Please bring the science project.  ', sentOn: 1717000000000, sentBy: 1 };
-    await sendMessage(app, teacher, 'A1203', message);
-    await sendMessage(app, teacher, 'A1203', { ...message, content: 'x'.repeat(10_000), sentOn: 1717000001000 });
+    const messages = query(ref(teacher.db, `${base}/messages/57_A1203`), orderByKey(), limitToLast(10));
+    const stopMessages = onChildAdded(messages, (snapshot) => shown.push(snapshot.val() as ChatMessage));
+    await set(ref(teacher.db, `${base}/unread/T57/SA1203`), 0);
+    const send = (content: string, sentOn: number) => update(ref(teacher.db, base), {
+      'unread/SA1203/T57': increment(1),
+      'hasUnread/SA1203': increment(1),
+      [`messages/57_A1203/${sentOn}`]: { title: '', content, sentOn, sentBy: 1 },
+      'lastMessageTime/T57/SA1203': Date.now(),
+      'lastMessageTime/SA1203/T57': Date.now(),
+    });
+    await send('  Please bring the science project.  ', 1717000000000);
+    await send('x'.repeat(10_000), 1717000001000);
 
     const parent = await client();
     await update(ref(parent.db, base), {
@@ -183,10 +186,10 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
       'messages/57_A1203/1717000002000': { title: '', content: 'Thank you', sentOn: 1717000002000, sentBy: 2 },
     });
     await badge.until((all) => all.includes(1));
-    await resetTeacherBadge(app, teacher);
-    await badge.until((all) => all[all.length - 1] === 0);
-    await removeFromRecent(app, teacher, 'SA1203');
-    close();
+    await set(ref(teacher.db, `${base}/hasUnread/T57`), '0');
+    await badge.until((all) => all[all.length - 1] === '0');
+    await update(ref(teacher.db, `${base}/lastMessageTime/T57`), { SA1203: null });
+    stopMessages();
     stopBadge();
 
     const tree = (await get(ref(parent.db, base))).val() as Record<string, Record<string, unknown>>;
@@ -196,7 +199,6 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     expect(Object.keys(tree.messages!['57_A1203'] as object)).toEqual(['1717000000000', '1717000001000', '1717000002000']);
     expect(tree.lastMessageTime).toEqual({ SA1203: { T57: expect.any(Number) } });
     expect(shown.map((m) => m.sentOn)).toEqual([1717000000000, 1717000001000, 1717000002000]);
-    expect(failed).not.toHaveBeenCalled();
   });
 
   it('takes the messages of the parents\' page and of the parent command', async () => {
