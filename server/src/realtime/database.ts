@@ -82,7 +82,6 @@ export class RealtimeDatabase {
 
   /** Replaces the node at `path`; with `hash`, only when the node is still the one the writer saw. */
   set(path: Path, data: unknown, options: { hash?: string; client?: Client } = {}): WriteOutcome {
-    checkPath(path);
     if (options.hash !== undefined && nodeHash(this.read(path)) !== options.hash) return 'datastale';
     return this.apply(this.planSet(path, data), options.client);
   }

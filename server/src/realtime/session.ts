@@ -183,6 +183,7 @@ export class RealtimeSession {
       }
     } catch (error) {
       if (error instanceof InvalidData) return { s: 'invalid_data', d: error.message };
+      // Out of stack or string space: this connection cannot go on, though the server can.
       if (error instanceof RangeError) throw error;
       console.error(`realtime ${action.slice(0, 50)} failed:`, error);
       return { s: 'internal_error', d: 'The server could not do that.' };
