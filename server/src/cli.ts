@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import type { ServerOptions } from './server.js';
 
-export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls'>> {
+export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits'>> {
   testControls: boolean;
   reset: boolean;
   resetOnly: boolean;

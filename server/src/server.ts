@@ -7,6 +7,7 @@ import type { ServerContext } from './http/context.js';
 import { TestControls } from './http/test-controls.js';
 import { defaultAppDir, defaultDataDir, readAppVersion } from './paths.js';
 import { RealtimeDatabase } from './realtime/database.js';
+import type { RealtimeLimits } from './realtime/protocol.js';
 import { loadOrCreateSecrets } from './secrets.js';
 import { seedSchool, type SeedProfile, type SeedSummary } from './seed/school.js';
 
@@ -26,6 +27,8 @@ export interface ServerOptions {
   reset?: boolean;
   /** Seed the large generated school instead of the demo school. */
   large?: boolean;
+  /** Tighter limits for the realtime stand-in's connections, for tests. */
+  realtimeLimits?: Partial<RealtimeLimits>;
 }
 
 export interface RunningServer {
@@ -63,7 +66,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   const { store, profile } = prepareData({ ...options, dataDir }, clock);
   const appVersion = readAppVersion();
-  const realtime = new RealtimeDatabase(store.db, clock);
+  const realtime = new RealtimeDatabase(store.db, clock, { limits: options.realtimeLimits });
   const ctx: ServerContext = {
     store,
     clock,

@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import WebSocket from 'ws';
 import { json, type TestServer } from './helpers.js';
 
 /** What the app reads from settings.json to reach the two stand-ins. */
@@ -50,5 +51,55 @@ export class Deliveries<T> {
 
   last(): T | undefined {
     return this.all[this.all.length - 1];
+  }
+}
+
+/** A bare WebSocket client of the wire protocol, to look at what the SDK hides. */
+export class WireClient {
+  readonly frames: unknown[] = [];
+  private waiting: (() => void)[] = [];
+  private nextRequest = 0;
+  readonly opened: Promise<void>;
+  /** The close code and reason the server gave. */
+  readonly closed: Promise<{ code: number; reason: string }>;
+
+  constructor(readonly socket: WebSocket) {
+    this.closed = new Promise((resolve) => socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })));
+    socket.on('message', (data) => {
+      this.frames.push(JSON.parse(data.toString()));
+      for (const wake of this.waiting.splice(0)) wake();
+    });
+    this.opened = new Promise((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+  }
+
+  static connect(port: number, query = 'ns=orvane-dev&v=5', headers: Record<string, string> = {}): WireClient {
+    return new WireClient(new WebSocket(`ws://127.0.0.1:${port}/.ws?${query}`, { headers }));
+  }
+
+  /** The first frame that matches, waiting for it when it has not come yet. */
+  async frame(match: (frame: Record<string, any>) => boolean): Promise<Record<string, any>> {
+    for (;;) {
+      const found = this.frames.find((frame) => match(frame as Record<string, any>));
+      if (found) return found as Record<string, any>;
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+  }
+
+  /** Sends a request, optionally cut into frames as the SDK cuts large ones, and gives its answer. */
+  async request(action: string, body: unknown, frameSize = Infinity): Promise<{ s: string; d?: unknown }> {
+    const r = ++this.nextRequest;
+    const text = JSON.stringify({ t: 'd', d: { r, a: action, b: body } });
+    const parts = text.match(new RegExp(`[^]{1,${Math.min(frameSize, text.length)}}`, 'g'))!;
+    if (parts.length > 1) this.socket.send(String(parts.length));
+    for (const part of parts) this.socket.send(part);
+    const answer = await this.frame((frame) => frame.t === 'd' && frame.d.r === r);
+    return answer.d.b as { s: string; d?: unknown };
+  }
+
+  close(): void {
+    this.socket.close();
   }
 }

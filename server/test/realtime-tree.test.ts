@@ -9,6 +9,8 @@ describe('realtime tree values', () => {
     ['nulls inside an object', { a: 1, b: null, c: { d: null } }, { a: 1 }],
     ['an empty object', {}, null],
     ['an array', ['x', null, 'z'], { 0: 'x', 2: 'z' }],
+    ['a value with a priority', { '.value': 5, '.priority': 1 }, 5],
+    ['children with a priority', { a: 1, '.priority': 'p' }, { a: 1 }],
   ])('normalizes %s', (_name, input, expected) => {
     expect(normalize(input)).toEqual(expected);
   });
@@ -17,6 +19,9 @@ describe('realtime tree values', () => {
     ['a key with a dot', { 'a.b': 1 }],
     ['a key with a bracket', { 'a[0]': 1 }],
     ['a server value left unresolved', { '.sv': 'timestamp' }],
+    ['".value" beside children', { '.value': 1, a: 2 }],
+    ['an empty key', { '': 1 }],
+    ['a key with a control character', { 'a\u0007': 1 }],
   ])('refuses %s', (_name, input) => {
     expect(() => normalize(input)).toThrow(InvalidData);
   });
@@ -31,6 +36,18 @@ describe('realtime tree values', () => {
     };
     expect(resolveServerValues(written, existing, 1717000000000)).toEqual({ count: 6, text: 1, inner: { n: 0, at: 1717000000000 }, fresh: 5 });
     expect(() => resolveServerValues({ '.sv': 'unknown' }, null, 0)).toThrow(InvalidData);
+  });
+
+  it('builds children that no key can give a prototype to', () => {
+    const written = JSON.parse('{"__proto__":{"polluted":{".sv":"timestamp"}},"constructor":1}') as unknown;
+    const node = normalize(resolveServerValues(written, null, 1717000000000)) as Record<string, unknown>;
+    expect(Object.keys(node)).toEqual(['__proto__', 'constructor']);
+    expect(Object.getPrototypeOf(node)).toBeNull();
+    expect(Object.keys(node.__proto__ as object)).toEqual(['polluted']);
+    let root: TreeNode = null;
+    root = setChild(root, ['__proto__', 'x'], 1);
+    expect(Object.keys(root as object)).toEqual(['__proto__']);
+    expect(Object.hasOwn(Object.prototype, 'polluted') || Object.hasOwn(Object.prototype, 'x')).toBe(false);
   });
 
   it('writes below a leaf, and removing the last child removes the empty parents', () => {

@@ -89,19 +89,20 @@ describe('realtime database stand-in through the firebase SDK', () => {
     ]);
   });
 
+  // The rules keep other texts out of the counters, so that case is raised at a node they leave open.
   it.each([
-    ['a missing counter', null, 1],
-    ['the number 0', 0, 1],
-    ['the text "0"', '0', 1],
-    ['nine', 9, 10],
-    ['some other text', 'x', 1],
-  ])('raises %s with the increment server value', async (_name, existing, raised) => {
+    ['a missing counter', 'hasUnread/S1203', null, 1],
+    ['the number 0', 'hasUnread/S1203', 0, 1],
+    ['the text "0"', 'hasUnread/S1203', '0', 1],
+    ['nine', 'hasUnread/S1203', 9, 10],
+    ['some other text', 'tally/S1203', 'x', 1],
+  ])('raises %s with the increment server value', async (_name, node, existing, raised) => {
     const base = newSchool();
     const c = await client();
-    await set(ref(c.db, `${base}/hasUnread/S1203`), existing);
-    await update(ref(c.db, base), { 'hasUnread/S1203': increment(1) });
+    await set(ref(c.db, `${base}/${node}`), existing);
+    await update(ref(c.db, base), { [node]: increment(1) });
     const other = await client();
-    expect((await get(ref(other.db, `${base}/hasUnread/S1203`))).val()).toBe(raised);
+    expect((await get(ref(other.db, `${base}/${node}`))).val()).toBe(raised);
   });
 
   it('counts every raise when two teachers send fifty messages each to one student at once', async () => {
@@ -319,9 +320,10 @@ describe('the realtime tree across restarts', () => {
         expect((await second.post('/__test/reset', {})).status).toBe(200);
         await values.until((all) => all.length === 2);
         expect(values.last()).toBeNull();
-        await set(ref(reader.db, 'communication/1/messages/57_1203/1717000001000/content'), 'after the reset');
-        expect(second.query('SELECT path FROM realtime_tree WHERE path LIKE ?', 'communication/1/%'))
-          .toEqual([{ path: 'communication/1/messages/57_1203/1717000001000/content' }]);
+        await set(ref(reader.db, 'communication/1/messages/57_1203/1717000001000'),
+          { title: '', content: 'after the reset', sentOn: 1717000001000, sentBy: 2 });
+        expect(second.query('SELECT path FROM realtime_tree WHERE path LIKE ? ORDER BY path', 'communication/1/%'))
+          .toEqual(['content', 'sentBy', 'sentOn', 'title'].map((field) => ({ path: `communication/1/messages/57_1203/1717000001000/${field}` })));
         stop();
       } finally {
         await second.stop();

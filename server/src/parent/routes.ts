@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { classTeacherStudents } from '../data/students.js';
 import type { ServerContext } from '../http/context.js';
 import { allowedOrigins } from '../http/cors.js';
+import type { Client } from '../realtime/database.js';
 import { READABLE_ROOT } from '../realtime/session.js';
 import { compareKeys, isChildren, parsePath, type TreeNode } from '../realtime/tree.js';
 import { CLASS_TEACHER_ID, DEMO_SCHOOL_ID } from '../seed/school.js';
@@ -39,6 +40,8 @@ export function checkParentMessage(body: unknown): ParentMessage | string {
   if (text.length > MAX_TEXT_LENGTH) return `text may be at most ${MAX_TEXT_LENGTH} characters`;
   return { ...conversation, text };
 }
+
+const PARENT_PAGE_CLIENT: Client = { auth: { uid: 'parent-page', provider: 'anonymous', token: {} } };
 
 const count = (node: TreeNode): number => (typeof node === 'number' ? node : Number(node) || 0);
 
@@ -101,7 +104,10 @@ export async function parentRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     // Two messages in one millisecond would share a key.
     while (ctx.realtime.read([...conversation, String(sentOn)]) !== null) sentOn += 1;
     const { path, entries } = parentMessageUpdate(message, sentOn);
-    ctx.realtime.update(parsePath(path), entries);
+    // As the parents' app would, the page writes as a signed-in client, under the database's rules.
+    if (ctx.realtime.update(parsePath(path), entries, PARENT_PAGE_CLIENT) !== 'ok') {
+      return reply.code(400).send({ error: 'The realtime database refused the message.' });
+    }
     return { sentOn };
   });
 }

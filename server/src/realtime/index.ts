@@ -11,6 +11,7 @@ import { RealtimeSession } from './session.js';
 
 // A dead peer is found and its on-disconnect writes applied within about this time.
 const PING_INTERVAL_MS = 30_000;
+const CLOSE_GRACE_MS = 2_000;
 
 function refuse(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -18,10 +19,12 @@ function refuse(socket: Duplex, status: string): void {
 
 /** The realtime database stand-in: the SDK's WebSocket at /.ws on the same port as everything else. */
 export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void {
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+  const limits = ctx.realtime.limits;
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   const open = new Map<WebSocket, { session: RealtimeSession; alive: boolean }>();
   const sessionContext = {
     database: ctx.realtime,
+    limits,
     verifyIdToken: (token: unknown) => verifyIdToken(ctx.secrets.identityTokenSecret, REALTIME_PROJECT, token, ctx.clock.now()),
   };
 
@@ -37,8 +40,24 @@ export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void 
         ws.close();
         return;
       }
-      const session = new RealtimeSession(sessionContext, (text) => {
-        if (ws.readyState === ws.OPEN) ws.send(text);
+      const fail = (reason: string, final: boolean): void => {
+        if (ws.readyState !== ws.OPEN) return;
+        // A shutdown keeps the SDK from coming back with the same request; otherwise it reconnects.
+        if (final) ws.send(JSON.stringify({ t: 'c', d: { t: 's', d: reason } }));
+        ws.close(final ? 1009 : 1011, reason.slice(0, 120));
+        // A peer that reads nothing would hold its queue for good.
+        setTimeout(() => ws.terminate(), CLOSE_GRACE_MS).unref();
+      };
+      const session = new RealtimeSession(sessionContext, {
+        send(text) {
+          if (ws.readyState !== ws.OPEN) return;
+          ws.send(text);
+          if (ws.bufferedAmount > limits.maxQueuedBytes) {
+            console.error('realtime connection closed: the client reads too slowly');
+            ws.terminate();
+          }
+        },
+        fail,
       });
       const entry = { session, alive: true };
       open.set(ws, entry);

@@ -1,5 +1,5 @@
 import type { Db } from '../data/store.js';
-import { leaves, parsePath, pathText, setChild, type Path, type TreeNode } from './tree.js';
+import { isChildren, leaves, parsePath, pathText, setChild, type Path, type TreeNode } from './tree.js';
 
 /** The tree as one row per leaf, so that a write touches only the rows below the paths it names. */
 export class TreePersistence {
@@ -17,11 +17,25 @@ export class TreePersistence {
       ON CONFLICT (path) DO UPDATE SET value = excluded.value, modified_at = excluded.modified_at, withdrawn = 0`);
   }
 
+  /** The tree the rows hold; a row the database could not hold is logged and left out, so that a start never fails on one. */
   load(): TreeNode {
     let root: TreeNode = null;
-    const rows = this.db.prepare('SELECT path, value FROM realtime_tree WHERE withdrawn = 0 ORDER BY path').all() as
-      { path: string; value: string }[];
-    for (const row of rows) root = setChild(root, parsePath(row.path), JSON.parse(row.value) as TreeNode);
+    const rows = this.db.prepare('SELECT path, value FROM realtime_tree WHERE withdrawn = 0 ORDER BY path').iterate() as
+      Iterable<{ path: unknown; value: unknown }>;
+    for (const row of rows) {
+      try {
+        if (typeof row.path !== 'string' || typeof row.value !== 'string') throw new Error('not a text');
+        const path = parsePath(row.path);
+        if (path.length === 0) throw new Error('a leaf cannot be the root');
+        const leaf = JSON.parse(row.value) as unknown;
+        if (leaf === null || isChildren(leaf as TreeNode) || (typeof leaf === 'number' && !Number.isFinite(leaf))) {
+          throw new Error('not a leaf');
+        }
+        root = setChild(root, path, leaf as TreeNode);
+      } catch (error) {
+        console.error(`realtime row ${JSON.stringify(String(row.path).slice(0, 200))} left out:`, (error as Error).message);
+      }
+    }
     return root;
   }
 

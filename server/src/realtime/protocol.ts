@@ -4,3 +4,26 @@ export const REALTIME_SOCKET_PATH = '/.ws';
 export const PROTOCOL_VERSION = '5';
 /** The SDK's frame size; a longer message goes as a frame with the number of frames, then the frames. */
 export const FRAME_SIZE = 16384;
+
+/** What one connection may ask of the server; a client past them is refused or closed, never the server. */
+export interface RealtimeLimits {
+  /** Bytes of one WebSocket frame. */
+  maxFrameBytes: number;
+  /** Characters of one message, however many frames it came in. */
+  maxMessageLength: number;
+  /** Listens held at once. */
+  maxListens: number;
+  /** Characters of one answer or delivery; a larger read is refused as too big. */
+  maxAnswerLength: number;
+  /** Bytes queued for a client that does not read them. */
+  maxQueuedBytes: number;
+}
+
+// The largest write of either app is a message of a few kilobytes; these leave room for a thousand times that.
+export const DEFAULT_LIMITS: RealtimeLimits = {
+  maxFrameBytes: 1024 * 1024,
+  maxMessageLength: 4 * 1024 * 1024,
+  maxListens: 100,
+  maxAnswerLength: 16 * 1024 * 1024,
+  maxQueuedBytes: 64 * 1024 * 1024,
+};

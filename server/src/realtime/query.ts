@@ -1,4 +1,4 @@
-import { childAt, compareKeysAsIntegers, InvalidData, isChildren, keyAsInteger, parsePath, type Children, type TreeNode } from './tree.js';
+import { childAt, compareKeysAsIntegers, emptyChildren, InvalidData, isChildren, keyAsInteger, parsePath, type Children, type TreeNode } from './tree.js';
 
 /** A query as the SDK puts it on the wire. */
 export interface QuerySpec {
@@ -114,7 +114,7 @@ export function compileQuery(raw: unknown): CompiledQuery {
       matching.sort(compare);
       const kept = limit === undefined ? matching : fromLeft ? matching.slice(0, limit) : matching.slice(-limit);
       if (kept.length === 0) return null;
-      const window: Children = {};
+      const window: Children = emptyChildren();
       for (const { name } of kept) window[name] = node[name]!;
       return window;
     },

@@ -12,9 +12,40 @@ export type Path = readonly string[];
 
 export class InvalidData extends Error {}
 
-/** "/a//b/" and "a/b" are the same path, as the SDK treats them. */
+/** The database's own limits, as the SDK also checks them: levels below the root, and UTF-8 bytes of a whole path. */
+export const MAX_DEPTH = 32;
+export const MAX_PATH_BYTES = 768;
+/** UTF-8 bytes of one text leaf. */
+export const MAX_TEXT_BYTES = 10 * 1024 * 1024;
+
+// Keys may not hold these, as the SDK also checks; ".sv", ".value" and ".priority" are its own.
+const INVALID_KEY = /[\][.#$/\u0000-\u001f\u007f]/;
+
+/** Children of a tree node: no prototype, so that "__proto__" or "constructor" is a key like any other. */
+export function emptyChildren(): Children {
+  return Object.create(null) as Children;
+}
+
+export function isValidKey(key: string): boolean {
+  return key.length > 0 && !INVALID_KEY.test(key) && Buffer.byteLength(key, 'utf8') <= MAX_PATH_BYTES;
+}
+
+/** Refuses a path that the database could not hold: too deep, too long, or with a key it does not allow. */
+export function checkPath(path: Path): void {
+  if (path.length > MAX_DEPTH) throw new InvalidData(`a path may be at most ${MAX_DEPTH} levels deep`);
+  let bytes = Math.max(1, path.length);
+  for (const key of path) {
+    if (!isValidKey(key)) throw new InvalidData(`invalid key "${key.slice(0, 50)}"`);
+    bytes += Buffer.byteLength(key, 'utf8');
+  }
+  if (bytes > MAX_PATH_BYTES) throw new InvalidData(`a path may be at most ${MAX_PATH_BYTES} bytes long`);
+}
+
+/** "/a//b/" and "a/b" are the same path, as the SDK treats them; a path the database could not hold is refused. */
 export function parsePath(text: string): string[] {
-  return text.split('/').filter((segment) => segment.length > 0);
+  const path = text.split('/').filter((segment) => segment.length > 0);
+  checkPath(path);
+  return path;
 }
 
 export function pathText(path: Path): string {
@@ -33,8 +64,8 @@ export function isChildren(node: TreeNode): node is Children {
 export function childAt(node: TreeNode, path: Path): TreeNode {
   let current = node;
   for (const segment of path) {
-    if (!isChildren(current)) return null;
-    current = current[segment] ?? null;
+    if (!isChildren(current) || !Object.hasOwn(current, segment)) return null;
+    current = current[segment]!;
   }
   return current;
 }
@@ -43,43 +74,68 @@ export function childAt(node: TreeNode, path: Path): TreeNode {
 export function setChild(root: TreeNode, path: Path, value: TreeNode, from = 0): TreeNode {
   if (from === path.length) return value;
   const key = path[from]!;
-  const base: Children = isChildren(root) ? root : {};
-  const child = setChild(base[key] ?? null, path, value, from + 1);
+  const base: Children = isChildren(root) ? root : emptyChildren();
+  const child = setChild(Object.hasOwn(base, key) ? base[key]! : null, path, value, from + 1);
   if (child === null) delete base[key];
   else base[key] = child;
   return Object.keys(base).length > 0 ? base : null;
 }
 
-// Keys may not hold these, as the SDK also checks; ".sv", ".value" and ".priority" are its own.
-const INVALID_KEY = /[\][.#$/\u0000-\u001f\u007f]/;
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** A client's JSON as a tree node: arrays become keyed children, nulls and empty objects vanish. */
-export function normalize(value: unknown): TreeNode {
+/**
+ * A client's JSON as a tree node, written at `at`: arrays become keyed children, nulls and empty objects vanish,
+ * priorities are dropped (none are kept). Refuses what the database could not hold.
+ */
+export function normalize(value: unknown, at: Path = []): TreeNode {
+  checkPath(at);
+  return normalizeBelow(value, at.length, Math.max(1, at.length) + at.reduce((sum, key) => sum + Buffer.byteLength(key, 'utf8'), 0));
+}
+
+function normalizeBelow(value: unknown, depth: number, pathBytes: number): TreeNode {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'string') {
+    if (value.length > MAX_TEXT_BYTES / 3 && Buffer.byteLength(value, 'utf8') > MAX_TEXT_BYTES) {
+      throw new InvalidData(`a text may be at most ${MAX_TEXT_BYTES} bytes`);
+    }
+    return value;
+  }
+  if (typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new InvalidData('numbers must be finite');
     return value;
   }
   if (typeof value !== 'object') throw new InvalidData(`unsupported value ${typeof value}`);
-  const entries = Array.isArray(value) ? value.map((item, i) => [String(i), item] as const) : Object.entries(value);
-  const children: Children = {};
-  for (const [key, item] of entries) {
-    if (key === '' || (INVALID_KEY.test(key) && key !== '.priority' && key !== '.value')) {
-      throw new InvalidData(`invalid key "${key}"`);
-    }
-    const child = normalize(item);
-    if (child !== null) children[key] = child;
+  if (!Array.isArray(value) && Object.hasOwn(value, '.value')) {
+    const { '.value': inner, '.priority': _priority, ...rest } = value as Record<string, unknown>;
+    if (Object.keys(rest).length > 0) throw new InvalidData('".value" cannot sit beside children');
+    return normalizeBelow(inner, depth, pathBytes);
   }
-  return Object.keys(children).length > 0 ? children : null;
+  const entries = Array.isArray(value) ? value.map((item, i) => [String(i), item] as const) : Object.entries(value);
+  const children = emptyChildren();
+  let count = 0;
+  for (const [key, item] of entries) {
+    if (key === '.priority') continue;
+    if (!isValidKey(key)) throw new InvalidData(`invalid key "${key.slice(0, 50)}"`);
+    if (depth + 1 > MAX_DEPTH) throw new InvalidData(`a path may be at most ${MAX_DEPTH} levels deep`);
+    const bytes = pathBytes + (depth > 0 ? 1 : 0) + Buffer.byteLength(key, 'utf8');
+    if (bytes > MAX_PATH_BYTES) throw new InvalidData(`a path may be at most ${MAX_PATH_BYTES} bytes long`);
+    const child = normalizeBelow(item, depth + 1, bytes);
+    if (child !== null) {
+      children[key] = child;
+      count += 1;
+    }
+  }
+  return count > 0 ? children : null;
 }
 
 /** Replaces the timestamp and increment server values by what they stand for, given the node written over. */
-export function resolveServerValues(value: unknown, existing: TreeNode, now: number): unknown {
+export function resolveServerValues(value: unknown, existing: TreeNode, now: number, depth = 0): unknown {
   if (!isObject(value)) return value;
-  if ('.sv' in value) {
+  // Deeper than any path the database holds; normalize refuses it, this only keeps the walk bounded.
+  if (depth > MAX_DEPTH) throw new InvalidData(`a path may be at most ${MAX_DEPTH} levels deep`);
+  if (Object.hasOwn(value, '.sv')) {
     const op = value['.sv'];
     if (op === 'timestamp') return now;
     if (isObject(op) && typeof op.increment === 'number' && Number.isFinite(op.increment)) {
@@ -88,11 +144,20 @@ export function resolveServerValues(value: unknown, existing: TreeNode, now: num
     }
     throw new InvalidData(`unknown server value ${JSON.stringify(op)}`);
   }
-  const resolved: Record<string, unknown> = {};
+  const resolved: Record<string, unknown> = Object.create(null);
   for (const [key, item] of Object.entries(value)) {
-    resolved[key] = resolveServerValues(item, isChildren(existing) ? existing[key] ?? null : null, now);
+    const before = isChildren(existing) && Object.hasOwn(existing, key) ? existing[key]! : null;
+    resolved[key] = resolveServerValues(item, before, now, depth + 1);
   }
   return resolved;
+}
+
+/** A copy of a node that shares nothing with it. */
+export function cloneNode(node: TreeNode): TreeNode {
+  if (!isChildren(node)) return node;
+  const copy = emptyChildren();
+  for (const key of Object.keys(node)) copy[key] = cloneNode(node[key]!) as Value;
+  return copy;
 }
 
 /** Every leaf below `node` with its path relative to it. */
