@@ -150,3 +150,200 @@ test.describe('notices and homework', () => {
     await expect(detail.locator('.heading')).toBeVisible();
   });
 });
+
+const LEGACY = '/erpmobileapis/parentapp/';
+/** The reads of the fast pass that carry homework and circulars back: failing them fails the pass after a write. */
+const HOMEWORK_READ = `${LEGACY}StudentResult.Teacher.svc/GetHomeWork/`;
+const CIRCULARS_READ = `${LEGACY}StudentResult.Circular.svc/GetCircularAll/`;
+
+interface Watched {
+  /** The first address of each legacy read, from the first pass: the session's whole window. */
+  reads: Map<string, string>;
+  /** The bodies the app posted, by operation. */
+  posts: Map<string, unknown[]>;
+}
+
+/** Watches the app's requests from before sign-in, so the store can be read back the way the app reads it. */
+function watch(page: Page): Watched {
+  const watched: Watched = { reads: new Map(), posts: new Map() };
+  page.on('request', (request) => {
+    const operation = /\/(?:[A-Za-z.]+\.svc|api\/Teacher)\/([A-Za-z0-9]+)/.exec(request.url())?.[1];
+    if (!operation) return;
+    if (request.method() === 'GET' && !watched.reads.has(operation)) watched.reads.set(operation, request.url());
+    if (request.method() === 'POST') watched.posts.set(operation, [...(watched.posts.get(operation) ?? []), request.postDataJSON()]);
+  });
+  return watched;
+}
+
+/** What the school server holds now, read through the app's own address of the operation. */
+async function stored<T>(watched: Watched, operation: string): Promise<T[]> {
+  const address = watched.reads.get(operation);
+  expect(address, `the app read ${operation}`).toBeTruthy();
+  const response = await fetch(address!);
+  expect(response.ok).toBe(true);
+  const envelope = (await response.json()) as { IsSucess: boolean; ResponseData: T[] };
+  expect(envelope.IsSucess).toBe(true);
+  return envelope.ResponseData;
+}
+
+interface StoredHomework {
+  HomeWorkDetail: { HomeWorkID: number; TopicName: string; IsDeleted: string };
+}
+
+/** Closes the alert that says the write was stored, and the pass's own report beneath it. */
+async function closeStoredAlert(page: Page, title: string, text: string): Promise<void> {
+  const told = page.locator('ion-alert', { hasText: title });
+  await expect(told).toContainText(text);
+  await told.getByRole('button', { name: 'Dismiss' }).click();
+  const pass = page.locator('ion-alert', { hasText: 'Kindly resync later...' });
+  await pass.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('writes stored once, though the pass after them fails', () => {
+  test.beforeEach(async ({ school }) => {
+    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  });
+  test.afterEach(async ({ school }) => {
+    await school.controls({ failures: null });
+  });
+
+  test('a homework and its update close their pages once stored, and the server holds the homework once', async ({ app, school }) => {
+    const watched = watch(app);
+    await signIn(app);
+    await openTile(app, 'Homework');
+    const list = app.locator('page-homework-view');
+    await expect(list.locator('.row')).not.toHaveCount(0);
+    await list.getByRole('button', { name: 'New homework' }).click();
+
+    const form = 'page-homework-new';
+    await app.locator(`${form} .subject-choice`).click();
+    await choose(app, 'Class VII - A, Mathematics');
+    await type(app, form, 'Topic', 'Volume of a cone');
+    await type(app, form, 'Description', 'Exercise 13.7, all questions.');
+    await school.controls({ failures: { [HOMEWORK_READ]: 503 } });
+    await app.locator(form).getByRole('button', { name: 'Send Homework' }).click();
+
+    await expect(app.locator(form)).toHaveCount(0);
+    await closeStoredAlert(app, 'Homework Saved', 'The homework list will refresh at the next synchronisation.');
+    await school.controls({ failures: null });
+    expect(watched.posts.get('NewHomeWork')).toHaveLength(1);
+    const cones = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter((record) => record.HomeWorkDetail.TopicName === 'Volume of a cone');
+    expect(cones.map((record) => record.HomeWorkDetail.IsDeleted)).toEqual(['False']);
+
+    // Back to the dashboard, whose pass brings it in: listed once.
+    const syncDate = () => app.evaluate(() => localStorage.getItem('syncDate'));
+    const failedPassDate = await syncDate();
+    await app.locator('page-homework-view ion-back-button').click();
+    await expect.poll(syncDate).not.toBe(failedPassDate);
+    await openTile(app, 'Homework');
+    const cone = list.locator('.row', { hasText: 'Volume of a cone' });
+    await expect(cone).toHaveCount(1);
+
+    await cone.click();
+    const detail = app.locator('page-homework-detail');
+    await detail.getByRole('button', { name: 'Edit' }).click();
+    const editor = 'page-homework-edit';
+    await type(app, editor, 'Topic', 'Volume and surface of a cone');
+    await school.controls({ failures: { [HOMEWORK_READ]: 503 } });
+    await app.locator(editor).getByRole('button', { name: 'Update Homework' }).click();
+
+    await expect(app.locator(editor)).toHaveCount(0);
+    await expect(detail).toHaveCount(0);
+    await closeStoredAlert(app, 'Homework Saved', 'The homework list will refresh at the next synchronisation.');
+    await school.controls({ failures: null });
+    expect(watched.posts.get('UpdateHomeWork')).toHaveLength(1);
+    const after = await stored<StoredHomework>(watched, 'GetHomeWork');
+    expect(after.filter((record) => record.HomeWorkDetail.HomeWorkID === cones[0]!.HomeWorkDetail.HomeWorkID).map((record) => record.HomeWorkDetail.TopicName)).toEqual([
+      'Volume and surface of a cone',
+    ]);
+    expect(after.filter((record) => /cone/.test(record.HomeWorkDetail.TopicName))).toHaveLength(1);
+  });
+
+  test('a circular closes its composer once sent, and the server holds it once', async ({ app, school }) => {
+    const watched = watch(app);
+    await signIn(app);
+    await openTile(app, 'Circulars');
+    await app.locator('page-circulars-tab').getByRole('button', { name: 'Create Circular' }).click();
+
+    const composer = 'page-circular-new';
+    await app.locator(`${composer} .section-choice`).click();
+    await choose(app, 'Class VII - A');
+    const students = app.locator(`${composer} .student`);
+    for (const position of [1, 3]) await students.nth(position).getByRole('checkbox').check();
+    await type(app, composer, 'Title', 'sports day kit');
+    await type(app, composer, 'Description', 'White shoes and the house T-shirt.');
+    await school.controls({ failures: { [CIRCULARS_READ]: 503 } });
+    await app.locator(composer).getByRole('button', { name: 'Create Circular' }).click();
+
+    await expect(app.locator(composer)).toHaveCount(0);
+    await closeStoredAlert(app, 'Circular Sent', 'The circulars list will refresh at the next synchronisation.');
+    await school.controls({ failures: null });
+    expect(watched.posts.get('CreateCircular')).toHaveLength(1);
+    const circulars = await stored<{ Title: string }>(watched, 'GetCircularAll');
+    expect(circulars.filter((circular) => circular.Title === 'sports day kit')).toHaveLength(1);
+  });
+
+  test('a selection is let go when another class-section is chosen, so no circular goes to nobody', async ({ app }) => {
+    const watched = watch(app);
+    await signIn(app);
+    await openTile(app, 'Circulars');
+    await app.locator('page-circulars-tab').getByRole('button', { name: 'Create Circular' }).click();
+
+    const composer = app.locator('page-circular-new');
+    const send = composer.getByRole('button', { name: 'Create Circular' });
+    await composer.locator('.section-choice').click();
+    await choose(app, 'Class VII - A');
+    await composer.getByRole('button', { name: 'select all' }).click();
+    await expect(send).toBeEnabled();
+    await composer.locator('.section-choice').click();
+    await choose(app, 'Class VII - B');
+
+    const checkboxes = composer.locator('.student').getByRole('checkbox');
+    await expect(checkboxes).not.toHaveCount(0);
+    for (const checkbox of await checkboxes.all()) await expect(checkbox).not.toBeChecked();
+    await expect(composer.getByRole('button', { name: 'select all' })).toBeVisible();
+    await expect(send).toBeDisabled();
+    await type(app, 'page-circular-new', 'Title', 'library books due');
+
+    await checkboxes.first().check();
+    await send.click();
+    await expect(composer).toHaveCount(0);
+    const posted = watched.posts.get('CreateCircular') as { Circular: { SectionMasterID: unknown }[] }[];
+    expect(posted).toHaveLength(1);
+    expect(posted[0]!.Circular).toHaveLength(1);
+    const circulars = await stored<{ Title: string }>(watched, 'GetCircularAll');
+    expect(circulars.filter((circular) => circular.Title === 'library books due')).toHaveLength(1);
+  });
+
+  test('a deleted homework leaves the list at once and stays gone in a start without the server', async ({ app, school }) => {
+    const watched = watch(app);
+    await signIn(app);
+    await openTile(app, 'Homework');
+    const list = app.locator('page-homework-view');
+    const rows = list.locator('.row');
+    await expect(rows).not.toHaveCount(0);
+    const before = await rows.count();
+    await rows.first().click();
+
+    const detail = app.locator('page-homework-detail');
+    await school.controls({ failures: { [HOMEWORK_READ]: 503 } });
+    await detail.getByRole('button', { name: 'Delete' }).click();
+    await app.locator('ion-alert', { hasText: 'Are you sure you want to delete this homework?' }).getByRole('button', { name: 'Delete' }).click();
+
+    await expect(detail).toHaveCount(0);
+    await closeStoredAlert(app, 'Homework Deleted', 'The homework list will refresh at the next synchronisation.');
+    await expect(rows).toHaveCount(before - 1);
+    await school.controls({ failures: null });
+    const deletions = watched.posts.get('DeleteHomeworkV2') as { HomeworkMasterID: number }[];
+    expect(deletions).toHaveLength(1);
+    const gone = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter((record) => record.HomeWorkDetail.HomeWorkID === deletions[0]!.HomeworkMasterID);
+    expect(gone.map((record) => record.HomeWorkDetail.IsDeleted)).toEqual(['True']);
+
+    // The next start finds no school server and shows the cache.
+    await school.controls({ failures: { '/erpmobileapis/': 503 } });
+    await app.reload();
+    await openTile(app, 'Homework');
+    await expect(rows).toHaveCount(before - 1);
+  });
+});

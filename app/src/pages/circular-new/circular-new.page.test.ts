@@ -81,14 +81,41 @@ describe('CircularNewPage', () => {
     expect(page.student()).toEqual([ofA[0]]);
   });
 
-  it('keeps the old selection across sections, and sends no student of another section', async () => {
+  it('lets the selection go when another section is chosen, so nothing can go to nobody', async () => {
     await choose(0);
     page.selectClick();
     await choose(1);
-    expect(page.student()).toEqual(ofA);
-    expect(page.canSend()).toBe(true);
+    expect([page.student(), page.selectButtonText(), page.canSend()]).toEqual([[], 'select all', false]);
     await page.createCircular();
-    expect(sentCircular().Circular).toEqual([]);
+    expect(errors()).toEqual(['Please select at least one student.']);
+    expect(data.createCircular).not.toHaveBeenCalled();
+    page.toggleStudent(ofB[1], true);
+    await page.createCircular();
+    expect(sentCircular().Circular.map((recipient) => recipient.StudentAdmissionID)).toEqual([22]);
+  });
+
+  it('keeps the selection when the same section is chosen again', async () => {
+    await choose(0);
+    page.toggleStudent(ofA[2], true);
+    await choose(0);
+    expect(page.student()).toEqual([ofA[2]]);
+    await page.createCircular();
+    expect(sentCircular().Circular.map((recipient) => recipient.StudentAdmissionID)).toEqual([13]);
+  });
+
+  it('sends once when the button is pressed again while the first send runs', async () => {
+    await choose(0);
+    page.selectClick();
+    let answer!: (sent: boolean) => void;
+    data.createCircular.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = page.createCircular();
+    await vi.waitFor(() => expect(data.createCircular).toHaveBeenCalledTimes(1));
+    expect(page.canSend()).toBe(false);
+    await page.createCircular();
+    answer(true);
+    await first;
+    expect(data.createCircular).toHaveBeenCalledTimes(1);
+    expect(stack.pages).toHaveLength(1);
   });
 
   it('refuses to send to a section without students, even with an old selection', async () => {
@@ -169,10 +196,26 @@ describe('CircularNewPage', () => {
   });
 
   it.each([
-    ['the server refuses it', () => data.createCircular.mockResolvedValueOnce(false), [], 0],
-    ['the request fails', () => data.createCircular.mockRejectedValueOnce(new Error('No Network')), ['Could not send circular. Please Try Again'], 0],
-    ['the quick pass is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync')), [], 1],
-  ])('stays with everything entered when %s', async (_case, arrange, messages, passes) => {
+    ['is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync'))],
+    ['fails', () => data.silentSyncFast.mockRejectedValueOnce(new Error('503'))],
+  ])('closes all the same when the quick pass after a sent circular %s, and says it was sent', async (_case, arrange) => {
+    await choose(0);
+    page.selectClick();
+    arrange();
+    await page.createCircular();
+    expect(data.createCircular).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(stack.pages).toHaveLength(1);
+    // After the section choice, the one alert is what the teacher is told.
+    expect(doubles.dialogs.alerts.slice(1).map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual([
+      ['Circular Sent', 'The circulars list will refresh at the next synchronisation.'],
+    ]);
+  });
+
+  it.each([
+    ['the server refuses it', () => data.createCircular.mockResolvedValueOnce(false), []],
+    ['the request fails', () => data.createCircular.mockRejectedValueOnce(new Error('No Network')), ['Could not send circular. Please Try Again']],
+  ])('stays with everything entered, and runs no pass, when %s', async (_case, arrange, messages) => {
     await choose(0);
     page.selectClick();
     page.title.set('Picnic');
@@ -180,7 +223,7 @@ describe('CircularNewPage', () => {
     await page.createCircular();
     expect(doubles.dialogs.openLoadings).toEqual([]);
     expect(errors()).toEqual(messages);
-    expect(data.silentSyncFast).toHaveBeenCalledTimes(passes);
+    expect(data.silentSyncFast).not.toHaveBeenCalled();
     expect(stack.pages).toHaveLength(2);
     expect([page.title(), page.student()]).toEqual(['Picnic', ofA]);
     expect(page.canSend()).toBe(true);

@@ -19,15 +19,20 @@ import { serverDateTime } from '../../providers/homework/homework-request';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import {
+  CIRCULAR_SENT,
   CircularStamp,
+  SELECT_CLASS_FIRST,
   SectionRecord,
+  circularProblem,
   circularRequest,
   sectionLabel,
   sectionsOf,
+  selectionAfterChoice,
   studentLabel,
   studentsOfSection,
 } from '../../providers/notices-list/circular-request';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
@@ -36,10 +41,8 @@ import { AttachmentList } from '../shared/attachment-list.component';
 
 export const SELECT_ALL = 'select all';
 export const SELECT_NONE = 'select none';
-export const SELECT_CLASS_FIRST = 'Please select class first.';
 export const CANNOT_UPLOAD = "Can't upload file";
 export const CANNOT_DELETE = 'Could Not delete the file.';
-export const CANNOT_SEND = 'Could not send circular. Please Try Again';
 
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
@@ -119,11 +122,15 @@ export class CircularNewPage implements OnInit {
   }
 
   chooseSection(index: number | null | undefined): void {
+    const before = this.section();
     this.section.set(index === null || index === undefined ? null : (this.sections()[index] ?? null));
+    const kept = selectionAfterChoice(before, this.section(), this.student());
+    if (kept.length === 0) this.selectButtonText.set(SELECT_ALL);
+    this.student.set(kept);
     this.refreshStudents();
   }
 
-  /** The students of the chosen section; the selection stays as it is. */
+  /** The students of the chosen section. */
   refreshStudents(): void {
     this.students.set(studentsOfSection(this.api.allStudents, this.section()));
   }
@@ -186,9 +193,11 @@ export class CircularNewPage implements OnInit {
   }
 
   async createCircular(): Promise<void> {
+    if (this.sending()) return;
     const section = this.section();
-    if (!section || this.students().length === 0 || !this.stamp) {
-      await this.notify.popError(SELECT_CLASS_FIRST);
+    const problem = circularProblem(section, this.students(), this.student());
+    if (problem || !section || !this.stamp) {
+      await this.notify.popError(problem ?? SELECT_CLASS_FIRST);
       return;
     }
     const circular = circularRequest(this.stamp, {
@@ -201,32 +210,21 @@ export class CircularNewPage implements OnInit {
       uniqueNames: this.attachmentUniqNames(),
     });
     this.sending.set(true);
-    const loading = await this.dialogs.createLoading('Sending Circular');
-    await loading.present();
     try {
-      let sent: boolean;
-      try {
-        sent = await this.api.createCircular(circular);
-      } catch (error) {
-        this.console.error('sending the circular', error);
-        await loading.dismiss();
-        await this.notify.popError(CANNOT_SEND);
-        return;
-      }
-      if (!sent) {
-        await loading.dismiss();
-        return;
-      }
-      loading.setMessage('Syncing...');
-      try {
-        await this.api.silentSyncFast();
-      } catch (error) {
-        this.console.error('fast pass after the circular', error);
-        await loading.dismiss();
-        return;
-      }
+      const loading = await this.dialogs.createLoading('Sending Circular');
+      await loading.present();
+      const outcome = await writeThenSync({
+        send: () => this.api.createCircular(circular),
+        syncing: () => loading.setMessage('Syncing...'),
+        sync: () => this.api.silentSyncFast(),
+        log: (what, failure) => this.console.error(`circular: ${what}`, failure),
+      });
       await loading.dismiss();
-      await this.nav.pop();
+      await followWrite(afterWrite(outcome, CIRCULAR_SENT), {
+        leave: () => this.nav.pop(),
+        alert: (title, text) => this.notify.presentAlert(title, text),
+        error: (text) => this.notify.popError(text),
+      });
     } finally {
       this.sending.set(false);
     }

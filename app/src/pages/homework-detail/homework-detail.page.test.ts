@@ -124,17 +124,54 @@ describe('HomeworkDetail', () => {
     }
   });
 
+  const alerts = () => doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader]);
+
   it.each([
-    ['the server refuses', () => data.deleteHomework.mockResolvedValueOnce({ IsSucess: false, ResponseData: null }), ['Could not delete homework. Please Try Again'], 0],
-    ['the request fails', () => data.deleteHomework.mockRejectedValueOnce(new Error('500')), ['Could not delete homework. Please Try Again'], 0],
-    ['the quick pass is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync')), [], 1],
-  ])('stays on the detail when %s', async (_case, arrange, messages, passes) => {
+    ['the server refuses', () => data.deleteHomework.mockResolvedValueOnce({ IsSucess: false, ResponseData: null })],
+    ['the request fails', () => data.deleteHomework.mockRejectedValueOnce(new Error('500'))],
+  ])('stays on the detail, keeping the homework, when %s', async (_case, arrange) => {
     const { page } = await draw(homeworkRecord());
     arrange();
     await page.confirmedDelete();
-    expect(errors()).toEqual(messages);
-    expect(data.silentSyncFast).toHaveBeenCalledTimes(passes);
+    expect(errors()).toEqual(['Could not delete homework. Please Try Again']);
+    expect(data.forgetHomework).not.toHaveBeenCalled();
+    expect(data.silentSyncFast).not.toHaveBeenCalled();
     expect(doubles.dialogs.openLoadings).toEqual([]);
     expect(stack.pages).toHaveLength(2);
+  });
+
+  const deletedLater = [['Homework Deleted', 'The homework list will refresh at the next synchronisation.']];
+
+  it.each([
+    ['completes', null, []],
+    ['is refused', new Error('Rejected By Sync'), deletedLater],
+    ['fails', new Error('503'), deletedLater],
+  ])('forgets the deleted homework before the quick pass and closes when the pass %s', async (_case, failure, told) => {
+    const { page } = await draw(homeworkRecord({ HomeWorkID: 41 }));
+    data.silentSyncFast.mockImplementationOnce(async () => {
+      expect(data.forgetHomework).toHaveBeenCalledWith(41);
+      if (failure) throw failure;
+      return true;
+    });
+    await page.confirmedDelete();
+    expect(data.forgetHomework).toHaveBeenCalledTimes(1);
+    expect(data.silentSyncFast).toHaveBeenCalledTimes(1);
+    expect(errors()).toEqual([]);
+    expect(alerts()).toEqual(told);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(stack.pages).toHaveLength(1);
+  });
+
+  it('deletes once when "Delete" is confirmed again while the first deletion runs', async () => {
+    const { page } = await draw(homeworkRecord());
+    let answer!: (envelope: { IsSucess: boolean; ResponseData: null }) => void;
+    data.deleteHomework.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = page.confirmedDelete();
+    await vi.waitFor(() => expect(data.deleteHomework).toHaveBeenCalledTimes(1));
+    await page.confirmedDelete();
+    answer({ IsSucess: true, ResponseData: null });
+    await first;
+    expect(data.deleteHomework).toHaveBeenCalledTimes(1);
+    expect(stack.pages).toHaveLength(1);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,17 +29,17 @@ import { DateFix } from '../../pipes/date-fix.pipe';
 import { embedPlayerAddress } from '../../providers/homework/embed-player';
 import { homeworkAttachmentRows } from '../../providers/homework/homework-list';
 import { serverDateTime } from '../../providers/homework/homework-request';
+import { HOMEWORK_DELETED } from '../../providers/homework/homework-writes';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { splitAtCommas } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
+import { afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { loadHomeworkEditPage } from '../homework-edit/homework-edit.loader';
-
-export const CANNOT_DELETE_HOMEWORK = 'Could not delete homework. Please Try Again';
 
 /** One homework in full, with its player, link and files, and the way to edit or delete it. */
 @Component({
@@ -85,6 +85,7 @@ export class HomeworkDetail {
     return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
   });
   readonly bannerPicture = 'assets/imgs/banner-circular.jpg';
+  readonly deleting = signal(false);
 
   constructor() {
     addIcons({
@@ -123,31 +124,32 @@ export class HomeworkDetail {
     });
   }
 
+  /**
+   * Once the server has deleted the homework it leaves the collection and the cache at once, and
+   * the detail closes, even when the pass after it cannot run: it cannot be deleted twice.
+   */
   async confirmedDelete(): Promise<void> {
-    const loading = await this.dialogs.createLoading('Deleting Homework');
-    await loading.present();
-    let deleted: boolean;
+    if (this.deleting()) return;
+    this.deleting.set(true);
+    const homeWorkID = this.detail().HomeWorkID;
     try {
-      const envelope = await this.api.deleteHomework(this.detail().HomeWorkID, serverDateTime(new Date()));
-      deleted = envelope?.IsSucess === true;
-    } catch (error) {
-      this.console.error('deleting the homework', error);
-      deleted = false;
-    }
-    if (!deleted) {
+      const loading = await this.dialogs.createLoading('Deleting Homework');
+      await loading.present();
+      const outcome = await writeThenSync({
+        send: async () => (await this.api.deleteHomework(homeWorkID, serverDateTime(new Date())))?.IsSucess === true,
+        accepted: () => this.api.forgetHomework(homeWorkID),
+        syncing: () => loading.setMessage('Syncing...'),
+        sync: () => this.api.silentSyncFast(),
+        log: (what, failure) => this.console.error(`deleting the homework: ${what}`, failure),
+      });
       await loading.dismiss();
-      await this.notify.popError(CANNOT_DELETE_HOMEWORK);
-      return;
+      await followWrite(afterWrite(outcome, HOMEWORK_DELETED), {
+        leave: () => this.nav.pop(),
+        alert: (title, text) => this.notify.presentAlert(title, text),
+        error: (text) => this.notify.popError(text),
+      });
+    } finally {
+      this.deleting.set(false);
     }
-    loading.setMessage('Syncing...');
-    try {
-      await this.api.silentSyncFast();
-    } catch (error) {
-      this.console.error('fast pass after the deletion', error);
-      await loading.dismiss();
-      return;
-    }
-    await loading.dismiss();
-    await this.nav.pop();
   }
 }

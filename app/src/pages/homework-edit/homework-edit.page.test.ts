@@ -104,13 +104,23 @@ describe('HomeworkEditPage', () => {
     expect(stored.HomeWorkDetail.TopicName).toBe('Fractions');
   });
 
-  it('lands on the list after the update and the quick pass: the editor and the detail are both closed', async () => {
+  const alerts = () => doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader]);
+
+  it.each([
+    ['the quick pass', () => undefined, []],
+    [
+      'a quick pass that is refused, saying the update was saved',
+      () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync')),
+      [['Homework Saved', 'The homework list will refresh at the next synchronisation.']],
+    ],
+  ])('lands on the list after the stored update and %s: the editor and the detail are both closed', async (_case, arrange, told) => {
     const { page } = await open(stored);
-    client.updateHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null });
+    arrange();
     await page.editHomework();
     expect(data.silentSyncFast).toHaveBeenCalledTimes(1);
     expect(stack.pages).toHaveLength(1);
     expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(alerts()).toEqual(told);
   });
 
   it('preselects nothing when the subject is gone, and asks for one before sending, uploading or deleting', async () => {
@@ -127,15 +137,18 @@ describe('HomeworkEditPage', () => {
   });
 
   it.each([
+    ['the server refuses it', () => client.updateHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null }), ['Could not send homework. Please Try Again']],
     ['nothing comes back', () => client.updateHomeworks.mockResolvedValueOnce(undefined), []],
     ['the client fails', () => client.updateHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')), ['Could not send homework. Please Try Again']],
   ])('stays open when %s', async (_case, arrange, messages) => {
     const { page } = await open(stored);
     arrange();
+    page.topic.set('Decimals');
     await page.editHomework();
     expect(errors()).toEqual(messages);
     expect(stack.pages).toHaveLength(3);
     expect(data.silentSyncFast).not.toHaveBeenCalled();
+    expect([page.topic(), page.originalNames()]).toEqual(['Decimals', ['a.pdf', 'b.doc']]);
   });
 
   it('closes back to the detail without sending', async () => {

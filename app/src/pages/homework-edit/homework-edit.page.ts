@@ -49,9 +49,13 @@ export class HomeworkEditPage extends HomeworkFormPage implements OnInit {
       attachments: this.attachmentLists(),
       sentAt: serverDateTime(new Date()),
     });
-    if (!(await this.save(() => this.v2.updateHomeworks(request)))) return;
-    // Back past the detail, which still shows the old record, to the list.
-    await this.nav.pop();
-    await this.nav.pop();
+    await this.save(
+      () => this.v2.updateHomeworks(request),
+      // Back past the detail, which still shows the old record, to the list.
+      async () => {
+        await this.nav.pop();
+        await this.nav.pop();
+      },
+    );
   }
 }

@@ -4,10 +4,12 @@ import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextO
 import { uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
+import { HOMEWORK_SENT, homeworkAccepted } from '../../providers/homework/homework-writes';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { SubjectAssignment } from '../../providers/orvane-api/records';
+import { afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
 import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
@@ -17,7 +19,6 @@ import { RootNav } from '../../platform/screens';
 export const SELECT_CLASS_FIRST = 'Please select class first.';
 export const CANNOT_UPLOAD = "Can't upload file";
 export const CANNOT_DELETE = 'Could Not delete the file.';
-export const CANNOT_SEND = 'Could not send homework. Please Try Again';
 export const SAVING = 'Saving Homework';
 export const SYNCING = 'Syncing...';
 
@@ -135,38 +136,28 @@ export abstract class HomeworkFormPage {
   }
 
   /**
-   * Sends the request under "Saving Homework", then runs the fast pass under "Syncing...".
-   * True when both ended well and the caller may leave; false when the page stays.
+   * Sends the request under "Saving Homework", then runs the fast pass under "Syncing...". Once
+   * the server has stored the homework the page leaves, even when the pass cannot run, so that a
+   * second press cannot store it twice; a refusal or a failure keeps everything entered.
    */
-  protected async save(request: () => Promise<ApiEnvelopeV2 | undefined>): Promise<boolean> {
+  protected async save(request: () => Promise<ApiEnvelopeV2 | undefined>, leave: () => Promise<void>): Promise<void> {
+    if (this.busy()) return;
     this.busy.set(true);
-    const loading = await this.dialogs.createLoading(SAVING);
-    await loading.present();
     try {
-      let envelope: ApiEnvelopeV2 | undefined;
-      try {
-        envelope = await request();
-      } catch (error) {
-        this.console.error('sending the homework', error);
-        await loading.dismiss();
-        await this.notify.popError(CANNOT_SEND);
-        return false;
-      }
-      // Nothing back: the token could not be renewed; the page stays without a message.
-      if (envelope === undefined || envelope === null) {
-        await loading.dismiss();
-        return false;
-      }
-      loading.setMessage(SYNCING);
-      try {
-        await this.api.silentSyncFast();
-      } catch (error) {
-        this.console.error('fast pass after the homework', error);
-        await loading.dismiss();
-        return false;
-      }
+      const loading = await this.dialogs.createLoading(SAVING);
+      await loading.present();
+      const outcome = await writeThenSync({
+        send: async () => homeworkAccepted(await request()),
+        syncing: () => loading.setMessage(SYNCING),
+        sync: () => this.api.silentSyncFast(),
+        log: (what, failure) => this.console.error(`homework: ${what}`, failure),
+      });
       await loading.dismiss();
-      return true;
+      await followWrite(afterWrite(outcome, HOMEWORK_SENT), {
+        leave,
+        alert: (title, text) => this.notify.presentAlert(title, text),
+        error: (text) => this.notify.popError(text),
+      });
     } finally {
       this.busy.set(false);
     }

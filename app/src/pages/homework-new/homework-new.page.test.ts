@@ -115,12 +115,14 @@ describe('HomeworkNewPage', () => {
     expect(errors()).toEqual(["Can't upload file", 'Could Not delete the file.']);
   });
 
-  it('saves under "Saving Homework", synchronises under "Syncing..." whatever the success flag, then goes back', async () => {
+  const alerts = () => doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader]);
+
+  it('saves under "Saving Homework", synchronises under "Syncing..." once the server has stored it, then goes back', async () => {
     page.chooseSubject(0);
     fill();
     client.createHomeworks.mockImplementationOnce(async () => {
       expect(doubles.dialogs.openLoadings.map((loading) => loading.message)).toEqual(['Saving Homework']);
-      return { IsSuccess: false, ResponseData: null };
+      return { IsSuccess: true, ResponseData: { HomeWorkID: 9 } };
     });
     data.silentSyncFast.mockImplementationOnce(async () => {
       expect(doubles.dialogs.openLoadings.map((loading) => loading.message)).toEqual(['Syncing...']);
@@ -130,22 +132,53 @@ describe('HomeworkNewPage', () => {
     expect(data.silentSyncFast).toHaveBeenCalledTimes(1);
     expect(doubles.dialogs.openLoadings).toEqual([]);
     expect(stack.pages).toHaveLength(1);
+    expect(alerts()).toEqual([]);
   });
 
   it.each([
-    ['nothing comes back (the token could not be renewed)', () => client.createHomeworks.mockResolvedValueOnce(undefined), [], 0],
-    ['the client fails', () => client.createHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')), ['Could not send homework. Please Try Again'], 0],
-    ['the quick pass is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync')), [], 1],
-  ])('stays open with everything entered when %s', async (_case, arrange, messages, passes) => {
+    ['is refused', () => data.silentSyncFast.mockRejectedValueOnce(new Error('Rejected By Sync'))],
+    ['fails', () => data.silentSyncFast.mockRejectedValueOnce(new Error('503'))],
+  ])('goes back all the same when the quick pass after a stored homework %s, and says it was saved', async (_case, arrange) => {
     page.chooseSubject(0);
     fill();
     arrange();
     await page.createHomework();
+    expect(client.createHomeworks).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(stack.pages).toHaveLength(1);
+    expect(alerts()).toEqual([['Homework Saved', 'The homework list will refresh at the next synchronisation.']]);
+  });
+
+  it.each([
+    ['the server refuses it', () => client.createHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null }), ['Could not send homework. Please Try Again']],
+    ['nothing comes back (the token could not be renewed)', () => client.createHomeworks.mockResolvedValueOnce(undefined), []],
+    ['the client fails', () => client.createHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')), ['Could not send homework. Please Try Again']],
+  ])('stays open with everything entered, and runs no pass, when %s', async (_case, arrange, messages) => {
+    page.chooseSubject(0);
+    fill();
+    await page.upload(file('a.pdf'));
+    arrange();
+    await page.createHomework();
     expect(errors()).toEqual(messages);
-    expect(data.silentSyncFast).toHaveBeenCalledTimes(passes);
+    expect(data.silentSyncFast).not.toHaveBeenCalled();
     expect(doubles.dialogs.openLoadings).toEqual([]);
     expect(stack.pages).toHaveLength(2);
-    expect([page.topic(), page.subject()]).toEqual(['Fractions', MATHS_VII_A]);
+    expect([page.topic(), page.remarks(), page.subject(), page.originalNames()]).toEqual(['Fractions', 'Exercise 3.1', MATHS_VII_A, ['a.pdf']]);
+  });
+
+  it('sends once when "Send Homework" is pressed again while the first send runs', async () => {
+    page.chooseSubject(0);
+    fill();
+    let answer!: (envelope: { IsSuccess: boolean; ResponseData: null }) => void;
+    client.createHomeworks.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const first = page.createHomework();
+    await vi.waitFor(() => expect(client.createHomeworks).toHaveBeenCalledTimes(1));
+    expect(page.busy()).toBe(true);
+    await page.createHomework();
+    answer({ IsSuccess: true, ResponseData: null });
+    await first;
+    expect(client.createHomeworks).toHaveBeenCalledTimes(1);
+    expect(stack.pages).toHaveLength(1);
   });
 
   it('closes without sending', async () => {

@@ -43,6 +43,9 @@ export class HomeworkNewPage extends HomeworkFormPage {
       openedAt: this.dated,
       sentAt: serverDateTime(new Date()),
     });
-    if (await this.save(() => this.v2.createHomeworks(request))) await this.nav.pop();
+    await this.save(
+      () => this.v2.createHomeworks(request),
+      () => this.nav.pop(),
+    );
   }
 }

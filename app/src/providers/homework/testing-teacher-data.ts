@@ -35,6 +35,7 @@ export function fakeTeacherData() {
     uploadAttachment: vi.fn(async (_classId: Id, _groupId: Id, name: string, _type: string, _base64: string) => receiptFor(name)),
     deleteFile: vi.fn(async (_original: string, _unique: string, _subjectId: Id, _classId: Id) => legacyAnswer(true)),
     deleteHomework: vi.fn(async (_id: Id, _modified: string): Promise<ApiEnvelope> => ({ IsSucess: true, ResponseData: null })),
+    forgetHomework: vi.fn(async (_id: Id): Promise<void> => undefined),
   };
 }
 

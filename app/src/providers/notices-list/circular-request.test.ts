@@ -1,5 +1,16 @@
 import { studentRecord, subjectAssignment } from '../homework/testing-teacher-data';
-import { capitalisedName, circularRequest, sameId, sectionsOf, studentLabel, studentsOfSection } from './circular-request';
+import {
+  SELECT_A_STUDENT,
+  SELECT_CLASS_FIRST,
+  capitalisedName,
+  circularProblem,
+  circularRequest,
+  sameId,
+  sectionsOf,
+  selectionAfterChoice,
+  studentLabel,
+  studentsOfSection,
+} from './circular-request';
 
 const VII_A = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, ClassName: 'VII', SectionName: 'A' });
 const VII_B = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 2, ClassName: 'VII', SectionName: 'B' });
@@ -128,5 +139,35 @@ describe('circularRequest', () => {
     });
     expect(circular.Circular).toEqual([]);
     expect([circular.Title, circular.Content, circular.AttachmentOriginalName, circular.AttachmentUniqueName]).toEqual(['', '', '', '']);
+  });
+});
+
+describe('who a circular can go to', () => {
+  const [viiA, viiB, viiiA] = sectionsOf([VII_A, VII_B, VIII_A]);
+  const ofA = [1, 2, 3].map((id) => studentRecord({ StudentAdmissionID: id }));
+  const ofB = [4, 5].map((id) => studentRecord({ StudentAdmissionID: id, SectionMasterID: 2, SectionName: 'B' }));
+
+  it.each([
+    ['no class-section', null, [], [], SELECT_CLASS_FIRST],
+    ['a class-section without students, even with an old selection', viiiA, [], ofA, SELECT_CLASS_FIRST],
+    ['nobody selected', viiA, ofA, [], SELECT_A_STUDENT],
+    ['only students of another class-section selected', viiB, ofB, ofA, SELECT_A_STUDENT],
+    ['one student selected, picked again as a text identifier', viiA, ofA, [studentRecord({ StudentAdmissionID: '2' })], null],
+    ['students of two class-sections selected', viiB, ofB, [ofA[0], ofB[1]], null],
+  ])('with %s: %j', (_case, section, students, selected, problem) => {
+    expect(circularProblem(section, students, selected)).toBe(problem);
+  });
+
+  it.each([
+    ['another class-section', viiA, viiB, []],
+    ['the same class-section again, as a copy', viiA, { ...viiA }, ofA],
+    ['a class of the same section letter', viiA, viiiA, []],
+    ['the first class-section', null, viiA, []],
+    ['no class-section', viiA, null, []],
+  ])('lets the selection go when %s is chosen, and keeps it for the same one', (_case, before, after, kept) => {
+    const selected = [...ofA];
+    const result = selectionAfterChoice(before, after, selected);
+    expect(result).toEqual(kept);
+    expect(result).not.toBe(selected);
   });
 });

@@ -1,4 +1,16 @@
 import { CircularRecipient, CircularRequest, Id, StudentRecord, SubjectAssignment } from '../orvane-api/records';
+import type { WriteTexts } from '../orvane-api/write-then-sync';
+
+export const SELECT_CLASS_FIRST = 'Please select class first.';
+export const SELECT_A_STUDENT = 'Please select at least one student.';
+export const CANNOT_SEND_CIRCULAR = 'Could not send circular. Please Try Again';
+
+/** The composer: a refusal is told by the transport with the server's message. */
+export const CIRCULAR_SENT: WriteTexts = {
+  stored: ['Circular Sent', 'The circulars list will refresh at the next synchronisation.'],
+  refused: null,
+  failed: CANNOT_SEND_CIRCULAR,
+};
 
 /** A class-section the teacher can address. */
 export interface SectionRecord {
@@ -75,12 +87,18 @@ export interface CircularInput {
   uniqueNames: readonly string[];
 }
 
-/** One recipient per selected student of the chosen section, in the order of its student list. */
-export function circularRecipients(ids: TeacherIds, input: Pick<CircularInput, 'section' | 'students' | 'selected'>): CircularRecipient[] {
-  const chosen = input.students.filter(
+type Selection = Pick<CircularInput, 'section' | 'students' | 'selected'>;
+
+/** The selected students of the chosen section, in the order of its student list. */
+function chosenStudents(input: Selection): StudentRecord[] {
+  return input.students.filter(
     (student) => inSection(student, input.section) && input.selected.some((picked) => sameId(picked.StudentAdmissionID, student.StudentAdmissionID)),
   );
-  return chosen.map((student) => ({
+}
+
+/** One recipient per selected student of the chosen section, in the order of its student list. */
+export function circularRecipients(ids: TeacherIds, input: Selection): CircularRecipient[] {
+  return chosenStudents(input).map((student) => ({
     CircularMasterID: '1',
     SchoolMasterID: ids.schoolId,
     SessionsMasterID: ids.sessionId,
@@ -108,4 +126,19 @@ export function circularRequest(stamp: CircularStamp, input: CircularInput): Cir
     AttachmentUniqueName: input.uniqueNames.join(','),
     Circular: circularRecipients(stamp.ids, input),
   };
+}
+
+/** Why the circular cannot go, or null when it can: it always names at least one recipient. */
+export function circularProblem(section: SectionRecord | null, students: readonly StudentRecord[], selected: readonly StudentRecord[]): string | null {
+  if (!section || students.length === 0) return SELECT_CLASS_FIRST;
+  if (chosenStudents({ section, students, selected }).length === 0) return SELECT_A_STUDENT;
+  return null;
+}
+
+/**
+ * The selection once a class-section is chosen. A circular goes to one class-section, so students
+ * picked in another are let go; choosing the same one again keeps them.
+ */
+export function selectionAfterChoice(before: SectionRecord | null, after: SectionRecord | null, selected: readonly StudentRecord[]): StudentRecord[] {
+  return before && after && inSection(after, before) ? [...selected] : [];
 }

@@ -570,6 +570,31 @@ describe('OrvaneApi synchronisation', () => {
     });
   });
 
+  describe('forgetHomework', () => {
+    it('takes a deleted homework out of memory and the cache, so an offline start does not show it', async () => {
+      seed({ ...CACHED, getHomework: [homework(1), homework(2), homework('3')] });
+      school.answers.set('probe', 'network');
+      await school.serve(api.sync());
+      await api.forgetHomework(3);
+      expect(api.homework).toEqual([homework(1), homework(2)]);
+      expect(doubles.cacheStore.values.get('getHomework')).toEqual([homework(1), homework(2)]);
+
+      // The next start, still without the server, reads the collections from the cache again.
+      api.homework = [];
+      await school.serve(api.sync());
+      expect(api.homework).toEqual([homework(1), homework(2)]);
+    });
+
+    it('keeps the collection in memory changed when the cache cannot be written, and logs it', async () => {
+      api.homework = [homework(1), homework(2)] as never;
+      vi.spyOn(doubles.cacheStore, 'set').mockRejectedValueOnce(new Error('quota'));
+      await api.forgetHomework('1');
+      expect(api.homework).toEqual([homework(2)]);
+      expect(doubles.console.lines.map(([what]) => what)).toEqual(['getHomework']);
+      expect(doubles.console.has('quota')).toBe(true);
+    });
+  });
+
   describe('checkHost', () => {
     it.each<[string, Answer, boolean]>([
       ['200', { status: 200 }, true],

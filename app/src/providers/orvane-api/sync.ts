@@ -2,6 +2,7 @@ import { signal } from '@angular/core';
 import type { Dayjs } from '../dates';
 import { CollectionKeys, LocalKeys, STORED_MOMENT_FORM } from '../../config/storage-keys';
 import { dayjs } from '../dates';
+import { withoutHomework } from '../homework/homework-writes';
 import { OrvaneAttachments } from './attachments';
 import * as merge from './merge';
 import { DAY_FORM, firstOfLastMonth, parseStoredMoment } from './moments';
@@ -14,6 +15,7 @@ import {
   GalleryFolder,
   HolidayRecord,
   HomeworkRecord,
+  Id,
   MenuEntry,
   NoticeItem,
   SchoolDetails,
@@ -167,6 +169,19 @@ export class OrvaneSync extends OrvaneAttachments {
     this.isSyncing = false;
     this.backgroundSyncState.set(false);
     return true;
+  }
+
+  /**
+   * Takes a homework that the server has deleted out of the collection and its cached document at
+   * once, so neither the list nor a start without a connection shows it before the next pass.
+   */
+  async forgetHomework(homeWorkID: Id): Promise<void> {
+    this.homework = withoutHomework(this.homework, homeWorkID);
+    try {
+      await this.cache.set(CollectionKeys.homework, this.homework);
+    } catch (failure) {
+      this.console.error(CollectionKeys.homework, failure);
+    }
   }
 
   /** Folds records in by their key; those without one are left out and logged. */
