@@ -65,6 +65,12 @@ describe('CommunicationDetail', () => {
     expect(tree.read(`${base}/hasUnread/SODS1`)).toBe(1);
   });
 
+  it('holds the typed text to the longest message the realtime rules accept', async () => {
+    const { fixture } = await open();
+    const input = (fixture.nativeElement as HTMLElement).querySelector('ion-input') as HTMLElement & { maxlength?: number };
+    expect(input.maxlength).toBe(10_000);
+  });
+
   it('keeps the button disabled while a send runs, and the typed text when it fails', async () => {
     const { fixture, page } = await open();
     const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button.send') as HTMLElement & { disabled: boolean };

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
-import { ChatMessage, openConversation, sendMessage } from '../../providers/firebase/messaging';
+import { ChatMessage, MESSAGE_CONTENT_LIMIT, openConversation, sendMessage } from '../../providers/firebase/messaging';
 import { relativeTime } from '../../providers/firebase/relative-time';
 import { titleCase } from '../../providers/names';
 import { StudentRecord } from '../../providers/orvane-api/records';
@@ -41,6 +41,7 @@ export class CommunicationDetail implements OnInit {
   readonly student = input<StudentRecord>();
   readonly messages = signal<ChatMessage[]>([]);
   readonly message = signal<Draft>(freshMessage());
+  readonly contentLimit = MESSAGE_CONTENT_LIMIT;
   readonly buttonText = signal(SEND);
   readonly connected = computed(() => this.firebase.connected() !== undefined);
   readonly retrying = signal(false);

@@ -19,6 +19,8 @@ export interface TeacherIds {
 export const MESSAGING_ROOT = 'communication';
 export const RECENT_LIMIT = 10;
 export const CONVERSATION_LIMIT = 10;
+/** The longest message text the realtime rules accept. */
+export const MESSAGE_CONTENT_LIMIT = 10_000;
 
 // Characters the database does not allow in a key; an identifier holding one would reach another node.
 const FORBIDDEN = /[/.#$[\]\u0000-\u001f\u007f]/;
