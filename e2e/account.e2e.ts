@@ -100,6 +100,7 @@ test('a taken phone number cannot be used for a new account', async ({ app }) =>
   await phone.fill(CLASS_TEACHER.username);
   await phone.blur();
   await expect(app.getByLabel('Not available')).toBeVisible();
+  await expect(app.locator('page-register2 .field-note')).toHaveText('This phone number is already registered.');
   await app.getByPlaceholder('Create a Password').locator('input').fill('pw');
   await app.getByPlaceholder('Re-type Password').locator('input').fill('pw');
   await expect(app.getByRole('button', { name: 'Create Account' })).toBeDisabled();

@@ -12,6 +12,17 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** Counts every notice put on screen from now on, in window.toastsMade. */
+async function countNotices(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const counter = window as unknown as { toastsMade: number };
+    counter.toastsMade = 0;
+    new MutationObserver((changes) => {
+      for (const change of changes) counter.toastsMade += [...change.addedNodes].filter((node) => node.nodeName === 'ION-TOAST').length;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 interface Defaults {
   school: string;
   employee: string;
@@ -70,13 +81,22 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   await expect(mine.locator('.when')).toHaveText('a few seconds ago');
   await expect(conversation.locator('ion-input input')).toHaveValue('');
 
+  await countNotices(app);
   await parentWrites(app, school, defaults, student.admission, 'Thank you, ma\'am. She will.');
   const theirs = conversation.locator('.bubble.theirs');
   await expect(theirs.locator('.content')).toHaveText('Thank you, ma\'am. She will.');
   const box = await theirs.boundingBox();
   const myBox = await mine.boundingBox();
   expect(box!.x).toBeLessThan(myBox!.x);
-  // The push for a message received in front becomes a local notice.
+  // A push about another conversation becomes a local notice below the header; the one on screen made none.
+  await parentWrites(app, school, defaults, defaults.students[0]!.admission, 'Is the bus on time?');
+  const notice = app.locator('ion-toast', { hasText: 'You have new messages.' });
+  await expect(notice).toHaveCount(1);
+  const header = (await conversation.locator('ion-header').boundingBox())!;
+  await expect.poll(async () => (await notice.locator('.toast-wrapper').boundingBox())?.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+  // The back arrow still takes a tap while the notice is shown.
+  await conversation.locator('ion-back-button').click({ trial: true });
+  expect(await app.evaluate(() => (window as unknown as { toastsMade: number }).toastsMade)).toBe(1);
   await closeNotice(app);
 
   // Back on the dashboard a new message counts on the tile.

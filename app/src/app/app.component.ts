@@ -19,6 +19,9 @@ import { loadHomeworkView } from '../pages/homework-view/homework-view.loader';
 import { loadNotificationCenter } from '../pages/notification-center/notification-center.loader';
 import { loadHomePage } from '../pages/page-loaders';
 import { loadStudentSearchPage } from '../pages/student-search/student-search.loader';
+import { loadVideosPage } from '../pages/videos/videos.loader';
+import { loadActivityListPage } from '../pages/activity-list/activity-list.loader';
+import { loadAwardsListPage } from '../pages/awards-list/awards-list.loader';
 import { loadOrvanePage } from '../pages/web-page-loaders';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
@@ -34,6 +37,13 @@ export const componentsMap: ComponentsMap = {
   'Notification Center': loadNotificationCenter,
   Orvane: loadOrvanePage,
   Communication: loadCommunication,
+  // The names of the dashboard's tiles lead to the same pages; the two lists open on their tab.
+  Circulars: { component: loadNotificationCenter, params: { tab: 'circulars' } },
+  'News & Updates': { component: loadNotificationCenter, params: { tab: 'news' } },
+  'Gallery Image': loadGalleryPage,
+  'Gallery Video': loadVideosPage,
+  Activities: loadActivityListPage,
+  'Awards & Achievements': loadAwardsListPage,
 };
 
 /** The entries of the drawer until the server menu is first known. */
@@ -104,7 +114,7 @@ export class MyApp implements AfterViewInit {
       await this.notify.presentAlert(entry.title, 'This feature is not available in this version of the app.');
       return;
     }
-    await this.rootNav.setRoot(await entry.component());
+    await this.rootNav.setRoot(await entry.component(), entry.params);
   }
 
   openMakerPage(address: string): void {

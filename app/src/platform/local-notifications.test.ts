@@ -1,4 +1,4 @@
-import { BrowserLocalNotifications, LocalNotice, NotificationApi } from './local-notifications';
+import { BrowserLocalNotifications, LocalNotice, NotificationApi, headerInFront } from './local-notifications';
 
 /** A stand-in for the browser's Notification API: its permission, the answer to a request, what it showed. */
 function notificationApi(permission: NotificationPermission, answer: NotificationPermission = permission, throws = false) {
@@ -59,5 +59,22 @@ describe('BrowserLocalNotifications', () => {
     const notifications = new BrowserLocalNotifications(api, toast);
     await notifications.schedule(NOTICE);
     expect(fallback).toEqual([NOTICE]);
+  });
+});
+
+describe('headerInFront', () => {
+  const page = (name: string, hidden = false, header = true) =>
+    `<div class="ion-page${hidden ? ' ion-page-hidden' : ''}">${header ? `<ion-header id="${name}"></ion-header>` : ''}<ion-content><ion-header id="${name}-inner"></ion-header></ion-content></div>`;
+
+  it.each([
+    ['the top page of the stack', `<ion-nav>${page('list', true)}${page('conversation')}</ion-nav>`, 'conversation'],
+    ['an open modal over the stack', `<ion-nav>${page('register')}</ion-nav><ion-modal>${page('marking')}</ion-modal>`, 'marking'],
+    ['the stack again once the modal is hidden', `<ion-nav>${page('register')}</ion-nav><ion-modal class="overlay-hidden">${page('marking')}</ion-modal>`, 'register'],
+    ['nothing for a page without a header of its own', `<ion-nav>${page('viewer', false, false)}</ion-nav>`, undefined],
+    ['nothing before the first page', '<ion-nav></ion-nav>', undefined],
+  ])('%s', (_case, html, expected) => {
+    const root = document.createElement('div');
+    root.innerHTML = html;
+    expect(headerInFront(root)?.id).toBe(expected);
   });
 });

@@ -29,9 +29,17 @@ let shownToast: { dismiss(): Promise<boolean> } | null = null;
 
 export const TOAST_SHOWN_MS = 6000;
 
+/** The header of the screen in front: an open modal's, else the top page's of the root stack. */
+export function headerInFront(root: ParentNode = document): HTMLElement | undefined {
+  const modals = [...root.querySelectorAll<HTMLElement>('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'));
+  const page = modals.at(-1)?.querySelector<HTMLElement>('.ion-page') ?? [...root.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+  return page?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
+}
+
 /**
- * The in-app stand-in: a toast at the top for a few seconds, or until closed or swiped away; a newer
- * notice takes the place of the one shown, so they never pile up over the header.
+ * The in-app stand-in: a toast just below the header of the screen in front, so the back arrow, the
+ * menu button and the title stay free, for a few seconds or until closed or swiped away; a newer
+ * notice takes the place of the one shown, so they never pile up.
  */
 export async function showToast(notice: LocalNotice): Promise<void> {
   const { toastController } = await import('./ionic-overlays');
@@ -40,6 +48,7 @@ export async function showToast(notice: LocalNotice): Promise<void> {
     header: notice.title,
     message: notice.text,
     position: 'top',
+    positionAnchor: headerInFront(),
     duration: TOAST_SHOWN_MS,
     swipeGesture: 'vertical',
     buttons: [{ text: TOAST_CLOSE, role: 'cancel' }],

@@ -131,7 +131,7 @@ export class MemoryPushMessaging extends PushMessaging {
     this.refreshes.emit(token);
   }
 
-  deliver(wasTapped: boolean): void {
-    this.messages.emit({ wasTapped, title: 'Orvane', body: 'You have new messages.', data: {} });
+  deliver(wasTapped: boolean, data: Record<string, string> = {}): void {
+    this.messages.emit({ wasTapped, title: 'Orvane', body: 'You have new messages.', data });
   }
 }

@@ -19,7 +19,10 @@ describe('AttendanceCalendar', () => {
     calendar.dateClick.subscribe((record) => notices.push(['dateClick', record]));
     await fixture.whenStable();
   }
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   const element = (): HTMLElement => fixture.nativeElement;
   const title = () => element().querySelector('.month .title')?.textContent?.trim();
@@ -46,6 +49,16 @@ describe('AttendanceCalendar', () => {
     expect(marked('today')).toEqual([10]);
     expect(marked('disabled')).toEqual(days(11, 31));
     expect(marked('sunday')).toEqual([1, 8]);
+  });
+
+  it('opens with today in the middle of the strip at once, with no glide left running', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(390);
+    const positions: number[] = [];
+    vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void positions.push(value));
+    await draw(new Date(2026, 2, 10, 9, 30));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Day 10's cell ends at 500; half of the 390 wide strip and half a cell before it is its middle.
+    expect(positions).toEqual([280]);
   });
 
   it('picks a past day on a tap and ignores a tap on a later day of the month', async () => {

@@ -6,7 +6,6 @@ import { dayjs } from '../../providers/dates';
 import { MONTH_NAMES, dayName, isDateGreater, monthFacts, nextMonth, previousMonth, scrollTarget } from '../../providers/attendance/calendar';
 import { DateRecord, dateRecordOf } from '../../providers/attendance/date-record';
 
-export const START_SCROLL_MS = 5000;
 export const MOVE_SCROLL_MS = 500;
 
 export interface DayCell {
@@ -61,14 +60,19 @@ export class AttendanceCalendar {
 
   private readonly strip = viewChild<ElementRef<HTMLElement>>('strip');
   private frame: number | null = null;
+  private sizeWatch: ResizeObserver | null = null;
 
   constructor() {
     addIcons({ chevronBackOutline, chevronForwardOutline });
+    // The strip opens on today at once: a glide would keep the cells moving under the teacher's first tap.
     afterNextRender(() => {
-      this.scrollToElement(START_SCROLL_MS);
+      this.placeOnActiveDay();
       this.dateChange.emit(this.active());
     });
-    inject(DestroyRef).onDestroy(() => this.stopScrolling());
+    inject(DestroyRef).onDestroy(() => {
+      this.stopScrolling();
+      this.sizeWatch?.disconnect();
+    });
   }
 
   pClick(): void {
@@ -112,6 +116,26 @@ export class AttendanceCalendar {
       this.frame = progress < 1 ? requestAnimationFrame(step) : null;
     };
     this.frame = requestAnimationFrame(step);
+  }
+
+  /** A touch on the strip stops a move in progress, so the cell under the finger stays where it is. */
+  holdStill(): void {
+    this.stopScrolling();
+  }
+
+  /** Puts the active day in the middle at once; a strip not laid out yet is placed when it gets its width. */
+  private placeOnActiveDay(): void {
+    const strip = this.strip()?.nativeElement;
+    if (!strip) return;
+    this.scrollToElement(0);
+    if (strip.clientWidth > 0 || typeof ResizeObserver !== 'function') return;
+    this.sizeWatch = new ResizeObserver(() => {
+      if (strip.clientWidth === 0) return;
+      this.sizeWatch?.disconnect();
+      this.sizeWatch = null;
+      this.scrollToElement(0);
+    });
+    this.sizeWatch.observe(strip);
   }
 
   private changeMonth(record: DateRecord): void {

@@ -8,6 +8,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
+import { ConversationOnScreen } from '../../providers/firebase/conversation-on-screen';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { ChatMessage, MESSAGE_CONTENT_LIMIT, openConversation, sendMessage } from '../../providers/firebase/messaging';
 import { relativeTime } from '../../providers/firebase/relative-time';
@@ -33,9 +35,10 @@ const freshMessage = (): Draft => ({ title: '', content: '', sentOn: '', sentBy:
   templateUrl: './communication-detail.page.html',
   styleUrl: './communication-detail.page.scss',
 })
-export class CommunicationDetail implements OnInit {
+export class CommunicationDetail implements OnInit, ViewDidEnter, ViewWillLeave {
   private readonly firebase = inject(FirebaseProvider);
   private readonly console = inject(ConsoleLog);
+  private readonly onScreen = inject(ConversationOnScreen);
   private readonly content = viewChild(IonContent);
 
   readonly student = input<StudentRecord>();
@@ -53,6 +56,7 @@ export class CommunicationDetail implements OnInit {
     const clock = setInterval(() => this.now.set(Date.now()), AGE_REDRAW_MS);
     inject(DestroyRef).onDestroy(() => {
       clearInterval(clock);
+      this.ionViewWillLeave();
       this.ionViewWillUnload();
     });
     effect(() => {
@@ -62,6 +66,16 @@ export class CommunicationDetail implements OnInit {
 
   ngOnInit(): void {
     this.ionViewDidLoad();
+  }
+
+  ionViewDidEnter(): void {
+    const student = this.student();
+    if (student) this.onScreen.shown(String(student.AdmissionNo));
+  }
+
+  ionViewWillLeave(): void {
+    const student = this.student();
+    if (student) this.onScreen.left(String(student.AdmissionNo));
   }
 
   ionViewDidLoad(): void {

@@ -1,4 +1,4 @@
-import { Directive, inject, signal } from '@angular/core';
+import { Directive, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, attach } from 'ionicons/icons';
@@ -18,6 +18,8 @@ export abstract class NoticeListPage implements ViewWillEnter {
   protected abstract readonly kind: 'Circular' | 'News';
   protected abstract collection(): NoticeItem[] | null | undefined;
 
+  /** Inside the Notification Center the page's header and tab bar stand in for the list's own header. */
+  readonly embedded = input(false);
   readonly notices = signal<NoticeItem[]>([]);
   readonly capitalizeWords = capitalizeWords;
   readonly hasAttachments = hasAttachments;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,7 +17,7 @@ import { NewsTab } from './news-tab.page';
 
 export type NoticeTab = 'circulars' | 'news';
 
-/** The circulars and the news as two tabs; the circulars tab shows first. */
+/** The circulars and the news as two tabs under one header; the circulars tab shows first unless `tab` names the news. */
 @Component({
   selector: 'page-notification-center',
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, OvIcon, CircularsTab, NewsTab],
@@ -25,11 +25,18 @@ export type NoticeTab = 'circulars' | 'news';
   templateUrl: './notification-center.page.html',
   styleUrl: './notification-center.page.scss',
 })
-export class NotificationCenter implements ViewWillEnter {
+export class NotificationCenter implements ViewWillEnter, AfterViewInit {
   readonly tabPlacement = TAB_PLACEMENT;
+  /** The tab to open on. */
+  readonly tab = input<NoticeTab>('circulars');
+  private readonly tabs = viewChild.required(IonTabs);
   private readonly circulars = viewChild.required(CircularsTab);
   private readonly news = viewChild.required(NewsTab);
   private selected: NoticeTab = 'circulars';
+
+  ngAfterViewInit(): void {
+    if (this.tab() === 'news') void this.tabs().select('news');
+  }
 
   // The tabs are not pages of the stack, so their entries come from here: this page's own, and each tab change.
   ionViewWillEnter(): void {

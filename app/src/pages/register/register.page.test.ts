@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Register } from './register.page';
-import { Register2 } from '../register2/register2.page';
+import { Register2, USERNAME_LENGTH, USERNAME_TAKEN } from '../register2/register2.page';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { loadHomePage } from '../page-loaders';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
@@ -132,6 +132,20 @@ describe('registration', () => {
       expect(page.disabled()).toBe(disabled);
       expect(page.usernameOk()).toBe(check);
       expect(page.usernameBad()).toBe(cross);
+    });
+
+    it.each([
+      // available, user name, words beside the cross
+      [null, '', ''],
+      [null, '98765', USERNAME_LENGTH],
+      [true, '912345678', USERNAME_LENGTH],
+      [true, '9123456780', ''],
+      [false, '9123456780', USERNAME_TAKEN],
+      [false, '98765', USERNAME_TAKEN],
+    ])('available %o, user %o: the note reads %o', (available, username, note) => {
+      page.usernameAvailable.set(available);
+      fill(username, 'pw', 'pw');
+      expect(page.usernameNote()).toBe(note);
     });
 
     it('asks the server on leaving the phone input and keeps its answer', async () => {

@@ -23,6 +23,9 @@ import { RootNav } from '../../platform/screens';
 import { loadHomePage } from '../page-loaders';
 
 /** Registration, second step: the phone number as user name and a password. */
+export const USERNAME_TAKEN = 'This phone number is already registered.';
+export const USERNAME_LENGTH = 'Enter a 10-digit phone number.';
+
 @Component({
   selector: 'page-register2',
   imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonIcon, IonFooter, IonButton],
@@ -47,6 +50,12 @@ export class Register2 {
 
   readonly usernameOk = computed(() => this.usernameAvailable() === true && this.username().trim().length === 10);
   readonly usernameBad = computed(() => this.usernameAvailable() === false || this.username().trim().length !== 10);
+  /** Words beside the red cross: a number that is taken says so; a short one says what is expected. */
+  readonly usernameNote = computed(() => {
+    if (this.usernameAvailable() === false) return USERNAME_TAKEN;
+    const typed = this.username().trim();
+    return typed !== '' && typed.length !== 10 ? USERNAME_LENGTH : '';
+  });
   readonly passwordsMatch = computed(() => this.password() !== '' && this.password() === this.cpassword());
   readonly passwordsDiffer = computed(() => this.password() !== this.cpassword());
   readonly disabled = computed(

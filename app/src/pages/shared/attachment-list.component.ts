@@ -22,7 +22,7 @@ export interface ListedAttachment {
     <div class="ion-padding-horizontal">
       <input #picker class="picker" type="file" (change)="picked.emit($event)" />
       <ion-button expand="block" color="light" (click)="picker.click()">
-        <ion-icon slot="start" name="cloud-upload-outline"></ion-icon>
+        <ion-icon slot="start" name="cloud-upload-outline" aria-hidden="true"></ion-icon>
         Upload File (doc, pdf, jpg)
       </ion-button>
     </div>
@@ -49,7 +49,7 @@ export interface ListedAttachment {
               <p class="name">{{ file.name }}</p>
             </ion-label>
             <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
-              <ion-icon slot="icon-only" name="close"></ion-icon>
+              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-item>
         }

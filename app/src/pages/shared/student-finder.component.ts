@@ -40,7 +40,8 @@ import { CachedSrc } from './cached-src.directive';
       </ion-item>
     </ion-list>
     <ion-list lines="full" class="results" aria-label="Students found">
-      <ion-list-header>Found {{ results().length }} students</ion-list-header>
+      <!-- A list item of its own, so the list is a proper list also when nothing is found. -->
+      <ion-list-header role="listitem">Found {{ results().length }} students</ion-list-header>
       @for (student of results(); track student) {
         <ion-item button [detail]="false" (click)="pick.emit(student)">
           @if (picture() === 'avatar') {

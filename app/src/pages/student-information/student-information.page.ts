@@ -13,13 +13,14 @@ import { StudentRecord } from '../../providers/orvane-api/records';
 import { OvIcon } from '../shared/ov-icon.component';
 import { AttendanceTab } from './attendance-tab.component';
 import { ProfileTab } from './profile-tab.component';
+import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
 
 export type StudentTab = 'profile' | 'attendance';
 
 /** One student on two tabs: the profile and the monthly absences. */
 @Component({
   selector: 'page-student-information',
-  imports: [
+  imports: [KeyboardScroll, 
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -19,6 +19,7 @@ import { VideoRecord } from '../../providers/orvane-api-v2/records';
 import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
+import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
 
 export interface DisplayVideo {
   name: string;
@@ -29,7 +30,7 @@ export interface DisplayVideo {
 /** The school's videos in embedded players, from their own cache, refreshed each time the page is shown. */
 @Component({
   selector: 'page-videos',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [KeyboardScroll, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',

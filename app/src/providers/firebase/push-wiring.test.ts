@@ -7,6 +7,7 @@ import { EventBus } from '../event-bus/event-bus.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { StudentProvider } from '../student/student.service';
 import { FIREBASE_INIT_FAILED, FirebaseProvider } from './firebase.service';
+import { ConversationOnScreen } from './conversation-on-screen';
 import { PushWiring } from './push-wiring';
 
 const pages = { signedIn: async () => class {}, signedOut: async () => class {} };
@@ -92,6 +93,23 @@ describe('push wiring at start-up', () => {
     TestBed.inject(EventBus).publish('synced');
     await settle();
     expect(doubles.realtime.tree.writes.filter((write) => write.path === tokenPath)).toHaveLength(3);
+  });
+
+  it('makes no notification for a message about the conversation on screen, and one for any other', async () => {
+    await start();
+    const onScreen = TestBed.inject(ConversationOnScreen);
+    const about = (admission: string) => ({ school: '12', employee: '57', admission, sentOn: '1' });
+    onScreen.shown('ODS1');
+    doubles.push.deliver(false, about('ODS1'));
+    doubles.push.deliver(false, about('ODS2'));
+    // Another conversation's page leaving does not clear the one on screen.
+    onScreen.left('ODS2');
+    doubles.push.deliver(false, about('ODS1'));
+    onScreen.left('ODS1');
+    doubles.push.deliver(false, about('ODS1'));
+    doubles.push.deliver(false);
+    await settle();
+    expect(doubles.localNotifications.scheduled.map((notice) => notice.id)).toEqual(['message-1', 'message-2', 'message-3']);
   });
 
   it.each([

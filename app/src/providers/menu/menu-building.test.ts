@@ -1,12 +1,18 @@
 import { Type } from '@angular/core';
 import { loadExternalLinkPage } from '../../pages/web-page-loaders';
 import { MenuEntry, SchoolDetails } from '../orvane-api/records';
+import type { PageParams } from '../../platform/screens';
 import { ComponentsMap, MenuMap, PageLoader, SchoolLink, dashboardMenu, schoolLinks, sideMenuEntries } from './menu-building';
 
 const page = (): PageLoader => async () => class {} as Type<unknown>;
 const attendancePage = page();
 const orvanePage = page();
-const COMPONENTS: ComponentsMap = { Attendance: attendancePage, Orvane: orvanePage };
+const noticesPage = page();
+const COMPONENTS: ComponentsMap = {
+  Attendance: attendancePage,
+  Orvane: orvanePage,
+  'News & Updates': { component: noticesPage, params: { tab: 'news' } },
+};
 
 const entry = (name: string, link?: string, icon = 'star'): MenuEntry =>
   (link === undefined ? { MenuItemName: name, MenuItemIcon: icon } : { MenuItemName: name, MenuItemIcon: icon, ExternalLink: link }) as MenuEntry;
@@ -15,8 +21,8 @@ const CALENDAR = 'https://school.test/calendar';
 const VIDEO = 'https://video.test/watch?v=abcdefghijk';
 
 interface Expected {
-  /** Side entries as [title, icon, component, link?]. */
-  side: [string, string, PageLoader | null, string?][];
+  /** Side entries as [title, icon, component, link?, params?]. */
+  side: [string, string, PageLoader | null, string?, PageParams?][];
   /** The dashboard's web tiles as [title, link]. */
   tiles: [string, string][];
   /** The dashboard's flags that end up set. */
@@ -81,6 +87,15 @@ describe('the two menus built from the server menu', () => {
       [entry('attendance', ''), entry('constructor', ''), entry('logout', '')],
       { side: [['attendance', 'ov-star', null], ['constructor', 'ov-star', null], ['logout', 'ov-star', null]], tiles: [], flags: ['attendance', 'constructor', 'logout'] },
     ],
+    [
+      'a page that opens with parameters carries them; the same name with a link is a web link without them',
+      [entry('News & Updates', '', 'news'), entry('News & Updates', CALENDAR, 'news')],
+      {
+        side: [['News & Updates', 'ov-news', noticesPage, undefined, { tab: 'news' }], ['News & Updates', 'ov-news', loadExternalLinkPage, CALENDAR]],
+        tiles: [['News & Updates', CALENDAR]],
+        flags: ['News & Updates'],
+      },
+    ],
     ['an absent server menu counts as empty', null, { side: [], tiles: [], flags: [] }],
     ['an empty server menu', [], { side: [], tiles: [], flags: [] }],
   ];
@@ -88,7 +103,13 @@ describe('the two menus built from the server menu', () => {
   it.each(cases)('%s', (_case, menu, expected) => {
     const side = sideMenuEntries(menu, COMPONENTS);
     expect(side.entries).toEqual(
-      expected.side.map(([title, icon, component, link]) => (link === undefined ? { title, icon, component } : { title, icon, component, link })),
+      expected.side.map(([title, icon, component, link, params]) => ({
+        title,
+        icon,
+        component,
+        ...(link === undefined ? {} : { link }),
+        ...(params === undefined ? {} : { params }),
+      })),
     );
 
     const menuMap: MenuMap = {};

@@ -1,5 +1,6 @@
 import type { Type } from '@angular/core';
 import { loadExternalLinkPage } from '../../pages/web-page-loaders';
+import type { PageParams } from '../../platform/screens';
 import { MenuEntry, SchoolDetails } from '../orvane-api/records';
 
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -13,6 +14,8 @@ export interface SideMenuItem {
   component: PageLoader | null;
   /** Only on entries that lead to the web link page. */
   link?: string;
+  /** Named parameters the page opens with, such as the tab to show. */
+  params?: PageParams;
 }
 
 /** A dashboard tile for a server menu entry that carries a web link. */
@@ -21,8 +24,14 @@ export interface WebTile {
   link: string;
 }
 
-/** Server menu name (exact, letter case included) to the loader of its page. */
-export type ComponentsMap = Readonly<Record<string, PageLoader>>;
+/** A page that opens with named parameters. */
+export interface PageWithParams {
+  component: PageLoader;
+  params: PageParams;
+}
+
+/** Server menu name (exact, letter case included) to the loader of its page, with its parameters where it needs them. */
+export type ComponentsMap = Readonly<Record<string, PageLoader | PageWithParams>>;
 /** Server menu name (exact) to whether its feature tile is shown. */
 export type MenuMap = Record<string, boolean>;
 
@@ -89,8 +98,12 @@ export function sideMenuEntries(menu: readonly MenuEntry[] | null | undefined, c
     else if (entry.role === 'web') {
       result.entries.push({ title: entry.name, icon: entry.icon, component: loadExternalLinkPage, link: entry.link });
     } else if (entry.role === 'feature') {
-      const component = Object.hasOwn(componentsMap, entry.name) ? componentsMap[entry.name] : null;
-      result.entries.push({ title: entry.name, icon: entry.icon, component });
+      const target = Object.hasOwn(componentsMap, entry.name) ? componentsMap[entry.name] : null;
+      if (typeof target === 'object' && target !== null) {
+        result.entries.push({ title: entry.name, icon: entry.icon, component: target.component, params: target.params });
+      } else {
+        result.entries.push({ title: entry.name, icon: entry.icon, component: target });
+      }
     }
   }
   return result;
