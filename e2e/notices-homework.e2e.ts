@@ -32,7 +32,7 @@ async function type(page: Page, host: string, label: string, text: string): Prom
 
 test.describe('notices and homework', () => {
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
 
   test('a homework with two files and a video is created, read, edited and deleted through the school server', async ({ app }) => {

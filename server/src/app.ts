@@ -4,6 +4,8 @@ import { apiRoutes } from './api/index.js';
 import type { ServerContext } from './http/context.js';
 import { corsHooks } from './http/cors.js';
 import { failureBody, redactUrl, requestPath } from './http/envelope.js';
+import { noStoreHooks } from './http/no-store.js';
+import { rateLimits } from './http/rate-limit.js';
 import { siteRoutes } from './http/site.js';
 import { testControlsRoutes } from './http/test-controls.js';
 import { identityToolkitRoutes } from './identity-toolkit/routes.js';
@@ -35,9 +37,11 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     return reply.code(status).send(failureBody(requestPath(request.url), message));
   });
 
-  // Hooks first, in order: CORS headers, then the test controls' latency and failures.
+  // Hooks first, in order: CORS and cache headers, then the test controls' latency and failures.
   corsHooks(app, ctx);
+  noStoreHooks(app);
   await testControlsRoutes(app, ctx);
+  await rateLimits(app, ctx.signInLimit);
   await app.register(fastifyMultipart);
   await siteRoutes(app, ctx);
   await apiRoutes(app, ctx);
