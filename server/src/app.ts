@@ -25,6 +25,9 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
     bodyLimit: BODY_LIMIT_BYTES,
+    // A stop ends every connection: a keep-alive connection whose answer was still finishing when the stop
+    // came would otherwise hold it for the whole keep-alive time.
+    forceCloseConnections: true,
     rewriteUrl: (request) => canonicalLegacyUrl(request.url ?? '/'),
   });
   app.decorateRequest('teacher', null);
