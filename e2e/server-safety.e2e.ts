@@ -17,7 +17,7 @@ function filesBelow(dir: string): { path: string; bytes: Buffer }[] {
     .map((path) => ({ path, bytes: readFileSync(path) }));
 }
 
-test('past the sign-in limit the teacher sees the usual sign-in failure and can try again later', async ({ page }) => {
+test('past the sign-in limit even the right password gets the usual sign-in failure, and the screen stays usable', async ({ page }) => {
   const school = await startSchoolServer({ args: ['--sign-in-limit', '2'] });
   try {
     const errors: Error[] = [];
@@ -93,7 +93,7 @@ async function register(page: Page, phone: string, password: string): Promise<vo
   await expect(page.locator('page-home .teacher-name')).toHaveText('Anita Desai');
 }
 
-test('after registering and logging out, nothing of the school server\'s answers is in the browser\'s disk cache', async () => {
+test('after registering and logging out, the password is nowhere in the browser\'s profile and no API answer in its disk cache', async () => {
   const school = await startSchoolServer();
   const profile = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
   const password = `cache-probe-${randomBytes(6).toString('hex')}`;
@@ -111,11 +111,14 @@ test('after registering and logging out, nothing of the school server\'s answers
     await expect(page.getByText('Please enter your phone number and password below.')).toBeVisible();
     await context.close();
 
+    // The password went out in the account creation's path; no file of the browser's profile keeps it.
+    for (const { path, bytes } of filesBelow(profile)) {
+      expect(bytes.includes(password) || bytes.includes(Buffer.from(password, 'utf16le')), path).toBe(false);
+    }
     const cache = filesBelow(join(profile, 'Default', 'Cache'));
     // The app's own files are cached as usual, so this is the cache the answers would be in.
     expect(cache.some(({ bytes }) => bytes.includes(`${school.url}/`) && bytes.includes('.js'))).toBe(true);
     for (const { path, bytes } of cache) {
-      expect(bytes.includes(password), path).toBe(false);
       expect(bytes.includes('/erpmobileapis/') || bytes.includes(`${school.url}/api/`), path).toBe(false);
     }
   } finally {
