@@ -66,7 +66,7 @@ async function cached(page: Page, key: string): Promise<unknown> {
 
 test.describe('attendance and students', () => {
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
   test.afterEach(async ({ school }) => {
     await school.controls({ clockOffsetMs: 0 });

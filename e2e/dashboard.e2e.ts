@@ -19,7 +19,7 @@ async function openDrawer(page: Page): Promise<void> {
 
 test.describe('dashboard', () => {
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
 
   test('shows the teacher, the web tiles of the school menu, the banners and the school links', async ({ app }) => {

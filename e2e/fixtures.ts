@@ -6,7 +6,8 @@ export const test = base.extend<{ app: Page }, { school: SchoolServer }>({
   school: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startSchoolServer({ args: ['--test-controls', '--token-lifetime', '60'] });
+      // One worker's journeys all sign in from 127.0.0.1, far more often than a teacher would.
+      const server = await startSchoolServer({ args: ['--test-controls', '--token-lifetime', '60', '--sign-in-limit', '1000'] });
       await use(server);
       await server.stop();
     },

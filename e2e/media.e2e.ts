@@ -34,7 +34,7 @@ async function swipe(cdp: CDPSession, from: number, to: number, y: number): Prom
 
 test.describe('media, activities and awards', () => {
   test.beforeEach(async ({ school, app }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
     // The video service lies outside this machine; its players get an empty page.
     await app.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
   });

@@ -32,7 +32,7 @@ async function type(page: Page, host: string, label: string, text: string): Prom
 
 test.describe('notices and homework', () => {
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
 
   test('a homework with two files and a video is created, read, edited and deleted through the school server', async ({ app }) => {
@@ -202,7 +202,7 @@ async function closeStoredAlert(page: Page, title: string, text: string): Promis
 
 test.describe('writes stored once, though the pass after them fails', () => {
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
   test.afterEach(async ({ school }) => {
     await school.controls({ failures: null });

@@ -11,7 +11,7 @@ async function recordedPlayerIds(schoolUrl: string): Promise<string[]> {
 
 test.describe('OneSignal registration', () => {
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
 
   test.describe('in a phone\'s browser', () => {

@@ -27,17 +27,21 @@ export async function startSchoolServer({ app, args = [] } = {}) {
     child.stderr.on('data', onData);
     child.on('exit', (code) => reject(new Error(`the school server exited with ${code}:\n${output}`)));
   });
+  // The test controls take JSON only, and no request from another origin.
+  const control = async (name, body) => {
+    const response = await fetch(`${url}/__test/${name}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`test control ${name} answered ${response.status}`);
+  };
   return {
     url,
     /** Sets latency, failures, token lifetime, clock or the update prompt (servers started with --test-controls). */
-    async controls(settings) {
-      const response = await fetch(`${url}/__test/controls`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(settings),
-      });
-      if (!response.ok) throw new Error(`test controls answered ${response.status}`);
-    },
+    controls: (settings) => control('controls', settings),
+    /** Reseeds the school and clears the controls. */
+    reset: () => control('reset', {}),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve));

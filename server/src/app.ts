@@ -5,6 +5,8 @@ import type { ServerContext } from './http/context.js';
 import { corsHooks } from './http/cors.js';
 import { failureBody, redactUrl, requestPath } from './http/envelope.js';
 import { pathSegmentHooks } from './http/path-segments.js';
+import { noStoreHooks } from './http/no-store.js';
+import { rateLimits } from './http/rate-limit.js';
 import { siteRoutes } from './http/site.js';
 import { testControlsRoutes } from './http/test-controls.js';
 import { identityToolkitRoutes } from './identity-toolkit/routes.js';
@@ -24,6 +26,9 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 500 },
     bodyLimit: BODY_LIMIT_BYTES,
+    // A stop ends every connection: a keep-alive connection whose answer was still finishing when the stop
+    // came would otherwise hold it for the whole keep-alive time.
+    forceCloseConnections: true,
     rewriteUrl: (request) => canonicalLegacyUrl(request.url ?? '/'),
   });
   app.decorateRequest('teacher', null);
@@ -36,10 +41,12 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
     return reply.code(status).send(failureBody(requestPath(request.url), message));
   });
 
-  // Hooks first, in order: CORS headers, then the test controls' latency and failures.
+  // Hooks first, in order: CORS and cache headers, then the test controls' latency and failures.
   corsHooks(app, ctx);
   pathSegmentHooks(app);
+  noStoreHooks(app);
   await testControlsRoutes(app, ctx);
+  await rateLimits(app, ctx.signInLimit);
   await app.register(fastifyMultipart);
   await siteRoutes(app, ctx);
   await apiRoutes(app, ctx);

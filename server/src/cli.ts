@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import type { ServerOptions } from './server.js';
 
@@ -17,6 +18,8 @@ export const USAGE = `Usage: node server/dist/main.js [options]
   --data DIR                data folder (default: server/.data)
   --app DIR                 built app to serve at / (default: app/dist/app/browser)
   --token-lifetime SECONDS  lifetime of bearer tokens (default 3600)
+  --sign-in-limit N         requests a minute one client may make on each sign-in,
+                            token, verification-code and user-name path (default ${DEFAULT_SIGN_IN_LIMIT})
   --test-controls           enable the test controls below /__test/
   --reset                   reseed the demo school, then start
   --reset-only              reseed the demo school and exit
@@ -37,6 +40,7 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
     dataDir: defaultDataDir,
     appDir: defaultAppDir,
     tokenLifetimeSeconds: 3600,
+    signInLimit: DEFAULT_SIGN_IN_LIMIT,
     testControls: false,
     reset: false,
     resetOnly: false,
@@ -67,6 +71,7 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         break;
       }
       case '--token-lifetime': line.tokenLifetimeSeconds = whole('--token-lifetime', value(), 1, 31_536_000); break;
+      case '--sign-in-limit': line.signInLimit = whole('--sign-in-limit', value(), 1, 1_000_000); break;
       case '--test-controls': line.testControls = true; break;
       case '--reset': line.reset = true; break;
       case '--reset-only': line.resetOnly = true; break;

@@ -1,24 +1,8 @@
 #!/usr/bin/env node
 import { parseCommandLine, USAGE, type CommandLine } from './cli.js';
 import { closeStore } from './data/store.js';
-import { DEMO_SIGN_INS, LARGE_SCHOOL, REGISTRATION_CODE, REGISTRATION_TEACHER, type SeedProfile } from './seed/school.js';
 import { prepareData, startServer } from './server.js';
-
-function signInLines(profile: SeedProfile): string[] {
-  if (profile === 'large') {
-    const { teacher, students, ownClass, ownClassStudents, attendanceSchoolDays, homework, notices } = LARGE_SCHOOL;
-    return [
-      'Large school sign-in (for benchmarks):',
-      `  ${teacher.role} ${teacher.name}: user name ${teacher.userName}, password ${teacher.password}`,
-      `  teaches ${students.toLocaleString('en')} students (${ownClassStudents} of them in her class ${ownClass}); ${attendanceSchoolDays} school days of attendance, ${homework.toLocaleString('en')} homework, ${notices.toLocaleString('en')} notices`,
-    ];
-  }
-  return [
-    'Demo sign-ins:',
-    ...DEMO_SIGN_INS.map((s) => `  ${s.role} ${s.name}: user name ${s.userName}, password ${s.password}`),
-    `  registration: ${REGISTRATION_TEACHER} has no login yet; teacher verification code ${REGISTRATION_CODE} (type ${REGISTRATION_CODE.slice(1)} after the T)`,
-  ];
-}
+import { signInLines } from './sign-in-lines.js';
 
 async function run(line: CommandLine): Promise<void> {
   if (line.resetOnly) {
@@ -30,7 +14,7 @@ async function run(line: CommandLine): Promise<void> {
   const server = await startServer(line);
   // The first line is read by the test harness to learn the port.
   console.log(`Orvane development school server: ${server.url}`);
-  for (const text of signInLines(server.profile)) console.log(text);
+  for (const text of signInLines(server.profile, server.registeredUserName())) console.log(text);
   console.log(`Parents' side (write as a parent to the class teacher): ${server.url}/parent/`);
   if (line.testControls) console.log('test controls enabled');
 

@@ -3,13 +3,15 @@ import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
 import { clearStore, closeStore, isSeeded, openStore, readMeta, type Store } from './data/store.js';
+import { findTeacherByCode } from './data/teachers.js';
 import type { ServerContext } from './http/context.js';
+import { DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit.js';
 import { TestControls } from './http/test-controls.js';
 import { defaultAppDir, defaultDataDir, readAppVersion } from './paths.js';
 import { RealtimeDatabase } from './realtime/database.js';
 import type { RealtimeLimits } from './realtime/protocol.js';
 import { loadOrCreateSecrets } from './secrets.js';
-import { seedSchool, type SeedProfile, type SeedSummary } from './seed/school.js';
+import { REGISTRATION_CODE, seedSchool, type SeedProfile, type SeedSummary } from './seed/school.js';
 
 export const HOST = '127.0.0.1';
 
@@ -23,6 +25,8 @@ export interface ServerOptions {
   /** Enables /__test/ (latency, failures, token lifetime, clock, update prompt, reset). */
   testControls?: boolean;
   tokenLifetimeSeconds?: number;
+  /** Requests a minute one client may make on each sign-in, token, code and user-name path. */
+  signInLimit?: number;
   /** Reseed the school before starting. */
   reset?: boolean;
   /** Seed the large generated school instead of the demo school. */
@@ -36,6 +40,8 @@ export interface RunningServer {
   port: number;
   /** The school this data folder holds. */
   profile: SeedProfile;
+  /** The user name the demo school's registration teacher chose, read from the store; null while she has none. */
+  registeredUserName(): string | null;
   close(): Promise<void>;
 }
 
@@ -77,6 +83,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     host: HOST,
     port: 0,
     tokenLifetimeSeconds: options.tokenLifetimeSeconds ?? 3600,
+    signInLimit: options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT,
     realtime,
     controls: options.testControls ? new TestControls() : null,
     reseed: () => {
@@ -101,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: store.origin,
     port: ctx.port,
     profile,
+    registeredUserName: () => findTeacherByCode(store.db, REGISTRATION_CODE)?.user_name ?? null,
     async close() {
       if (closed) return;
       closed = true;

@@ -74,13 +74,13 @@ describe('bearer tokens', () => {
 });
 
 describe('stored passwords', () => {
-  it('keeps only scrypt hashes, never the clear text, in the data folder', () => {
+  it('keeps only scrypt hashes, never the clear text, in the data folder', async () => {
     const rows = t.query<{ user_name: string; password_hash: string }>(
       'SELECT user_name, password_hash FROM teachers WHERE user_name IS NOT NULL ORDER BY employee_id');
     expect(rows.map((row) => row.user_name)).toEqual([CLASS_TEACHER.userName, SUBJECT_TEACHER.userName]);
     for (const [row, login] of rows.map((row, i) => [row, [CLASS_TEACHER, SUBJECT_TEACHER][i]!] as const)) {
       expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
-      expect(verifyPassword(login.password, row.password_hash)).toBe(true);
+      expect(await verifyPassword(login.password, row.password_hash)).toBe(true);
     }
     const files = readdirSync(t.dataDir).filter((name) => name.startsWith('school.db'));
     expect(files).toContain('school.db');
@@ -94,8 +94,8 @@ describe('stored passwords', () => {
     ['the right password', 'orvane-class', true],
     ['another password', 'orvane-clasS', false],
     ['an empty password', '', false],
-  ])('verifies %s', (_case, password, expected) => {
+  ])('verifies %s', async (_case, password, expected) => {
     const [row] = t.query<{ password_hash: string }>('SELECT password_hash FROM teachers WHERE employee_id = 301');
-    expect(verifyPassword(password, row!.password_hash)).toBe(expected);
+    expect(await verifyPassword(password, row!.password_hash)).toBe(expected);
   });
 });

@@ -41,7 +41,7 @@ describe('date forms', () => {
 
 describe('command line', () => {
   const defaults = {
-    port: 8100, dataDir: defaultDataDir, appDir: defaultAppDir, tokenLifetimeSeconds: 3600,
+    port: 8100, dataDir: defaultDataDir, appDir: defaultAppDir, tokenLifetimeSeconds: 3600, signInLimit: 20,
     testControls: false, reset: false, resetOnly: false, large: false, help: false,
   };
 
@@ -53,6 +53,7 @@ describe('command line', () => {
     [['--data', 'tmp/x', '--app', '/srv/app'], {}, { dataDir: resolve('/work/here', 'tmp/x'), appDir: '/srv/app' }],
     [['--test-controls', '--token-lifetime', '5', '--reset', '--large'], {}, { testControls: true, tokenLifetimeSeconds: 5, reset: true, large: true }],
     [['--reset-only'], {}, { resetOnly: true }],
+    [['--sign-in-limit', '3'], {}, { signInLimit: 3 }],
   ])('reads %j with %j', (args, env, expected) => {
     expect(parseCommandLine(args, env, '/work/here')).toEqual({ ...defaults, ...expected });
   });
@@ -62,6 +63,8 @@ describe('command line', () => {
     [['--port']],
     [['--host', '0.0.0.0']],
     [['--token-lifetime', '0']],
+    [['--sign-in-limit', '0']],
+    [['--sign-in-limit', 'many']],
     [['--verbose']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args, {}, '/work/here')).toThrow();

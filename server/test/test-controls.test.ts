@@ -150,3 +150,52 @@ describe('with --test-controls', () => {
     expect(shape(await json<Conversation>(await t.get(path)))).toEqual(seeded);
   });
 });
+
+describe('callers of the test controls', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ testControls: true });
+  });
+  afterAll(() => t.stop());
+
+  const MARK = 'Written before the refused reset';
+  const markSchool = () => t.execute('UPDATE schools SET name = ? WHERE school_id = 12', MARK);
+  const schoolName = () => t.query<{ name: string }>('SELECT name FROM schools WHERE school_id = 12')[0]!.name;
+
+  // What a page on another origin can send without a preflight, and the forms of it this server still refuses.
+  it.each([
+    ['a form post from another page', { Origin: 'http://127.0.0.1:9', 'Content-Type': 'application/x-www-form-urlencoded' }, 'a=1', 403],
+    ['a text post from another page', { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, '{}', 403],
+    ['JSON from another page', { Origin: 'http://evil.example', 'Content-Type': 'application/json' }, '{}', 403],
+    ['JSON from a sandboxed page', { Origin: 'null', 'Content-Type': 'application/json' }, '{}', 403],
+    ['a multipart post without an Origin', { 'Content-Type': 'multipart/form-data; boundary=x' }, '--x--\r\n', 415],
+    ['a text post without an Origin', { 'Content-Type': 'text/plain' }, '{}', 415],
+    ['a post without a body', {}, undefined, 415],
+  ])('reset refuses %s and leaves the school as it is', async (_case, headers, body, status) => {
+    markSchool();
+    const response = await t.call('/__test/reset', { method: 'POST', headers, body });
+    expect(response.status).toBe(status);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(schoolName()).toBe(MARK);
+  });
+
+  it('refuses a change of the controls from another page', async () => {
+    const response = await t.call('/__test/controls', {
+      method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, body: '{"failures":{"/":500}}',
+    });
+    expect(response.status).toBe(403);
+    expect((await t.call('/__test/controls', { headers: { Origin: 'http://evil.example' } })).status).toBe(403);
+    expect((await json<{ failures: object }>(await t.get('/__test/controls'))).failures).toEqual({});
+  });
+
+  it.each([
+    ['the server\'s own page', () => ({ Origin: t.url, 'Content-Type': 'application/json' })],
+    ['the server\'s own page by name', () => ({ Origin: t.url.replace('127.0.0.1', 'localhost'), 'Content-Type': 'application/json; charset=utf-8' })],
+    ['a tool without an Origin', () => ({ 'Content-Type': 'application/json' })],
+  ])('reset obeys JSON from %s', async (_case, headers) => {
+    markSchool();
+    const response = await t.call('/__test/reset', { method: 'POST', headers: headers(), body: '{}' });
+    expect(response.status).toBe(200);
+    expect(schoolName()).toBe('Orvane Demo School');
+  });
+});

@@ -10,6 +10,7 @@ import { cleanOriginalName, detectPicture, findUpload, storeUpload } from '../da
 import { allowed, authenticate, FORBIDDEN, teacherOf } from '../http/auth.js';
 import type { ServerContext } from '../http/context.js';
 import { refuse, v2Success } from '../http/envelope.js';
+import { limitedRoute } from '../http/rate-limit.js';
 import { sinceOrRefuse, text, wholeNumber } from './params.js';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -135,7 +136,8 @@ export async function teacherRoutes(app: FastifyInstance, ctx: ServerContext): P
     return v2Success({ HomeWorkID: stored.homework_id }, 'Homework updated.');
   });
 
-  app.get('/GetProfileImage/:schoolId/:teacherCode', async (request, reply) => {
+  // Answers whether a teacher code exists, without a token: counted like the other code paths.
+  app.get('/GetProfileImage/:schoolId/:teacherCode', limitedRoute(), async (request, reply) => {
     const { schoolId, teacherCode } = request.params as { schoolId: string; teacherCode: string };
     const teacher = findTeacherByCode(ctx.store.db, teacherCode);
     if (!teacher || !sameId(teacher.school_id, schoolId) || teacher.picture === '') return refuse(reply, 404, 'No picture for this teacher.');

@@ -28,11 +28,11 @@ export function findTeacherByCode(db: Db, code: string): TeacherRow | undefined 
 }
 
 /** The teacher whose login matches, or nothing; takes as long whether or not the user name exists. */
-export function checkTeacherLogin(db: Db, userName: string, password: string): TeacherRow | undefined {
+export async function checkTeacherLogin(db: Db, userName: string, password: string): Promise<TeacherRow | undefined> {
   const teacher = db.prepare(
     `SELECT ${TEACHER_COLUMNS} FROM teachers WHERE user_name = ? AND password_hash IS NOT NULL AND withdrawn = 0`,
   ).get(userName) as TeacherRow | undefined;
-  const matches = verifyPassword(password, teacher?.password_hash ?? UNKNOWN_USER_HASH);
+  const matches = await verifyPassword(password, teacher?.password_hash ?? UNKNOWN_USER_HASH);
   return teacher && matches ? teacher : undefined;
 }
 
@@ -42,14 +42,25 @@ export function isUserNameAvailable(db: Db, userName: string): boolean {
 
 export type LoginCreation = 'created' | 'unknown-code' | 'already-registered' | 'user-name-taken';
 
-/** Gives a teacher who has none yet a login; the password is kept only as its scrypt hash. */
-export function createTeacherLogin(db: Db, code: string, userName: string, password: string, now: number): LoginCreation {
+/** The teacher the code names when that teacher may take this user name; otherwise why not. */
+function registrant(db: Db, code: string, userName: string): TeacherRow | Exclude<LoginCreation, 'created'> {
   const teacher = findTeacherByCode(db, code);
   if (!teacher) return 'unknown-code';
   if (teacher.user_name !== null) return 'already-registered';
   if (!isUserNameAvailable(db, userName)) return 'user-name-taken';
+  return teacher;
+}
+
+/** Gives a teacher who has none yet a login; the password is kept only as its scrypt hash. */
+export async function createTeacherLogin(db: Db, code: string, userName: string, password: string, now: number): Promise<LoginCreation> {
+  const before = registrant(db, code, userName);
+  if (typeof before === 'string') return before;
+  const hash = await hashPassword(password);
+  // Checked again: another registration may have taken the code or the user name while this one hashed.
+  const teacher = registrant(db, code, userName);
+  if (typeof teacher === 'string') return teacher;
   db.prepare(`UPDATE teachers SET user_name = ?, password_hash = ?, login_created_at = ?, modified_at = ?
-    WHERE employee_id = ?`).run(userName, hashPassword(password), now, now, teacher.employee_id);
+    WHERE employee_id = ?`).run(userName, hash, now, now, teacher.employee_id);
   return 'created';
 }
 

@@ -48,10 +48,17 @@ export function storedExtension(originalName: string): string {
   return extension in CONTENT_TYPES ? extension : '';
 }
 
-/** Commas separate the names in records, so they cannot be part of one. */
+/**
+ * Control characters, the bidirectional marks and overrides (a right-to-left override shows "\u202egpj.exe"
+ * as "exe.jpg"), line and paragraph separators, and halves of surrogate pairs.
+ */
+const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const MAX_NAME_CHARACTERS = 200;
+
+/** A file name as it is shown and stored: no folders, nothing that changes how it reads, no commas (they separate names in records). */
 export function cleanOriginalName(name: string): string {
-  const base = name.replace(/^.*[\\/]/, '').replace(/[,\u0000-\u001f]/g, '_').trim();
-  return (base === '' ? 'file' : base).slice(0, 200);
+  const base = name.replace(UNSHOWABLE, '').replace(/^.*[\\/]/, '').replace(/,/g, '_').trim();
+  return Array.from(base === '' ? 'file' : base).slice(0, MAX_NAME_CHARACTERS).join('');
 }
 
 export interface NewUpload {

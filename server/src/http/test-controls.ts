@@ -1,8 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { playerIds } from '../data/push.js';
 import { firstCurrentSessionId, isUpdatePromptEnabled, makeSessionCurrent, sessionExists, setUpdatePromptEnabled } from '../data/school.js';
 import type { ServerContext } from './context.js';
+import { allowedOrigins } from './cors.js';
 import { redactUrl, requestPath } from './envelope.js';
 
 export const TEST_CONTROLS_PREFIX = '/__test/';
@@ -112,6 +113,25 @@ export function longestPrefixMatch(map: Map<string, number>, path: string): numb
   return best === undefined ? undefined : map.get(best);
 }
 
+/**
+ * A page open anywhere on the machine may post to this server; a browser marks such a request with its
+ * Origin, and can send JSON only after a preflight that this server never grants. So every control
+ * refuses a foreign Origin, and the ones that change something take JSON only. Tools send no Origin.
+ */
+export function guardControl(ctx: ServerContext) {
+  return async function ownCallersOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !allowedOrigins(ctx).includes(origin)) {
+      await reply.code(403).send({ error: 'the test controls answer this server\'s own pages only' });
+      return;
+    }
+    const mediaType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+    if (request.method === 'POST' && mediaType !== 'application/json') {
+      await reply.code(415).send({ error: 'the test controls take a JSON body (Content-Type: application/json)' });
+    }
+  };
+}
+
 export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const controls = ctx.controls;
   if (!controls) return;
@@ -130,9 +150,11 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
     }
   });
 
-  app.get('/__test/controls', async () => viewControls(ctx, controls));
+  const guarded = { onRequest: guardControl(ctx) };
 
-  app.post('/__test/controls', async (request, reply) => {
+  app.get('/__test/controls', guarded, async () => viewControls(ctx, controls));
+
+  app.post('/__test/controls', guarded, async (request, reply) => {
     const patch = request.body ?? {};
     const problem = checkPatch(patch);
     if (problem) return reply.code(400).send({ error: problem });
@@ -145,13 +167,13 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
   });
 
   // What InsertUpdatePlayerIds recorded for a teacher, newest first.
-  app.get('/__test/teachers/:employeeId/player-ids', async (request, reply) => {
+  app.get('/__test/teachers/:employeeId/player-ids', guarded, async (request, reply) => {
     const employeeId = Number((request.params as { employeeId: string }).employeeId);
     if (!Number.isInteger(employeeId) || employeeId <= 0) return reply.code(400).send({ error: 'employeeId must be a whole number' });
     return { playerIds: playerIds(ctx.store.db, employeeId) };
   });
 
-  app.post('/__test/reset', async () => {
+  app.post('/__test/reset', guarded, async () => {
     controls.clear();
     ctx.clock.offsetMs = 0;
     const summary = ctx.reseed();

@@ -19,13 +19,14 @@ function base64Content(value: unknown): Buffer {
 
 /** Stores an uploaded file under a name the server makes; the request's name is kept only as the original name. */
 export function saveAttachment(ctx: ServerContext, schoolId: number, body: Fields, purpose: Purpose): ApiEnvelope<AttachmentReceipt> {
-  const originalName = textField(body, 'AttachmentOriginalName', 255).trim();
-  if (originalName === '') throw badRequest('AttachmentOriginalName must name the file.');
+  const named = textField(body, 'AttachmentOriginalName', 255).trim();
+  if (named === '') throw badRequest('AttachmentOriginalName must name the file.');
+  const originalName = cleanOriginalName(named);
   const fileType = textField(body, 'AttachmentFileType', 255);
   const bytes = base64Content(body.AttachmentURL);
   const extension = storedExtension(originalName) || storedExtension(fileType);
   const uniqueName = storeUpload(ctx.store, { schoolId, originalName, extension, bytes, purpose, uploadedBy: null }, ctx.clock.now());
-  return legacySuccess({ AttachmentOriginalName: cleanOriginalName(originalName), AttachmentUniqueName: uniqueName }, 'The file is saved.');
+  return legacySuccess({ AttachmentOriginalName: originalName, AttachmentUniqueName: uniqueName }, 'The file is saved.');
 }
 
 /** Removes a file only when the server made its name and it belongs to this school's homework or circulars. */

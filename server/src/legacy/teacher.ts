@@ -10,6 +10,7 @@ import {
 import { createTeacherLogin, findTeacherByCode, isUserNameAvailable, teacherProfile, type LoginCreation } from '../data/teachers.js';
 import type { ServerContext } from '../http/context.js';
 import { legacyFailure, legacySuccess } from '../http/envelope.js';
+import { limitedRoute } from '../http/rate-limit.js';
 import { deleteAttachment, saveAttachment } from './attachments.js';
 import {
   auditFields, badRequest, dateTimeField, idOf, jsonBody, objectList, Refusal, schoolAndTeacher, schoolOf, sessionOf, sinceOf,
@@ -30,19 +31,19 @@ const REGISTRATION_ANSWERS: Record<LoginCreation, string> = {
 export async function teacherService(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx.store;
 
-  app.get('/VerifyTeacher/:code', async (request) => {
+  app.get('/VerifyTeacher/:code', limitedRoute(), async (request) => {
     const profile = teacherProfile(ctx.store, (request.params as Params).code!.trim());
     if (!profile) return legacyFailure('Incorrect Code. Please enter a valid Teacher Code.');
     return legacySuccess<TeacherProfile>(profile);
   });
 
-  app.get('/CheckUsernameAvailabilityForTeacher/:username', async (request) => {
+  app.get('/CheckUsernameAvailabilityForTeacher/:username', limitedRoute(), async (request) => {
     const userName = (request.params as Params).username!.trim();
     return legacySuccess({ IsUsernameAvailable: userName !== '' && isUserNameAvailable(db, userName) });
   });
 
   // The password travels in this path because the school server's contract says so; paths of this route are never logged.
-  app.get('/InsertLoginCredentialsForTeacherLogin/:code/:username/:password/:createdBy/:createdByIP/:employeeId/:schoolId', async (request) => {
+  app.get('/InsertLoginCredentialsForTeacherLogin/:code/:username/:password/:createdBy/:createdByIP/:employeeId/:schoolId', limitedRoute(), async (request) => {
     const { code, username, password, employeeId, schoolId } = request.params as Params;
     const school = idOf(schoolId, 'The school id');
     const employee = idOf(employeeId, 'The employee id');
@@ -54,7 +55,7 @@ export async function teacherService(app: FastifyInstance, ctx: ServerContext): 
       const text = 'This teacher code belongs to another teacher or school.';
       return legacyFailure(text, text);
     }
-    const outcome = createTeacherLogin(db, code!.trim(), userName, password!, ctx.clock.now());
+    const outcome = await createTeacherLogin(db, code!.trim(), userName, password!, ctx.clock.now());
     const text = REGISTRATION_ANSWERS[outcome];
     return outcome === 'created' ? legacySuccess(text) : legacyFailure(text, text);
   });

@@ -2,7 +2,7 @@ import { addDays, dayOf, startOfDay, weekdayOf } from '../data/dates.js';
 import { putMedia } from '../data/media.js';
 import { writeMeta, type Db, type Store } from '../data/store.js';
 import { storeUpload } from '../data/uploads.js';
-import { hashPassword } from '../passwords.js';
+import { hashPasswordSync } from '../passwords.js';
 import { TreePersistence } from '../realtime/persistence.js';
 import { READABLE_ROOT } from '../realtime/session.js';
 import { demoConversations } from './conversations.js';
@@ -256,7 +256,7 @@ class Seeder {
     teachers.forEach((teacher, index) => {
       const picture = this.media(`teachers/${teacher.id}.svg`, 'image/svg+xml', avatar(teacher.name, 200 + index * 50));
       insert.run(teacher.id, DEMO_SCHOOL_ID, teacher.code, teacher.name, picture, teacher.login?.userName ?? null,
-        teacher.login ? hashPassword(teacher.login.password) : null, teacher.login ? created : null, created, created);
+        teacher.login ? hashPasswordSync(teacher.login.password) : null, teacher.login ? created : null, created, created);
     });
   }
 

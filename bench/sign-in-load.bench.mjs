@@ -1,0 +1,56 @@
+// Sixty sign-ins at once against the school server, and how long an unrelated read waits meanwhile;
+// then a run of wrong guesses against the default limit.
+import { startSchoolServer } from '../scripts/school-server.mjs';
+import { figure, median } from './lib.mjs';
+
+const PARALLEL = 60;
+const READS = 10;
+const GUESSES = 30;
+const READ = '/erpmobileapis/parentapp/StudentResult.Parent.svc/GetSchoolDetail/12';
+
+const signIn = (url, password) => fetch(`${url}/api/Authentication/Teacher`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ UserName: '9876500001', Password: password }),
+});
+
+async function timedRead(url) {
+  const start = performance.now();
+  const response = await fetch(`${url}${READ}`);
+  await response.arrayBuffer();
+  return performance.now() - start;
+}
+
+export async function run() {
+  const busy = await startSchoolServer({ args: ['--sign-in-limit', '1000'] });
+  try {
+    const idle = [];
+    for (let index = 0; index < READS; index++) idle.push(await timedRead(busy.url));
+    figure('signin.read.idle.ms', median(idle), 'ms');
+
+    const start = performance.now();
+    const signIns = Array.from({ length: PARALLEL }, (_, index) => signIn(busy.url, `guess ${index}`).then((r) => r.arrayBuffer()));
+    // Read once the server is busy hashing, that is once the first sign-in has been answered.
+    await Promise.race(signIns);
+    const during = [];
+    for (let index = 0; index < READS; index++) during.push(await timedRead(busy.url));
+    await Promise.all(signIns);
+    figure('signin.parallel60.ms', performance.now() - start, 'ms');
+    figure('signin.parallel60.read.max.ms', Math.max(...during), 'ms', { text: 'at most 25 ms', met: (ms) => ms <= 25 });
+  } finally {
+    await busy.stop();
+  }
+
+  const guarded = await startSchoolServer();
+  try {
+    let refused = 0;
+    for (let index = 0; index < GUESSES; index++) {
+      const response = await signIn(guarded.url, `guess ${index}`);
+      await response.arrayBuffer();
+      if (response.status === 429) refused++;
+    }
+    figure('signin.guesses30.refused', refused, 'requests', { text: 'at least 10 of 30 refused', met: (n) => n >= 10 });
+  } finally {
+    await guarded.stop();
+  }
+}
