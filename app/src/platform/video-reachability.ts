@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
 
 /** How long a player's host may take to answer before the player counts as unreachable. */
-export const PLAYER_PROBE_TIMEOUT_MS = 6000;
+export const PLAYER_PROBE_TIMEOUT_MS = 4000;
 
 /**
  * Whether a video player's host can be reached. A cross-origin frame reports nothing about its own

@@ -16,6 +16,7 @@ import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
 import { MemoryPushMessaging, PushMessaging } from '../platform/push-messaging';
+import { MemoryVideoReachability, VideoReachability } from '../platform/video-reachability';
 import { Realtime } from '../platform/realtime';
 import { MemoryRealtime } from '../platform/realtime.memory';
 
@@ -50,6 +51,7 @@ export interface Doubles {
   localNotifications: MemoryLocalNotifications;
   realtime: MemoryRealtime;
   push: MemoryPushMessaging;
+  videoReachability: MemoryVideoReachability;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -68,6 +70,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     localNotifications: new MemoryLocalNotifications(),
     realtime: new MemoryRealtime(),
     push: new MemoryPushMessaging(),
+    videoReachability: new MemoryVideoReachability(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -88,6 +91,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: Realtime, useValue: doubles.realtime },
       { provide: PushMessaging, useValue: doubles.push },
       { provide: LocalNotifications, useValue: doubles.localNotifications },
+      { provide: VideoReachability, useValue: doubles.videoReachability },
       ...extra,
     ],
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, signal, untracked } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -8,8 +8,6 @@ import { BrowserWindows } from '../../platform/browser-windows';
 import { VideoReachability } from '../../platform/video-reachability';
 
 type PlayerState = 'checking' | 'playable' | 'unreachable';
-
-export const PLAYER_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture';
 
 /**
  * An embedded video player. Where the player cannot be loaded (offline, or its host unreachable) a
@@ -23,7 +21,7 @@ export const PLAYER_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope
   template: `
     @if (trusted(); as frameAddress) {
       @if (state() === 'playable') {
-        <iframe class="player" [src]="frameAddress" [title]="title()" [attr.allow]="allow()" allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>
+        <iframe class="player" [src]="frameAddress" [title]="title()" allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture" allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>
       } @else {
         <div class="player placeholder" role="group" [attr.aria-label]="title()">
           <ion-icon name="videocam-off-outline" aria-hidden="true"></ion-icon>
@@ -42,7 +40,8 @@ export const PLAYER_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope
         </div>
       }
     } @else {
-      <div class="player placeholder empty" role="group" [attr.aria-label]="title()"></div>
+      <!-- No video to play: the player stays empty. -->
+      <iframe class="player empty" [title]="title()" allowfullscreen></iframe>
     }
   `,
   styles: `
@@ -55,6 +54,9 @@ export const PLAYER_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope
       height: 100%;
       border: 0;
     }
+    .empty {
+      background: var(--ov-surface);
+    }
     .placeholder {
       box-sizing: border-box;
       display: flex;
@@ -64,11 +66,11 @@ export const PLAYER_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope
       gap: 4px;
       padding: 12px;
       text-align: center;
-      background: var(--ion-color-step-100, #e8e8e8);
+      background: var(--ov-surface);
       color: var(--ion-text-color, #000);
       > ion-icon {
         font-size: 32px;
-        color: var(--ion-color-step-600, #666);
+        color: var(--ov-muted-text);
       }
       p {
         margin: 0;
@@ -79,7 +81,7 @@ export const PLAYER_ALLOW = 'accelerometer; autoplay; encrypted-media; gyroscope
     }
     .reason {
       font-size: 0.85rem;
-      color: var(--ion-color-step-700, #4d4d4d);
+      color: var(--ov-muted-text);
     }
     ion-button {
       margin-top: 6px;
@@ -97,7 +99,6 @@ export class VideoPlayer {
   readonly title = input('Video');
   /** The video's own page, opened by "Open video"; the player's address when not given. */
   readonly link = input<string | null | undefined>(null);
-  readonly allow = input(PLAYER_ALLOW);
 
   readonly state = signal<PlayerState>('checking');
   readonly trusted = computed<SafeResourceUrl | null>(() => {
@@ -110,7 +111,10 @@ export class VideoPlayer {
 
   constructor() {
     addIcons({ videocamOffOutline, openOutline });
-    effect(() => void this.probe(this.address()));
+    effect(() => {
+      const address = this.address();
+      untracked(() => void this.probe(address));
+    });
     const stop = this.reachability.onConnectivityChange(() => void this.probe(this.address()));
     inject(DestroyRef).onDestroy(stop);
   }
