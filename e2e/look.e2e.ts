@@ -122,6 +122,17 @@ test.describe('the look of the app', () => {
         await expect(player.getByText('Orvane video')).toBeVisible();
         await expect(player.getByRole('button', { name: 'Open video' })).toBeVisible();
         await expect(player.locator('iframe')).toHaveCount(0);
+
+        // Pages pushed from a tile wear the same header, the picture viewer's black page included.
+        await chooseInDrawer(app, 'Dashboard');
+        await app.locator('page-home .tiles .tile', { hasText: 'Image Gallery' }).click();
+        await app.locator('page-gallery .folder').first().click();
+        await app.locator('page-gallery-view .thumbnail').first().click();
+        for (const host of ['page-gallery', 'page-gallery-view', 'page-gallery-detail']) {
+          await expect(app.locator(host)).toBeAttached();
+          expect(await headerColour(app, host), host).toBe(scheme.header);
+        }
+        await expect(app.locator('page-gallery-detail ion-header ion-back-button')).toBeVisible();
       });
     });
   }
