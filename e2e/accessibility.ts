@@ -4,15 +4,9 @@ import { Page, expect } from '@playwright/test';
 /** The WCAG 2.1 rules at levels A and AA. */
 export const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/**
- * Colour contrast is being reworked together with the dark colour scheme; it joins the audit again
- * with that work.
- */
-export const KNOWN_EXCEPTIONS = ['color-contrast'];
-
 /** The serious and critical violations axe-core finds on screen, each named with its elements. */
 export async function graveViolations(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).disableRules(KNOWN_EXCEPTIONS).analyze();
+  const { violations } = await new AxeBuilder({ page }).withTags(WCAG_21_AA).analyze();
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`);

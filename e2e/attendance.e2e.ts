@@ -92,7 +92,8 @@ test.describe('attendance and students', () => {
     await expect(marking.locator('.heading')).toHaveText(heading(today));
     const rows = marking.locator('ion-list.roster ion-item');
     await expect(rows).toHaveCount(37);
-    await expect(marking.locator('.mark[aria-label="Absent"]')).toHaveCount(0);
+    await expect(marking.locator('img.mark[alt="Present"]')).toHaveCount(37);
+    await expect(marking.locator('img.mark[alt="Absent"]')).toHaveCount(0);
 
     const reasons = [
       { row: 0, reason: 'absent', badge: 'Absent' },

@@ -36,6 +36,8 @@ test.describe('notices and homework', () => {
   });
 
   test('a homework with two files and a video is created, read, edited and deleted through the school server', async ({ app }) => {
+    // The video service lies outside this machine; its player gets an empty page.
+    await app.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
     await signIn(app);
     await openTile(app, 'Homework');
     const list = app.locator('page-homework-view');

@@ -17,6 +17,7 @@ import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
 import { MemoryPushMessaging, PushMessaging } from '../platform/push-messaging';
 import { MemoryOneSignal, OneSignal } from '../platform/one-signal';
+import { MemoryVideoReachability, VideoReachability } from '../platform/video-reachability';
 import { Realtime } from '../platform/realtime';
 import { MemoryRealtime } from '../platform/realtime.memory';
 
@@ -52,6 +53,7 @@ export interface Doubles {
   realtime: MemoryRealtime;
   push: MemoryPushMessaging;
   oneSignal: MemoryOneSignal;
+  videoReachability: MemoryVideoReachability;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -71,6 +73,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     realtime: new MemoryRealtime(),
     push: new MemoryPushMessaging(),
     oneSignal: new MemoryOneSignal(),
+    videoReachability: new MemoryVideoReachability(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -92,6 +95,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: PushMessaging, useValue: doubles.push },
       { provide: OneSignal, useValue: doubles.oneSignal },
       { provide: LocalNotifications, useValue: doubles.localNotifications },
+      { provide: VideoReachability, useValue: doubles.videoReachability },
       ...extra,
     ],
   });

@@ -5,6 +5,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -32,6 +33,7 @@ import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { loadActivityItemPage } from '../activity-item/activity-item.loader';
 import { loadActivityItemCreatePage } from '../activity-item-create/activity-item-create.loader';
+import { OvIcon } from '../shared/ov-icon.component';
 
 interface ActivityRow {
   activity: ActivityRecord;
@@ -46,6 +48,8 @@ interface ActivityRow {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonMenuButton,
+    OvIcon,
     IonTitle,
     IonContent,
     IonList,

@@ -59,9 +59,17 @@ describe('AttendanceMarkPage', () => {
     await fixture.whenStable();
   }
   const element = (): HTMLElement => fixture.nativeElement;
+  // The row's end picture, named by its text; a picture that does not match its text shows as such.
+  const MARK_PICTURES: Record<string, string> = { Present: 'assets/icon/green-tick.png', Absent: 'assets/icon/blank.png' };
+  const markOf = (item: Element) => {
+    const mark = item.querySelector('img.mark');
+    const name = mark?.getAttribute('alt') ?? '';
+    const picture = mark?.getAttribute('src') ?? '';
+    return MARK_PICTURES[name] === picture ? name : `${name} drawn as "${picture}"`;
+  };
   const rows = () =>
     [...element().querySelectorAll('ion-list.roster ion-item')].map((item) =>
-      [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()).concat(item.querySelector('.mark')?.getAttribute('aria-label') ?? ''),
+      [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()).concat(markOf(item)),
     );
   async function tap(position: number): Promise<void> {
     element().querySelectorAll<HTMLElement>('ion-list.roster ion-item')[position].click();

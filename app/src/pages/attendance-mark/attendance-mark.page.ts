@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, close } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import { DateRecord, headingOf } from '../../providers/attendance/date-record';
 import {
   absenceTags,
@@ -84,7 +84,7 @@ export class AttendanceMarkPage implements OnInit {
   private day: DateRecord | undefined;
 
   constructor() {
-    addIcons({ close, checkmarkCircle });
+    addIcons({ close });
   }
 
   ngOnInit(): void {

@@ -3,6 +3,7 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -20,13 +21,14 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { loadAwardsItemPage } from '../awards-item/awards-item.loader';
+import { OvIcon } from '../shared/ov-icon.component';
 
 export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
 
 /** The school's awards and achievements, fetched each time the list is opened, in the server's order. */
 @Component({
   selector: 'page-awards-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, OvIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './awards-list.page.html',
   styleUrl: './awards-list.page.scss',

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -25,17 +24,17 @@ import {
 import { playerAddress } from '../../providers/media/player';
 import { GalleryImage } from '../../providers/orvane-api/records';
 import { CachedSrc } from '../shared/cached-src.directive';
+import { VideoPlayer } from '../shared/video-player.component';
 
 /** One entry of a folder at a time: a picture with zoom and pan, or a video in a player; swipes move between them. */
 @Component({
   selector: 'page-gallery-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CachedSrc],
+  imports: [VideoPlayer, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery-detail.page.html',
   styleUrl: './gallery-detail.page.scss',
 })
 export class GalleryDetailPage {
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly video = inject(DEPLOYMENT_SETTINGS).video;
 
   readonly index = input(0);
@@ -46,11 +45,8 @@ export class GalleryDetailPage {
   readonly item = computed<GalleryImage | undefined>(() => this.entries()[this.viewer().index]);
   readonly src = computed(() => this.item()?.ImageUrl ?? null);
   readonly isVideo = computed(() => isVideoEntry(this.item()));
-  /** Only an address the embed rule recognises, on the configured player, is trusted in the frame. */
-  readonly player = computed<SafeResourceUrl | null>(() => {
-    const address = this.isVideo() ? playerAddress(this.item()?.VideoUrl, this.video) : null;
-    return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
-  });
+  /** Only an address the embed rule recognises, on the configured player, reaches the frame. */
+  readonly player = computed(() => (this.isVideo() ? playerAddress(this.item()?.VideoUrl, this.video) : null));
   readonly transform = computed(() => this.viewer().zoom.transform);
   readonly previousDisabled = computed(() => previousDisabled(this.viewer().index));
   readonly nextDisabled = computed(() => nextDisabled(this.viewer().index, this.entries().length));

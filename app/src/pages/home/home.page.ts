@@ -13,9 +13,11 @@ import {
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
@@ -41,7 +43,7 @@ import { RootNav, SideMenu } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, sessionOutcome, showsCarousel, showsPicture, slidesOf } from './home.logic';
-import { FEATURE_TILES, FeatureTile, WEB_TILE_PICTURE } from './home.tiles';
+import { FEATURE_TILES, FeatureTile, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
 
 export const UNREAD_RETRY_MS = 1000;
 
@@ -61,7 +63,7 @@ interface Identity {
 /** The teacher's home screen. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonContent, IonProgressBar, IonButton, IonIcon, CachedSrc, OvIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonProgressBar, IonButton, IonIcon, CachedSrc, OvIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
@@ -104,13 +106,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly tiles = computed(() => FEATURE_TILES.filter((tile) => tile.load !== null && this.menuFlags()[tile.menuName]));
   readonly links = computed(() => schoolLinks(this.schoolDetails()));
   readonly showsPicture = showsPicture;
-  readonly webTilePicture = WEB_TILE_PICTURE;
+  readonly webTileIcon = WEB_TILE_ICON;
   private swiperLoaded: Promise<void> | null = null;
   /** The periodic server-notice check this dashboard started. */
   notificationTimer: NoticeSchedule | null = null;
 
   constructor() {
-    addIcons({ logOutOutline });
+    addIcons({ logOutOutline, ...TILE_ICONS });
     const synced = this.bus.subscribe('synced', () => void this.onSynced());
     inject(DestroyRef).onDestroy(() => {
       synced.unsubscribe();

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -40,11 +39,12 @@ import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { loadHomeworkEditPage } from '../homework-edit/homework-edit.loader';
+import { VideoPlayer } from '../shared/video-player.component';
 
 /** One homework in full, with its player, link and files, and the way to edit or delete it. */
 @Component({
   selector: 'page-homework-detail',
-  imports: [
+  imports: [VideoPlayer, 
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -70,7 +70,6 @@ export class HomeworkDetail {
   private readonly nav = inject(RootNav);
   private readonly windows = inject(BrowserWindows);
   private readonly console = inject(ConsoleLog);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly video = inject(DEPLOYMENT_SETTINGS).video;
 
   readonly homework = input.required<HomeworkRecord>();
@@ -79,12 +78,8 @@ export class HomeworkDetail {
   readonly attachmentURLs = computed(() => splitAtCommas(this.detail().AttachmentURL));
   readonly attachmentNames = computed(() => splitAtCommas(this.detail().AttachmentOriginalName));
   readonly attachments = computed(() => homeworkAttachmentRows(this.detail()));
-  /** The player's address, trusted only once it has passed the embed checks. */
-  readonly player = computed<SafeResourceUrl | null>(() => {
-    const address = embedPlayerAddress(this.detail().YoutubeLink, this.video);
-    return address === null ? null : this.sanitizer.bypassSecurityTrustResourceUrl(address);
-  });
-  readonly bannerPicture = 'assets/imgs/banner-circular.jpg';
+  /** The player's address, only once it has passed the embed checks. */
+  readonly player = computed(() => embedPlayerAddress(this.detail().YoutubeLink, this.video));
   readonly deleting = signal(false);
 
   constructor() {

@@ -54,7 +54,6 @@ export abstract class HomeworkFormPage {
 
   readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
   readonly subjectLabel = subjectLabel;
-  readonly bannerPicture = 'assets/imgs/banner-circular.jpg';
 
   constructor() {
     addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });

@@ -55,6 +55,14 @@ describe('NotificationDetail', () => {
     expect(element.querySelector('.attachments-head')).toBeNull();
   });
 
+  it.each([
+    ['Circular', ['assets/imgs/banner-circular.jpg']],
+    ['News', []],
+  ])('a %s is headed by the circulars picture: %j', async (title, banners) => {
+    const { element } = await draw(title, noticeItem());
+    expect([...element.querySelectorAll('img.banner')].map((img) => img.getAttribute('src'))).toEqual(banners);
+  });
+
   it('opens a picture full screen', async () => {
     const { element } = await draw('News', noticeItem({ AttachmentURL: 'http://school.test/uploads/2.PNG', AttachmentOriginalName: 'Fair.PNG' }));
     (element.querySelector('.picture') as HTMLButtonElement).click();

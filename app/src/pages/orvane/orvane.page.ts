@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -10,24 +9,22 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { OvIcon } from '../shared/ov-icon.component';
+import { VideoPlayer } from '../shared/video-player.component';
 
 /** The product page: the maker's free study app, with its video and the two store buttons. */
 @Component({
   selector: 'page-orvane',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, OvIcon],
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, OvIcon, VideoPlayer],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './orvane.page.html',
   styleUrl: './orvane.page.scss',
 })
 export class OrvanePage {
   private readonly api = inject(OrvaneApi);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly notify = inject(NotifyService);
 
   /** Read when drawn: a menu rebuild while the page is shown changes the player. */
-  readonly playerAddress = computed<SafeResourceUrl | null>(() => {
-    // A video page refuses to be framed; its player on the configured embed address plays. Anything else stays empty.
-    const embedAddress = this.notify.getEmbedLink(this.api.videoLink);
-    return embedAddress ? this.sanitizer.bypassSecurityTrustResourceUrl(embedAddress) : null;
-  });
+  readonly videoLink = computed(() => this.api.videoLink);
+  // A video page refuses to be framed; its player on the configured embed address plays. Anything else stays empty.
+  readonly playerAddress = computed(() => this.notify.getEmbedLink(this.api.videoLink) || null);
 }

@@ -32,9 +32,8 @@ export interface ListedAttachment {
       <ion-list lines="full">
         @for (file of attachments(); track $index) {
           <ion-item class="attachment">
-            @if (tile(); as picture) {
+            @if (tiled()) {
               <div slot="start" class="kind-tile">
-                <img [src]="picture" alt="" (error)="$any($event.target).hidden = true" />
                 @if (file.kind) {
                   <ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon>
                 }
@@ -76,8 +75,8 @@ export interface ListedAttachment {
 })
 export class AttachmentList {
   readonly attachments = input.required<readonly ListedAttachment[]>();
-  /** A picture under each file's kind icon, as the homework composer shows them; none: the icon alone. */
-  readonly tile = input<string | null>(null);
+  /** Each file's kind icon on a tile, as the homework composer shows them; otherwise the icon alone. */
+  readonly tiled = input(false);
   readonly picked = output<Event>();
   readonly remove = output<number>();
 }

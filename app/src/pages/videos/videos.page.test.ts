@@ -37,7 +37,7 @@ describe('Videos', () => {
     return page;
   }
   const cards = (page: Videos) =>
-    page.videosDisplay().map((card) => [card.name, card.player === null ? null : String((card.player as { changingThisBreaksApplicationSecurity: string }).changingThisBreaksApplicationSecurity)]);
+    page.videosDisplay().map((card) => [card.name, card.player]);
   const popups = () => doubles.dialogs.alerts.map((alert) => alert.spec.subHeader);
   const closedLoaders = () => doubles.dialogs.loadings.filter((loading) => loading.dismissed).length;
   /** Waits until the loaders of as many refreshes as were started have been closed. */

@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
@@ -20,17 +20,21 @@ import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
 import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
+import { OvIcon } from '../shared/ov-icon.component';
+import { VideoPlayer } from '../shared/video-player.component';
 
 export interface DisplayVideo {
   name: string;
-  /** The trusted player address, or null for an empty player. */
-  player: SafeResourceUrl | null;
+  /** The checked player address, or null for an empty player. */
+  player: string | null;
+  /** The video's page on the video service. */
+  link: string;
 }
 
 /** The school's videos in embedded players, from their own cache, refreshed each time the page is shown. */
 @Component({
   selector: 'page-videos',
-  imports: [KeyboardScroll, IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [KeyboardScroll, VideoPlayer, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, OvIcon, IonTitle, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',
@@ -42,10 +46,7 @@ export class Videos implements ViewDidEnter {
   private readonly cacheStore = inject(CacheStore);
   private readonly localSettings = inject(LocalSettings);
   private readonly console = inject(ConsoleLog);
-  private readonly sanitizer = inject(DomSanitizer);
   private readonly settings = inject(DEPLOYMENT_SETTINGS).video;
-  // The same address keeps the same trusted value, so a player is not reloaded by a refresh.
-  private readonly trusted = new Map<string, SafeResourceUrl>();
 
   videos: VideoRecord[] = [];
   readonly videosDisplay = signal<DisplayVideo[]>([]);
@@ -78,18 +79,9 @@ export class Videos implements ViewDidEnter {
   }
 
   getDisplayVideos(): DisplayVideo[] {
-    return videoCards(this.videos, this.settings).map((card) => ({ name: card.video.VideoName, player: this.trust(card.player) }));
+    return videoCards(this.videos, this.settings).map((card) => ({ name: card.video.VideoName, player: card.player, link: card.video.VideoUrl }));
   }
 
-  private trust(address: string | null): SafeResourceUrl | null {
-    if (address === null) return null;
-    let value = this.trusted.get(address);
-    if (!value) {
-      value = this.sanitizer.bypassSecurityTrustResourceUrl(address);
-      this.trusted.set(address, value);
-    }
-    return value;
-  }
 
   private async cachedVideos(): Promise<VideoRecord[]> {
     try {
