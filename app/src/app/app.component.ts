@@ -4,6 +4,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { EventBus } from '../providers/event-bus/event-bus.service';
+import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
 import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
@@ -71,6 +72,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     inject(PushWiring).register();
+    inject(KeptRegisters).start();
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell

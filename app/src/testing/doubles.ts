@@ -12,6 +12,7 @@ import { CredentialVault, MemoryCredentialVault } from '../platform/credential-v
 import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
+import { KeptRegisterStore, MemoryKeptRegisterStore } from '../platform/kept-register-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
@@ -52,6 +53,7 @@ export interface Doubles {
   realtime: MemoryRealtime;
   push: MemoryPushMessaging;
   oneSignal: MemoryOneSignal;
+  keptRegisters: MemoryKeptRegisterStore;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -71,6 +73,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     realtime: new MemoryRealtime(),
     push: new MemoryPushMessaging(),
     oneSignal: new MemoryOneSignal(),
+    keptRegisters: new MemoryKeptRegisterStore(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -92,6 +95,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: PushMessaging, useValue: doubles.push },
       { provide: OneSignal, useValue: doubles.oneSignal },
       { provide: LocalNotifications, useValue: doubles.localNotifications },
+      { provide: KeptRegisterStore, useValue: doubles.keptRegisters },
       ...extra,
     ],
   });
