@@ -126,3 +126,47 @@ test('"No Internet Connection." closes the conversation list, not a conversation
   await expect(app.locator('page-home')).toBeVisible();
   await expect(app.locator('page-communication-detail')).toHaveCount(0);
 });
+
+test('"Seen" appears under the teacher\'s message once the parent opens the conversation on the parents\' page', async ({ app, school, context }) => {
+  const defaults = (await (await app.request.get(`${school.url}/parent/defaults`)).json()) as Defaults;
+  const student = defaults.students[4]!;
+  await signIn(app);
+  await app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' }).click();
+  const list = app.locator('page-communication');
+  await list.getByRole('button', { name: 'New conversation' }).click();
+  const picker = app.locator('page-communication-new');
+  await picker.locator('ion-select').click();
+  const choice = app.locator('ion-alert');
+  await choice.getByRole('radio', { name: 'Class VII - Section A' }).click();
+  await choice.getByRole('button', { name: 'OK' }).click();
+  await expect(choice).toHaveCount(0);
+  await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
+  await picker.locator('ion-item', { hasText: titleCase(student.name) }).first().click();
+
+  const conversation = app.locator('page-communication-detail');
+  await conversation.locator('ion-input input').fill('The trip money is due on Monday.');
+  await conversation.locator('ion-button.send').click();
+  await expect(conversation.locator('.bubble.mine .content')).toHaveText('The trip money is due on Monday.');
+  await expect(conversation.locator('.seen')).toHaveCount(0);
+
+  const parent = await context.newPage();
+  await parent.goto(`${school.url}/parent/`);
+  await expect(parent.locator('#admission')).toHaveValue(defaults.students[0]!.admission);
+  await parent.locator('#admission').fill(student.admission);
+  await parent.locator('#admission').dispatchEvent('change');
+  await expect(parent.locator('#conversation .message.teacher')).toContainText('The trip money is due on Monday.');
+  await expect(parent.locator('#counters')).toContainText('for the parent: 0.');
+
+  const seen = conversation.locator('.bubbles > .seen');
+  await expect(seen).toHaveText('Seen');
+  // Right under the message it belongs to.
+  const [bubble, label] = [await conversation.locator('.bubble.mine').last().boundingBox(), await seen.boundingBox()];
+  expect(label!.y).toBeGreaterThanOrEqual(bubble!.y + bubble!.height - 6);
+  await parent.close();
+
+  // A new message is not seen until the parent opens the conversation again.
+  await conversation.locator('ion-input input').fill('Thank you.');
+  await conversation.locator('ion-button.send').click();
+  await expect(conversation.locator('.bubble.mine .content')).toHaveText(['The trip money is due on Monday.', 'Thank you.']);
+  await expect(seen).toHaveCount(0);
+});

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
-import { ChatMessage, openConversation, sendMessage } from '../../providers/firebase/messaging';
+import { ChatMessage, latestTeacherMessage, openConversation, parentHasSeen, sendMessage, watchParentUnread } from '../../providers/firebase/messaging';
 import { relativeTime } from '../../providers/firebase/relative-time';
 import { titleCase } from '../../providers/names';
 import { StudentRecord } from '../../providers/orvane-api/records';
@@ -18,6 +18,7 @@ import { MessagingUnavailable } from '../communication/messaging-unavailable.com
 
 export const SEND = 'SEND';
 export const SENDING = '...';
+export const SEEN = 'Seen';
 export const SETTLE_SCROLL_MS = 1000;
 const AGE_REDRAW_MS = 20_000;
 
@@ -45,8 +46,14 @@ export class CommunicationDetail implements OnInit {
   readonly connected = computed(() => this.firebase.connected() !== undefined);
   readonly retrying = signal(false);
   readonly title = computed(() => titleCase(this.student()?.StudentName ?? ''));
+  /** The parent side's unread count for this conversation, as the realtime tree holds it. */
+  private readonly parentUnread = signal<unknown>(null);
+  /** Under which message "Seen" stands: the teacher's latest, once the parent has looked at the conversation. */
+  readonly seenAt = computed(() => (parentHasSeen(this.parentUnread()) ? latestTeacherMessage(this.messages()) : -1));
+  protected readonly seen = SEEN;
   private readonly now = signal(Date.now());
   private close: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor() {
     const clock = setInterval(() => this.now.set(Date.now()), AGE_REDRAW_MS);
@@ -82,6 +89,13 @@ export class CommunicationDetail implements OnInit {
           this.scrollToBottom();
         },
         (error) => this.console.error('conversation', error),
+      );
+      this.stopWatching = watchParentUnread(
+        tree,
+        teacher,
+        student.AdmissionNo,
+        (count) => this.parentUnread.set(count),
+        (error) => this.console.error('read receipt', error),
       );
     } catch (error) {
       this.console.error('conversation', error);
@@ -130,6 +144,8 @@ export class CommunicationDetail implements OnInit {
   ionViewWillUnload(): void {
     this.close?.();
     this.close = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private scrollToBottom(): void {
