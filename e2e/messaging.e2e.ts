@@ -12,6 +12,15 @@ async function closeNotice(page: Page): Promise<void> {
   await expect(notice).toHaveCount(0);
 }
 
+/** The drawer opened as a page's menu button opens it (the dashboard carries none). */
+async function openDrawer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    await menu.open();
+  });
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
 interface Defaults {
   school: string;
   employee: string;
@@ -169,4 +178,59 @@ test('"Seen" appears under the teacher\'s message once the parent opens the conv
   await conversation.locator('ion-button.send').click();
   await expect(conversation.locator('.bubble.mine .content')).toHaveText(['The trip money is due on Monday.', 'Thank you.']);
   await expect(seen).toHaveCount(0);
+});
+
+test('in quiet hours across midnight a parent\'s message raises no notice but still counts on the badge', async ({ app, school }) => {
+  // Both clocks at 23:30 tonight, inside quiet hours of 22:00 until 07:00.
+  const now = Date.now();
+  const tonight = new Date(now);
+  tonight.setHours(23, 30, 0, 0);
+  if (tonight.getTime() < now) tonight.setDate(tonight.getDate() + 1);
+  await school.controls({ clockOffsetMs: tonight.getTime() - now });
+  try {
+    await app.clock.install({ time: tonight });
+    await app.reload();
+    const defaults = (await (await app.request.get(`${school.url}/parent/defaults`)).json()) as Defaults;
+    await signIn(app);
+    // Every notice the app raises lands in the page as a toast: count them as they come.
+    await app.evaluate(() => {
+      const counted = window as unknown as { toastsRaised: number };
+      counted.toastsRaised = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).tagName === 'ION-TOAST') counted.toastsRaised++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const raised = () => app.evaluate(() => (window as unknown as { toastsRaised: number }).toastsRaised);
+
+    await openDrawer(app);
+    const entry = app.locator('ion-menu ion-item.quiet-hours');
+    await expect(entry).toContainText('Quiet Hours');
+    await expect(entry.locator('ion-note')).toHaveText('Off');
+    await entry.click();
+    const settings = app.locator('page-quiet-hours');
+    await settings.locator('ion-toggle').click();
+    await expect(settings.locator('.summary')).toHaveText('Quiet every day from 22:00 until 07:00 the next morning.');
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(settings).toHaveCount(0);
+    expect(JSON.parse((await app.evaluate(() => localStorage.getItem('quietHours')))!)).toEqual({ on: true, start: '22:00', end: '07:00' });
+
+    const tile = app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' });
+    await parentWrites(app, school, defaults, defaults.students[1]!.admission, 'Is the bus late tomorrow?');
+    await expect(tile.locator('.badge')).toHaveText(/^[1-9]\d*$/);
+    const badge = Number(await tile.locator('.badge').textContent());
+
+    // Quiet hours off again: the next message raises its notice, so the quiet one had reached the app too.
+    await openDrawer(app);
+    await expect(entry.locator('ion-note')).toHaveText('22:00 – 07:00');
+    await entry.click();
+    await settings.locator('ion-toggle').click();
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(settings).toHaveCount(0);
+    await parentWrites(app, school, defaults, defaults.students[1]!.admission, 'Never mind, found out.');
+    await closeNotice(app);
+    await expect(tile.locator('.badge')).toHaveText(String(badge + 1));
+    expect(await raised()).toBe(1);
+  } finally {
+    await school.controls({ clockOffsetMs: 0 });
+  }
 });

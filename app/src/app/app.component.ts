@@ -1,4 +1,5 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -6,6 +7,9 @@ import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
+import { quietHoursSummary } from '../providers/quiet-hours/quiet-hours';
+import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';
+import { loadQuietHoursPage } from '../pages/quiet-hours/quiet-hours.loader';
 import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
@@ -51,6 +55,7 @@ export const FIXED_ENTRIES: SideMenuItem[] = [
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonNav, SideMenuDrawer],
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
 })
@@ -69,6 +74,9 @@ export class MyApp implements AfterViewInit {
   readonly version = signal('');
   readonly menu = signal<SideMenuItem[]>(FIXED_ENTRIES);
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
+  private readonly quietHours = inject(QuietHours);
+  private readonly modals = inject(ModalController);
+  readonly quietSummary = computed(() => quietHoursSummary(this.quietHours.setting()));
 
   constructor() {
     inject(PushWiring).register();
@@ -107,6 +115,12 @@ export class MyApp implements AfterViewInit {
       return;
     }
     await this.rootNav.setRoot(await entry.component());
+  }
+
+  async openQuietHours(): Promise<void> {
+    await this.sideMenu.toggle();
+    const modal = await this.modals.create({ component: await loadQuietHoursPage() });
+    await modal.present();
   }
 
   openMakerPage(address: string): void {

@@ -4,6 +4,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { LocalNotice, LocalNotifications } from '../../platform/local-notifications';
 import { PushMessaging } from '../../platform/push-messaging';
 import { EventBus } from '../event-bus/event-bus.service';
+import { QuietHours } from '../quiet-hours/quiet-hours.service';
 import { FirebaseProvider } from './firebase.service';
 
 export const MESSAGE_NOTICE: Omit<LocalNotice, 'id'> = {
@@ -22,6 +23,7 @@ export class PushWiring {
   private readonly bus = inject(EventBus);
   private readonly notifications = inject(LocalNotifications);
   private readonly console = inject(ConsoleLog);
+  private readonly quietHours = inject(QuietHours);
   private startToken = '';
   private latest = '';
   private notices = 0;
@@ -40,7 +42,8 @@ export class PushWiring {
     });
     this.bus.subscribe('synced', () => this.write());
     this.push.onMessage((notice) => {
-      if (notice.wasTapped) return;
+      // In the teacher's quiet hours no notice is raised; the unread badge counts all the same.
+      if (notice.wasTapped || this.quietHours.isQuietNow()) return;
       this.notices += 1;
       this.notifications.schedule({ id: `message-${this.notices}`, ...MESSAGE_NOTICE }).catch((error: unknown) => this.console.error('local notification', error));
     });
