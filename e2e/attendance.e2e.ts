@@ -338,6 +338,18 @@ test.describe('attendance kept on the phone', () => {
   test('kept while the server is down, still waiting after a restart without it, sent once when it answers again', async ({ app, school }) => {
     const { today, absentees } = await keepTodayOffline(app, school);
 
+    // Logging out now would lose the register: the teacher is warned and stays.
+    await app.evaluate(async () => {
+      await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
+    });
+    await app.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    const warning = app.locator('ion-alert', { hasText: 'Unsent Attendance' });
+    await expect(warning).toContainText('One attendance register kept on this phone has not been sent to the school yet.');
+    await warning.getByRole('button', { name: 'Cancel' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(app.locator('page-attendance .kept-title')).toHaveText('Waiting to send');
+    expect(await app.evaluate(() => localStorage.getItem('isLoggedIn'))).toBe('true');
+
     // The app starts again while the server still does not answer.
     await app.reload();
     await openTile(app, 'Attendance');
