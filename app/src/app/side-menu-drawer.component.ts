@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { globeOutline, logoFacebook, logoTwitter, moonOutline } from 'ionicons/icons';
+import { globeOutline, logoFacebook, logoTwitter } from 'ionicons/icons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -48,6 +48,6 @@ export class SideMenuDrawer {
   readonly openMaker = output<string>();
 
   constructor() {
-    addIcons({ logoFacebook, logoTwitter, globeOutline, moonOutline });
+    addIcons({ logoFacebook, logoTwitter, globeOutline });
   }
 }
