@@ -260,4 +260,14 @@ describe('KeptRegisters', () => {
     await doubles.dialogs.alerts[1]!.press('Logout');
     expect(await confirmed).toBe(true);
   });
+
+  it('reads the phone again after a read that failed', async () => {
+    await doubles.keptRegisters.put(register(9, [1, 2], 100));
+    const list = vi.spyOn(doubles.keptRegisters, 'list').mockRejectedValueOnce(new Error('IndexedDB is blocked'));
+    await expect(kept.load()).rejects.toThrow('IndexedDB is blocked');
+    await kept.load();
+    expect(kept.registers().map((one) => one.keptAt)).toEqual([100]);
+    expect(list).toHaveBeenCalledTimes(2);
+  });
 });
+

@@ -60,8 +60,16 @@ export class KeptRegisters {
 
   /** Reads what the phone keeps; every caller after the first waits for the same read. */
   load(): Promise<void> {
-    this.loaded ??= this.reload();
+    this.loaded ??= this.reloadOrForget();
     return this.loaded;
+  }
+
+  // A read that failed is tried again by the next caller.
+  private reloadOrForget(): Promise<void> {
+    return this.reload().catch((error: unknown) => {
+      this.loaded = null;
+      throw error;
+    });
   }
 
   /** The register kept for the class-section and day, if any. */
@@ -142,7 +150,7 @@ export class KeptRegisters {
   private async sendAll(includeRefused: boolean): Promise<number> {
     try {
       // Read again: another tab may have sent or kept one meanwhile.
-      this.loaded = this.reload();
+      this.loaded = this.reloadOrForget();
       await this.loaded;
     } catch (error) {
       this.console.error('kept registers could not be read', error);
