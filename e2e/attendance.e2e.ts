@@ -266,3 +266,132 @@ test.describe('attendance and students', () => {
     await expect(shown.locator('p')).toHaveText(absences(chosen.AdmissionNo).map(([, reason]) => reason));
   });
 });
+
+test.describe('attendance kept on the phone', () => {
+  const API = '/erpmobileapis/parentapp/';
+  const SAVE = `${API}StudentResult.Teacher.svc/CreateAttendanceV1/`;
+
+  test.beforeEach(async ({ school }) => {
+    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+  });
+  test.afterEach(async ({ school }) => {
+    await school.controls({ clockOffsetMs: 0, failures: null, lostAnswers: null });
+  });
+
+  async function savesReceived(school: SchoolServer): Promise<number> {
+    const response = await fetch(`${school.url}/__test/received?method=POST&prefix=${encodeURIComponent(SAVE)}`);
+    return ((await response.json()) as { count: number }).count;
+  }
+
+  /** The browser tells the app that the network is back, as a phone does when it reconnects. */
+  async function backOnline(page: Page): Promise<void> {
+    await page.context().setOffline(true);
+    await page.context().setOffline(false);
+  }
+
+  /** Marks today with two absences while the school server does not answer, and keeps the register. */
+  async function keepTodayOffline(app: Page, school: SchoolServer): Promise<{ today: Date; absentees: string[] }> {
+    const now = Date.now();
+    const offset = journeyDay(now) - now;
+    await school.controls({ clockOffsetMs: offset });
+    await app.clock.install({ time: now + offset });
+    await app.reload();
+    await signIn(app, CLASS_TEACHER);
+    await openTile(app, 'Attendance');
+    const register = app.locator('page-attendance');
+    await school.controls({ failures: { [API]: 503 } });
+
+    // Opening the marking screen meets no connection first, and is offered all the same.
+    await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
+    const offline = app.locator('ion-alert', { hasText: 'No Internet Connection.' });
+    await offline.getByRole('button', { name: 'Mark Offline' }).click();
+    const marking = app.locator('page-attendance-mark');
+    const rows = marking.locator('ion-list.roster ion-item');
+    await expect(rows).toHaveCount(37);
+    const absentees: string[] = [];
+    for (const [row, reason] of [[1, 'absent'], [3, 'leave']] as const) {
+      absentees.push((await rows.nth(row).locator('h3').textContent())!.trim());
+      await rows.nth(row).click();
+      const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
+      await alert.getByRole('radio', { name: reason, exact: true }).click();
+      await alert.getByRole('button', { name: 'Save' }).click();
+      await expect(alert).toHaveCount(0);
+    }
+    await marking.getByRole('button', { name: 'Save Attendance' }).click();
+    const offer = app.locator('ion-alert', { hasText: 'Not Connected to Internet' });
+    await expect(offer.locator('.alert-title')).toHaveText('Error');
+    await offer.getByRole('button', { name: 'Keep on Phone' }).click();
+    await expect(marking).toHaveCount(0);
+    await expect(register.locator('.kept-title')).toHaveText('Waiting to send');
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    await expect(register.locator('ion-list.absent h3')).toHaveText(absentees);
+    expect(await savesReceived(school)).toBe(0);
+    return { today: new Date(now + offset), absentees };
+  }
+
+  async function serverDay(school: SchoolServer, day: Date): Promise<Entry[]> {
+    const since = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
+    const key = `${day.getMonth() + 1}/${day.getDate()}/${day.getFullYear()}`;
+    const entries = await legacy<Entry[]>(school, `StudentResult.Teacher.svc/GetAttendance/12/301/${since}`);
+    return entries.filter((entry) => entry.AttendanceDate.split(' ')[0] === key);
+  }
+
+  test('kept while the server is down, still waiting after a restart without it, sent once when it answers again', async ({ app, school }) => {
+    const { today, absentees } = await keepTodayOffline(app, school);
+
+    // Logging out now would lose the register: the teacher is warned and stays.
+    await app.evaluate(async () => {
+      await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
+    });
+    await app.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    const warning = app.locator('ion-alert', { hasText: 'Unsent Attendance' });
+    await expect(warning).toContainText('One attendance register kept on this phone has not been sent to the school yet.');
+    await warning.getByRole('button', { name: 'Cancel' }).click();
+    await expect(warning).toHaveCount(0);
+    await expect(app.locator('page-attendance .kept-title')).toHaveText('Waiting to send');
+    expect(await app.evaluate(() => localStorage.getItem('isLoggedIn'))).toBe('true');
+
+    // The app starts again while the server still does not answer.
+    await app.reload();
+    await openTile(app, 'Attendance');
+    const register = app.locator('page-attendance');
+    await expect(register.locator('.kept-title')).toHaveText('Waiting to send');
+    await expect(register.locator('ion-list.absent h3')).toHaveText(absentees);
+    expect(await savesReceived(school)).toBe(0);
+
+    await school.controls({ failures: null });
+    const pass = app.waitForResponse((response) => response.url().includes('/GetAttendance/') && response.request().method() === 'GET');
+    await backOnline(app);
+    await expect.poll(() => savesReceived(school)).toBe(1);
+    await pass;
+    await expect(register.locator('.kept-title')).toHaveCount(0);
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    await expect(register.locator('ion-list.absent ion-badge')).toHaveText(['Absent', 'On Leave']);
+    const stored = await serverDay(school, today);
+    expect(stored).toHaveLength(37);
+    expect(stored.filter((entry) => entry.AttendanceTag !== 'P').map((entry) => entry.AttendanceTag).sort()).toEqual(['A', 'L']);
+
+    // Nothing waits any more: coming online again sends nothing.
+    await backOnline(app);
+    await app.waitForTimeout(500);
+    expect(await savesReceived(school)).toBe(1);
+  });
+
+  test('a send whose answer is lost is not sent again: the day read back already holds it', async ({ app, school }) => {
+    const { today } = await keepTodayOffline(app, school);
+    const register = app.locator('page-attendance');
+
+    await school.controls({ failures: null, lostAnswers: { [SAVE]: 504 } });
+    await backOnline(app);
+    await expect.poll(() => savesReceived(school)).toBe(1);
+    expect((await serverDay(school, today)).filter((entry) => entry.AttendanceTag !== 'P')).toHaveLength(2);
+    await expect(register.locator('.kept-title')).toHaveText('Waiting to send');
+
+    await school.controls({ lostAnswers: null });
+    await backOnline(app);
+    await expect(register.locator('.kept-title')).toHaveCount(0);
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    expect(await savesReceived(school)).toBe(1);
+  });
+});
+

@@ -23,6 +23,15 @@ async function countNotices(page: Page): Promise<void> {
   });
 }
 
+/** Opens the side menu. */
+async function openDrawer(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    await menu.open();
+  });
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
 interface Defaults {
   school: string;
   employee: string;
@@ -145,4 +154,103 @@ test('"No Internet Connection." closes the conversation list, not a conversation
   await app.locator('page-communication-detail ion-back-button').click();
   await expect(app.locator('page-home')).toBeVisible();
   await expect(app.locator('page-communication-detail')).toHaveCount(0);
+});
+
+test('"Seen" appears under the teacher\'s message once the parent opens the conversation on the parents\' page', async ({ app, school, context }) => {
+  const defaults = (await (await app.request.get(`${school.url}/parent/defaults`)).json()) as Defaults;
+  const student = defaults.students[4]!;
+  await signIn(app);
+  await app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' }).click();
+  const list = app.locator('page-communication');
+  await list.getByRole('button', { name: 'New conversation' }).click();
+  const picker = app.locator('page-communication-new');
+  await picker.locator('ion-select').click();
+  const choice = app.locator('ion-alert');
+  await choice.getByRole('radio', { name: 'Class VII - Section A' }).click();
+  await choice.getByRole('button', { name: 'OK' }).click();
+  await expect(choice).toHaveCount(0);
+  await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
+  await picker.locator('ion-item', { hasText: titleCase(student.name) }).first().click();
+
+  const conversation = app.locator('page-communication-detail');
+  await conversation.locator('ion-input input').fill('The trip money is due on Monday.');
+  await conversation.locator('ion-button.send').click();
+  await expect(conversation.locator('.bubble.mine .content')).toHaveText('The trip money is due on Monday.');
+  await expect(conversation.locator('.seen')).toHaveCount(0);
+
+  const parent = await context.newPage();
+  await parent.goto(`${school.url}/parent/`);
+  await expect(parent.locator('#admission')).toHaveValue(defaults.students[0]!.admission);
+  await parent.locator('#admission').fill(student.admission);
+  await parent.locator('#admission').dispatchEvent('change');
+  await expect(parent.locator('#conversation .message.teacher')).toContainText('The trip money is due on Monday.');
+  await expect(parent.locator('#counters')).toContainText('for the parent: 0.');
+
+  const seen = conversation.locator('.bubbles > .seen');
+  await expect(seen).toHaveText('Seen');
+  // Right under the message it belongs to.
+  const [bubble, label] = [await conversation.locator('.bubble.mine').last().boundingBox(), await seen.boundingBox()];
+  expect(label!.y).toBeGreaterThanOrEqual(bubble!.y + bubble!.height - 6);
+  await parent.close();
+
+  // A new message is not seen until the parent opens the conversation again.
+  await conversation.locator('ion-input input').fill('Thank you.');
+  await conversation.locator('ion-button.send').click();
+  await expect(conversation.locator('.bubble.mine .content')).toHaveText(['The trip money is due on Monday.', 'Thank you.']);
+  await expect(seen).toHaveCount(0);
+});
+
+test('in quiet hours across midnight a parent\'s message raises no notice but still counts on the badge', async ({ app, school }) => {
+  // Both clocks at 23:30 tonight, inside quiet hours of 22:00 until 07:00.
+  const now = Date.now();
+  const tonight = new Date(now);
+  tonight.setHours(23, 30, 0, 0);
+  if (tonight.getTime() < now) tonight.setDate(tonight.getDate() + 1);
+  await school.controls({ clockOffsetMs: tonight.getTime() - now });
+  try {
+    await app.clock.install({ time: tonight });
+    await app.reload();
+    const defaults = (await (await app.request.get(`${school.url}/parent/defaults`)).json()) as Defaults;
+    await signIn(app);
+    // Every notice the app raises lands in the page as a toast: count them as they come.
+    await app.evaluate(() => {
+      const counted = window as unknown as { toastsRaised: number };
+      counted.toastsRaised = 0;
+      new MutationObserver((changes) => {
+        for (const change of changes) for (const node of change.addedNodes) if ((node as Element).tagName === 'ION-TOAST') counted.toastsRaised++;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const raised = () => app.evaluate(() => (window as unknown as { toastsRaised: number }).toastsRaised);
+
+    await openDrawer(app);
+    const entry = app.locator('ion-menu ion-item.quiet-hours');
+    await expect(entry).toContainText('Quiet Hours');
+    await expect(entry.locator('ion-note')).toHaveText('Off');
+    await entry.click();
+    const settings = app.locator('page-quiet-hours');
+    await settings.locator('ion-toggle').click();
+    await expect(settings.locator('.summary')).toHaveText('Quiet every day from 22:00 until 07:00 the next morning.');
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(settings).toHaveCount(0);
+    expect(JSON.parse((await app.evaluate(() => localStorage.getItem('quietHours')))!)).toEqual({ on: true, start: '22:00', end: '07:00' });
+
+    const tile = app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' });
+    await parentWrites(app, school, defaults, defaults.students[1]!.admission, 'Is the bus late tomorrow?');
+    await expect(tile.locator('.badge')).toHaveText(/^[1-9]\d*$/);
+    const badge = Number(await tile.locator('.badge').textContent());
+
+    // Quiet hours off again: the next message raises its notice, so the quiet one had reached the app too.
+    await openDrawer(app);
+    await expect(entry.locator('ion-note')).toHaveText('22:00 – 07:00');
+    await entry.click();
+    await settings.locator('ion-toggle').click();
+    await settings.getByRole('button', { name: 'Save' }).click();
+    await expect(settings).toHaveCount(0);
+    await parentWrites(app, school, defaults, defaults.students[1]!.admission, 'Never mind, found out.');
+    await closeNotice(app);
+    await expect(tile.locator('.badge')).toHaveText(String(badge + 1));
+    expect(await raised()).toBe(1);
+  } finally {
+    await school.controls({ clockOffsetMs: 0 });
+  }
 });

@@ -257,6 +257,33 @@ describe('parent simulator page', () => {
     });
   });
 
+  it("opening a conversation sets the parent side's count of that teacher to 0, and touches nothing else", async () => {
+    const c = await teacher();
+    const school = 'communication/12';
+    await set(ref(c.db, `${school}/unread/SODS260002/T303`), 3);
+    await set(ref(c.db, `${school}/unread/SODS260002/T304`), 2);
+    await set(ref(c.db, `${school}/hasUnread/SODS260002`), 5);
+    const counts: unknown[] = [];
+    const stop = onValue(ref(c.db, `${school}/unread/SODS260002/T303`), (snapshot) => counts.push(snapshot.val()));
+    const before = tree().filter((row) => !row.path.includes('SODS260002/T303'));
+
+    const seen = await t.post('/parent/seen', { school: '12', employee: '303', admission: 'ODS260002' });
+    expect(await json(seen)).toEqual({ seen: true });
+    await expect.poll(() => counts).toEqual([3, 0]);
+    stop();
+    expect(tree().filter((row) => !row.path.includes('SODS260002/T303'))).toEqual(before);
+    const conversation = await json<{ unread: { parent: number } }>(await t.get('/parent/messages?school=12&employee=303&admission=ODS260002'));
+    expect(conversation.unread.parent).toBe(0);
+
+    for (const body of [{ school: '12', employee: '303' }, { school: '12', employee: '303', admission: 'A/1' }, ['x']]) {
+      expect((await t.post('/parent/seen', body)).status).toBe(400);
+    }
+    const elsewhere = await t.call('/parent/seen', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, body: JSON.stringify({ school: '12', employee: '303', admission: 'ODS260002' }),
+    });
+    expect(elsewhere.status).toBe(403);
+  });
+
   const valid = { school: '12', employee: '301', admission: 'ODS260063', text: 'Hello' };
   it.each([
     ['a school of letters', { ...valid, school: 'A12' }, 400],

@@ -51,6 +51,7 @@ describe('with --test-controls', () => {
     expect(merged).toEqual({
       latency: { '/settings.json': 5 },
       failures: { '/api/School/': 503, '/api/Teacher/': 500 },
+      lostAnswers: {},
       tokenLifetimeSeconds: 3600,
       clockOffsetMs: 0,
       updatePrompt: false,
@@ -64,6 +65,7 @@ describe('with --test-controls', () => {
 
   it.each([
     [{ failures: { '/api/': 200 } }],
+    [{ lostAnswers: { '/api/': 302 } }],
     [{ latency: { 'api/': 10 } }],
     [{ tokenLifetimeSeconds: -1 }],
     [{ updatePrompt: 'yes' }],
@@ -90,6 +92,25 @@ describe('with --test-controls', () => {
     expect((await t.call('/erpmobileapis/parentapp//?rand=0.5', { method: 'HEAD' })).status).toBe(500);
     await controls({ failures: null });
     expect((await t.call('/erpmobileapis/parentapp//?rand=0.5', { method: 'HEAD' })).status).toBe(200);
+  });
+
+  it('carries out a route whose answer is lost, answers the failure instead, and counts what was received', async () => {
+    await t.post('/__test/reset', {});
+    const register = '/erpmobileapis/parentapp/StudentResult.Parent.svc/InsertUpdatePlayerIds/';
+    const received = async (prefix: string, method?: string) =>
+      (await json<{ count: number }>(await t.get(`/__test/received?prefix=${encodeURIComponent(prefix)}${method ? `&method=${method}` : ''}`))).count;
+    await controls({ lostAnswers: { [register]: 504 } });
+    const answer = await t.get(`${register}T20101/lost-device`);
+    expect(answer.status).toBe(504);
+    expect(await json(answer)).toMatchObject({ error: 'answer lost by the test controls' });
+    // Carried out all the same.
+    expect(await json(await t.get('/__test/teachers/301/player-ids'))).toEqual({ playerIds: ['lost-device'] });
+    expect((await t.get('/settings.json')).status).toBe(200);
+    expect([await received(register), await received(register, 'post'), await received('/settings.json')]).toEqual([1, 0, 1]);
+    expect((await t.get('/__test/received?prefix=api')).status).toBe(400);
+    await t.post('/__test/reset', {});
+    expect(await received('/')).toBe(0);
+    expect(await json(await t.get('/__test/controls'))).toMatchObject({ lostAnswers: {} });
   });
 
   it('delays the routes below a prefix', async () => {
@@ -126,7 +147,7 @@ describe('with --test-controls', () => {
     expect(t.query("SELECT topic FROM homework WHERE topic = 'Before the reset'")).toEqual([]);
     expect((await t.get('/api/School/GetAwardsAchievements/12/-2', token)).status).toBe(401);
     expect(await json(await t.get('/__test/controls'))).toEqual({
-      latency: {}, failures: {}, tokenLifetimeSeconds: 3600, clockOffsetMs: 0, updatePrompt: false, currentSession: 8,
+      latency: {}, failures: {}, lostAnswers: {}, tokenLifetimeSeconds: 3600, clockOffsetMs: 0, updatePrompt: false, currentSession: 8,
     });
     const uploadsAfter = readdirSync(join(t.dataDir, 'uploads')).sort();
     expect(uploadsAfter.length).toBe(uploadsBefore.length);

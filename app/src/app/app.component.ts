@@ -1,10 +1,15 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { EventBus } from '../providers/event-bus/event-bus.service';
+import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
+import { quietHoursSummary } from '../providers/quiet-hours/quiet-hours';
+import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';
+import { loadQuietHoursPage } from '../pages/quiet-hours/quiet-hours.loader';
 import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
@@ -60,6 +65,7 @@ export const FIXED_ENTRIES: SideMenuItem[] = [
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonNav, SideMenuDrawer],
+  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
 })
@@ -78,9 +84,13 @@ export class MyApp implements AfterViewInit {
   readonly version = signal('');
   readonly menu = signal<SideMenuItem[]>(FIXED_ENTRIES);
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
+  private readonly quietHours = inject(QuietHours);
+  private readonly modals = inject(ModalController);
+  readonly quietSummary = computed(() => quietHoursSummary(this.quietHours.setting()));
 
   constructor() {
     inject(PushWiring).register();
+    inject(KeptRegisters).start();
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
@@ -115,6 +125,12 @@ export class MyApp implements AfterViewInit {
       return;
     }
     await this.rootNav.setRoot(await entry.component(), entry.params);
+  }
+
+  async openQuietHours(): Promise<void> {
+    await this.sideMenu.toggle();
+    const modal = await this.modals.create({ component: await loadQuietHoursPage() });
+    await modal.present();
   }
 
   openMakerPage(address: string): void {

@@ -6,6 +6,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
 import { SideMenuItem } from '../providers/menu/menu-building';
 import { CachedSrc } from '../pages/shared/cached-src.directive';
 import { OvIcon } from '../pages/shared/ov-icon.component';
@@ -29,7 +30,7 @@ export interface MakerPages {
 /** What the side drawer shows; the root component owns its entries and what choosing one does. */
 @Component({
   selector: 'app-side-menu-drawer',
-  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, OvIcon, CachedSrc],
+  imports: [IonContent, IonList, IonItem, IonLabel, IonIcon, IonNote, OvIcon, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './side-menu-drawer.component.html',
   styleUrl: './side-menu-drawer.component.scss',
@@ -39,6 +40,9 @@ export class SideMenuDrawer {
   readonly identity = input.required<DrawerIdentity>();
   readonly version = input('');
   readonly maker = input.required<MakerPages>();
+  /** What the quiet hours entry says of the setting: "Off", or the two times. */
+  readonly quietSummary = input('Off');
+  readonly quietHours = output<void>();
   readonly choose = output<SideMenuItem>();
   readonly logout = output<void>();
   readonly openMaker = output<string>();

@@ -1,8 +1,9 @@
+import type { KeptRegister } from '../providers/attendance/kept-registers';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppShell } from './startup';
 import { MemoryNavStack, RootNav } from '../platform/screens';
-import { Doubles, setUpDoubles } from '../testing/doubles';
+import { Doubles, settle, setUpDoubles } from '../testing/doubles';
 
 @Component({ template: '' })
 class SignedIn {}
@@ -169,5 +170,26 @@ describe('AppShell logout', () => {
     await TestBed.inject(AppShell).logout();
     expect(doubles.restart.restarts).toBe(1);
     expect(doubles.console.has('disk full')).toBe(true);
+  });
+
+  it('warns of registers kept on the phone: Cancel erases nothing, Logout erases them with the rest', async () => {
+    const doubles = setUpDoubles();
+    doubles.localSettings.set('isLoggedIn', 'true');
+    const kept = { key: '7/21/3/9/2026', day: { month: 3, date: 9, year: 2026 }, request: {}, entries: [], keptAt: 1 } as unknown as KeptRegister;
+    await doubles.keptRegisters.put(kept);
+    const shell = TestBed.inject(AppShell);
+
+    const cancelled = shell.logout();
+    await settle();
+    expect(doubles.dialogs.openAlerts.map((alert) => alert.spec.header)).toEqual(['Unsent Attendance']);
+    await doubles.dialogs.openAlerts[0]!.press('Cancel');
+    await cancelled;
+    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.keptRegisters.registers.size]).toEqual([0, 'true', 1]);
+
+    const confirmed = shell.logout();
+    await settle();
+    await doubles.dialogs.openAlerts[0]!.press('Logout');
+    await confirmed;
+    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.keptRegisters.registers.size]).toEqual([1, null, 0]);
   });
 });

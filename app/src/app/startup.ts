@@ -8,6 +8,7 @@ import { Device } from '../platform/device';
 import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
+import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 
 /** How long the start-up initialisations may take before they are logged as late; their wiring still follows when they end. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
@@ -49,6 +50,7 @@ export class AppShell {
   private readonly nav = inject(RootNav);
   private readonly restarter = inject(AppRestart);
   private readonly console = inject(ConsoleLog);
+  private readonly keptRegisters = inject(KeptRegisters);
 
   private readonly initialisations: StartupInitialisation[] = [
     { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) },
@@ -107,8 +109,9 @@ export class AppShell {
     return page;
   }
 
-  /** Erases everything the teacher left on the device, then restarts the app. */
+  /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */
   async logout(): Promise<void> {
+    if (!(await this.keptRegisters.confirmLogout())) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
     // Work still under way (a pass, a session check) must not write the teacher back after the erasure.
     this.localSettings.close();
@@ -120,6 +123,7 @@ export class AppShell {
       this.cacheStore.clear(),
       // Pictures of the school and its students are the teacher's data too.
       this.imageCache.clear(),
+      this.keptRegisters.clear(),
     ];
     const outcomes = await Promise.allSettled(erasures);
     for (const outcome of outcomes) {

@@ -8,6 +8,8 @@ export const LocalKeys = {
   sessionId: 'sessionId',
   syncDateActivities: 'syncDate_activities',
   syncDateVideos: 'syncDate_videos',
+  /** The teacher's quiet hours on this phone: {"on", "start", "end"} as JSON, times as HH:mm. */
+  quietHours: 'quietHours',
 } as const;
 
 /** CacheStore keys of the teacher's identity and school session. */
@@ -62,3 +64,9 @@ export const STORED_MOMENT_FORM = 'YYYYMMDDHHmmss';
 export const SERVER_DATE_FORM = 'M/D/YYYY hh:mm:ss A';
 /** Dates of the token-authenticated API. */
 export const API_V2_DATE_FORM = 'YYYY-MM-DDTHH:mm:ss';
+
+/**
+ * The database of attendance registers kept on the phone until they are sent: a database of its own,
+ * so that no pass and no clearing of "__mydb" by a session change can touch them; erased at logout.
+ */
+export const KEPT_REGISTERS_DATABASE = 'orvane-kept-registers';

@@ -12,6 +12,7 @@ import { CredentialVault, MemoryCredentialVault } from '../platform/credential-v
 import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
+import { KeptRegisterStore, MemoryKeptRegisterStore } from '../platform/kept-register-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
@@ -54,6 +55,7 @@ export interface Doubles {
   push: MemoryPushMessaging;
   oneSignal: MemoryOneSignal;
   videoReachability: MemoryVideoReachability;
+  keptRegisters: MemoryKeptRegisterStore;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -74,6 +76,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     push: new MemoryPushMessaging(),
     oneSignal: new MemoryOneSignal(),
     videoReachability: new MemoryVideoReachability(),
+    keptRegisters: new MemoryKeptRegisterStore(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -96,6 +99,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: OneSignal, useValue: doubles.oneSignal },
       { provide: LocalNotifications, useValue: doubles.localNotifications },
       { provide: VideoReachability, useValue: doubles.videoReachability },
+      { provide: KeptRegisterStore, useValue: doubles.keptRegisters },
       ...extra,
     ],
   });

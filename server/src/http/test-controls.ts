@@ -12,11 +12,17 @@ export const TEST_CONTROLS_PREFIX = '/__test/';
 export class TestControls {
   latency = new Map<string, number>();
   failures = new Map<string, number>();
+  /** Routes that are carried out, but whose answer is replaced by a failure, as if it were lost on its way back. */
+  lostAnswers = new Map<string, number>();
+  /** Every request received (method and path as sent), for counting what reached the server. */
+  received: { method: string; path: string }[] = [];
   tokenLifetimeSeconds: number | null = null;
 
   clear(): void {
     this.latency.clear();
     this.failures.clear();
+    this.lostAnswers.clear();
+    this.received = [];
     this.tokenLifetimeSeconds = null;
   }
 }
@@ -24,6 +30,7 @@ export class TestControls {
 export interface ControlsPatch {
   latency?: Record<string, number | null> | null;
   failures?: Record<string, number | null> | null;
+  lostAnswers?: Record<string, number | null> | null;
   tokenLifetimeSeconds?: number | null;
   clockOffsetMs?: number;
   updatePrompt?: boolean;
@@ -34,6 +41,7 @@ export interface ControlsPatch {
 export interface ControlsView {
   latency: Record<string, number>;
   failures: Record<string, number>;
+  lostAnswers: Record<string, number>;
   tokenLifetimeSeconds: number;
   clockOffsetMs: number;
   updatePrompt: boolean;
@@ -44,6 +52,7 @@ export function viewControls(ctx: ServerContext, controls: TestControls): Contro
   return {
     latency: Object.fromEntries(controls.latency),
     failures: Object.fromEntries(controls.failures),
+    lostAnswers: Object.fromEntries(controls.lostAnswers),
     tokenLifetimeSeconds: controls.tokenLifetimeSeconds ?? ctx.tokenLifetimeSeconds,
     clockOffsetMs: ctx.clock.offsetMs,
     updatePrompt: isUpdatePromptEnabled(ctx.store.db),
@@ -67,11 +76,12 @@ function checkMap(name: string, value: unknown, valid: (n: number) => boolean): 
 /** Checks a patch before anything of it is applied; the text says what is wrong. */
 export function checkPatch(patch: unknown): string | null {
   if (!isObject(patch)) return 'the controls must be a JSON object';
-  const known = ['latency', 'failures', 'tokenLifetimeSeconds', 'clockOffsetMs', 'updatePrompt', 'currentSession'];
+  const known = ['latency', 'failures', 'lostAnswers', 'tokenLifetimeSeconds', 'clockOffsetMs', 'updatePrompt', 'currentSession'];
   const unknown = Object.keys(patch).find((key) => !known.includes(key));
   if (unknown) return `unknown control "${unknown}"`;
   return checkMap('latency', patch.latency, (ms) => Number.isInteger(ms) && ms >= 0 && ms <= 120_000)
     ?? checkMap('failures', patch.failures, (status) => Number.isInteger(status) && status >= 400 && status <= 599)
+    ?? checkMap('lostAnswers', patch.lostAnswers, (status) => Number.isInteger(status) && status >= 400 && status <= 599)
     ?? (patch.tokenLifetimeSeconds !== undefined && patch.tokenLifetimeSeconds !== null
       && !(typeof patch.tokenLifetimeSeconds === 'number' && Number.isInteger(patch.tokenLifetimeSeconds) && patch.tokenLifetimeSeconds > 0)
       ? 'tokenLifetimeSeconds must be a positive whole number' : null)
@@ -98,6 +108,7 @@ function mergeMap(target: Map<string, number>, patch: Record<string, number | nu
 export function applyPatch(ctx: ServerContext, controls: TestControls, patch: ControlsPatch): void {
   mergeMap(controls.latency, patch.latency);
   mergeMap(controls.failures, patch.failures);
+  mergeMap(controls.lostAnswers, patch.lostAnswers);
   if (patch.tokenLifetimeSeconds !== undefined) controls.tokenLifetimeSeconds = patch.tokenLifetimeSeconds;
   if (patch.clockOffsetMs !== undefined) ctx.clock.offsetMs = patch.clockOffsetMs;
   if (patch.updatePrompt !== undefined) setUpdatePromptEnabled(ctx.store.db, patch.updatePrompt, ctx.clock.now());
@@ -140,6 +151,7 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
     // Prefixes match the address as sent and as routed (service segments are respelled for routing).
     const paths = [requestPath(request.originalUrl), requestPath(request.url)];
     if (paths[1]!.startsWith(TEST_CONTROLS_PREFIX)) return;
+    controls.received.push({ method: request.method, path: paths[0]! });
     const matching = (map: Map<string, number>): number | undefined =>
       longestPrefixMatch(map, paths[0]!) ?? longestPrefixMatch(map, paths[1]!);
     const delay = matching(controls.latency);
@@ -152,7 +164,25 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
 
   const guarded = { onRequest: guardControl(ctx) };
 
+  // The route has run (and stored what it was asked to); only its answer is lost.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const paths = [requestPath(request.originalUrl), requestPath(request.url)];
+    if (paths[1]!.startsWith(TEST_CONTROLS_PREFIX)) return payload;
+    const status = longestPrefixMatch(controls.lostAnswers, paths[0]!) ?? longestPrefixMatch(controls.lostAnswers, paths[1]!);
+    if (status === undefined) return payload;
+    reply.code(status).header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({ error: 'answer lost by the test controls', statusCode: status, path: redactUrl(paths[0]!) });
+  });
+
   app.get('/__test/controls', guarded, async () => viewControls(ctx, controls));
+
+  // How many requests reached the server since the last reset, by method and path prefix.
+  app.get('/__test/received', guarded, async (request, reply) => {
+    const { method, prefix } = (request.query ?? {}) as { method?: string; prefix?: string };
+    if (typeof prefix !== 'string' || !prefix.startsWith('/')) return reply.code(400).send({ error: 'prefix must be a path starting with /' });
+    const count = controls.received.filter((one) => one.path.startsWith(prefix) && (method === undefined || one.method === method.toUpperCase())).length;
+    return { count };
+  });
 
   app.post('/__test/controls', guarded, async (request, reply) => {
     const patch = request.body ?? {};

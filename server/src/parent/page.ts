@@ -74,6 +74,14 @@ const SCRIPT = `
       });
     }).catch(function (error) { say('Could not load the conversation: ' + error.message, true); });
   }
+  // Opening a conversation, the parent has seen the teacher's messages in it.
+  function markSeen() {
+    var w = who();
+    if (!complete(w)) return Promise.resolve();
+    return fetch('seen', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(w) })
+      .then(function (response) { if (!response.ok) throw new Error('HTTP ' + response.status); })
+      .catch(function (error) { say('Could not mark the conversation as seen: ' + error.message, true); });
+  }
   function send(event) {
     event.preventDefault();
     var w = who();
@@ -100,7 +108,7 @@ const SCRIPT = `
     if (event.key === 'Enter' && !event.shiftKey) send(event);
   });
   [school, employee, admission].forEach(function (input) {
-    input.addEventListener('change', function () { shown = ''; list.replaceChildren(); counters.textContent = ''; refresh(); });
+    input.addEventListener('change', function () { shown = ''; list.replaceChildren(); counters.textContent = ''; markSeen().then(refresh); });
   });
   fetch('defaults', { cache: 'no-store' }).then(function (response) { return response.json(); }).then(function (d) {
     if (school.value === '') school.value = d.school;
@@ -112,7 +120,7 @@ const SCRIPT = `
       option.textContent = s.name;
       students.appendChild(option);
     });
-    refresh();
+    markSeen().then(refresh);
   }).catch(function (error) { say('Could not load the demo school: ' + error.message, true); });
   setInterval(refresh, 1000);
 })();
@@ -128,7 +136,7 @@ export const PARENT_PAGE = `<!doctype html>
 </head>
 <body>
 <h1>Parent simulator</h1>
-<p>Writes as a parent's app would, to the teacher of a student; the teacher's replies show up here.</p>
+<p>Writes as a parent's app would, to the teacher of a student; the teacher's replies show up here. Opening a conversation marks the teacher's messages in it as seen.</p>
 <div class="who">
   <label>School id <input id="school" inputmode="numeric" size="6" autocomplete="off"></label>
   <label>Employee id <input id="employee" inputmode="numeric" size="6" autocomplete="off"></label>

@@ -91,10 +91,21 @@ export async function parentRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     };
   });
 
+  // Another site's page must not write as a parent through a browser on this machine.
+  const foreign = (origin: string | undefined): boolean => origin !== undefined && !allowedOrigins(ctx).includes(origin);
+
+  // Opening a conversation, the parents' app counts the teacher's messages in it as seen.
+  app.post(`${PARENT_PREFIX}seen`, { bodyLimit: 4 * 1024 }, async (request, reply) => {
+    if (foreign(request.headers.origin)) return reply.code(403).send({ error: 'Only pages of this server may act as a parent.' });
+    const conversation = isObject(request.body) ? checkConversation(request.body) : 'the conversation must be a JSON object';
+    if (typeof conversation === 'string') return reply.code(400).send({ error: conversation });
+    const { school, employee, admission } = conversation;
+    ctx.realtime.update(schoolPath(school), { [`unread/S${admission}/T${employee}`]: 0 });
+    return { seen: true };
+  });
+
   app.post(`${PARENT_PREFIX}messages`, { bodyLimit: 64 * 1024 }, async (request, reply) => {
-    // Another site's page must not write as a parent through a browser on this machine.
-    const origin = request.headers.origin;
-    if (origin !== undefined && !allowedOrigins(ctx).includes(origin)) {
+    if (foreign(request.headers.origin)) {
       return reply.code(403).send({ error: 'Only pages of this server may send parents\' messages.' });
     }
     const message = checkParentMessage(request.body);

@@ -4,7 +4,10 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { AttendanceEntry, AttendanceRequest, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
-import { AttendanceMarkPage, SAVE_UNCONFIRMED } from './attendance-mark.page';
+import { attendanceRequest } from '../../providers/attendance/marking';
+import type { KeptRegister } from '../../providers/attendance/kept-registers';
+import { OfflineError } from '../../providers/orvane-api/endpoints';
+import { AttendanceMarkPage, KEEP_ON_PHONE, SAVE_UNCONFIRMED } from './attendance-mark.page';
 
 const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
   ({ StudentName, RollNo, StudentAdmissionID, StudentImage, AdmissionNo: `ADM${RollNo}`, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
@@ -193,6 +196,42 @@ describe('AttendanceMarkPage', () => {
     expect(page.marks()).toEqual(before);
     expect(rows()[0]).toEqual(['Ann Roy', 'Roll No.: 1', 'Absent', 'Absent']);
     expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual(popups);
+  });
+
+  it('without a connection offers to keep the register on the phone: Dismiss keeps the screen, the offer keeps the exact request and closes', async () => {
+    vi.mocked(api.markAttendance).mockRejectedValue(new OfflineError());
+    await open();
+    await tap(0);
+    await answer('Save', 'a');
+    await page.saveAttendance();
+    expect(vi.mocked(api.markAttendance).mock.calls[0]?.[1]).toBe(true);
+    const offer = doubles.dialogs.openAlerts[0]!;
+    expect([offer.spec.header, offer.spec.subHeader, offer.spec.buttons.map((button) => button.text)]).toEqual([
+      'Error',
+      'Not Connected to Internet',
+      ['Dismiss', KEEP_ON_PHONE],
+    ]);
+    await answer('Dismiss');
+    expect([doubles.keptRegisters.registers.size, modals.dismiss.mock.calls.length]).toEqual([0, 0]);
+
+    await page.saveAttendance();
+    await answer(KEEP_ON_PHONE);
+    await settle();
+    const [kept] = [...doubles.keptRegisters.registers.values()];
+    expect(kept?.key).toBe('7/21/3/9/2026');
+    expect(kept?.request).toEqual(attendanceRequest(page.roster(), page.marks(), 8, { month: 3, date: 9, year: 2026 }));
+    expect(kept?.entries.map((entry) => [entry.AdmissionNo, entry.AttendanceTag])).toEqual([['ADM1', 'A'], ['ADM2', 'P'], ['ADM10', 'P']]);
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    expect(api.silentSyncFast).not.toHaveBeenCalled();
+  });
+
+  it("a save that reaches the server forgets the day's kept register, and only that day's", async () => {
+    const keptRegister = (date: number) => ({ key: `7/21/3/${date}/2026`, day: { month: 3, date, year: 2026 }, request: {}, entries: [], keptAt: date }) as unknown as KeptRegister;
+    await doubles.keptRegisters.put(keptRegister(9));
+    await doubles.keptRegisters.put(keptRegister(8));
+    await open();
+    await page.saveAttendance();
+    expect([...doubles.keptRegisters.registers.keys()]).toEqual(['7/21/3/8/2026']);
   });
 
   it.each<[string, AttendanceTags]>([

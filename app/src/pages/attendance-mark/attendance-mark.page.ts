@@ -25,11 +25,14 @@ import {
   sortRoster,
   tagMark,
 } from '../../providers/attendance/marking';
+import { keptKey, keptRegisterOf } from '../../providers/attendance/kept-registers';
+import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { titleCase } from '../../providers/names';
+import { NOT_CONNECTED, OfflineError } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { AttendanceEntry, AttendanceMark, AttendanceTagRecord, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
+import { AttendanceEntry, AttendanceMark, AttendanceRequest, AttendanceTagRecord, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -39,6 +42,9 @@ export const SYNCING = 'Syncing...';
 export const SAVED = 'Attendance Saved';
 export const REFRESH_LATER = 'The register will refresh at the next synchronisation.';
 export const SAVE_UNCONFIRMED = 'Could not confirm that the attendance was saved. Please try again.';
+export const KEEP_OFFER = 'You can keep this register on the phone: it is sent by itself as soon as the school server can be reached.';
+export const KEEP_ON_PHONE = 'Keep on Phone';
+export const NOT_KEPT = 'The register could not be kept on this phone. Please try again.';
 
 interface RosterRow {
   student: StudentRecord;
@@ -60,6 +66,7 @@ export class AttendanceMarkPage implements OnInit {
   private readonly notify = inject(NotifyService);
   private readonly modals = inject(ModalController);
   private readonly console = inject(ConsoleLog);
+  private readonly kept = inject(KeptRegisters);
 
   readonly date = input<DateRecord>();
   readonly attendanceData = input<AttendanceEntry[] | null>();
@@ -146,18 +153,24 @@ export class AttendanceMarkPage implements OnInit {
       await this.notify.showLoader();
       let saved = false;
       let unreadable = false;
+      let offline = false;
+      const request = attendanceRequest(this.roster(), this.marks(), this.api.sessionId, this.day);
       try {
-        saved = await this.api.markAttendance(attendanceRequest(this.roster(), this.marks(), this.api.sessionId, this.day));
+        saved = await this.api.markAttendance(request, true);
       } catch (error) {
         this.console.error('attendance not saved', error);
+        offline = error instanceof OfflineError;
         // The transport tells the teacher of every other failure; an unreadable answer it leaves to us.
         unreadable = error instanceof NotJsonError;
       }
       if (!saved) {
         await this.notify.hideLoader();
         if (unreadable) await this.notify.popError(SAVE_UNCONFIRMED);
+        if (offline) await this.offerToKeep(request);
         return;
       }
+      // What the phone kept for this day is older than what the server now holds.
+      await this.kept.discard(keptKey(request, this.day)).catch((error: unknown) => this.console.error('kept register not discarded', error));
       this.notify.loader?.setMessage(SYNCING);
       let synced = true;
       try {
@@ -173,6 +186,33 @@ export class AttendanceMarkPage implements OnInit {
     } finally {
       this.saving.set(false);
     }
+  }
+
+  /** No connection: the transport's message, and the choice to keep the register on the phone. */
+  private async offerToKeep(request: AttendanceRequest): Promise<void> {
+    await this.notify.alert({
+      header: 'Error',
+      subHeader: NOT_CONNECTED,
+      message: KEEP_OFFER,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Dismiss', role: 'cancel' },
+        { text: KEEP_ON_PHONE, handler: () => void this.keepOnPhone(request) },
+      ],
+    });
+  }
+
+  async keepOnPhone(request: AttendanceRequest): Promise<void> {
+    const day = this.day;
+    if (!day) return;
+    try {
+      await this.kept.keep(keptRegisterOf(this.roster(), this.marks(), this.tags, request, day, Date.now()));
+    } catch (error) {
+      this.console.error('register not kept', error);
+      await this.notify.popError(NOT_KEPT);
+      return;
+    }
+    await this.dismiss();
   }
 
   async dismiss(): Promise<void> {

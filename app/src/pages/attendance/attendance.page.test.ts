@@ -7,6 +7,8 @@ import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { loadHomePage } from '../page-loaders';
 import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
+import type { KeptRegister } from '../../providers/attendance/kept-registers';
+import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { Attendance } from './attendance.page';
 
 const student = (AdmissionNo: string, StudentImage = ''): StudentRecord =>
@@ -178,5 +180,60 @@ describe('Attendance', () => {
     expect(doubles.dialogs.openLoadings).toEqual([]);
     expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual([['Error', 'No Internet Connection.']]);
     expect(modals.create).not.toHaveBeenCalled();
+  });
+
+  describe('with a register kept on the phone for today', () => {
+    const keptToday = (): KeptRegister => ({
+      key: '7/21/3/10/2026',
+      day: { month: 3, date: 10, year: 2026 },
+      request: {} as KeptRegister['request'],
+      entries: [entry('A1', 'ANN ROY', '1', 'A'), entry('A2', 'bala k', '2', 'P'), entry('A3', 'Chitra', '3', 'P')],
+      keptAt: new Date(2026, 2, 10, 9, 5).getTime(),
+    });
+
+    beforeEach(async () => {
+      await doubles.keptRegisters.put(keptToday());
+    });
+
+    it('shows "Waiting to send" with its marks in place of the cached day, and the cached day again once it is sent', async () => {
+      await open();
+      expect(text('.kept-title')).toBe('Waiting to send');
+      expect(text('.kept-note')).toBe('Marked on this phone at 9:05 AM; it is sent by itself when the school server can be reached.');
+      expect(text('.counts')).toBe('2 Present, 1 Absent');
+      expect(rows('absent')).toEqual([['Ann Roy', 'Roll No: 1', 'Absent']]);
+
+      await choose(9);
+      expect(text('.kept-title')).toBeNull();
+      expect(text('ion-list.absent ion-list-header')).toBe('Absent (2)');
+      await choose(10);
+
+      await doubles.keptRegisters.remove('7/21/3/10/2026');
+      vi.spyOn(api, 'checkHost').mockResolvedValue(false);
+      await TestBed.inject(KeptRegisters).sendWaiting();
+      await fixture.whenStable();
+      expect(text('.kept-title')).toBeNull();
+      expect(text('.counts')).toBe('1 Present, 2 Absent');
+    });
+
+    it("shows the server's refusal, and offline still lets the teacher change the kept marks", async () => {
+      await doubles.keptRegisters.put({ ...keptToday(), refusal: 'That day lies outside the school session.' });
+      await open();
+      expect(text('.kept-refusal')).toBe('Not accepted by the school: That day lies outside the school session.');
+
+      vi.spyOn(api, 'checkHost').mockResolvedValue(false);
+      await page.markAttendance();
+      const offer = doubles.dialogs.openAlerts[0]!;
+      expect([offer.spec.header, offer.spec.subHeader, offer.spec.buttons.map((button) => button.text)]).toEqual([
+        'Error',
+        'No Internet Connection.',
+        ['Dismiss', 'Mark Offline'],
+      ]);
+      await offer.press('Mark Offline');
+      await settle();
+      expect(modals.create).toHaveBeenCalledWith({
+        component: AttendanceMarkPage,
+        componentProps: { attendanceData: keptToday().entries, date: { month: 3, date: 10, year: 2026 } },
+      });
+    });
   });
 });

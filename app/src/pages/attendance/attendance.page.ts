@@ -16,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CollectionKeys } from '../../config/storage-keys';
 import { DateRecord, dateRecordOf, headingOf } from '../../providers/attendance/date-record';
+import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
 import { dayjs } from '../../providers/dates';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
@@ -35,6 +36,9 @@ import { OvIcon } from '../shared/ov-icon.component';
 
 export const ONLY_CLASS_TEACHER = 'Only Class Teacher can mark Attendance.';
 export const NO_INTERNET = 'No Internet Connection.';
+export const MARK_OFFLINE = 'Mark Offline';
+export const OFFLINE_OFFER = 'You can still mark the register: it is kept on this phone and sent by itself when the school server can be reached.';
+export const WAITING_TO_SEND = 'Waiting to send';
 export const AVATAR = 'assets/avatar.png';
 const NO_DATE_YET = 'Please select a date';
 
@@ -72,6 +76,7 @@ export class Attendance {
   private readonly nav = inject(RootNav);
   private readonly modals = inject(ModalController);
   private readonly console = inject(ConsoleLog);
+  private readonly keptRegisters = inject(KeptRegisters);
 
   // Fixed for the life of the page, also past midnight.
   readonly today = dateRecordOf(dayjs());
@@ -81,11 +86,20 @@ export class Attendance {
   readonly heading = signal(NO_DATE_YET);
   readonly students = signal<StudentRecord[]>(this.api.students);
   readonly holidays = signal<HolidayRecord[]>([]);
-  readonly present = signal<AttendanceEntry[]>([]);
-  readonly absent = signal<AttendanceEntry[]>([]);
+  private readonly cachedDay = signal<AttendanceEntry[]>([]);
 
   protected readonly avatar = AVATAR;
+  protected readonly waitingToSend = WAITING_TO_SEND;
   readonly first = computed<StudentRecord | undefined>(() => this.students()[0]);
+  /** The register kept on the phone for the selected day: it is shown in place of the cached one until sent. */
+  readonly kept = computed(() => {
+    const first = this.first();
+    return this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, this.selectedDate());
+  });
+  readonly sendingNow = signal(false);
+  private readonly day = computed(() => splitDay(this.kept()?.entries ?? this.cachedDay()));
+  readonly present = computed(() => this.day().present);
+  readonly absent = computed(() => this.day().absent);
   readonly view = computed(() =>
     registerView(this.selectedDate(), this.today, this.yesterday, this.holidays(), this.present().length, this.absent().length),
   );
@@ -117,6 +131,7 @@ export class Attendance {
       return undefined;
     });
     this.holidays.set(classHolidays(cached, students[0].ClassMasterID));
+    await this.keptRegisters.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
     await this.refreshAttendance();
   }
 
@@ -133,9 +148,7 @@ export class Attendance {
     this.heading.set(headingOf(selected));
     const entries = await this.readDay(selected);
     if (mine !== this.refreshes) return;
-    const { present, absent } = splitDay(entries);
-    this.present.set(present);
-    this.absent.set(absent);
+    this.cachedDay.set(entries);
   }
 
   async markAttendance(): Promise<void> {
@@ -148,19 +161,55 @@ export class Attendance {
       const [reachable] = await Promise.all([this.api.checkHost(), this.notify.showLoader()]);
       if (!reachable) {
         await this.notify.hideLoader();
-        await this.notify.popError(NO_INTERNET);
+        await this.notify.alert({
+          header: 'Error',
+          subHeader: NO_INTERNET,
+          message: OFFLINE_OFFER,
+          buttons: [{ text: 'Dismiss', role: 'cancel' }, { text: MARK_OFFLINE, handler: () => void this.openMarking(selected) }],
+        });
         return;
       }
-      const cached = await this.readDay(selected);
       void this.notify.hideLoader();
-      const modal = await this.modals.create({
-        component: AttendanceMarkPage,
-        componentProps: { attendanceData: cached, date: selected },
-      });
-      await modal.present();
+      await this.openMarking(selected);
     } finally {
       this.opening = false;
     }
+  }
+
+  /** Sends what the phone keeps now, the refused ones too. */
+  async sendKeptNow(): Promise<void> {
+    if (this.sendingNow()) return;
+    this.sendingNow.set(true);
+    try {
+      const [reachable] = await Promise.all([this.api.checkHost(), this.notify.showLoader()]);
+      if (!reachable) {
+        await this.notify.hideLoader();
+        await this.notify.popError(NO_INTERNET);
+        return;
+      }
+      await this.keptRegisters.sendWaiting(true);
+      await this.notify.hideLoader();
+    } finally {
+      this.sendingNow.set(false);
+    }
+  }
+
+  /** The marking screen, starting from the kept marks of the day when there are some, else the cached ones. */
+  private async openMarking(selected: DateRecord): Promise<void> {
+    const first = this.first();
+    const kept = this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, selected);
+    const cached = kept ? kept.entries : await this.readDay(selected);
+    const modal = await this.modals.create({
+      component: AttendanceMarkPage,
+      componentProps: { attendanceData: cached, date: selected },
+    });
+    await modal.present();
+  }
+
+  /** "at 9:05 AM", or with the day when it was kept on another day. */
+  keptAt(instant: number): string {
+    const moment = dayjs(instant);
+    return moment.isSame(dayjs(), 'day') ? `at ${moment.format('h:mm A')}` : `on ${moment.format('D MMM')} at ${moment.format('h:mm A')}`;
   }
 
   getImageURL(admissionNo: Id): string {

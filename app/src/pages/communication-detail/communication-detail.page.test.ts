@@ -111,4 +111,35 @@ describe('CommunicationDetail', () => {
     fixture.destroy();
     expect(tree.listenerCount()).toBe(0);
   });
+
+  it('shows "Seen" under the teacher\'s latest message once the parent side\'s count is back to 0, and writes nothing for it', async () => {
+    const start = Date.now() - 60_000;
+    await tree.set(`${base}/messages/57_ODS1/${start}`, chat(start, 'first'));
+    await tree.set(`${base}/messages/57_ODS1/${start + 1}`, chat(start + 1, 'second'));
+    await tree.set(`${base}/messages/57_ODS1/${start + 2}`, chat(start + 2, 'a reply', 2));
+    await tree.set(`${base}/unread/SODS1/T57`, 2);
+    const { fixture, page } = await open();
+    const seenUnder = () =>
+      [...(fixture.nativeElement as HTMLElement).querySelectorAll('.bubbles > *')].flatMap((node, position, all) =>
+        node.classList.contains('seen') ? [all[position - 1]?.querySelector('.content')?.textContent, node.textContent?.trim()] : [],
+      );
+    expect(seenUnder()).toEqual([]);
+
+    const before = JSON.stringify(tree.read(base));
+    await tree.set(`${base}/unread/SODS1/T57`, 0);
+    await fixture.whenStable();
+    expect(seenUnder()).toEqual(['second', 'Seen']);
+    expect(JSON.stringify(tree.read(base))).toBe(before.replace('"T57":2', '"T57":0'));
+
+    // A new message of the teacher raises the count: not seen until the parent looks again.
+    page.setContent('third');
+    page.createMessage();
+    await settle();
+    await fixture.whenStable();
+    expect(seenUnder()).toEqual([]);
+    await tree.set(`${base}/unread/SODS1/T57`, '0');
+    await fixture.whenStable();
+    expect(seenUnder()).toEqual(['third', 'Seen']);
+  });
 });
+

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ConversationOnScreen } from '../../providers/firebase/conversation-on-screen';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
-import { ChatMessage, MESSAGE_CONTENT_LIMIT, openConversation, sendMessage } from '../../providers/firebase/messaging';
+import { ChatMessage, MESSAGE_CONTENT_LIMIT, latestTeacherMessage, openConversation, parentHasSeen, sendMessage, watchParentUnread } from '../../providers/firebase/messaging';
 import { relativeTime } from '../../providers/firebase/relative-time';
 import { titleCase } from '../../providers/names';
 import { StudentRecord } from '../../providers/orvane-api/records';
@@ -20,6 +20,7 @@ import { MessagingUnavailable } from '../communication/messaging-unavailable.com
 
 export const SEND = 'SEND';
 export const SENDING = '...';
+export const SEEN = 'Seen';
 export const SETTLE_SCROLL_MS = 1000;
 const AGE_REDRAW_MS = 20_000;
 
@@ -49,8 +50,14 @@ export class CommunicationDetail implements OnInit, ViewDidEnter, ViewWillLeave 
   readonly connected = computed(() => this.firebase.connected() !== undefined);
   readonly retrying = signal(false);
   readonly title = computed(() => titleCase(this.student()?.StudentName ?? ''));
+  /** The parent side's unread count for this conversation, as the realtime tree holds it. */
+  private readonly parentUnread = signal<unknown>(null);
+  /** Under which message "Seen" stands: the teacher's latest, once the parent has looked at the conversation. */
+  readonly seenAt = computed(() => (parentHasSeen(this.parentUnread()) ? latestTeacherMessage(this.messages()) : -1));
+  protected readonly seen = SEEN;
   private readonly now = signal(Date.now());
   private close: (() => void) | null = null;
+  private stopWatching: (() => void) | null = null;
 
   constructor() {
     const clock = setInterval(() => this.now.set(Date.now()), AGE_REDRAW_MS);
@@ -97,6 +104,13 @@ export class CommunicationDetail implements OnInit, ViewDidEnter, ViewWillLeave 
           this.scrollToBottom();
         },
         (error) => this.console.error('conversation', error),
+      );
+      this.stopWatching = watchParentUnread(
+        tree,
+        teacher,
+        student.AdmissionNo,
+        (count) => this.parentUnread.set(count),
+        (error) => this.console.error('read receipt', error),
       );
     } catch (error) {
       this.console.error('conversation', error);
@@ -145,6 +159,8 @@ export class CommunicationDetail implements OnInit, ViewDidEnter, ViewWillLeave 
   ionViewWillUnload(): void {
     this.close?.();
     this.close = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
   }
 
   private scrollToBottom(): void {

@@ -1,5 +1,17 @@
 import { MemoryTree } from '../../platform/realtime.memory';
-import { ChatMessage, NOT_CONNECTED, countOf, openConversation, removeFromRecent, segment, sendMessage, watchRecent } from './messaging';
+import {
+  ChatMessage,
+  NOT_CONNECTED,
+  countOf,
+  latestTeacherMessage,
+  openConversation,
+  parentHasSeen,
+  removeFromRecent,
+  segment,
+  sendMessage,
+  watchParentUnread,
+  watchRecent,
+} from './messaging';
 import { relativeTime } from './relative-time';
 
 const teacher = { school: '12', employee: '57' };
@@ -121,5 +133,39 @@ describe('counters and ages', () => {
     ['not a time', ''],
   ])('gives the age of %o as "%s"', (instant, phrase) => {
     expect(relativeTime(instant, now)).toBe(phrase);
+  });
+});
+
+describe('read receipts', () => {
+  it.each([
+    ['the number 0', 0, true],
+    ['the text "0"', '0', true],
+    ['a missing count', null, false],
+    ['one unseen message', 1, false],
+    ['a text that is no count', 'x', false],
+  ])('counts %s as seen: %s', (_case, count, seen) => {
+    expect(parentHasSeen(count)).toBe(seen);
+  });
+
+  it.each([
+    ['the last message', [1, 2, 1], 2],
+    ['an earlier one when the parent wrote last', [1, 1, 2, 2], 1],
+    ['none when only the parent wrote', [2, 2], -1],
+    ['none in an empty conversation', [], -1],
+  ])("finds the teacher's latest message: %s", (_case, senders, position) => {
+    expect(latestTeacherMessage(senders.map((sentBy) => ({ sentBy })))).toBe(position);
+  });
+
+  it("watches the parent side's count of this conversation only", async () => {
+    const tree = new MemoryTree();
+    const seen: unknown[] = [];
+    const stop = watchParentUnread(tree, teacher, 1203, (count) => seen.push(count), (error) => seen.push(error));
+    await tree.set(`${base}/unread/T57/S1203`, 4);
+    await tree.set(`${base}/unread/S1203/T58`, 4);
+    await tree.set(`${base}/unread/S1203/T57`, 2);
+    await tree.set(`${base}/unread/S1203/T57`, 0);
+    stop();
+    await tree.set(`${base}/unread/S1203/T57`, 1);
+    expect(seen).toEqual([null, 2, 0]);
   });
 });

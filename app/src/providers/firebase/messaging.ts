@@ -133,3 +133,30 @@ export function openConversation(
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+/**
+ * The parent side's count of this teacher's unseen messages in the conversation, now and after every change.
+ * Only read: the parents' app raises and clears it.
+ */
+export function watchParentUnread(
+  tree: RealtimeTree,
+  ids: TeacherIds,
+  admission: Id,
+  deliver: (count: unknown) => void,
+  failed: (error: unknown) => void,
+): Unsubscribe {
+  return tree.onValue(`${base(ids)}/unread/${studentKey(admission)}/${teacherKey(ids.employee)}`, null, deliver, failed);
+}
+
+/** Seen once the parents' app has set its count back to 0; a missing count tells nothing. */
+export function parentHasSeen(count: unknown): boolean {
+  return count === 0 || count === '0';
+}
+
+/** The position of the teacher's latest message, or -1 when the teacher has sent none. */
+export function latestTeacherMessage(messages: readonly Pick<ChatMessage, 'sentBy'>[]): number {
+  for (let position = messages.length - 1; position >= 0; position--) {
+    if (messages[position]?.sentBy === 1) return position;
+  }
+  return -1;
+}

@@ -8,6 +8,7 @@ import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { StudentProvider } from '../student/student.service';
 import { FIREBASE_INIT_FAILED, FirebaseProvider } from './firebase.service';
 import { ConversationOnScreen } from './conversation-on-screen';
+import { QuietHours } from '../quiet-hours/quiet-hours.service';
 import { PushWiring } from './push-wiring';
 
 const pages = { signedIn: async () => class {}, signedOut: async () => class {} };
@@ -67,6 +68,22 @@ describe('push wiring at start-up', () => {
     expect(doubles.localNotifications.scheduled).toEqual([
       { id: 'message-1', title: 'Orvane', text: 'You have new messages.', icon: 'ic_stat_onesignal_default', sound: 'default' },
     ]);
+  });
+
+  it('raises no notice during the quiet hours across midnight, and raises them again when they end', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      TestBed.inject(QuietHours).save({ on: true, start: '22:00', end: '07:00' });
+      await start();
+      for (const [hour, minute] of [[21, 59], [22, 0], [3, 15], [6, 59], [7, 0]]) {
+        vi.setSystemTime(new Date(2026, 11, 24, hour, minute));
+        doubles.push.deliver(false);
+      }
+      await settle();
+      expect(doubles.localNotifications.scheduled.map((notice) => notice.id)).toEqual(['message-1', 'message-2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('wires push when a realtime sign-in slower than the start-up limit completes, for the rest of the run', async () => {

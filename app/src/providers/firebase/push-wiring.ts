@@ -5,6 +5,7 @@ import { LocalNotice, LocalNotifications } from '../../platform/local-notificati
 import { PushMessaging } from '../../platform/push-messaging';
 import { EventBus } from '../event-bus/event-bus.service';
 import { ConversationOnScreen } from './conversation-on-screen';
+import { QuietHours } from '../quiet-hours/quiet-hours.service';
 import { FirebaseProvider } from './firebase.service';
 
 export const MESSAGE_NOTICE: Omit<LocalNotice, 'id'> = {
@@ -24,6 +25,7 @@ export class PushWiring {
   private readonly notifications = inject(LocalNotifications);
   private readonly console = inject(ConsoleLog);
   private readonly onScreen = inject(ConversationOnScreen);
+  private readonly quietHours = inject(QuietHours);
   private startToken = '';
   private latest = '';
   private notices = 0;
@@ -42,8 +44,8 @@ export class PushWiring {
     });
     this.bus.subscribe('synced', () => this.write());
     this.push.onMessage((notice) => {
-      // The open conversation shows the message itself.
-      if (notice.wasTapped || this.onScreen.isShown(notice.data)) return;
+      // The open conversation shows the message itself; in the teacher's quiet hours no notice is raised (the badge counts all the same).
+      if (notice.wasTapped || this.onScreen.isShown(notice.data) || this.quietHours.isQuietNow()) return;
       this.notices += 1;
       this.notifications.schedule({ id: `message-${this.notices}`, ...MESSAGE_NOTICE }).catch((error: unknown) => this.console.error('local notification', error));
     });

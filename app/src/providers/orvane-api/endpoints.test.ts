@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { OfflineError } from './endpoints';
 import { OrvaneApi } from './orvane-api.service';
 import { AttendanceRequest, CircularRequest } from './records';
 import { Answer, TestingSchool } from './testing-school';
@@ -105,6 +106,26 @@ describe('OrvaneApi school data endpoints', () => {
       school.answers.set(operation, envelope(false, null, 'Register closed'));
       await expect(school.serve(call())).resolves.toBe(false);
       expect(popups()).toEqual([['Error', 'Register closed']]);
+    });
+
+    it('markAttendance told to stay quiet offline fails with an OfflineError and shows nothing', async () => {
+      school.answers.set('probe', 'network');
+      await expect(school.serve(api.markAttendance(attendanceRequest, true))).rejects.toBeInstanceOf(OfflineError);
+      expect(popups()).toEqual([]);
+      expect(school.operations).toEqual([]);
+    });
+
+    it('sendAttendanceQuietly sends the same request without a probe or a pop-up, and gives the whole envelope', async () => {
+      school.answers.set('CreateAttendanceV1', envelope(false, null, 'Register closed'));
+      await expect(school.serve(api.sendAttendanceQuietly(attendanceRequest))).resolves.toEqual({ IsSucess: false, ResponseData: null, Message: 'Register closed' });
+      expect(school.urlOf('CreateAttendanceV1')).toBe(BASE + 'StudentResult.Teacher.svc/CreateAttendanceV1/5');
+      expect(school.asked.map((one) => [one.request.method, JSON.parse(one.request.body)])).toEqual([['POST', attendanceRequest]]);
+      expect(school.asked[0]!.request.headers.get('Content-Type')).toBe('application/json');
+      expect(popups()).toEqual([]);
+
+      school.answers.set('CreateAttendanceV1', { body: '<html>' });
+      await expect(school.serve(api.sendAttendanceQuietly(attendanceRequest))).rejects.toThrow();
+      expect(popups()).toEqual([]);
     });
 
     it('deleteHomework sends the homework and the session, and returns the whole envelope', async () => {

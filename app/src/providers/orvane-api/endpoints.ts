@@ -27,6 +27,14 @@ export const CHECK_HOST_TIME_LIMIT_MS = 5000;
 export const NO_NETWORK = 'No Network';
 export const NOT_CONNECTED = 'Not Connected to Internet';
 
+/** The school server could not be reached, so nothing was sent. */
+export class OfflineError extends Error {
+  constructor() {
+    super(NOT_CONNECTED);
+    this.name = 'OfflineError';
+  }
+}
+
 function reachable(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
@@ -175,16 +183,29 @@ export class OrvaneEndpoints extends OrvaneIdentity {
     return Object.fromEntries(days);
   }
 
-  /** Sends the class's marks; the envelope's IsSucess. Offline it sends nothing and fails. */
-  async markAttendance(request: AttendanceRequest): Promise<boolean> {
+  /**
+   * Sends the class's marks; the envelope's IsSucess. Offline it sends nothing and fails: with
+   * "Not Connected to Internet" shown, or, when `quietOffline`, with an OfflineError left to the caller.
+   */
+  async markAttendance(request: AttendanceRequest, quietOffline = false): Promise<boolean> {
     if (!(await this.checkHost())) {
+      if (quietOffline) throw new OfflineError();
       void this.notify.popError(NOT_CONNECTED);
       throw new Error(NO_NETWORK);
     }
-    const response = await firstValueFrom(
-      this.transport.postNew<ApiEnvelope>(path`StudentResult.Teacher.svc/CreateAttendanceV1/${this.schoolId}`, request),
-    );
+    const response = await firstValueFrom(this.transport.postNew<ApiEnvelope>(this.attendancePath(), request));
     return isEnvelope(response.body) && response.body.IsSucess === true;
+  }
+
+  /** The same request as markAttendance, without the probe and without any pop-up: the whole envelope. */
+  async sendAttendanceQuietly(request: AttendanceRequest): Promise<ApiEnvelope> {
+    const response = await firstValueFrom(this.transport.postJsonSuperWithoutCheck<ApiEnvelope>(this.attendancePath(), request));
+    if (!isEnvelope(response.body)) throw new Error('the attendance save was not answered with an envelope');
+    return response.body;
+  }
+
+  private attendancePath(): string {
+    return path`StudentResult.Teacher.svc/CreateAttendanceV1/${this.schoolId}`;
   }
 
   /** Sends a circular; the envelope's IsSucess. Offline it sends nothing and fails. */

@@ -1,0 +1,75 @@
+import { TestBed } from '@angular/core/testing';
+import { setUpDoubles } from '../../testing/doubles';
+import { DEFAULT_QUIET_HOURS, QuietHoursSetting, isQuietAt, minutesOf, parseQuietHours, quietHoursSummary } from './quiet-hours';
+import { QuietHours } from './quiet-hours.service';
+
+const at = (time: string) => {
+  const [hours, minutes] = time.split(':').map(Number);
+  return new Date(2026, 11, 24, hours, minutes, 30);
+};
+const NIGHT: QuietHoursSetting = { on: true, start: '22:00', end: '07:00' };
+const LESSONS: QuietHoursSetting = { on: true, start: '09:00', end: '13:30' };
+
+describe('quiet hours', () => {
+  it.each([
+    // Across midnight, 22:00 until 07:00.
+    [NIGHT, '21:59', false],
+    [NIGHT, '22:00', true],
+    [NIGHT, '23:59', true],
+    [NIGHT, '00:00', true],
+    [NIGHT, '06:59', true],
+    [NIGHT, '07:00', false],
+    [NIGHT, '12:00', false],
+    // Within one day.
+    [LESSONS, '08:59', false],
+    [LESSONS, '09:00', true],
+    [LESSONS, '13:29', true],
+    [LESSONS, '13:30', false],
+    [LESSONS, '23:00', false],
+    // Off, or start and end alike: never quiet.
+    [{ ...NIGHT, on: false }, '23:00', false],
+    [{ on: true, start: '08:00', end: '08:00' }, '08:00', false],
+    [{ on: true, start: '8:00', end: '07:00' }, '23:00', false],
+  ])('%j at %s is quiet: %s', (setting, time, quiet) => {
+    expect(isQuietAt(setting, at(time))).toBe(quiet);
+  });
+
+  it('follows a pinned clock through the night', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      setUpDoubles();
+      const quiet = TestBed.inject(QuietHours);
+      quiet.save(NIGHT);
+      const seen: boolean[] = [];
+      for (const time of ['21:30', '22:15', '02:00', '07:05']) {
+        vi.setSystemTime(at(time));
+        seen.push(quiet.isQuietNow());
+      }
+      expect(seen).toEqual([false, true, true, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [null, DEFAULT_QUIET_HOURS],
+    ['{"on":true,"start":"21:00","end":"06:30"}', { on: true, start: '21:00', end: '06:30' }],
+    ['{"on":"yes","start":"21:00","end":"06:30"}', { on: false, start: '21:00', end: '06:30' }],
+    ['{"on":true,"start":"25:00","end":"06:30"}', DEFAULT_QUIET_HOURS],
+    ['not json', DEFAULT_QUIET_HOURS],
+    ['null', DEFAULT_QUIET_HOURS],
+  ])('reads %s as %j', (text, setting) => {
+    expect(parseQuietHours(text)).toEqual(setting);
+  });
+
+  it('is off by default, kept in LocalSettings, and summed up for the side menu', () => {
+    const doubles = setUpDoubles();
+    const quiet = TestBed.inject(QuietHours);
+    expect(quiet.setting()).toEqual(DEFAULT_QUIET_HOURS);
+    expect(quietHoursSummary(quiet.setting())).toBe('Off');
+    quiet.save(NIGHT);
+    expect(JSON.parse(doubles.localSettings.get('quietHours')!)).toEqual(NIGHT);
+    expect(quietHoursSummary(quiet.setting())).toBe('22:00 – 07:00');
+    expect([minutesOf('07:05'), minutesOf('7:05'), minutesOf(705)]).toEqual([425, null, null]);
+  });
+});
