@@ -272,7 +272,7 @@ test.describe('attendance kept on the phone', () => {
   const SAVE = `${API}StudentResult.Teacher.svc/CreateAttendanceV1/`;
 
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
   test.afterEach(async ({ school }) => {
     await school.controls({ clockOffsetMs: 0, failures: null, lostAnswers: null });

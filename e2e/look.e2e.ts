@@ -60,7 +60,7 @@ test.describe('the look of the app', () => {
   test.use({ hasTouch: true });
 
   test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
+    await school.reset();
   });
 
   for (const scheme of [

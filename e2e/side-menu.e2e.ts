@@ -28,7 +28,7 @@ test('every entry of the demo menu opens its page as the only page of the stack'
   test.setTimeout(90_000);
   await signIn(app);
   await openDrawer(app);
-  await expect(app.locator('ion-menu ion-item')).toHaveText([...DEMO_MENU.map(([entry]) => entry), 'Logout']);
+  await expect(app.locator('ion-menu ion-item')).toHaveText([...DEMO_MENU.map(([entry]) => entry), /^Quiet Hours/, 'Logout']);
   await app.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).close());
 
   for (const [entry, page, title] of DEMO_MENU) {
