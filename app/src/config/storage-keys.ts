@@ -55,10 +55,3 @@ export const OtherCacheKeys = {
 
 /** Name of the CacheStore database. */
 export const CACHE_STORE_NAME = '__mydb';
-
-/** Stored moments such as "syncDate" and "SessionStartDate". */
-export const STORED_MOMENT_FORM = 'YYYYMMDDHHmmss';
-/** Date-times of the legacy school server. */
-export const SERVER_DATE_FORM = 'M/D/YYYY hh:mm:ss A';
-/** Dates of the token-authenticated API. */
-export const API_V2_DATE_FORM = 'YYYY-MM-DDTHH:mm:ss';

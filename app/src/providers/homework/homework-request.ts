@@ -1,5 +1,4 @@
-import { SERVER_DATE_FORM } from '../../config/storage-keys';
-import { dayjs } from '../dates';
+import { SERVER_DATE_FORM, dayjs } from '../dates';
 import { HomeworkRecord, Id, SubjectAssignment } from '../orvane-api/records';
 import { ChangedHomeworkRequest, NewHomeworkRequest } from '../orvane-api-v2/records';
 import { sameId } from '../ids';
