@@ -24,6 +24,17 @@ const IDENTITY_WRITES = [
   'cache set SessionStartDate',
   'cache set SchoolMasterID',
 ];
+/** A sign-in up to its session check: both sign-ins, the verification, then code, token, credentials and identity. */
+const SIGN_IN_WRITES = [
+  'ask CheckLoginEmployee1',
+  `ask ${V2_SIGN_IN}`,
+  'ask VerifyTeacher',
+  'cache set verifyTeacherCode',
+  'local set code',
+  'vault token',
+  'vault credentials',
+  ...IDENTITY_WRITES,
+];
 const SESSION_WRITES = ['cache set SessionsMasterID', 'cache set SessionName', 'cache set SessionStartDate'];
 
 describe('TeacherSession', () => {
@@ -102,14 +113,7 @@ describe('TeacherSession', () => {
     it('asks both APIs, verifies, writes code, token, credentials and identity, checks the session, then "isLoggedIn"', async () => {
       await expect(school.serve(session.signIn(' 9876500003 ', 'secret'))).resolves.toBe(true);
       expect(journal).toEqual([
-        'ask CheckLoginEmployee1',
-        `ask ${V2_SIGN_IN}`,
-        'ask VerifyTeacher',
-        'cache set verifyTeacherCode',
-        'local set code',
-        'vault token',
-        'vault credentials',
-        ...IDENTITY_WRITES,
+        ...SIGN_IN_WRITES,
         'ask GetCurrentSession',
         ...SESSION_WRITES,
         'local set isLoggedIn',
@@ -152,14 +156,7 @@ describe('TeacherSession', () => {
         'u',
         { GetCurrentSession: { status: 500 } },
         [
-          'ask CheckLoginEmployee1',
-          `ask ${V2_SIGN_IN}`,
-          'ask VerifyTeacher',
-          'cache set verifyTeacherCode',
-          'local set code',
-          'vault token',
-          'vault credentials',
-          ...IDENTITY_WRITES,
+          ...SIGN_IN_WRITES,
           'ask GetCurrentSession',
         ],
         [],
