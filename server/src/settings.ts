@@ -1,26 +1,14 @@
+import type { DeploymentSettings } from '../../app/src/config/deployment-settings.js';
 import type { ServerSecrets } from './secrets.js';
 
 /**
- * The deployment settings the app reads from settings.json beside its index.html.
- * A real deployment writes this file itself; this is what the app expects in it.
+ * The settings.json this server writes beside the app's index.html: the app's own type of it, with the
+ * development stand-ins always present. A real deployment writes this file itself.
  */
-export interface DeploymentSettings {
-  appVersion: string;
-  api: string;
-  apiNew: string;
-  video: { embedPrefix: string; shortLinkHost: string };
-  maker: { facebook: string; twitter: string; website: string };
-  firebase: {
-    apiKey: string;
-    authDomain: string;
-    databaseURL: string;
-    projectId: string;
-    storageBucket: string;
-    messagingSenderId: string;
-  };
-  emulators: { authUrl: string; databaseHost: string; databasePort: number };
-  push: { oneSignalAppId: string; projectNumber: string; standInUrl: string };
-}
+export type DevelopmentSettings = DeploymentSettings & {
+  emulators: NonNullable<DeploymentSettings['emulators']>;
+  push: Required<DeploymentSettings['push']>;
+};
 
 export const REALTIME_PROJECT = 'orvane-dev';
 
@@ -30,7 +18,7 @@ export function buildDeploymentSettings(
   host: string,
   appVersion: string,
   secrets: ServerSecrets,
-): DeploymentSettings {
+): DevelopmentSettings {
   return {
     appVersion,
     api: `${origin}/erpmobileapis/parentapp/`,

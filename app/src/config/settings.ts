@@ -1,24 +1,6 @@
-/** The deployment settings, read from settings.json beside index.html before the app starts. */
-export interface DeploymentSettings {
-  appVersion: string;
-  /** Base address of the legacy school service API, ending in "erpmobileapis/parentapp/". */
-  api: string;
-  /** Base address of the token-authenticated API, ending in "api/". */
-  apiNew: string;
-  video: { embedPrefix: string; shortLinkHost: string };
-  maker: { facebook: string; twitter: string; website: string };
-  firebase: {
-    apiKey: string;
-    authDomain: string;
-    databaseURL: string;
-    projectId: string;
-    storageBucket: string;
-    messagingSenderId: string;
-  };
-  /** Development stand-ins for the hosted services; absent in a real deployment. */
-  emulators?: { authUrl: string; databaseHost: string; databasePort: number };
-  push: { oneSignalAppId: string; projectNumber: string; standInUrl?: string };
-}
+import type { DeploymentSettings } from './deployment-settings';
+
+export type { DeploymentSettings };
 
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
@@ -28,6 +10,10 @@ export class SettingsError extends Error {
 }
 
 type Shape = { [key: string]: 'string' | 'number' | 'url' | Shape };
+
+/** The required fields of T, each with the check its value gets; the compiler keeps it in step with the type. */
+type RequiredKeys<T> = { [K in keyof T]-?: object extends Pick<T, K> ? never : K }[keyof T];
+type ShapeOf<T> = { [K in RequiredKeys<T>]: T[K] extends number ? 'number' : T[K] extends string ? 'string' | 'url' : ShapeOf<T[K]> };
 
 const REQUIRED: Shape = {
   appVersion: 'string',
@@ -44,9 +30,11 @@ const REQUIRED: Shape = {
     messagingSenderId: 'string',
   },
   push: { oneSignalAppId: 'string', projectNumber: 'string' },
-};
+} satisfies ShapeOf<DeploymentSettings>;
 
-const EMULATORS: Shape = { authUrl: 'url', databaseHost: 'string', databasePort: 'number' };
+const EMULATORS: Shape = { authUrl: 'url', databaseHost: 'string', databasePort: 'number' } satisfies ShapeOf<
+  NonNullable<DeploymentSettings['emulators']>
+>;
 
 function isHttpUrl(value: string): boolean {
   try {

@@ -58,13 +58,6 @@ export const OtherCacheKeys = {
 /** Name of the CacheStore database. */
 export const CACHE_STORE_NAME = '__mydb';
 
-/** Stored moments such as "syncDate" and "SessionStartDate". */
-export const STORED_MOMENT_FORM = 'YYYYMMDDHHmmss';
-/** Date-times of the legacy school server. */
-export const SERVER_DATE_FORM = 'M/D/YYYY hh:mm:ss A';
-/** Dates of the token-authenticated API. */
-export const API_V2_DATE_FORM = 'YYYY-MM-DDTHH:mm:ss';
-
 /**
  * The database of attendance registers kept on the phone until they are sent: a database of its own,
  * so that no pass and no clearing of "__mydb" by a session change can touch them; erased at logout.

@@ -1,6 +1,5 @@
 import { Pipe, PipeTransform } from '@angular/core';
-import { SERVER_DATE_FORM } from '../config/storage-keys';
-import { dayjs } from '../providers/dates';
+import { DISPLAY_DATE_FORM, SERVER_DATE_FORM, dayjs } from '../providers/dates';
 
 export const INVALID_DATE = 'Invalid date';
 
@@ -8,7 +7,7 @@ export const INVALID_DATE = 'Invalid date';
 export function dateFix(value: string | null | undefined, form: string = SERVER_DATE_FORM): string {
   if (typeof value !== 'string' || value.trim() === '') return INVALID_DATE;
   const date = dayjs(value.trim(), form);
-  return date.isValid() ? date.format('DD-MM-YYYY') : INVALID_DATE;
+  return date.isValid() ? date.format(DISPLAY_DATE_FORM) : INVALID_DATE;
 }
 
 @Pipe({ name: 'date_fix' })

@@ -13,7 +13,8 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { Gesture, GestureRecognizer, sampleOf } from '../providers/media/gestures';
+import { Gesture } from '../providers/media/gestures';
+import { GestureSurface } from '../providers/media/gesture-surface.directive';
 import { ViewerState, applyGesture, openViewer } from '../providers/media/picture-viewer';
 import { ImageCache } from './image-cache';
 
@@ -27,6 +28,7 @@ export abstract class ImageViewer {
 /** The full-screen picture: a double tap steps the zoom, a pinch zooms, a drag moves a zoomed picture. */
 @Component({
   selector: 'ov-picture-viewer',
+  imports: [GestureSurface],
   changeDetection: ChangeDetectionStrategy.OnPush,
   host: { role: 'dialog', 'aria-modal': 'true', '[attr.aria-label]': 'title() || "Picture"', '(document:keydown.escape)': 'close()' },
   template: `
@@ -34,15 +36,7 @@ export abstract class ImageViewer {
       <span class="title">{{ title() }}</span>
       <button type="button" class="close" aria-label="Close" (click)="close()">&#x2715;</button>
     </div>
-    <div
-      class="stage"
-      (pointerdown)="pointerDown($event)"
-      (pointermove)="pointerMove($event)"
-      (pointerup)="pointerUp($event)"
-      (pointercancel)="pointerCancel($event)"
-      (touchstart)="$event.preventDefault()"
-      (contextmenu)="$event.preventDefault()"
-    >
+    <div class="stage" ovGestures (gesture)="apply($event)" (touchstart)="$event.preventDefault()" (contextmenu)="$event.preventDefault()">
       <img [attr.src]="shown()" [style.transform]="viewer().zoom.transform" alt="loading.." draggable="false" />
     </div>
   `,
@@ -103,7 +97,6 @@ export class PictureViewer implements OnDestroy {
   readonly shown = signal<string | null>(null);
   /** A viewer of one picture, so swipes have nowhere to go. */
   readonly viewer = signal<ViewerState>(openViewer(0, 1));
-  private readonly gestures = new GestureRecognizer();
   private readonly onBackButton = (event: Event) =>
     (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail?.register(150, () => this.close());
 
@@ -130,26 +123,8 @@ export class PictureViewer implements OnDestroy {
     this.closed.emit();
   }
 
-  pointerDown(event: PointerEvent): void {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
-    this.apply(this.gestures.down(sampleOf(event)));
-  }
-
-  pointerMove(event: PointerEvent): void {
-    this.apply(this.gestures.move(sampleOf(event)));
-  }
-
-  pointerUp(event: PointerEvent): void {
-    this.apply(this.gestures.up(sampleOf(event)));
-  }
-
-  pointerCancel(event: PointerEvent): void {
-    this.apply(this.gestures.cancel(sampleOf(event)));
-  }
-
-  private apply(gestures: Gesture[]): void {
-    for (const gesture of gestures) this.viewer.update((state) => applyGesture(state, gesture, 1, true));
+  apply(gesture: Gesture): void {
+    this.viewer.update((state) => applyGesture(state, gesture, 1, true));
   }
 }
 

@@ -111,3 +111,30 @@ export async function settle(rounds = 5): Promise<void> {
   for (let round = 0; round < rounds; round++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/**
+ * Records every write to the three stores in the order it is made, into `journal`: "local set code",
+ * "local remove syncDate", "cache set EmployeeID", "cache clear", "vault token", "vault credentials".
+ */
+export function recordWrites(doubles: Doubles, journal: string[]): string[] {
+  const { localSettings, cacheStore, vault } = doubles;
+  const wrap = <T extends object, K extends keyof T>(target: T, method: K, entry: (...args: never[]) => string) => {
+    const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+    Object.assign(target, {
+      [method]: (...args: never[]) => {
+        journal.push(entry(...args));
+        return original(...args);
+      },
+    });
+  };
+  wrap(localSettings, 'set', (key: string) => `local set ${key}`);
+  wrap(localSettings, 'remove', (key: string) => `local remove ${key}`);
+  wrap(localSettings, 'clear', () => 'local clear');
+  wrap(cacheStore, 'set', (key: string) => `cache set ${key}`);
+  wrap(cacheStore, 'remove', (key: string) => `cache remove ${key}`);
+  wrap(cacheStore, 'clear', () => 'cache clear');
+  wrap(vault, 'saveToken', () => 'vault token');
+  wrap(vault, 'saveCredentials', () => 'vault credentials');
+  wrap(vault, 'erase', () => 'vault erase');
+  return journal;
+}

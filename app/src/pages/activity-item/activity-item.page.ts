@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
-import { API_V2_DATE_FORM } from '../../config/storage-keys';
+import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { Attachment, activityPictures } from '../../providers/media/activities';
 import { ActivityRecord } from '../../providers/orvane-api-v2/records';

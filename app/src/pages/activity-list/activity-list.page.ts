@@ -16,19 +16,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
-import { API_V2_DATE_FORM, LocalKeys, OtherCacheKeys } from '../../config/storage-keys';
+import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
-import { dayjs } from '../../providers/dates';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { ACTIVITIES_FAILED, activityThumbnail, newestActivitiesFirst } from '../../providers/media/activities';
 import { ACTIVITY_PLACEHOLDER } from '../../providers/media/placeholders';
-import { refreshSyncedList } from '../../providers/media/synced-list';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
+import { MediaLists } from '../../providers/media/media-lists.service';
 import { ActivityRecord } from '../../providers/orvane-api-v2/records';
-import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
-import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { loadActivityItemPage } from '../activity-item/activity-item.loader';
@@ -67,11 +62,8 @@ interface ActivityRow {
   styleUrl: './activity-list.page.scss',
 })
 export class ActivityListPage implements ViewDidEnter {
-  private readonly api = inject(OrvaneApi);
-  private readonly v2 = inject(OrvaneApiV2);
+  private readonly lists = inject(MediaLists);
   private readonly notify = inject(NotifyService);
-  private readonly cacheStore = inject(CacheStore);
-  private readonly localSettings = inject(LocalSettings);
   private readonly console = inject(ConsoleLog);
   private readonly nav = inject(RootNav);
 
@@ -85,7 +77,7 @@ export class ActivityListPage implements ViewDidEnter {
   }
 
   async ionViewDidEnter(): Promise<void> {
-    this.activities = await this.cachedActivities();
+    this.activities = await this.lists.cachedActivities();
     this.showActivities();
     void this.fetchActivities();
   }
@@ -93,16 +85,7 @@ export class ActivityListPage implements ViewDidEnter {
   async fetchActivities(): Promise<void> {
     await this.notify.showLoader();
     try {
-      await refreshSyncedList(this.activities, {
-        syncDate: this.localSettings.get(LocalKeys.syncDateActivities),
-        startDate: this.api.startDate,
-        fetch: (day) => this.v2.getActivities(this.api.schoolId, this.api.sessionId, this.api.employeeId, day),
-        merge: (list, incoming) => this.api.updateAndConcat(list, incoming, 'ActivityMasterID'),
-        merged: () => this.showActivities(),
-        store: (list) => this.cacheStore.set(OtherCacheKeys.activities, list),
-        setSyncDate: (moment) => this.localSettings.set(LocalKeys.syncDateActivities, moment),
-        now: () => dayjs(),
-      });
+      await this.lists.refreshActivities(this.activities, () => this.showActivities());
     } catch (error) {
       this.console.error('activities refresh', error);
       void this.notify.popError(ACTIVITIES_FAILED);
@@ -125,15 +108,5 @@ export class ActivityListPage implements ViewDidEnter {
 
   private showActivities(): void {
     this.rows.set(this.getDisplayActivities().map((activity) => ({ activity, thumbnail: activityThumbnail(activity) })));
-  }
-
-  private async cachedActivities(): Promise<ActivityRecord[]> {
-    try {
-      const stored = await this.cacheStore.get<ActivityRecord[]>(OtherCacheKeys.activities);
-      return Array.isArray(stored) ? stored : [];
-    } catch (error) {
-      this.console.error('cached activities', error);
-      return [];
-    }
   }
 }

@@ -10,7 +10,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { API_V2_DATE_FORM } from '../../config/storage-keys';
+import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { AWARD_PLACEHOLDER } from '../../providers/media/placeholders';

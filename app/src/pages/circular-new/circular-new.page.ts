@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
-import { uploadFile } from '../../providers/homework/attachment-upload';
+import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { serverDateTime } from '../../providers/homework/homework-request';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -41,8 +41,6 @@ import { AttachmentList } from '../shared/attachment-list.component';
 
 export const SELECT_ALL = 'select all';
 export const SELECT_NONE = 'select none';
-export const CANNOT_UPLOAD = "Can't upload file";
-export const CANNOT_DELETE = 'Could Not delete the file.';
 
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({

@@ -10,7 +10,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
-import { Gesture, GestureRecognizer, sampleOf } from '../../providers/media/gestures';
+import { Gesture } from '../../providers/media/gestures';
+import { GestureSurface } from '../../providers/media/gesture-surface.directive';
 import {
   ViewerState,
   applyGesture,
@@ -29,7 +30,7 @@ import { VideoPlayer } from '../shared/video-player.component';
 /** One entry of a folder at a time: a picture with zoom and pan, or a video in a player; swipes move between them. */
 @Component({
   selector: 'page-gallery-detail',
-  imports: [VideoPlayer, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CachedSrc],
+  imports: [VideoPlayer, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CachedSrc, GestureSurface],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery-detail.page.html',
   styleUrl: './gallery-detail.page.scss',
@@ -51,8 +52,6 @@ export class GalleryDetailPage {
   readonly previousDisabled = computed(() => previousDisabled(this.viewer().index));
   readonly nextDisabled = computed(() => nextDisabled(this.viewer().index, this.entries().length));
 
-  private readonly gestures = new GestureRecognizer();
-
   constructor() {
     addIcons({ arrowBack, arrowForward });
   }
@@ -65,31 +64,12 @@ export class GalleryDetailPage {
     this.viewer.update((state) => showPrevious(state));
   }
 
-  pointerDown(event: PointerEvent): void {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    (event.currentTarget as Element | null)?.setPointerCapture?.(event.pointerId);
-    this.apply(this.gestures.down(sampleOf(event)));
-  }
-
-  pointerMove(event: PointerEvent): void {
-    this.apply(this.gestures.move(sampleOf(event)));
-  }
-
-  pointerUp(event: PointerEvent): void {
-    this.apply(this.gestures.up(sampleOf(event)));
-  }
-
-  pointerCancel(event: PointerEvent): void {
-    this.apply(this.gestures.cancel(sampleOf(event)));
-  }
-
   /** The platform's long press would offer to save the picture. */
   suppressTouchDefault(event: TouchEvent): void {
     event.preventDefault();
   }
 
-  private apply(gestures: Gesture[]): void {
-    const count = this.entries().length;
-    for (const gesture of gestures) this.viewer.update((state) => applyGesture(state, gesture, count, !this.isVideo()));
+  apply(gesture: Gesture): void {
+    this.viewer.update((state) => applyGesture(state, gesture, this.entries().length, !this.isVideo()));
   }
 }

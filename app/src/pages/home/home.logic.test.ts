@@ -1,4 +1,4 @@
-import { FIXED_SLIDE, sessionOutcome, showsCarousel, showsPicture, slidesOf } from './home.logic';
+import { FIXED_SLIDE, showsCarousel, showsPicture, slidesOf } from './home.logic';
 
 describe('dashboard rules', () => {
   const banner = { ImagePath: 'http://school.test/b1.jpg', ActionLink: '', StartDate: '1/1/2026 12:00:00 AM', EndDate: '1/2/2026 12:00:00 AM' };
@@ -20,15 +20,5 @@ describe('dashboard rules', () => {
     ['http://school.test/offer', false],
   ])('a slide with action link %o shows its picture: %s', (ActionLink, shown) => {
     expect(showsPicture({ ImagePath: 'x.jpg', Title: '', ActionLink })).toBe(shown);
-  });
-
-  it.each([
-    [null, 3, { store: '3' }],
-    ['', 3, { store: '3' }],
-    ['3', 3, 'same'],
-    ['3', '3', 'same'],
-    ['3', 4, { offer: '4' }],
-  ])('stored session %o, server session %o gives %o', (stored, current, outcome) => {
-    expect(sessionOutcome(stored, current)).toEqual(outcome);
   });
 });

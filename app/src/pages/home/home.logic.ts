@@ -23,12 +23,3 @@ export function showsPicture(slide: Slide): boolean {
 export function showsCarousel(slidesUpdated: boolean, slides: readonly Slide[]): boolean {
   return slidesUpdated && slides.length > 1;
 }
-
-export type SessionOutcome = { store: string } | { offer: string } | 'same';
-
-/** What the dashboard's session check does with the session the server reports as current. */
-export function sessionOutcome(stored: string | null, current: unknown): SessionOutcome {
-  const id = String(current);
-  if (stored === null || stored === '') return { store: id };
-  return id === stored ? 'same' : { offer: id };
-}

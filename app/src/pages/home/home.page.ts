@@ -22,7 +22,7 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppShell } from '../../app/startup';
-import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
+import { LocalKeys } from '../../config/storage-keys';
 import { iabOptions } from '../../config/iab-config';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { watchTeacherBadge } from '../../providers/firebase/messaging';
@@ -33,16 +33,16 @@ import { dashboardMenu, schoolLinks } from '../../providers/menu/menu-building';
 import { titleCase } from '../../providers/names';
 import { NoticeSchedule, ServerNotices } from '../../providers/notices/server-notices.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { SchoolDetails } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
-import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav, SideMenu } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
-import { FIXED_SLIDE, Slide, sessionOutcome, showsCarousel, showsPicture, slidesOf } from './home.logic';
+import { FIXED_SLIDE, Slide, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { FEATURE_TILES, FeatureTile, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
 
 export const UNREAD_RETRY_MS = 1000;
@@ -75,7 +75,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly notices = inject(ServerNotices);
   private readonly bus = inject(EventBus);
   private readonly localSettings = inject(LocalSettings);
-  private readonly cacheStore = inject(CacheStore);
+  private readonly session = inject(TeacherSession);
   private readonly windows = inject(BrowserWindows);
   private readonly notify = inject(NotifyService);
   private readonly shell = inject(AppShell);
@@ -200,41 +200,16 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async checkSession(): Promise<void> {
-    try {
-      const response = await this.api.checkSession();
-      const outcome = sessionOutcome(this.localSettings.get(LocalKeys.sessionId), response.body.ResponseData.SessionsMasterID);
-      if (outcome === 'same') return;
-      if ('store' in outcome) {
-        this.localSettings.set(LocalKeys.sessionId, outcome.store);
-      } else {
-        this.sessionId = outcome.offer;
-        this.sessionChanged.set(true);
-      }
-    } catch (error) {
-      this.console.error('session check', error);
-    }
+    const offer = await this.session.checkSession();
+    if (offer === null) return;
+    this.sessionId = offer;
+    this.sessionChanged.set(true);
   }
 
   async changeSession(): Promise<void> {
     this.sessionChanged.set(false);
     try {
-      const [, profile] = await this.api.changeSession();
-      if (!profile) throw new Error('the teacher record is missing');
-      this.localSettings.set(LocalKeys.sessionId, this.sessionId);
-      this.api.firstSync = true;
-      await Promise.all([
-        this.cacheStore.set(IdentityKeys.SessionsMasterID, this.sessionId),
-        this.cacheStore.set(IdentityKeys.EmployeeID, profile.EmployeeMasterID),
-        this.cacheStore.set(IdentityKeys.EmployeeName, profile.EmployeeName),
-        this.cacheStore.set(IdentityKeys.SchoolName, profile.SchoolName),
-        this.cacheStore.set(IdentityKeys.SchoolAddress, profile.SchoolAddress),
-        this.cacheStore.set(IdentityKeys.SchoolLogo, profile.SchoolLogo),
-        this.cacheStore.set(IdentityKeys.SchoolImage, profile.SchoolImage),
-        this.cacheStore.set(IdentityKeys.TeacherImage, profile.TeacherImage),
-        this.cacheStore.set(IdentityKeys.SchoolMasterID, profile.SchoolMasterID),
-      ]);
-      await this.api.setDefaults();
-      await this.api.sync();
+      await this.session.changeSession(this.sessionId);
     } catch (error) {
       this.console.error('session change failed', error);
       // The stored data is already cleared: say so, and let the teacher try again.

@@ -6,9 +6,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -25,6 +22,7 @@ import {
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { iabOptions } from '../../config/iab-config';
 import { DateFix } from '../../pipes/date-fix.pipe';
+import { AttachmentRows } from '../shared/attachment-rows.component';
 import { embedPlayerAddress } from '../../providers/homework/embed-player';
 import { homeworkAttachmentRows } from '../../providers/homework/homework-list';
 import { serverDateTime } from '../../providers/homework/homework-request';
@@ -53,11 +51,9 @@ import { VideoPlayer } from '../shared/video-player.component';
     IonContent,
     IonButton,
     IonIcon,
-    IonList,
-    IonItem,
-    IonLabel,
     IonFooter,
     DateFix,
+    AttachmentRows,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './homework-detail.page.html',

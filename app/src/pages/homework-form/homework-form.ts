@@ -1,7 +1,7 @@
 import { Directive, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
-import { uploadFile } from '../../providers/homework/attachment-upload';
+import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
 import { HOMEWORK_SENT, homeworkAccepted } from '../../providers/homework/homework-writes';
@@ -17,8 +17,6 @@ import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 
 export const SELECT_CLASS_FIRST = 'Please select class first.';
-export const CANNOT_UPLOAD = "Can't upload file";
-export const CANNOT_DELETE = 'Could Not delete the file.';
 export const SAVING = 'Saving Homework';
 export const SYNCING = 'Syncing...';
 

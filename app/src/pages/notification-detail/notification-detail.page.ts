@@ -4,9 +4,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, calendarOutline, cloudDownloadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
@@ -18,11 +15,12 @@ import { NoticeItem } from '../../providers/orvane-api/records';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ImageViewer } from '../../platform/image-viewer';
 import { CachedSrc } from '../shared/cached-src.directive';
+import { AttachmentRows } from '../shared/attachment-rows.component';
 
 /** One circular or news item in full: its pictures, its text and its attachments. */
 @Component({
   selector: 'page-notification-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, IonList, IonItem, IonLabel, DateFix, CachedSrc],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, DateFix, CachedSrc, AttachmentRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',

@@ -13,14 +13,10 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalKeys } from '../../config/storage-keys';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { CacheStore } from '../../platform/cache-store';
-import { ConsoleLog } from '../../platform/console-log';
-import { LocalSettings } from '../../platform/local-settings';
+import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
-import { identityEntries } from '../login/identity';
 import { Register2 } from '../register2/register2.page';
 
 export const NEXT = 'NEXT';
@@ -37,10 +33,8 @@ export const VERIFYING = 'VERIFYING...';
 export class Register {
   private readonly api = inject(OrvaneApi);
   private readonly notify = inject(NotifyService);
-  private readonly localSettings = inject(LocalSettings);
-  private readonly cacheStore = inject(CacheStore);
+  private readonly session = inject(TeacherSession);
   private readonly nav = inject(RootNav);
-  private readonly console = inject(ConsoleLog);
 
   readonly verificationCode = signal('');
   readonly buttonText = signal(NEXT);
@@ -56,30 +50,7 @@ export class Register {
       return;
     }
     this.buttonText.set(VERIFYING);
-    const teacherCode = 'T' + this.verificationCode();
-    let profile;
-    try {
-      profile = await this.api.verifyTeacherCode(teacherCode);
-    } catch (error) {
-      this.console.error(error);
-      this.buttonText.set(NEXT);
-      // A failed request carries no message of its own.
-      await this.notify.popError(error instanceof Error ? error.message : '');
-      return;
-    }
-    this.buttonText.set(NEXT);
-    if (!profile || profile.IsTeacher !== true) return;
-
-    this.api.schoolId = profile.SchoolMasterID;
-    this.localSettings.set(LocalKeys.code, profile.EmployeeUniqueCode);
-    await Promise.all(identityEntries(profile, teacherCode).map(([key, value]) => this.cacheStore.set(key, value)));
-    try {
-      await this.api.checkSession();
-    } catch (error) {
-      this.console.error(error);
-      return;
-    }
-    await this.api.setDefaults();
-    await this.nav.push(Register2);
+    const verified = await this.session.verifyForRegistration('T' + this.verificationCode(), () => this.buttonText.set(NEXT));
+    if (verified) await this.nav.push(Register2);
   }
 }

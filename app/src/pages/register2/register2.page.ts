@@ -12,13 +12,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
-import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { CacheStore } from '../../platform/cache-store';
+import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { ConsoleLog } from '../../platform/console-log';
-import { CredentialVault } from '../../platform/credential-vault';
-import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
 import { loadHomePage } from '../page-loaders';
 
@@ -35,10 +31,7 @@ export const USERNAME_LENGTH = 'Enter a 10-digit phone number.';
 })
 export class Register2 {
   private readonly api = inject(OrvaneApi);
-  private readonly notify = inject(NotifyService);
-  private readonly vault = inject(CredentialVault);
-  private readonly localSettings = inject(LocalSettings);
-  private readonly cacheStore = inject(CacheStore);
+  private readonly session = inject(TeacherSession);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
 
@@ -75,33 +68,6 @@ export class Register2 {
   }
 
   async createUser(): Promise<void> {
-    if (!/^[0-9]*$/.test(this.username())) {
-      await this.notify.presentAlert('Error', 'Only numbers (0-9) are allowed.');
-      return;
-    }
-    const teacherCode = (await this.cacheStore.get<string>(IdentityKeys.TeacherCode)) ?? '';
-    const username = this.username().trim();
-    const password = this.password().trim();
-    let answer: unknown;
-    try {
-      answer = await this.api.register(teacherCode, username, password, '1', '192.168.1.1');
-    } catch (error) {
-      this.console.error(error);
-      return;
-    }
-    if (typeof answer !== 'string') return;
-    if (answer.charAt(0) !== 'R' && answer.charAt(0) !== 'r') {
-      await this.notify.alert({ header: 'Error!', message: answer, buttons: [{ text: 'OK' }] });
-      return;
-    }
-    try {
-      await this.api.login(username, password);
-    } catch (error) {
-      this.console.error(error);
-      return;
-    }
-    await this.vault.saveCredentials({ username, password });
-    this.localSettings.set(LocalKeys.isLoggedIn, 'true');
-    await this.nav.setRoot(await loadHomePage());
+    if (await this.session.createAccount(this.username(), this.password())) await this.nav.setRoot(await loadHomePage());
   }
 }

@@ -8,17 +8,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
-import { LocalKeys, OtherCacheKeys } from '../../config/storage-keys';
-import { dayjs } from '../../providers/dates';
 import { NotifyService } from '../../providers/loader/notify.service';
-import { refreshSyncedList } from '../../providers/media/synced-list';
+import { MediaLists } from '../../providers/media/media-lists.service';
 import { VIDEOS_FAILED, videoCards } from '../../providers/media/videos';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { VideoRecord } from '../../providers/orvane-api-v2/records';
-import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
-import { LocalSettings } from '../../platform/local-settings';
 import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { VideoPlayer } from '../shared/video-player.component';
@@ -40,11 +34,8 @@ export interface DisplayVideo {
   styleUrl: './videos.page.scss',
 })
 export class Videos implements ViewDidEnter {
-  private readonly api = inject(OrvaneApi);
-  private readonly v2 = inject(OrvaneApiV2);
+  private readonly lists = inject(MediaLists);
   private readonly notify = inject(NotifyService);
-  private readonly cacheStore = inject(CacheStore);
-  private readonly localSettings = inject(LocalSettings);
   private readonly console = inject(ConsoleLog);
   private readonly settings = inject(DEPLOYMENT_SETTINGS).video;
 
@@ -52,7 +43,7 @@ export class Videos implements ViewDidEnter {
   readonly videosDisplay = signal<DisplayVideo[]>([]);
 
   async ionViewDidEnter(): Promise<void> {
-    this.videos = await this.cachedVideos();
+    this.videos = await this.lists.cachedVideos();
     this.videosDisplay.set(this.getDisplayVideos());
     void this.fetchVideos();
   }
@@ -60,16 +51,7 @@ export class Videos implements ViewDidEnter {
   async fetchVideos(): Promise<void> {
     await this.notify.showLoader();
     try {
-      await refreshSyncedList(this.videos, {
-        syncDate: this.localSettings.get(LocalKeys.syncDateVideos),
-        startDate: this.api.startDate,
-        fetch: (day) => this.v2.getVideos(this.api.schoolId, day),
-        merge: (list, incoming) => this.api.updateAndConcat(list, incoming, 'VideoName'),
-        merged: () => this.videosDisplay.set(this.getDisplayVideos()),
-        store: (list) => this.cacheStore.set(OtherCacheKeys.videos, list),
-        setSyncDate: (moment) => this.localSettings.set(LocalKeys.syncDateVideos, moment),
-        now: () => dayjs(),
-      });
+      await this.lists.refreshVideos(this.videos, () => this.videosDisplay.set(this.getDisplayVideos()));
     } catch (error) {
       this.console.error('videos refresh', error);
       void this.notify.popError(VIDEOS_FAILED);
@@ -80,16 +62,5 @@ export class Videos implements ViewDidEnter {
 
   getDisplayVideos(): DisplayVideo[] {
     return videoCards(this.videos, this.settings).map((card) => ({ name: card.video.VideoName, player: card.player, link: card.video.VideoUrl }));
-  }
-
-
-  private async cachedVideos(): Promise<VideoRecord[]> {
-    try {
-      const stored = await this.cacheStore.get<VideoRecord[]>(OtherCacheKeys.videos);
-      return Array.isArray(stored) ? stored : [];
-    } catch (error) {
-      this.console.error('cached videos', error);
-      return [];
-    }
   }
 }

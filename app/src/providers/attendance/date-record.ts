@@ -1,6 +1,5 @@
 import type { Dayjs } from '../dates';
-import { SERVER_DATE_FORM } from '../../config/storage-keys';
-import { dayjs } from '../dates';
+import { HEADING_DATE_FORM, SERVER_DATE_FORM, SERVER_DAY_FORM, dayjs } from '../dates';
 
 /** A calendar day as the register and the day strip share it. */
 export interface DateRecord {
@@ -22,12 +21,12 @@ export function midnightOf(record: DateRecord): Dayjs {
 
 /** The key of the class register: M/D/YYYY without leading zeros. */
 export function dayKeyOf(record: DateRecord): string {
-  return `${record.month}/${record.date}/${record.year}`;
+  return midnightOf(record).format(SERVER_DAY_FORM);
 }
 
 /** "5th March 2026". */
 export function headingOf(record: DateRecord): string {
-  return midnightOf(record).format('Do MMMM YYYY');
+  return midnightOf(record).format(HEADING_DATE_FORM);
 }
 
 /** The day at 12:00:00 AM in the server's date-time form. */

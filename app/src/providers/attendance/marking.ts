@@ -1,4 +1,4 @@
-import { keyText } from '../orvane-api/merge';
+import { sameId } from '../ids';
 import { AttendanceEntry, AttendanceMark, AttendanceRequest, AttendanceTagRecord, AttendanceTags, Id, StudentRecord } from '../orvane-api/records';
 import { isRecord } from '../orvane-api/response-checks';
 import { DateRecord, serverMidnightOf } from './date-record';
@@ -53,7 +53,7 @@ export function markingProblem(tags: AttendanceTags, roster: readonly StudentRec
 }
 
 export function isPresentMark(mark: AttendanceMark, presentStatus: Id): boolean {
-  return keyText(mark.AttendanceStatus) === keyText(presentStatus);
+  return sameId(mark.AttendanceStatus, presentStatus);
 }
 
 export function presentMark(student: StudentRecord, present: AttendanceTagRecord, remarks = WAS_PRESENT): AttendanceMark {
@@ -80,7 +80,7 @@ export function initialMarks(
   if (!present) return [];
   return roster.map((student, position) => {
     const entry = Array.isArray(cached) ? cached[position] : undefined;
-    if (isRecord(entry) && keyText(entry.RollNo) === keyText(student.RollNo) && sameName(entry.StudentName, student.StudentName)) {
+    if (isRecord(entry) && sameId(entry.RollNo, student.RollNo) && sameName(entry.StudentName, student.StudentName)) {
       const tag = tagRecord(tags, String(entry.AttendanceTag ?? '').toLowerCase());
       if (tag) return tagMark(student, tag);
     }

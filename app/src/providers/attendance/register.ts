@@ -1,5 +1,6 @@
 import type { Dayjs } from '../dates';
-import { keyText, ownList } from '../orvane-api/merge';
+import { sameId } from '../ids';
+import { ownList } from '../orvane-api/merge';
 import { parseServerDate } from '../orvane-api/moments';
 import { AttendanceByDay, AttendanceEntry, HolidayRecord, Id } from '../orvane-api/records';
 import { isRecord } from '../orvane-api/response-checks';
@@ -41,7 +42,7 @@ export function tagLabel(tag: unknown): string {
 /** The holidays of one class. */
 export function classHolidays(holidays: unknown, classId: Id | undefined): HolidayRecord[] {
   if (!Array.isArray(holidays) || classId === undefined) return [];
-  return holidays.filter((holiday: HolidayRecord) => isRecord(holiday) && keyText(holiday.ClassMasterID) === keyText(classId));
+  return holidays.filter((holiday: HolidayRecord) => isRecord(holiday) && sameId(holiday.ClassMasterID, classId));
 }
 
 /** Whether the instant lies between from and to, both ends included; false when one cannot be read. */

@@ -3,6 +3,9 @@ import { base64Of, fileTypeOf } from '../orvane-api/attachments';
 import { AttachmentReceipt } from '../orvane-api/records';
 import { readAsDataUrl } from '../picked-files';
 
+export const CANNOT_UPLOAD = "Can't upload file";
+export const CANNOT_DELETE = 'Could Not delete the file.';
+
 export type Upload = (originalName: string, fileType: string, base64: string) => Promise<LegacyResponse<ApiEnvelope<AttachmentReceipt | null>>>;
 
 /** Reads the file, sends it, and gives the server's receipt; fails when any step fails or no receipt comes back. */

@@ -1,10 +1,11 @@
 import { HomeWorkDetail, HomeworkRecord } from '../orvane-api/records';
 import { AttachmentRow, attachmentKind, attachmentRows } from '../notices-list/attachment-kinds';
 import { sortNewestFirst } from '../notices-list/newest-first';
+import { isWithdrawn } from '../orvane-api/withdrawn';
 
 /** The homework list: the collection without deleted records, newest first by creation; a new list. */
 export function homeworkNewestFirst(collection: readonly HomeworkRecord[] | null | undefined): HomeworkRecord[] {
-  const shown = (collection ?? []).filter((record) => record?.HomeWorkDetail && record.HomeWorkDetail.IsDeleted !== 'True');
+  const shown = (collection ?? []).filter((record) => record?.HomeWorkDetail && !isWithdrawn(record.HomeWorkDetail));
   return sortNewestFirst(shown, (record) => record.HomeWorkDetail.CreatedDate);
 }
 

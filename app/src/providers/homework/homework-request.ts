@@ -1,8 +1,7 @@
-import { SERVER_DATE_FORM } from '../../config/storage-keys';
-import { dayjs } from '../dates';
+import { SERVER_DATE_FORM, dayjs } from '../dates';
 import { HomeworkRecord, Id, SubjectAssignment } from '../orvane-api/records';
 import { ChangedHomeworkRequest, NewHomeworkRequest } from '../orvane-api-v2/records';
-import { sameId } from '../notices-list/circular-request';
+import { sameId } from '../ids';
 
 /** A moment in the legacy server's form, M/D/YYYY hh:mm:ss A. */
 export function serverDateTime(moment: Date): string {

@@ -1,7 +1,7 @@
 import { HomeworkRecord, Id } from '../orvane-api/records';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
 import { WriteTexts } from '../orvane-api/write-then-sync';
-import { sameId } from '../notices-list/circular-request';
+import { sameId } from '../ids';
 
 export const CANNOT_SEND = 'Could not send homework. Please Try Again';
 export const CANNOT_DELETE_HOMEWORK = 'Could not delete homework. Please Try Again';

@@ -1,5 +1,4 @@
-import { dayjs } from '../dates';
-import { API_V2_DATE_FORM } from '../../config/storage-keys';
+import { API_V2_DATE_FORM, dayjs } from '../dates';
 import type { ActivityRecord } from '../orvane-api-v2/records';
 
 /** A comma-joined list split at every ",", each entry trimmed; an empty text is an empty list. */

@@ -1,9 +1,6 @@
 import type { Dayjs } from '../dates';
 import { parseStoredMoment } from '../orvane-api/moments';
-import { STORED_MOMENT_FORM } from '../../config/storage-keys';
-
-/** Day arguments of the token API's reads. */
-export const API_DAY_FORM = 'YYYY-MM-DD';
+import { DAY_FORM, STORED_MOMENT_FORM } from '../dates';
 
 /** What a refresh of a list with its own cache and sync date works with. */
 export interface SyncedListSteps<T> {
@@ -27,7 +24,7 @@ export interface SyncedListSteps<T> {
 /** The day a refresh asks from: that of the sync date, or else that of the session's first day; null when neither can be read. */
 export function refreshDay(syncDate: string | null, startDate: string): string | null {
   const since = parseStoredMoment(syncDate) ?? parseStoredMoment(startDate);
-  return since ? since.format(API_DAY_FORM) : null;
+  return since ? since.format(DAY_FORM) : null;
 }
 
 /**

@@ -5,7 +5,6 @@ import {
   capitalisedName,
   circularProblem,
   circularRequest,
-  sameId,
   sectionsOf,
   selectionAfterChoice,
   studentLabel,
@@ -34,15 +33,6 @@ describe('sections and their students', () => {
     const [viiA] = sectionsOf([VII_A]);
     expect(studentsOfSection(students, viiA).map((student) => student.StudentAdmissionID)).toEqual([1, 4]);
     expect(studentsOfSection(students, null)).toEqual([]);
-  });
-
-  it.each([
-    [12, '12', true],
-    ['12', 12, true],
-    [12, 13, false],
-    [null, 'null', false],
-  ])('identifiers %j and %j are the same: %j', (a, b, same) => {
-    expect(sameId(a, b)).toBe(same);
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { CircularRecipient, CircularRequest, Id, StudentRecord, SubjectAssignment } from '../orvane-api/records';
+import { sameId } from '../ids';
 import type { WriteTexts } from '../orvane-api/write-then-sync';
 
 export const SELECT_CLASS_FIRST = 'Please select class first.';
@@ -18,11 +19,6 @@ export interface SectionRecord {
   SectionMasterID: Id;
   SectionName: string;
   ClassName: string;
-}
-
-/** Identifiers are compared loosely: the text 12 equals the number 12. */
-export function sameId(a: unknown, b: unknown): boolean {
-  return a !== null && a !== undefined && b !== null && b !== undefined && String(a) === String(b);
 }
 
 /**

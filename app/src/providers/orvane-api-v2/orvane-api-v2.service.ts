@@ -1,11 +1,12 @@
-import { HttpClient, HttpErrorResponse, HttpEventType, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, filter, firstValueFrom, map, tap } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import { Config } from '../../config/config';
 import { ConsoleLog } from '../../platform/console-log';
 import { CredentialVault } from '../../platform/credential-vault';
 import { Dialogs } from '../../platform/dialogs';
 import { path } from '../path-segment';
+import { followUpload } from '../upload-progress';
 import {
   ActivityRecord,
   ApiEnvelopeV2,
@@ -199,24 +200,13 @@ export class OrvaneApiV2 {
       const form = new FormData();
       for (const name of ACTIVITY_TEXT_PARTS) form.append(name, String(activity[name]));
       activity.files.forEach((file, index) => form.append(String(index + 1), file));
-      const upload: Observable<ApiEnvelopeV2<{ ActivityMasterID?: number | string } | null>> = this.http
-        .post<ApiEnvelopeV2<{ ActivityMasterID?: number | string } | null>>(this.URL + 'Teacher/UploadActivity', form, {
-          // Without a Content-Type of ours the client sets the multipart type with its boundary.
-          headers: this.requestHeaders(authorization, true),
-          reportProgress: true,
-          observe: 'events',
-        })
-        .pipe(
-          tap((event) => {
-            if (event.type === HttpEventType.UploadProgress) {
-              const percent = event.total ? Math.round((100 * event.loaded) / event.total) : 0;
-              dialog.setMessage(`Uploading ${percent}%`);
-            }
-          }),
-          filter((event) => event.type === HttpEventType.Response),
-          map((event) => (event.type === HttpEventType.Response ? event.body! : (undefined as never))),
-        );
-      const envelope = await firstValueFrom(upload);
+      const events = this.http.post<ApiEnvelopeV2<{ ActivityMasterID?: number | string } | null>>(this.URL + 'Teacher/UploadActivity', form, {
+        // Without a Content-Type of ours the client sets the multipart type with its boundary.
+        headers: this.requestHeaders(authorization, true),
+        reportProgress: true,
+        observe: 'events',
+      });
+      const envelope = (await followUpload(events, { uploading: (text) => dialog.setMessage(text) })).body;
       return envelope?.ResponseData?.ActivityMasterID;
     } finally {
       await dialog.dismiss();

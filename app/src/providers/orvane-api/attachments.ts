@@ -1,6 +1,7 @@
-import { HttpEvent, HttpEventType, HttpHeaders, HttpResponse } from '@angular/common/http';
-import { Observable, filter, lastValueFrom, map, tap } from 'rxjs';
+import { HttpEvent, HttpHeaders } from '@angular/common/http';
+import { Observable, lastValueFrom } from 'rxjs';
 import { ApiEnvelope, LegacyResponse, parseJsonBody } from '../http-interceptor/api-envelope';
+import { followUpload } from '../upload-progress';
 import { OrvaneEndpoints } from './endpoints';
 import { AttachmentReceipt, Id } from './records';
 import { path } from './state';
@@ -26,10 +27,6 @@ export function jsonBody(originalName: string, fileType: string, base64: string)
   const head = JSON.stringify({ AttachmentOriginalName: originalName, AttachmentFileType: fileType, AttachmentURL: '' }).slice(0, -3);
   if (!/^[A-Za-z0-9+/=]*$/.test(base64)) return new Blob([head, JSON.stringify(base64), '}'], { type: 'application/json' });
   return new Blob([head, '"', base64, '"}'], { type: 'application/json' });
-}
-
-function percentOf(loaded: number, total: number | undefined): number {
-  return total ? Math.round((100 * loaded) / total) : 0;
 }
 
 /** Uploads and removals of the files that homework and circulars carry. */
@@ -80,28 +77,16 @@ export class OrvaneAttachments extends OrvaneEndpoints {
           responseType: 'text',
         },
       );
-      return await lastValueFrom(
-        events.pipe(
-          tap((event) => this.reportProgress(event)),
-          filter((event): event is HttpResponse<string> => event instanceof HttpResponse),
-          map((response) => ({
-            status: response.status,
-            body: parseJsonBody(response.status, response.body) as UploadResponse['body'],
-          })),
-        ),
-      );
+      const response = await followUpload(events, {
+        uploading: (text) => {
+          this.notify.loader?.setMessage(text);
+          this.console.log(text);
+        },
+        downloading: (text) => this.console.log(text),
+      });
+      return { status: response.status, body: parseJsonBody(response.status, response.body) as UploadResponse['body'] };
     } finally {
       await this.notify.hideLoader();
-    }
-  }
-
-  private reportProgress(event: HttpEvent<string>): void {
-    if (event.type === HttpEventType.UploadProgress) {
-      const text = `Uploading ${percentOf(event.loaded, event.total)}%`;
-      this.notify.loader?.setMessage(text);
-      this.console.log(text);
-    } else if (event.type === HttpEventType.DownloadProgress) {
-      this.console.log(`Downloading ${percentOf(event.loaded, event.total)}%`);
     }
   }
 }

@@ -1,5 +1,6 @@
 import type { AttendanceByDay, AttendanceByStudent, AttendanceEntry } from './records';
 import { RECORD_RULES, isKey, isRecord } from './response-checks';
+import { isWithdrawn } from './withdrawn';
 
 /**
  * The folding rules of the synchronisation. Each works in place on the list or map it is given,
@@ -14,10 +15,7 @@ export function keyText(value: unknown): string {
   return String(value);
 }
 
-/** A record is withdrawn when its IsDeleted is the text "True". */
-export function isWithdrawn(level: unknown): boolean {
-  return typeof level === 'object' && level !== null && (level as Loose)['IsDeleted'] === 'True';
-}
+export { isWithdrawn };
 
 /** The day key of an attendance date: the text before its first blank. */
 export function dayKeyOf(attendanceDate: unknown): string {

@@ -1,13 +1,10 @@
 import type { Dayjs } from '../dates';
-import { SERVER_DATE_FORM, STORED_MOMENT_FORM } from '../../config/storage-keys';
-import { dayjs } from '../dates';
+import { SERVER_DATE_FORM, SERVER_DATE_FORM_SHORT_HOUR, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { BannerLink } from './records';
 
-/** Day arguments of the attendance reads. */
-export const DAY_FORM = 'YYYY-MM-DD';
 
 // Strict, so an impossible date never rolls over into a real one; the hour may lack its zero.
-const SERVER_FORMS = [SERVER_DATE_FORM, 'M/D/YYYY h:mm:ss A'];
+const SERVER_FORMS = [SERVER_DATE_FORM, SERVER_DATE_FORM_SHORT_HOUR];
 
 /** A legacy server date-time, or null when it cannot be read. */
 export function parseServerDate(text: unknown): Dayjs | null {

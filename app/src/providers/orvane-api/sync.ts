@@ -1,11 +1,11 @@
 import { signal } from '@angular/core';
 import type { Dayjs } from '../dates';
-import { CollectionKeys, LocalKeys, STORED_MOMENT_FORM } from '../../config/storage-keys';
-import { dayjs } from '../dates';
+import { CollectionKeys, LocalKeys } from '../../config/storage-keys';
+import { DAY_FORM, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { withoutHomework } from '../homework/homework-writes';
 import { OrvaneAttachments } from './attachments';
 import * as merge from './merge';
-import { DAY_FORM, firstOfLastMonth, parseStoredMoment } from './moments';
+import { firstOfLastMonth, parseStoredMoment } from './moments';
 import {
   AttendanceByDay,
   AttendanceByStudent,

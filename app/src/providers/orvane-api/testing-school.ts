@@ -23,7 +23,11 @@ export class TestingSchool {
   readonly answers = new Map<string, Answer>([['probe', { status: 200 }]]);
   readonly asked: TestRequest[] = [];
 
-  constructor(private readonly backend: HttpTestingController) {}
+  /** `journal`, when given, receives "ask OPERATION" for every request answered, in order. */
+  constructor(
+    private readonly backend: HttpTestingController,
+    private readonly journal?: string[],
+  ) {}
 
   /** Sets the ResponseData of several operations at once. */
   serveData(data: Record<string, unknown>): this {
@@ -66,6 +70,7 @@ export class TestingSchool {
   private reply(request: TestRequest): void {
     this.asked.push(request);
     const operation = operationOf(request);
+    if (operation !== 'probe') this.journal?.push(`ask ${operation}`);
     const answer = this.answers.get(operation);
     if (answer === undefined) throw new Error(`the testing school has no answer for ${operation} (${request.request.url})`);
     if (answer === 'network') request.error(new ProgressEvent('error'));

@@ -1,4 +1,4 @@
-import { dayjs } from '../dates';
+import { LEAVE_DAY_FORM, dayjs } from '../dates';
 import { isPresentTag } from '../attendance/register';
 import { titleCase } from '../names';
 import { parseStoredMoment } from '../orvane-api/moments';
@@ -32,7 +32,7 @@ export function leaveDays(entries: Readonly<Record<string, AttendanceEntry>>, sh
     const tag = String(entry.AttendanceTag ?? '');
     const record = Object.hasOwn(tags, tag.toLowerCase()) ? tags[tag.toLowerCase()] : undefined;
     days.push({
-      day: moment.format('ddd MMM DD YYYY'),
+      day: moment.format(LEAVE_DAY_FORM),
       reason: isRecord(record) ? titleCase(String(record.AttendanceStatusName ?? '')) : tag,
     });
   }

@@ -1,3 +1,4 @@
+import { sameId } from '../ids';
 import { keyText } from '../orvane-api/merge';
 import { StudentRecord, SubjectAssignment } from '../orvane-api/records';
 
@@ -32,13 +33,11 @@ export const FILTER_FROM = 3;
  */
 export function searchStudents(students: readonly StudentRecord[], chosen: ClassSection | null, name: string): StudentRecord[] {
   if (!chosen) return [];
-  const section = keyText(chosen.SectionMasterID);
-  const schoolClass = keyText(chosen.ClassMasterID);
   const wanted = name.length >= FILTER_FROM ? name.toLowerCase() : null;
   return students.filter(
     (student) =>
-      keyText(student.SectionMasterID) === section &&
-      keyText(student.ClassMasterID) === schoolClass &&
+      sameId(student.SectionMasterID, chosen.SectionMasterID) &&
+      sameId(student.ClassMasterID, chosen.ClassMasterID) &&
       (wanted === null || String(student.StudentName ?? '').toLowerCase().includes(wanted)),
   );
 }
