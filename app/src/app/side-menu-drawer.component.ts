@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { SideMenuItem } from '../providers/menu/menu-building';
+import type { ScreenTarget } from '../pages/screens';
 import { CachedSrc } from '../pages/shared/cached-src.directive';
 import { OvIcon } from '../pages/shared/ov-icon.component';
 
@@ -35,11 +36,11 @@ export interface MakerPages {
   styleUrl: './side-menu-drawer.component.scss',
 })
 export class SideMenuDrawer {
-  readonly entries = input.required<SideMenuItem[]>();
+  readonly entries = input.required<SideMenuItem<ScreenTarget>[]>();
   readonly identity = input.required<DrawerIdentity>();
   readonly version = input('');
   readonly maker = input.required<MakerPages>();
-  readonly choose = output<SideMenuItem>();
+  readonly choose = output<SideMenuItem<ScreenTarget>>();
   readonly logout = output<void>();
   readonly openMaker = output<string>();
 

@@ -30,8 +30,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { loadActivityItemPage } from '../activity-item/activity-item.loader';
-import { loadActivityItemCreatePage } from '../activity-item-create/activity-item-create.loader';
+import { push } from '../screens';
 
 interface ActivityRow {
   activity: ActivityRecord;
@@ -112,11 +111,11 @@ export class ActivityListPage implements ViewDidEnter {
   }
 
   async openItem(activity: ActivityRecord): Promise<void> {
-    await this.nav.push(await loadActivityItemPage(), { activity });
+    await push(this.nav, 'ActivityItemPage', { activity });
   }
 
   async createNewActivity(): Promise<void> {
-    await this.nav.push(await loadActivityItemCreatePage());
+    await push(this.nav, 'ActivityItemCreatePage');
   }
 
   private showActivities(): void {

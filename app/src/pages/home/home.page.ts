@@ -42,6 +42,7 @@ import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, sessionOutcome, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { FEATURE_TILES, FeatureTile, WEB_TILE_PICTURE } from './home.tiles';
+import { push } from '../screens';
 
 export const UNREAD_RETRY_MS = 1000;
 
@@ -101,7 +102,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly identity = signal<Identity>(this.readIdentity());
 
   readonly carouselShown = computed(() => showsCarousel(this.slidesUpdated(), this.slides()));
-  readonly tiles = computed(() => FEATURE_TILES.filter((tile) => tile.load !== null && this.menuFlags()[tile.menuName]));
+  readonly tiles = computed(() => FEATURE_TILES.filter((tile) => this.menuFlags()[tile.menuName]));
   readonly links = computed(() => schoolLinks(this.schoolDetails()));
   readonly showsPicture = showsPicture;
   readonly webTilePicture = WEB_TILE_PICTURE;
@@ -246,7 +247,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async openPage(tile: FeatureTile): Promise<void> {
-    if (tile.load) await this.nav.push(await tile.load());
+    await push(this.nav, tile.screen);
   }
 
   openIAB(link: string): void {

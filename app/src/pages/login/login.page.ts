@@ -15,8 +15,8 @@ import { CacheStore } from '../../platform/cache-store';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
-import { loadHomePage, loadRegisterPage } from '../page-loaders';
 import { identityEntries } from './identity';
+import { push, setRoot } from '../screens';
 
 export const SIGN_IN = 'Sign In';
 export const SIGNING_IN = 'Signing In...';
@@ -85,10 +85,10 @@ export class Login {
     await this.api.setDefaults();
     this.localSettings.set(LocalKeys.isLoggedIn, 'true');
     this.buttonText.set(SIGN_IN);
-    await this.nav.setRoot(await loadHomePage());
+    await setRoot(this.nav, 'HomePage');
   }
 
   async openRegister(): Promise<void> {
-    await this.nav.push(await loadRegisterPage());
+    await push(this.nav, 'Register');
   }
 }

@@ -21,7 +21,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
 import { identityEntries } from '../login/identity';
-import { Register2 } from '../register2/register2.page';
+import { push } from '../screens';
 
 export const NEXT = 'NEXT';
 export const VERIFYING = 'VERIFYING...';
@@ -80,6 +80,6 @@ export class Register {
       return;
     }
     await this.api.setDefaults();
-    await this.nav.push(Register2);
+    await push(this.nav, 'Register2');
   }
 }

@@ -20,7 +20,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
-import { loadHomePage } from '../page-loaders';
+import { setRoot } from '../screens';
 
 /** Registration, second step: the phone number as user name and a password. */
 export const USERNAME_TAKEN = 'This phone number is already registered.';
@@ -102,6 +102,6 @@ export class Register2 {
     }
     await this.vault.saveCredentials({ username, password });
     this.localSettings.set(LocalKeys.isLoggedIn, 'true');
-    await this.nav.setRoot(await loadHomePage());
+    await setRoot(this.nav, 'HomePage');
   }
 }
