@@ -33,7 +33,7 @@ import { AwardsListPage } from './awards-list/awards-list.page';
 import { AwardsItemPage } from './awards-item/awards-item.page';
 import { ExternalLinkPage } from './external-link/external-link.page';
 import { OrvanePage } from './orvane/orvane.page';
-import { PageClass, SCREENS, ScreenName, ScreenParams, ScreenTarget, loadScreen, modalOf, push, setRoot, setRootTo } from './screens';
+import { PageClass, PlainScreen, SCREENS, ScreenName, ScreenParams, ScreenTarget, loadScreen, modalOf, push, setRoot, setRootTo } from './screens';
 
 const HOMEWORK = { HomeWorkMasterID: 7, HomeWorkDetails: [] } as unknown as HomeworkRecord;
 const STUDENT = { StudentMasterID: 12, StudentName: 'ASHA RAO' } as unknown as StudentRecord;
@@ -131,6 +131,9 @@ describe('the screens of the app', () => {
     expectTypeOf<ScreenParams['NotificationDetail']['event']>().toEqualTypeOf<NoticeItem>();
     expectTypeOf<ScreenParams['NotificationCenter']>().toMatchTypeOf<{ tab?: 'circulars' | 'news' }>();
     expectTypeOf<ScreenParams['Gallery']>().toEqualTypeOf<Record<string, never>>();
+    // Tiles and menu entries name a screen alone only when it opens without parameters.
+    expectTypeOf<'Gallery' | 'NotificationCenter'>().toMatchTypeOf<PlainScreen>();
+    expectTypeOf<'HomeworkDetail'>().not.toMatchTypeOf<PlainScreen>();
   });
 
   it('does not build with parameters that do not fit the screen', () => {

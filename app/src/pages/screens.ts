@@ -100,10 +100,10 @@ export type ScreenParams = {
 };
 
 /** The parameters argument: left out when the screen needs none, required when it cannot open without them. */
-type ParamsArgument<N extends ScreenName> = {} extends ScreenParams[N] ? [params?: ScreenParams[N]] : [params: ScreenParams[N]];
+type ParamsArgument<N extends ScreenName> = NoParams extends ScreenParams[N] ? [params?: ScreenParams[N]] : [params: ScreenParams[N]];
 
 /** Screens that open without parameters. */
-export type PlainScreen = { [N in ScreenName]: {} extends ScreenParams[N] ? N : never }[ScreenName];
+export type PlainScreen = { [N in ScreenName]: NoParams extends ScreenParams[N] ? N : never }[ScreenName];
 
 /** A screen to open, with its parameters where it takes any, as a menu entry keeps it. */
 export type ScreenTarget = PlainScreen | { [N in ScreenName]: { screen: N; params: ScreenParams[N] } }[ScreenName];
