@@ -9,58 +9,47 @@ import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
 import { quietHoursSummary } from '../providers/quiet-hours/quiet-hours';
 import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';
-import { loadQuietHoursPage } from '../pages/quiet-hours/quiet-hours.loader';
 import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
 import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
-import { Login } from '../pages/login/login.page';
-import { loadAttendancePage } from '../pages/attendance/attendance.loader';
-import { loadCommunication } from '../pages/communication/communication.loader';
-import { loadGalleryPage } from '../pages/gallery/gallery.loader';
-import { loadHomeworkView } from '../pages/homework-view/homework-view.loader';
-import { loadNotificationCenter } from '../pages/notification-center/notification-center.loader';
-import { loadHomePage } from '../pages/page-loaders';
-import { loadStudentSearchPage } from '../pages/student-search/student-search.loader';
-import { loadVideosPage } from '../pages/videos/videos.loader';
-import { loadActivityListPage } from '../pages/activity-list/activity-list.loader';
-import { loadAwardsListPage } from '../pages/awards-list/awards-list.loader';
-import { loadOrvanePage } from '../pages/web-page-loaders';
+import { ScreenTarget, loadScreen, modalOf, setRootTo } from '../pages/screens';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
 import { AppShell } from './startup';
 
 /** Server menu names with a page in this version of the app. */
-export const componentsMap: ComponentsMap = {
-  Dashboard: loadHomePage,
-  Attendance: loadAttendancePage,
-  'Student Search': loadStudentSearchPage,
-  Gallery: loadGalleryPage,
-  Homework: loadHomeworkView,
-  'Notification Center': loadNotificationCenter,
-  Orvane: loadOrvanePage,
-  Communication: loadCommunication,
+export const componentsMap: ComponentsMap<ScreenTarget> = {
+  Dashboard: 'HomePage',
+  Attendance: 'Attendance',
+  'Student Search': 'StudentSearchPage',
+  Gallery: 'Gallery',
+  Homework: 'HomeworkView',
+  'Notification Center': 'NotificationCenter',
+  Orvane: 'OrvanePage',
+  Communication: 'Communication',
   // The names of the dashboard's tiles lead to the same pages; the two lists open on their tab.
-  Circulars: { component: loadNotificationCenter, params: { tab: 'circulars' } },
-  'News & Updates': { component: loadNotificationCenter, params: { tab: 'news' } },
-  'Gallery Image': loadGalleryPage,
-  'Gallery Video': loadVideosPage,
-  Activities: loadActivityListPage,
-  'Awards & Achievements': loadAwardsListPage,
+  Circulars: { screen: 'NotificationCenter', params: { tab: 'circulars' } },
+  'News & Updates': { screen: 'NotificationCenter', params: { tab: 'news' } },
+  'Gallery Image': 'Gallery',
+  'Gallery Video': 'Videos',
+  Activities: 'ActivityListPage',
+  'Awards & Achievements': 'AwardsListPage',
 };
 
-/** The entries of the drawer until the server menu is first known. */
-export const FIXED_ENTRIES: SideMenuItem[] = [
-  { title: 'Dashboard', icon: 'ov-home', component: loadHomePage },
-  { title: 'Attendance', icon: 'ov-attendance', component: loadAttendancePage },
-  { title: 'Homework', icon: 'ov-homework', component: loadHomeworkView },
-  { title: 'Notification Center', icon: 'ov-notification', component: loadNotificationCenter },
-  { title: 'Student Search', icon: 'ov-student-search', component: loadStudentSearchPage },
-  { title: 'Gallery', icon: 'ov-gallery', component: loadGalleryPage },
-];
+const WEB_LINK_PAGE: ScreenTarget = 'ExternalLinkPage';
 
+/** The entries of the drawer until the server menu is first known. */
+export const FIXED_ENTRIES: SideMenuItem<ScreenTarget>[] = [
+  { title: 'Dashboard', icon: 'ov-home', component: 'HomePage' },
+  { title: 'Attendance', icon: 'ov-attendance', component: 'Attendance' },
+  { title: 'Homework', icon: 'ov-homework', component: 'HomeworkView' },
+  { title: 'Notification Center', icon: 'ov-notification', component: 'NotificationCenter' },
+  { title: 'Student Search', icon: 'ov-student-search', component: 'StudentSearchPage' },
+  { title: 'Gallery', icon: 'ov-gallery', component: 'Gallery' },
+];
 
 @Component({
   selector: 'app-root',
@@ -82,7 +71,7 @@ export class MyApp implements AfterViewInit {
 
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly version = signal('');
-  readonly menu = signal<SideMenuItem[]>(FIXED_ENTRIES);
+  readonly menu = signal<SideMenuItem<ScreenTarget>[]>(FIXED_ENTRIES);
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
   private readonly quietHours = inject(QuietHours);
   private readonly modals = inject(ModalController);
@@ -94,7 +83,7 @@ export class MyApp implements AfterViewInit {
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
-      .start({ signedIn: loadHomePage, signedOut: async () => Login }, (version) => this.version.set(version))
+      .start({ signedIn: () => loadScreen('HomePage'), signedOut: () => loadScreen('Login') }, (version) => this.version.set(version))
       .then((page) => this.rootPage.set(page));
   }
 
@@ -103,7 +92,7 @@ export class MyApp implements AfterViewInit {
   }
 
   updateMenu(): void {
-    const built = sideMenuEntries(this.api.menu ?? [], componentsMap);
+    const built = sideMenuEntries(this.api.menu ?? [], componentsMap, WEB_LINK_PAGE);
     if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
     this.menu.set(built.entries);
     this.drawer.set(this.readIdentity());
@@ -113,7 +102,7 @@ export class MyApp implements AfterViewInit {
     this.drawer.set(this.readIdentity());
   }
 
-  async openPage(entry: SideMenuItem): Promise<void> {
+  async openPage(entry: SideMenuItem<ScreenTarget>): Promise<void> {
     await this.sideMenu.toggle();
     if (entry.link !== undefined) {
       this.api.pageLink = entry.link;
@@ -124,12 +113,12 @@ export class MyApp implements AfterViewInit {
       await this.notify.presentAlert(entry.title, 'This feature is not available in this version of the app.');
       return;
     }
-    await this.rootNav.setRoot(await entry.component(), entry.params);
+    await setRootTo(this.rootNav, entry.component);
   }
 
   async openQuietHours(): Promise<void> {
     await this.sideMenu.toggle();
-    const modal = await this.modals.create({ component: await loadQuietHoursPage() });
+    const modal = await this.modals.create(await modalOf('QuietHoursPage'));
     await modal.present();
   }
 

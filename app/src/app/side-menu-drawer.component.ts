@@ -8,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { SideMenuItem } from '../providers/menu/menu-building';
+import type { ScreenTarget } from '../pages/screens';
 import { CachedSrc } from '../pages/shared/cached-src.directive';
 import { OvIcon } from '../pages/shared/ov-icon.component';
 
@@ -36,14 +37,14 @@ export interface MakerPages {
   styleUrl: './side-menu-drawer.component.scss',
 })
 export class SideMenuDrawer {
-  readonly entries = input.required<SideMenuItem[]>();
+  readonly entries = input.required<SideMenuItem<ScreenTarget>[]>();
   readonly identity = input.required<DrawerIdentity>();
   readonly version = input('');
   readonly maker = input.required<MakerPages>();
   /** What the quiet hours entry says of the setting: "Off", or the two times. */
   readonly quietSummary = input('Off');
   readonly quietHours = output<void>();
-  readonly choose = output<SideMenuItem>();
+  readonly choose = output<SideMenuItem<ScreenTarget>>();
   readonly logout = output<void>();
   readonly openMaker = output<string>();
 

@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpDoubles } from '../../testing/doubles';
-import { ACTIVITY_ITEM_EDIT_ROUTE, loadActivityItemEditPage } from './activity-item-edit.loader';
-import { ActivityItemEditPage } from './activity-item-edit.page';
+import { loadScreen } from '../screens';
+import { ACTIVITY_ITEM_EDIT_ROUTE, ActivityItemEditPage } from './activity-item-edit.page';
 
 describe('ActivityItemEditPage', () => {
   it('is registered under its route name, titled with it, and has no content', async () => {
     setUpDoubles();
-    expect(await loadActivityItemEditPage()).toBe(ActivityItemEditPage);
+    expect(await loadScreen('ActivityItemEditPage')).toBe(ActivityItemEditPage);
     const fixture = TestBed.createComponent(ActivityItemEditPage);
     await fixture.whenStable();
     const page: HTMLElement = fixture.nativeElement;

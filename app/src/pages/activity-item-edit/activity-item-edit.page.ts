@@ -6,6 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+/** The route name under which the activity editor is registered. */
+export const ACTIVITY_ITEM_EDIT_ROUTE = 'activity-item-edit';
+
 /** The activity editor: registered, with no content yet; no screen leads to it. */
 @Component({
   selector: 'page-activity-item-edit',

@@ -5,8 +5,7 @@ import { ActivityRecord } from '../../providers/orvane-api-v2/records';
 import { ACTIVITY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
-import { loadActivityItemPage } from '../activity-item/activity-item.loader';
-import { loadActivityItemCreatePage } from '../activity-item-create/activity-item-create.loader';
+import { loadScreen } from '../screens';
 import { ActivityListPage } from './activity-list.page';
 
 const activity = (ActivityMasterID: number, CreatedDate: string, AttachmentURL = '', IsDeleted = 'False'): ActivityRecord => ({
@@ -122,8 +121,8 @@ describe('ActivityListPage', () => {
     await page.openItem(chosen);
     await page.createNewActivity();
     expect(stack.pages).toEqual([
-      { component: await loadActivityItemPage(), params: { activity: chosen } },
-      { component: await loadActivityItemCreatePage(), params: undefined },
+      { component: await loadScreen('ActivityItemPage'), params: { activity: chosen } },
+      { component: await loadScreen('ActivityItemCreatePage'), params: undefined },
     ]);
   });
 });

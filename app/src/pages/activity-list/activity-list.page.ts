@@ -26,8 +26,7 @@ import { ActivityRecord } from '../../providers/orvane-api-v2/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { loadActivityItemPage } from '../activity-item/activity-item.loader';
-import { loadActivityItemCreatePage } from '../activity-item-create/activity-item-create.loader';
+import { push } from '../screens';
 import { OvIcon } from '../shared/ov-icon.component';
 
 interface ActivityRow {
@@ -99,11 +98,11 @@ export class ActivityListPage implements ViewDidEnter {
   }
 
   async openItem(activity: ActivityRecord): Promise<void> {
-    await this.nav.push(await loadActivityItemPage(), { activity });
+    await push(this.nav, 'ActivityItemPage', { activity });
   }
 
   async createNewActivity(): Promise<void> {
-    await this.nav.push(await loadActivityItemCreatePage());
+    await push(this.nav, 'ActivityItemCreatePage');
   }
 
   private showActivities(): void {

@@ -5,7 +5,7 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { AttendanceEntry, StudentRecord } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
-import { loadHomePage } from '../page-loaders';
+import { loadScreen } from '../screens';
 import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
@@ -151,7 +151,7 @@ describe('Attendance', () => {
     expect(element().querySelector('.heading')).toBeNull();
     await doubles.dialogs.alerts[0].press('OK');
     await settle();
-    expect(stack.pages.map((one) => one.component)).toEqual([await loadHomePage()]);
+    expect(stack.pages.map((one) => one.component)).toEqual([await loadScreen('HomePage')]);
   });
 
   it('opens the marking screen for the selected day with its cached list, the loader closed first', async () => {

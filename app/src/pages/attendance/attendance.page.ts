@@ -29,10 +29,9 @@ import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { AttendanceCalendar } from '../attendance-calendar/attendance-calendar.component';
-import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
-import { loadHomePage } from '../page-loaders';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
+import { modalOf, setRoot } from '../screens';
 
 export const ONLY_CLASS_TEACHER = 'Only Class Teacher can mark Attendance.';
 export const NO_INTERNET = 'No Internet Connection.';
@@ -199,10 +198,7 @@ export class Attendance {
     const first = this.first();
     const kept = this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, selected);
     const cached = kept ? kept.entries : await this.readDay(selected);
-    const modal = await this.modals.create({
-      component: AttendanceMarkPage,
-      componentProps: { attendanceData: cached, date: selected },
-    });
+    const modal = await this.modals.create(await modalOf('AttendanceMarkPage', { attendanceData: cached, date: selected }));
     await modal.present();
   }
 
@@ -235,6 +231,6 @@ export class Attendance {
   }
 
   private async openDashboard(): Promise<void> {
-    await this.nav.setRoot(await loadHomePage());
+    await setRoot(this.nav, 'HomePage');
   }
 }

@@ -4,7 +4,7 @@ import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service
 import { AwardRecord } from '../../providers/orvane-api-v2/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
-import { loadAwardsItemPage } from '../awards-item/awards-item.loader';
+import { loadScreen } from '../screens';
 import { AwardsListPage } from './awards-list.page';
 
 const award = (Title: string, Dated: string, CoverURL = ''): AwardRecord => ({ Title, Descriptions: `About ${Title}`, Dated, CoverURL });
@@ -46,7 +46,7 @@ describe('AwardsListPage', () => {
   it('fetches on every creation of the list, and not on coming back from an award', async () => {
     const page = await create();
     await page.openItem(AWARDS[1]);
-    expect(stack.pages).toEqual([{ component: await loadAwardsItemPage(), params: { award: AWARDS[1] } }]);
+    expect(stack.pages).toEqual([{ component: await loadScreen('AwardsItemPage'), params: { award: AWARDS[1] } }]);
     await stack.pop();
     expect(getAwards).toHaveBeenCalledTimes(1);
     await create();

@@ -20,7 +20,7 @@ import { AwardRecord } from '../../providers/orvane-api-v2/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { loadAwardsItemPage } from '../awards-item/awards-item.loader';
+import { push } from '../screens';
 import { OvIcon } from '../shared/ov-icon.component';
 
 export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
@@ -63,6 +63,6 @@ export class AwardsListPage implements OnInit {
   }
 
   async openItem(award: AwardRecord): Promise<void> {
-    await this.nav.push(await loadAwardsItemPage(), { award });
+    await push(this.nav, 'AwardsItemPage', { award });
   }
 }

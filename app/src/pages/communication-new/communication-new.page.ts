@@ -9,8 +9,8 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
-import { CommunicationDetail } from '../communication-detail/communication-detail.page';
 import { StudentFinder } from '../shared/student-finder.component';
+import { push } from '../screens';
 
 /** Picks a student to write to, by class-section and part of the name; reads the cache only. */
 @Component({
@@ -36,6 +36,6 @@ export class CommunicationNewPage {
   }
 
   async openCommDetail(student: StudentRecord): Promise<void> {
-    await this.nav.push(CommunicationDetail, { student });
+    await push(this.nav, 'CommunicationDetail', { student });
   }
 }

@@ -33,6 +33,7 @@ import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { MessagingUnavailable } from './messaging-unavailable.component';
+import { push } from '../screens';
 
 export interface RecentConversation {
   /** The student key: "S" and the admission number. */
@@ -229,12 +230,10 @@ export class Communication implements OnInit, ViewDidEnter {
   }
 
   async openCommunicationDetails(student: StudentRecord): Promise<void> {
-    const { CommunicationDetail } = await import('../communication-detail/communication-detail.page');
-    await this.nav.push(CommunicationDetail, { student });
+    await push(this.nav, 'CommunicationDetail', { student });
   }
 
   async openNewCommunication(): Promise<void> {
-    const { CommunicationNewPage } = await import('../communication-new/communication-new.page');
-    await this.nav.push(CommunicationNewPage);
+    await push(this.nav, 'CommunicationNewPage');
   }
 }

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
-import { loadGalleryDetailPage } from '../gallery-detail/gallery-detail.loader';
+import { loadScreen } from '../screens';
 import { GalleryView } from './gallery-view.page';
 
 const FOLDER: GalleryFolder = {
@@ -43,7 +43,7 @@ describe('GalleryView', () => {
     const { page, element } = await draw(FOLDER);
     (element.querySelectorAll('.thumbnail')[2] as HTMLElement).click();
     await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
-    expect(stack.pages[0]).toEqual({ component: await loadGalleryDetailPage(), params: { index: 2, items: FOLDER.GalleryImages } });
+    expect(stack.pages[0]).toEqual({ component: await loadScreen('GalleryDetailPage'), params: { index: 2, items: FOLDER.GalleryImages } });
     expect(page.images()).toBe(FOLDER.GalleryImages);
   });
 

@@ -9,7 +9,7 @@ import { folderDisplayName } from '../../providers/media/gallery-folders';
 import { GalleryFolder, GalleryImage } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { loadGalleryDetailPage } from '../gallery-detail/gallery-detail.loader';
+import { push } from '../screens';
 
 /** The thumbnails of one picture folder. */
 @Component({
@@ -34,6 +34,6 @@ export class GalleryView {
   }
 
   async openMedia(index: number): Promise<void> {
-    await this.nav.push(await loadGalleryDetailPage(), { index, items: this.images() });
+    await push(this.nav, 'GalleryDetailPage', { index, items: this.images() });
   }
 }

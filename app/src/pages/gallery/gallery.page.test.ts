@@ -3,7 +3,7 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
-import { loadGalleryViewPage } from '../gallery-view/gallery-view.loader';
+import { loadScreen } from '../screens';
 import { Gallery } from './gallery.page';
 
 const folder = (FolderName: string, FolderCreationDate: string, pictures: number): GalleryFolder => ({
@@ -47,7 +47,7 @@ describe('Gallery', () => {
   it('opens a folder with it as the parameter "gallery"', async () => {
     const page = TestBed.runInInjectionContext(() => new Gallery());
     await page.openGalleryView(page.folders[1]);
-    expect(stack.pages).toEqual([{ component: await loadGalleryViewPage(), params: { gallery: api.gallery[1] } }]);
+    expect(stack.pages).toEqual([{ component: await loadScreen('GalleryView'), params: { gallery: api.gallery[1] } }]);
   });
 
   it('draws one tile per folder with its name and date as sent, and the menu toggle', async () => {

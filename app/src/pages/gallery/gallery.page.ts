@@ -12,7 +12,7 @@ import { GalleryFolder } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
-import { loadGalleryViewPage } from '../gallery-view/gallery-view.loader';
+import { push } from '../screens';
 
 interface FolderTile {
   folder: GalleryFolder;
@@ -45,6 +45,6 @@ export class Gallery {
   }
 
   async openGalleryView(folder: GalleryFolder): Promise<void> {
-    await this.nav.push(await loadGalleryViewPage(), { gallery: folder });
+    await push(this.nav, 'GalleryView', { gallery: folder });
   }
 }

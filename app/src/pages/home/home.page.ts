@@ -44,6 +44,7 @@ import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { FEATURE_TILES, FeatureTile, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
+import { push } from '../screens';
 
 export const UNREAD_RETRY_MS = 1000;
 
@@ -103,7 +104,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly identity = signal<Identity>(this.readIdentity());
 
   readonly carouselShown = computed(() => showsCarousel(this.slidesUpdated(), this.slides()));
-  readonly tiles = computed(() => FEATURE_TILES.filter((tile) => tile.load !== null && this.menuFlags()[tile.menuName]));
+  readonly tiles = computed(() => FEATURE_TILES.filter((tile) => this.menuFlags()[tile.menuName]));
   readonly links = computed(() => schoolLinks(this.schoolDetails()));
   readonly showsPicture = showsPicture;
   readonly webTileIcon = WEB_TILE_ICON;
@@ -223,7 +224,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   async openPage(tile: FeatureTile): Promise<void> {
-    if (tile.load) await this.nav.push(await tile.load());
+    await push(this.nav, tile.screen);
   }
 
   openIAB(link: string): void {

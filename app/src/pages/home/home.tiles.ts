@@ -1,4 +1,3 @@
-import { Type } from '@angular/core';
 import {
   chatbubblesOutline,
   checkmarkDoneOutline,
@@ -11,15 +10,7 @@ import {
   trophyOutline,
   videocamOutline,
 } from 'ionicons/icons';
-import { loadHomeworkView } from '../homework-view/homework-view.loader';
-import { loadCircularsTab, loadNewsTab } from '../notification-center/notification-center.loader';
-import { loadAttendancePage } from '../attendance/attendance.loader';
-import { loadStudentSearchPage } from '../student-search/student-search.loader';
-import { loadGalleryPage } from '../gallery/gallery.loader';
-import { loadVideosPage } from '../videos/videos.loader';
-import { loadActivityListPage } from '../activity-list/activity-list.loader';
-import { loadAwardsListPage } from '../awards-list/awards-list.loader';
-import { loadCommunication } from '../communication/communication.loader';
+import type { PlainScreen } from '../screens';
 
 export interface FeatureTile {
   label: string;
@@ -27,21 +18,21 @@ export interface FeatureTile {
   menuName: string;
   /** The ionicons glyph drawn on the tile. */
   icon: string;
-  /** The page it opens; a tile whose page is not built yet is not offered. */
-  load: (() => Promise<Type<unknown>>) | null;
+  /** The screen it opens on top of the dashboard. */
+  screen: PlainScreen;
 }
 
 export const FEATURE_TILES: readonly FeatureTile[] = [
-  { label: 'Attendance', menuName: 'Attendance', icon: 'checkmark-done-outline', load: loadAttendancePage },
-  { label: 'Homework', menuName: 'Homework', icon: 'document-text-outline', load: loadHomeworkView },
-  { label: 'Student Directory', menuName: 'Student Search', icon: 'people-outline', load: loadStudentSearchPage },
-  { label: 'Connect with Students', menuName: 'Communication', icon: 'chatbubbles-outline', load: loadCommunication },
-  { label: 'Circulars', menuName: 'Circulars', icon: 'megaphone-outline', load: loadCircularsTab },
-  { label: 'News', menuName: 'News & Updates', icon: 'newspaper-outline', load: loadNewsTab },
-  { label: 'Image Gallery', menuName: 'Gallery Image', icon: 'images-outline', load: loadGalleryPage },
-  { label: 'Video Gallery', menuName: 'Gallery Video', icon: 'videocam-outline', load: loadVideosPage },
-  { label: 'Activities', menuName: 'Activities', icon: 'shapes-outline', load: loadActivityListPage },
-  { label: 'Awards', menuName: 'Awards & Achievements', icon: 'trophy-outline', load: loadAwardsListPage },
+  { label: 'Attendance', menuName: 'Attendance', icon: 'checkmark-done-outline', screen: 'Attendance' },
+  { label: 'Homework', menuName: 'Homework', icon: 'document-text-outline', screen: 'HomeworkView' },
+  { label: 'Student Directory', menuName: 'Student Search', icon: 'people-outline', screen: 'StudentSearchPage' },
+  { label: 'Connect with Students', menuName: 'Communication', icon: 'chatbubbles-outline', screen: 'Communication' },
+  { label: 'Circulars', menuName: 'Circulars', icon: 'megaphone-outline', screen: 'CircularsTab' },
+  { label: 'News', menuName: 'News & Updates', icon: 'newspaper-outline', screen: 'NewsTab' },
+  { label: 'Image Gallery', menuName: 'Gallery Image', icon: 'images-outline', screen: 'Gallery' },
+  { label: 'Video Gallery', menuName: 'Gallery Video', icon: 'videocam-outline', screen: 'Videos' },
+  { label: 'Activities', menuName: 'Activities', icon: 'shapes-outline', screen: 'ActivityListPage' },
+  { label: 'Awards', menuName: 'Awards & Achievements', icon: 'trophy-outline', screen: 'AwardsListPage' },
 ];
 
 export const WEB_TILE_ICON = 'shapes-outline';

@@ -3,7 +3,7 @@ import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } 
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
-import { loadHomeworkEditPage } from '../homework-edit/homework-edit.loader';
+import { loadScreen } from '../screens';
 import { HomeworkDetail } from './homework-detail.page';
 
 describe('HomeworkDetail', () => {
@@ -85,7 +85,7 @@ describe('HomeworkDetail', () => {
     const record = homeworkRecord();
     const { page } = await draw(record);
     await page.openEditHomework();
-    expect(stack.pages.at(-1)).toEqual({ component: await loadHomeworkEditPage(), params: { homework: record } });
+    expect(stack.pages.at(-1)).toEqual({ component: await loadScreen('HomeworkEditPage'), params: { homework: record } });
   });
 
   it('asks before deleting; "Cancel" deletes nothing', async () => {

@@ -36,7 +36,7 @@ import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
-import { loadHomeworkEditPage } from '../homework-edit/homework-edit.loader';
+import { push } from '../screens';
 import { VideoPlayer } from '../shared/video-player.component';
 
 /** One homework in full, with its player, link and files, and the way to edit or delete it. */
@@ -101,7 +101,7 @@ export class HomeworkDetail {
   }
 
   async openEditHomework(): Promise<void> {
-    await this.nav.push(await loadHomeworkEditPage(), { homework: this.homework() });
+    await push(this.nav, 'HomeworkEditPage', { homework: this.homework() });
   }
 
   async deleteHomework(): Promise<void> {

@@ -3,8 +3,7 @@ import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } from '../../providers/homework/testing-teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
-import { loadHomeworkDetail } from '../homework-detail/homework-detail.loader';
-import { loadHomeworkNewPage } from '../homework-new/homework-new.loader';
+import { loadScreen } from '../screens';
 import { HomeworkView } from './homework-view.page';
 
 describe('HomeworkView', () => {
@@ -64,7 +63,7 @@ describe('HomeworkView', () => {
     const { fixture, element } = await draw();
     (element.querySelector('.row') as HTMLButtonElement).click();
     await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
-    expect(stack.pages[0]).toEqual({ component: await loadHomeworkDetail(), params: { homework: record } });
+    expect(stack.pages[0]).toEqual({ component: await loadScreen('HomeworkDetail'), params: { homework: record } });
     fixture.destroy();
   });
 
@@ -76,6 +75,6 @@ describe('HomeworkView', () => {
     const { fixture } = await draw();
     await fixture.componentInstance.newHomework();
     expect(doubles.dialogs.alerts.map((alert) => alert.spec.subHeader)).toEqual(messages);
-    expect(stack.pages.map((entry) => entry.component)).toEqual(pushed ? [await loadHomeworkNewPage()] : []);
+    expect(stack.pages.map((entry) => entry.component)).toEqual(pushed ? [await loadScreen('HomeworkNewPage')] : []);
   });
 });

@@ -22,8 +22,7 @@ import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { EmptyList } from '../shared/empty-list.component';
 import { OvIcon } from '../shared/ov-icon.component';
-import { loadHomeworkDetail } from '../homework-detail/homework-detail.loader';
-import { loadHomeworkNewPage } from '../homework-new/homework-new.loader';
+import { push } from '../screens';
 
 export const NO_CONNECTION = 'No Internet Connection';
 
@@ -78,10 +77,10 @@ export class HomeworkView implements ViewDidEnter {
       await this.notify.popError(NO_CONNECTION);
       return;
     }
-    await this.nav.push(await loadHomeworkNewPage());
+    await push(this.nav, 'HomeworkNewPage');
   }
 
   async openDetailPage(record: HomeworkRecord): Promise<void> {
-    await this.nav.push(await loadHomeworkDetail(), { homework: record });
+    await push(this.nav, 'HomeworkDetail', { homework: record });
   }
 }

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Login } from './login.page';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
-import { loadHomePage } from '../page-loaders';
+import { loadScreen } from '../screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { FakeOrvaneApi, PROFILE, fakeOrvaneApi, provideFakeOrvaneApi } from '../../testing/fake-orvane-api';
 
@@ -60,7 +60,7 @@ describe('Login', () => {
       SchoolMasterID: 5,
     });
     expect(api.calls.slice(-2)).toEqual(['checkSession', 'setDefaults']);
-    expect(stack.root).toBe(await loadHomePage());
+    expect(stack.root).toBe(await loadScreen('HomePage'));
     expect(popups()).toEqual([]);
   });
 

@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
-import { loadHomePage, loadRegisterPage } from '../page-loaders';
+import { push, setRoot } from '../screens';
 
 export const SIGN_IN = 'Sign In';
 export const SIGNING_IN = 'Signing In...';
@@ -38,7 +38,7 @@ export class Login {
     try {
       if (await this.session.signIn(this.username(), this.password())) {
         this.buttonText.set(SIGN_IN);
-        await this.nav.setRoot(await loadHomePage());
+        await setRoot(this.nav, 'HomePage');
       }
     } finally {
       if (this.buttonText() === SIGNING_IN) this.buttonText.set(SIGN_IN);
@@ -46,6 +46,6 @@ export class Login {
   }
 
   async openRegister(): Promise<void> {
-    await this.nav.push(await loadRegisterPage());
+    await push(this.nav, 'Register');
   }
 }

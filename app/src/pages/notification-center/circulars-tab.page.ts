@@ -16,8 +16,8 @@ import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NoticeItem } from '../../providers/orvane-api/records';
 import { EmptyList } from '../shared/empty-list.component';
 import { OvIcon } from '../shared/ov-icon.component';
-import { loadCircularNewPage } from '../circular-new/circular-new.loader';
 import { NoticeListPage } from './notice-list';
+import { push } from '../screens';
 
 /** The school's circulars, newest first; follows every synchronisation while it exists. */
 @Component({
@@ -58,6 +58,6 @@ export class CircularsTab extends NoticeListPage {
   }
 
   async newCircular(): Promise<void> {
-    await this.nav.push(await loadCircularNewPage());
+    await push(this.nav, 'CircularNewPage');
   }
 }

@@ -6,7 +6,7 @@ import { capitalizeWords, hasAttachments, noticesNewestFirst } from '../../provi
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { NoticeItem } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
-import { loadNotificationDetail } from '../notification-detail/notification-detail.loader';
+import { push } from '../screens';
 
 /** What the circulars and news lists share: the shared collection in display order, and the detail. */
 @Directive()
@@ -38,6 +38,6 @@ export abstract class NoticeListPage implements ViewWillEnter {
   }
 
   async openDetail(item: NoticeItem): Promise<void> {
-    await this.nav.push(await loadNotificationDetail(), { title: this.kind, event: item });
+    await push(this.nav, 'NotificationDetail', { title: this.kind, event: item });
   }
 }

@@ -3,8 +3,7 @@ import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { FakeTeacherData, fakeTeacherData, noticeItem, provideTeacherData } from '../../providers/homework/testing-teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
-import { loadCircularNewPage } from '../circular-new/circular-new.loader';
-import { loadNotificationDetail } from '../notification-detail/notification-detail.loader';
+import { loadScreen } from '../screens';
 import { CircularsTab } from './circulars-tab.page';
 import { NewsTab } from './news-tab.page';
 
@@ -85,7 +84,7 @@ describe('the circulars and news lists', () => {
   ])('%o opens a record in the detail on the root stack with its kind', async (page, kind) => {
     const { page: list } = await draw(page as new () => CircularsTab);
     await list.openDetail(january);
-    expect(stack.pages).toEqual([{ component: await loadNotificationDetail(), params: { title: kind, event: january } }]);
+    expect(stack.pages).toEqual([{ component: await loadScreen('NotificationDetail'), params: { title: kind, event: january } }]);
   });
 
   it('opens the composer from the round button and from the header button, also with no circulars', async () => {
@@ -93,7 +92,7 @@ describe('the circulars and news lists', () => {
     (element.querySelector('button.fab') as HTMLButtonElement).click();
     (element.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
     await vi.waitFor(() => expect(stack.pages).toHaveLength(2));
-    const composer = await loadCircularNewPage();
+    const composer = await loadScreen('CircularNewPage');
     expect(stack.pages.map((entry) => entry.component)).toEqual([composer, composer]);
   });
 

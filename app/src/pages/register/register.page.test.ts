@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Register } from './register.page';
 import { Register2, USERNAME_LENGTH, USERNAME_TAKEN } from '../register2/register2.page';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
-import { loadHomePage } from '../page-loaders';
+import { loadScreen } from '../screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { FakeOrvaneApi, PROFILE, fakeOrvaneApi, provideFakeOrvaneApi } from '../../testing/fake-orvane-api';
 
@@ -84,7 +84,7 @@ describe('registration', () => {
       expect(doubles.vault.credentials).toEqual({ username: '9123456780', password: 'new-secret' });
       expect(doubles.vault.token).toBeNull();
       expect(doubles.localSettings.get('isLoggedIn')).toBe('true');
-      expect(stack.root).toBe(await loadHomePage());
+      expect(stack.root).toBe(await loadScreen('HomePage'));
     });
 
     it.each([['registered'], ['Registered successfully']])('takes an answer starting with R or r (%s) as success', async (answer) => {

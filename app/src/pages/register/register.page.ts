@@ -17,7 +17,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
-import { Register2 } from '../register2/register2.page';
+import { push } from '../screens';
 
 export const NEXT = 'NEXT';
 export const VERIFYING = 'VERIFYING...';
@@ -51,6 +51,6 @@ export class Register {
     }
     this.buttonText.set(VERIFYING);
     const verified = await this.session.verifyForRegistration('T' + this.verificationCode(), () => this.buttonText.set(NEXT));
-    if (verified) await this.nav.push(Register2);
+    if (verified) await push(this.nav, 'Register2');
   }
 }

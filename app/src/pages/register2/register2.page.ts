@@ -16,7 +16,7 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
-import { loadHomePage } from '../page-loaders';
+import { setRoot } from '../screens';
 
 /** Registration, second step: the phone number as user name and a password. */
 export const USERNAME_TAKEN = 'This phone number is already registered.';
@@ -68,6 +68,6 @@ export class Register2 {
   }
 
   async createUser(): Promise<void> {
-    if (await this.session.createAccount(this.username(), this.password())) await this.nav.setRoot(await loadHomePage());
+    if (await this.session.createAccount(this.username(), this.password())) await setRoot(this.nav, 'HomePage');
   }
 }

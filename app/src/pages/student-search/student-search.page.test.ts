@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord, SubjectAssignment } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
-import { settle, setUpDoubles } from '../../testing/doubles';
+import { setUpDoubles } from '../../testing/doubles';
 import { StudentInformation } from '../student-information/student-information.page';
 import { StudentSearchPage } from './student-search.page';
 
@@ -86,7 +86,9 @@ describe('StudentSearchPage', () => {
     const pictures = [...element().querySelectorAll('ion-list.results img')].map((img) => img.getAttribute('src'));
     expect(pictures).toEqual(['http://school.test/ann.jpg', 'assets/avatar.png', 'assets/avatar.png']);
     element().querySelectorAll<HTMLElement>('ion-list.results ion-item')[1].click();
-    await settle();
-    expect(stack.pages).toEqual([{ component: StudentInformation, params: { student: TestBed.inject(OrvaneApi).allStudents[2] } }]);
+    // The information page loads on first use.
+    await vi.waitFor(() =>
+      expect(stack.pages).toEqual([{ component: StudentInformation, params: { student: TestBed.inject(OrvaneApi).allStudents[2] } }]),
+    );
   });
 });

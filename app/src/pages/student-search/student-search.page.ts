@@ -12,7 +12,7 @@ import { ClassSection, classSectionLabel, classSections, searchStudents } from '
 import { RootNav } from '../../platform/screens';
 import { StudentFinder } from '../shared/student-finder.component';
 import { OvIcon } from '../shared/ov-icon.component';
-import { StudentInformation } from '../student-information/student-information.page';
+import { push } from '../screens';
 
 /** Finds a student of the class-sections the teacher teaches, from the cache alone. */
 @Component({
@@ -43,6 +43,6 @@ export class StudentSearchPage {
   }
 
   async studentInfo(student: StudentRecord): Promise<void> {
-    await this.nav.push(StudentInformation, { student });
+    await push(this.nav, 'StudentInformation', { student });
   }
 }

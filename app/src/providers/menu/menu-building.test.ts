@@ -1,17 +1,18 @@
-import { Type } from '@angular/core';
-import { loadExternalLinkPage } from '../../pages/web-page-loaders';
 import { MenuEntry, SchoolDetails } from '../orvane-api/records';
-import type { PageParams } from '../../platform/screens';
-import { ComponentsMap, MenuMap, PageLoader, SchoolLink, dashboardMenu, schoolLinks, sideMenuEntries } from './menu-building';
+import { ComponentsMap, MenuMap, SchoolLink, dashboardMenu, schoolLinks, sideMenuEntries } from './menu-building';
 
-const page = (): PageLoader => async () => class {} as Type<unknown>;
-const attendancePage = page();
-const orvanePage = page();
-const noticesPage = page();
-const COMPONENTS: ComponentsMap = {
+interface Screen {
+  page: string;
+  params?: Record<string, string>;
+}
+const attendancePage: Screen = { page: 'attendance' };
+const orvanePage: Screen = { page: 'orvane' };
+const newsPage: Screen = { page: 'notices', params: { tab: 'news' } };
+const webLinkPage: Screen = { page: 'web link' };
+const COMPONENTS: ComponentsMap<Screen> = {
   Attendance: attendancePage,
   Orvane: orvanePage,
-  'News & Updates': { component: noticesPage, params: { tab: 'news' } },
+  'News & Updates': newsPage,
 };
 
 const entry = (name: string, link?: string, icon = 'star'): MenuEntry =>
@@ -21,8 +22,8 @@ const CALENDAR = 'https://school.test/calendar';
 const VIDEO = 'https://video.test/watch?v=abcdefghijk';
 
 interface Expected {
-  /** Side entries as [title, icon, component, link?, params?]. */
-  side: [string, string, PageLoader | null, string?, PageParams?][];
+  /** Side entries as [title, icon, component, link?]. */
+  side: [string, string, Screen | null, string?][];
   /** The dashboard's web tiles as [title, link]. */
   tiles: [string, string][];
   /** The dashboard's flags that end up set. */
@@ -40,17 +41,17 @@ describe('the two menus built from the server menu', () => {
     [
       'a web link, with "ov-" put before the server icon',
       [entry('School Calendar', CALENDAR, 'calendar')],
-      { side: [['School Calendar', 'ov-calendar', loadExternalLinkPage, CALENDAR]], tiles: [['School Calendar', CALENDAR]], flags: [] },
+      { side: [['School Calendar', 'ov-calendar', webLinkPage, CALENDAR]], tiles: [['School Calendar', CALENDAR]], flags: [] },
     ],
     [
       'a feature name that carries a link is a web link, not the feature',
       [entry('Attendance', CALENDAR)],
-      { side: [['Attendance', 'ov-star', loadExternalLinkPage, CALENDAR]], tiles: [['Attendance', CALENDAR]], flags: [] },
+      { side: [['Attendance', 'ov-star', webLinkPage, CALENDAR]], tiles: [['Attendance', CALENDAR]], flags: [] },
     ],
     [
       '"Logout" with a link is a web link',
       [entry('Logout', CALENDAR)],
-      { side: [['Logout', 'ov-star', loadExternalLinkPage, CALENDAR]], tiles: [['Logout', CALENDAR]], flags: [] },
+      { side: [['Logout', 'ov-star', webLinkPage, CALENDAR]], tiles: [['Logout', CALENDAR]], flags: [] },
     ],
     [
       '"orvane video" in any case with a link gives the video link and nothing else',
@@ -91,7 +92,7 @@ describe('the two menus built from the server menu', () => {
       'a page that opens with parameters carries them; the same name with a link is a web link without them',
       [entry('News & Updates', '', 'news'), entry('News & Updates', CALENDAR, 'news')],
       {
-        side: [['News & Updates', 'ov-news', noticesPage, undefined, { tab: 'news' }], ['News & Updates', 'ov-news', loadExternalLinkPage, CALENDAR]],
+        side: [['News & Updates', 'ov-news', newsPage], ['News & Updates', 'ov-news', webLinkPage, CALENDAR]],
         tiles: [['News & Updates', CALENDAR]],
         flags: ['News & Updates'],
       },
@@ -101,15 +102,9 @@ describe('the two menus built from the server menu', () => {
   ];
 
   it.each(cases)('%s', (_case, menu, expected) => {
-    const side = sideMenuEntries(menu, COMPONENTS);
+    const side = sideMenuEntries(menu, COMPONENTS, webLinkPage);
     expect(side.entries).toEqual(
-      expected.side.map(([title, icon, component, link, params]) => ({
-        title,
-        icon,
-        component,
-        ...(link === undefined ? {} : { link }),
-        ...(params === undefined ? {} : { params }),
-      })),
+      expected.side.map(([title, icon, component, link]) => ({ title, icon, component, ...(link === undefined ? {} : { link }) })),
     );
 
     const menuMap: MenuMap = {};
@@ -124,7 +119,7 @@ describe('the two menus built from the server menu', () => {
 
   it('keeps the server order in both menus', () => {
     const menu = [entry('Homework', ''), entry('Fees', CALENDAR), entry('Attendance', ''), entry('Library', 'https://school.test/library')];
-    expect(sideMenuEntries(menu, COMPONENTS).entries.map((item) => item.title)).toEqual(['Homework', 'Fees', 'Attendance', 'Library']);
+    expect(sideMenuEntries(menu, COMPONENTS, webLinkPage).entries.map((item) => item.title)).toEqual(['Homework', 'Fees', 'Attendance', 'Library']);
     expect(dashboardMenu(menu, {}).webMenu.map((tile) => tile.title)).toEqual(['Fees', 'Library']);
   });
 

@@ -1,21 +1,14 @@
-import type { Type } from '@angular/core';
-import { loadExternalLinkPage } from '../../pages/web-page-loaders';
-import type { PageParams } from '../../platform/screens';
 import { MenuEntry, SchoolDetails } from '../orvane-api/records';
 
-export type PageLoader = () => Promise<Type<unknown>>;
-
-/** One entry of the side menu. */
-export interface SideMenuItem {
+/** One entry of the side menu; `Screen` is what opens a page with its parameters. */
+export interface SideMenuItem<Screen> {
   title: string;
   /** "ov-" followed by the server's icon name. */
   icon: string;
-  /** Loads the page the entry makes root; null when the server name has no page. */
-  component: PageLoader | null;
+  /** The page the entry makes root, with its parameters; null when the server name has no page. */
+  component: Screen | null;
   /** Only on entries that lead to the web link page. */
   link?: string;
-  /** Named parameters the page opens with, such as the tab to show. */
-  params?: PageParams;
 }
 
 /** A dashboard tile for a server menu entry that carries a web link. */
@@ -24,14 +17,8 @@ export interface WebTile {
   link: string;
 }
 
-/** A page that opens with named parameters. */
-export interface PageWithParams {
-  component: PageLoader;
-  params: PageParams;
-}
-
-/** Server menu name (exact, letter case included) to the loader of its page, with its parameters where it needs them. */
-export type ComponentsMap = Readonly<Record<string, PageLoader | PageWithParams>>;
+/** Server menu name (exact, letter case included) to its page and the parameters it opens with. */
+export type ComponentsMap<Screen> = Readonly<Record<string, Screen>>;
 /** Server menu name (exact) to whether its feature tile is shown. */
 export type MenuMap = Record<string, boolean>;
 
@@ -41,8 +28,8 @@ export interface DashboardMenuContent {
   videoLink?: string;
 }
 
-export interface SideMenuContent {
-  entries: SideMenuItem[];
+export interface SideMenuContent<Screen> {
+  entries: SideMenuItem<Screen>[];
   videoLink?: string;
 }
 
@@ -90,20 +77,20 @@ export function dashboardMenu(menu: readonly MenuEntry[] | null | undefined, men
   return result;
 }
 
-/** The side menu's entries, in the server's order. */
-export function sideMenuEntries(menu: readonly MenuEntry[] | null | undefined, componentsMap: ComponentsMap): SideMenuContent {
-  const result: SideMenuContent = { entries: [] };
+/** The side menu's entries, in the server's order; entries with a web link lead to `webLinkPage`. */
+export function sideMenuEntries<Screen>(
+  menu: readonly MenuEntry[] | null | undefined,
+  componentsMap: ComponentsMap<Screen>,
+  webLinkPage: Screen,
+): SideMenuContent<Screen> {
+  const result: SideMenuContent<Screen> = { entries: [] };
   for (const entry of rolesOf(menu)) {
     if (entry.role === 'video') result.videoLink = entry.link;
     else if (entry.role === 'web') {
-      result.entries.push({ title: entry.name, icon: entry.icon, component: loadExternalLinkPage, link: entry.link });
+      result.entries.push({ title: entry.name, icon: entry.icon, component: webLinkPage, link: entry.link });
     } else if (entry.role === 'feature') {
-      const target = Object.hasOwn(componentsMap, entry.name) ? componentsMap[entry.name] : null;
-      if (typeof target === 'object' && target !== null) {
-        result.entries.push({ title: entry.name, icon: entry.icon, component: target.component, params: target.params });
-      } else {
-        result.entries.push({ title: entry.name, icon: entry.icon, component: target });
-      }
+      const screen = Object.hasOwn(componentsMap, entry.name) ? componentsMap[entry.name] : null;
+      result.entries.push({ title: entry.name, icon: entry.icon, component: screen });
     }
   }
   return result;

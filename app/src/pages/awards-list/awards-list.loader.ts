@@ -1,3 +1,0 @@
-import { Type } from '@angular/core';
-
-export const loadAwardsListPage = (): Promise<Type<unknown>> => import('./awards-list.page').then((module) => module.AwardsListPage);

@@ -1,3 +1,0 @@
-import { Type } from '@angular/core';
-
-export const loadVideosPage = (): Promise<Type<unknown>> => import('./videos.page').then((module) => module.Videos);
