@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
+import { AppUpdates } from '../providers/app-updates/app-updates.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
 import { NotifyService } from '../providers/loader/notify.service';
@@ -71,6 +72,7 @@ export class MyApp implements AfterViewInit {
 
   constructor() {
     inject(PushWiring).register();
+    inject(AppUpdates).start();
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
