@@ -1,29 +1,9 @@
 import { BrowserContext, Page, Response } from '@playwright/test';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
-import { expect, signIn, test } from './fixtures';
+import { expect, signIn, test, workerHoldsTheApp } from './fixtures';
 
 /** Paths of the school's services and of the stand-ins for the hosted ones: never the worker's to answer. */
 const SERVICE_PATHS = /\/(erpmobileapis|api|push|uploads|media|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)\//;
-
-/** Waits until the service worker controls the page and holds every file of the app its manifest lists. */
-export async function workerHoldsTheApp(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'no controlling worker';
-          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as { assetGroups: { urls: string[] }[] };
-          const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
-          let held = 0;
-          for (const name of await caches.keys()) {
-            if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
-          }
-          return held >= wanted ? 'ready' : `${held} of ${wanted} files`;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe('ready');
-}
 
 /** Every address the worker keeps in its caches. */
 function workerCachedUrls(page: Page): Promise<string[]> {
