@@ -22,6 +22,11 @@ export interface FirstPages {
 export interface StartupInitialisation {
   name: string;
   run(): Promise<unknown>;
+  /**
+   * Starts only once a teacher is signed in and the first screen is drawn: the realtime connection and the push
+   * stream can do nothing before a teacher is known, and would hold up the first screen on a slow network.
+   */
+  afterSignIn?: boolean;
 }
 
 export function withTimeLimit<T>(work: Promise<T>, limitMs: number, what: string): Promise<T> {
@@ -53,6 +58,9 @@ export class AppShell {
   /** Run once when every initialisation succeeded (push wiring), with their results. */
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
+  private signedIn!: () => void;
+  private readonly teacherKnown = new Promise<void>((resolve) => (this.signedIn = resolve));
+
   limitMs = STARTUP_INIT_LIMIT_MS;
   /** Settles once the initialisations have ended (or run out of time) and their wiring is made. */
   initialised: Promise<void> = Promise.resolve();
@@ -76,8 +84,16 @@ export class AppShell {
     this.device.appVersion().then(setVersion, (error: unknown) => this.console.error('app version unavailable', error));
     this.device.hideSplash();
 
-    const runs = this.initialisations.map((initialisation) => Promise.resolve().then(() => initialisation.run()));
-    const all = withTimeLimit(Promise.all(runs), this.limitMs, 'the start-up initialisations');
+    const deferred = this.initialisations.some((initialisation) => initialisation.afterSignIn);
+    const gate = deferred ? this.teacherKnown.then(() => this.device.afterPaint()) : Promise.resolve();
+    const runs = this.initialisations.map((initialisation) =>
+      (initialisation.afterSignIn ? gate : Promise.resolve()).then(() => initialisation.run()),
+    );
+    const joined = Promise.all(runs);
+    // Failures are seen below, once the gate is open; until then they must not count as unhandled.
+    joined.catch(() => undefined);
+    // The time limit counts from the moment the last of them started.
+    const all = gate.then(() => withTimeLimit(joined, this.limitMs, 'the start-up initialisations'));
     // The first screen does not wait for them: a sign-in to the realtime service can take seconds on a phone,
     // and pictures asked for before the cache is open open it themselves.
     this.initialised = all.then(
@@ -93,7 +109,13 @@ export class AppShell {
     const signedIn = Boolean(this.localSettings.get(LocalKeys.isLoggedIn));
     const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
+    if (signedIn) this.teacherSignedIn();
     return page;
+  }
+
+  /** A teacher is known in this run (signed in at start, or just now): what waited for one may start. */
+  teacherSignedIn(): void {
+    this.signedIn();
   }
 
   /** Erases everything the teacher left on the device, then restarts the app. */

@@ -15,6 +15,7 @@ import { CacheStore } from '../../platform/cache-store';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
+import { AppShell } from '../../app/startup';
 import { loadHomePage, loadRegisterPage } from '../page-loaders';
 import { identityEntries } from './identity';
 
@@ -38,6 +39,7 @@ export class Login {
   private readonly localSettings = inject(LocalSettings);
   private readonly cacheStore = inject(CacheStore);
   private readonly nav = inject(RootNav);
+  private readonly shell = inject(AppShell);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -86,6 +88,7 @@ export class Login {
     this.localSettings.set(LocalKeys.isLoggedIn, 'true');
     this.buttonText.set(SIGN_IN);
     await this.nav.setRoot(await loadHomePage());
+    this.shell.teacherSignedIn();
   }
 
   async openRegister(): Promise<void> {

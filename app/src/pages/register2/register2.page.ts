@@ -20,6 +20,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav } from '../../platform/screens';
+import { AppShell } from '../../app/startup';
 import { loadHomePage } from '../page-loaders';
 
 /** Registration, second step: the phone number as user name and a password. */
@@ -37,6 +38,7 @@ export class Register2 {
   private readonly localSettings = inject(LocalSettings);
   private readonly cacheStore = inject(CacheStore);
   private readonly nav = inject(RootNav);
+  private readonly shell = inject(AppShell);
   private readonly console = inject(ConsoleLog);
 
   readonly username = signal('');
@@ -94,5 +96,6 @@ export class Register2 {
     await this.vault.saveCredentials({ username, password });
     this.localSettings.set(LocalKeys.isLoggedIn, 'true');
     await this.nav.setRoot(await loadHomePage());
+    this.shell.teacherSignedIn();
   }
 }
