@@ -10,6 +10,7 @@ import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
 import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
+import { AppInstall } from '../platform/app-install';
 import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
 import { Login } from '../pages/login/login.page';
@@ -62,6 +63,7 @@ export class MyApp implements AfterViewInit {
   private readonly notify = inject(NotifyService);
   private readonly windows = inject(BrowserWindows);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly installer = inject(AppInstall);
   protected readonly maker = inject(DEPLOYMENT_SETTINGS).maker;
   private readonly nav = viewChild.required(IonNav);
 
@@ -111,6 +113,13 @@ export class MyApp implements AfterViewInit {
 
   openMakerPage(address: string): void {
     this.windows.openSystem(address);
+  }
+
+  /** The browser's own prompt, opened while the tap still counts as the teacher's. */
+  async installApp(): Promise<void> {
+    const installing = this.installer.install();
+    await this.sideMenu.toggle();
+    await installing;
   }
 
   logout(): Promise<void> {

@@ -38,9 +38,12 @@ export class SideMenuDrawer {
   readonly entries = input.required<SideMenuItem[]>();
   readonly identity = input.required<DrawerIdentity>();
   readonly version = input('');
+  /** Whether the browser offers to install the app. */
+  readonly installable = input(false);
   readonly maker = input.required<MakerPages>();
   readonly choose = output<SideMenuItem>();
   readonly logout = output<void>();
+  readonly install = output<void>();
   readonly openMaker = output<string>();
 
   constructor() {
