@@ -48,6 +48,7 @@ function writeBuiltApp(folder: string): void {
   write('main-ABCD1234.js', MAIN);
   write('styles-WXYZ9876.css', 'body { margin: 0 }');
   write('chunk-QRST5678.js', CHUNK, false);
+  write('chunk-D-jjim_l.js', CHUNK);
   write('ngsw.json', '{"configVersion":1}');
   write('ngsw-worker.js', 'self.x = 1;');
   write('orvane-worker.js', 'importScripts("ngsw-worker.js");');
@@ -118,6 +119,7 @@ describe('caching of the built app', () => {
     ['/main-ABCD1234.js', 'public, max-age=31536000, immutable'],
     ['/styles-WXYZ9876.css', 'public, max-age=31536000, immutable'],
     ['/chunk-QRST5678.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-D-jjim_l.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/a/link/into/the/app', 'no-cache'],

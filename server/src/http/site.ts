@@ -29,7 +29,7 @@ Run <code>npm run build</code> in the project folder, then reload this page.</p>
 const MEDIA_NAME = /^[a-z0-9-]+(\/[a-z0-9-]+)*\.(svg|png|html)$/;
 
 /** Files whose name carries a hash of their content: a new build gives them new names, so they never change. */
-const HASHED_NAME = /-[A-Z0-9]{8}\.(js|css|woff2?|ttf)$/;
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|ttf)$/;
 /** Kinds the build writes .br and .gz copies of; their answer depends on the request's Accept-Encoding. */
 const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
