@@ -75,11 +75,11 @@ describe('the service worker keeps the app, and nothing of the school', () => {
     expect(keptBy(path)).toBe(expected);
   });
 
-  it('fetches the settings from the network first and falls back to the last copy for a long time', () => {
+  it('fetches the settings from the network first, waits for it half a second at most, and falls back to the last copy for a long time', () => {
     const [settings] = config.dataGroups;
     expect(config.dataGroups).toHaveLength(1);
     expect(settings!.cacheConfig.strategy).toBe('freshness');
-    expect(settings!.cacheConfig.timeout).toMatch(/^\d+s$/);
+    expect(settings!.cacheConfig.timeout).toBe('500u');
     expect(settings!.cacheConfig.maxAge).toMatch(/^\d{3,}d$/);
   });
 

@@ -138,10 +138,9 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   private async creationChain(): Promise<void> {
-    await this.api.setDefaults();
-    this.identity.set(this.readIdentity());
     // The tiles of the last pass show at once; the pass below redraws them when it ends.
-    await this.api.restoreMenu();
+    await Promise.all([this.api.setDefaults(), this.api.restoreMenu()]);
+    this.identity.set(this.readIdentity());
     this.updateMenu();
     try {
       await this.api.checkSession();
