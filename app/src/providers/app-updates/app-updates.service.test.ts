@@ -9,6 +9,7 @@ import { AppUpdates, LATER, NEW_VERSION, RELOAD, UPDATE_CHECK_MS } from './app-u
 class FakeSwUpdate {
   isEnabled = true;
   readonly versionUpdates = new Subject<VersionEvent>();
+  readonly unrecoverable = new Subject<{ type: 'UNRECOVERABLE_STATE'; reason: string }>();
   readonly calls: string[] = [];
   activation: () => Promise<boolean> = async () => true;
   async checkForUpdate(): Promise<boolean> {
@@ -129,6 +130,15 @@ describe('AppUpdates', () => {
     await saving.dismiss();
     await settle();
     expect(worker.reloads).toBe(1);
+  });
+
+  it('offers the reload when the running version cannot go on', async () => {
+    updates.start();
+    sw.unrecoverable.next({ type: 'UNRECOVERABLE_STATE', reason: 'Hash mismatch' });
+    await settle();
+    expect(prompts()).toHaveLength(1);
+    expect(doubles.console.has('Hash mismatch')).toBe(true);
+    expect(worker.reloads).toBe(0);
   });
 
   it('still reloads when the activation fails (the worker then serves the newest build it holds)', async () => {

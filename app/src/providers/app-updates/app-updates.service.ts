@@ -29,6 +29,11 @@ export class AppUpdates {
     if (!this.updates.isEnabled) return;
     this.worker.keepSettings(SETTINGS_ADDRESS);
     this.updates.versionUpdates.subscribe((event) => this.onVersion(event));
+    // The browser dropped files of the running version: only a reload onto the newest one helps.
+    this.updates.unrecoverable.subscribe((event) => {
+      this.console.error('the app cannot go on with the version it runs', event.reason);
+      this.prompt ??= this.offer();
+    });
     void this.check();
     this.timer ??= setInterval(() => void this.check(), UPDATE_CHECK_MS);
   }
