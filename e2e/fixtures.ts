@@ -108,3 +108,17 @@ export async function workerHoldsTheApp(page: Page): Promise<void> {
     )
     .toBe('ready');
 }
+
+/**
+ * Completes once the app has written this device's push token into the realtime tree, which it does shortly after
+ * sign-in, once the dashboard is drawn; only then do the server's pushes reach the page. Call it before signing in.
+ */
+export function pushTokenWritten(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).includes('/tokens/')) resolve();
+      }),
+    );
+  });
+}

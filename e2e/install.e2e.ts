@@ -63,6 +63,7 @@ test('"Install app" appears in the side menu only while the browser offers insta
   await expect(entry).toBeVisible();
   await entry.click();
   await expect.poll(() => app.evaluate(() => (window as { installPrompts?: number }).installPrompts)).toBe(1);
+  await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
   // The teacher said no: the offer is used up until the browser makes another.
   await openDrawer(app);
   await expect(entry).toHaveCount(0);
