@@ -1,4 +1,6 @@
 import { BrowserContext, Page, Response } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, test, workerHoldsTheApp } from './fixtures';
 
@@ -84,6 +86,12 @@ test.describe('offline shell', () => {
     await refusal.getByRole('button', { name: 'Dismiss' }).click();
     expect(await offline.evaluate(() => localStorage.getItem('syncDate'))).toBe(syncedOnline);
 
+    // While it is away, the school renames a web tile of its menu.
+    const db = new Database(join(school.dataDir, 'school.db'));
+    const renamed = db.prepare("UPDATE menu_entries SET name = 'Fee Counter', modified_at = ? WHERE name = 'Fee Payment'").run(Date.now());
+    db.close();
+    expect(renamed.changes).toBe(1);
+
     await school.resume();
     // The pass that found no server is run again by the next dashboard, here the side menu's.
     await offline.evaluate(async () => {
@@ -97,6 +105,8 @@ test.describe('offline shell', () => {
     const before = serviceAnswers.length;
     await online.goto('/');
     await expect(online.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    await expect(online.locator('page-home .tiles .tile', { hasText: 'Fee Counter' })).toBeVisible();
+    await expect(online.locator('page-home .tiles .tile', { hasText: 'Fee Payment' })).toHaveCount(0);
     await expect.poll(() => serviceAnswers.slice(before).some((answer) => answer.url().includes('/erpmobileapis/'))).toBe(true);
     const fromWorker = serviceAnswers.filter((answer) => answer.fromServiceWorker()).map((answer) => answer.url());
     expect(fromWorker).toEqual([]);

@@ -1,5 +1,7 @@
 export interface SchoolServer {
   url: string;
+  /** The folder of its SQLite file and uploads. */
+  dataDir: string;
   controls(settings: Record<string, unknown>): Promise<void>;
   /** Stops the process and keeps its data, as a school server that went away. */
   halt(): Promise<void>;

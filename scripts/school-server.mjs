@@ -48,6 +48,8 @@ export async function startSchoolServer({ app, args = [] } = {}) {
   const port = new URL(url).port;
   return {
     url,
+    /** The folder of its SQLite file and uploads. */
+    dataDir: data,
     /** Sets latency, failures, token lifetime, clock or the update prompt (servers started with --test-controls). */
     async controls(settings) {
       const response = await fetch(`${url}/__test/controls`, {
