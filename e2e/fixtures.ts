@@ -89,3 +89,37 @@ export async function signIn(page: Page, credentials = CLASS_TEACHER): Promise<v
 /** A name as the app shows it: lower case, each word's first letter in capitals. */
 export const titleCase = (name: string): string =>
   name.toLowerCase().replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+
+/** Waits until the service worker controls the page and holds every file of the app its manifest lists. */
+export async function workerHoldsTheApp(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return 'no controlling worker';
+          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as { assetGroups: { urls: string[] }[] };
+          const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
+          let held = 0;
+          for (const name of await caches.keys()) {
+            if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
+          }
+          return held >= wanted ? 'ready' : `${held} of ${wanted} files`;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe('ready');
+}
+
+/**
+ * Completes once the app has written this device's push token into the realtime tree, which it does shortly after
+ * sign-in, once the dashboard is drawn; only then do the server's pushes reach the page. Call it before signing in.
+ */
+export function pushTokenWritten(page: Page): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).includes('/tokens/')) resolve();
+      }),
+    );
+  });
+}

@@ -18,17 +18,25 @@ test('the first start shows the sign-in screen titled "Orvane Connect - Teacher"
   expect(await app.locator('ion-menu').evaluate((menu) => (menu as HTMLIonMenuElement).disabled)).toBe(true);
 });
 
-test('the sign-in screen signs in to the realtime service but opens no connection to its database', async ({ app }) => {
+test('the sign-in screen opens nothing of the realtime service or the push stream; signing in does', async ({ app }) => {
   const sockets: string[] = [];
+  const services: string[] = [];
   app.on('websocket', (socket) => sockets.push(socket.url()));
-  const signedUp = app.waitForResponse((response) => response.url().includes('accounts:signUp') && response.ok());
+  app.on('request', (request) => {
+    if (/accounts:signUp|\/push\//.test(request.url())) services.push(new URL(request.url()).pathname);
+  });
   await app.reload();
-  await signedUp;
   await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
   // Time for a connection to start if anything asked for one.
-  await app.waitForTimeout(500);
+  await app.waitForTimeout(1000);
   expect(sockets).toEqual([]);
+  expect(services).toEqual([]);
   expect(await app.evaluate(() => Object.keys(localStorage))).toEqual([]);
+
+  const signedUp = app.waitForResponse((response) => response.url().includes('accounts:signUp') && response.ok());
+  await signIn(app);
+  await signedUp;
+  await expect.poll(() => services.some((path) => path.startsWith('/push/'))).toBe(true);
 });
 
 test('with "isLoggedIn" set, start-up opens the dashboard', async ({ app }) => {
@@ -104,10 +112,20 @@ test('saved credentials and the token are nowhere in clear text; logout empties 
   }
   const cachedPictures = await app.evaluate(async () => {
     let count = 0;
-    for (const name of await caches.keys()) count += (await (await caches.open(name)).keys()).length;
+    // The service worker's caches hold the app's own files, which stay for the next teacher.
+    for (const name of await caches.keys()) if (!name.startsWith('ngsw:')) count += (await (await caches.open(name)).keys()).length;
     return count;
   });
   expect(cachedPictures).toBe(0);
+  const kept = await app.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      if (name.startsWith('ngsw:')) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+    }
+    return urls;
+  });
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.filter((path) => /\/(erpmobileapis|api|uploads|media|push)\//.test(path))).toEqual([]);
 });
 
 test.describe('broken deployment settings', () => {

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { SchoolServer } from '../scripts/school-server.mjs';
-import { expect, signIn, test, titleCase } from './fixtures';
+import { expect, pushTokenWritten, signIn, test, titleCase } from './fixtures';
 
 
 /** The local notice a push in front makes: "Orvane", "You have new messages.", closed as a teacher would. */
@@ -51,7 +51,9 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   const defaults = (await (await app.request.get(`${school.url}/parent/defaults`)).json()) as Defaults;
   // A student of her class with no conversation yet (the demo seeds the first three).
   const student = defaults.students[3]!;
+  const pushReady = pushTokenWritten(app);
   await signIn(app);
+  await pushReady;
 
   const tile = app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' });
   await parentWrites(app, school, defaults, defaults.students[0]!.admission, 'Is there school on Friday?');

@@ -22,7 +22,7 @@ afterAll(async () => {
 describe('settings.json', () => {
   it('points the app at this server', async () => {
     const response = await t.get('/settings.json');
-    expect(response.headers.get('cache-control')).toBe('no-store');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
     const settings = await json(response);
     expect(settings).toEqual({
       appVersion: rootVersion,

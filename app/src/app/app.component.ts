@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
+import { AppUpdates } from '../providers/app-updates/app-updates.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
@@ -13,6 +14,7 @@ import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
 import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
+import { AppInstall } from '../platform/app-install';
 import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
 import { ScreenTarget, loadScreen, modalOf, setRootTo } from '../pages/screens';
@@ -66,6 +68,7 @@ export class MyApp implements AfterViewInit {
   private readonly notify = inject(NotifyService);
   private readonly windows = inject(BrowserWindows);
   protected readonly sideMenu = inject(SideMenu);
+  protected readonly installer = inject(AppInstall);
   protected readonly maker = inject(DEPLOYMENT_SETTINGS).maker;
   private readonly nav = viewChild.required(IonNav);
 
@@ -80,6 +83,7 @@ export class MyApp implements AfterViewInit {
   constructor() {
     inject(PushWiring).register();
     inject(KeptRegisters).start();
+    inject(AppUpdates).start();
     this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
@@ -124,6 +128,13 @@ export class MyApp implements AfterViewInit {
 
   openMakerPage(address: string): void {
     this.windows.openSystem(address);
+  }
+
+  /** The browser's own prompt, opened while the tap still counts as the teacher's. */
+  async installApp(): Promise<void> {
+    const installing = this.installer.install();
+    await this.sideMenu.toggle();
+    await installing;
   }
 
   logout(): Promise<void> {

@@ -1,18 +1,43 @@
 import { provideHttpClient } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { DOCUMENT } from '@angular/common';
+import { ApplicationConfig, EnvironmentProviders, inject, isDevMode, makeEnvironmentProviders, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { provideServiceWorker } from '@angular/service-worker';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { IonicConfig, initialize } from '@ionic/core/components';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { DeploymentSettings } from '../config/settings';
 
 /** Tab bars stand at the top on every platform; tab pages put their ion-tab-bar in this slot. */
 export const TAB_PLACEMENT = 'top';
 
+/** Angular's service worker behind the app's filter (worker/orvane-worker.js). */
+export const SERVICE_WORKER_SCRIPT = 'orvane-worker.js';
+
+/**
+ * Ionic's set-up without the app-wide modal and popover controllers, which would put both components into the first
+ * screen's script; the one page that opens a modal provides its own controller.
+ */
+export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // Ionic's custom-elements build hides nothing waiting for hydration.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
+}
+
 export function appConfig(settings: DeploymentSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
-      provideIonicAngular({ useSetInputAPI: true, backButtonText: '' }),
+      provideIonic({ useSetInputAPI: true, backButtonText: '' }),
+      // Registered once the first screen has settled, so its download does not compete with the first screen's.
+      provideServiceWorker(SERVICE_WORKER_SCRIPT, { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
     ],
   };

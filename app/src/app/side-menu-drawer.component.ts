@@ -40,12 +40,15 @@ export class SideMenuDrawer {
   readonly entries = input.required<SideMenuItem<ScreenTarget>[]>();
   readonly identity = input.required<DrawerIdentity>();
   readonly version = input('');
+  /** Whether the browser offers to install the app. */
+  readonly installable = input(false);
   readonly maker = input.required<MakerPages>();
   /** What the quiet hours entry says of the setting: "Off", or the two times. */
   readonly quietSummary = input('Off');
   readonly quietHours = output<void>();
   readonly choose = output<SideMenuItem<ScreenTarget>>();
   readonly logout = output<void>();
+  readonly install = output<void>();
   readonly openMaker = output<string>();
 
   constructor() {

@@ -126,6 +126,66 @@ describe('AppShell start-up', () => {
     expect(wired).toEqual(['push']);
   });
 
+  describe('what waits for a teacher (the realtime connection, the push stream)', () => {
+    let runs: string[];
+    let wired: unknown[][];
+    beforeEach(() => {
+      runs = [];
+      wired = [];
+      shell.addInitialisation({ name: 'realtime', run: async () => runs.push('realtime'), afterSignIn: true });
+      shell.addInitialisation({ name: 'token', run: async () => (runs.push('token'), 'device-token'), afterSignIn: true });
+      shell.onInitialised((results) => wired.push(results));
+    });
+
+    it('starts on the sign-in screen only once the teacher has signed in, then wires push', async () => {
+      expect(await start()).toBe(SignedOut);
+      await settle();
+      expect(runs).toEqual([]);
+      expect(wired).toEqual([]);
+      expect(doubles.imageCache.initialised).toBe('orvane-images');
+
+      shell.teacherSignedIn();
+      await shell.initialised;
+      expect(runs).toEqual(['realtime', 'token']);
+      expect(wired).toEqual([[undefined, 1, 'device-token']]);
+    });
+
+    it('starts for a signed-in teacher once the first screen is set and painted', async () => {
+      doubles.localSettings.set('isLoggedIn', 'true');
+      let painted!: () => void;
+      doubles.device.paintGate = new Promise((resolve) => (painted = resolve));
+      const started = start();
+      await settle();
+      expect(stack.root).toBe(SignedIn);
+      expect(runs).toEqual([]);
+      painted();
+      await started;
+      await shell.initialised;
+      expect(runs).toEqual(['realtime', 'token']);
+      expect(wired).toHaveLength(1);
+    });
+
+    it('counts the time limit from sign-in, not from the start of the app', async () => {
+      shell.limitMs = 30;
+      await start();
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      shell.teacherSignedIn();
+      await shell.initialised;
+      expect(wired).toHaveLength(1);
+      expect(doubles.console.has('took longer')).toBe(false);
+    });
+
+    it('skips the wiring when the image cache failed before sign-in, without an unhandled failure', async () => {
+      doubles.imageCache.initResult = Promise.reject(new Error('no cache'));
+      await start();
+      await settle();
+      shell.teacherSignedIn();
+      await shell.initialised;
+      expect(wired).toEqual([]);
+      expect(doubles.console.has('no cache')).toBe(true);
+    });
+  });
+
   it('goes on without a version when the platform cannot tell it', async () => {
     doubles.device.version = new Error('no version');
     expect(await start()).toBe(SignedOut);

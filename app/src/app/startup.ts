@@ -23,6 +23,11 @@ export interface FirstPages {
 export interface StartupInitialisation {
   name: string;
   run(): Promise<unknown>;
+  /**
+   * Starts only once a teacher is signed in and the first screen is drawn: the realtime connection and the push
+   * stream can do nothing before a teacher is known, and would hold up the first screen on a slow network.
+   */
+  afterSignIn?: boolean;
 }
 
 /** Completes when the work ends or the limit passes, whichever comes first; `late` runs when the limit came first. */
@@ -60,6 +65,9 @@ export class AppShell {
   /** Run once when every initialisation succeeded (push wiring), with their results. */
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
+  private signedIn!: () => void;
+  private readonly teacherKnown = new Promise<void>((resolve) => (this.signedIn = resolve));
+
   limitMs = STARTUP_INIT_LIMIT_MS;
   /** Settles once the initialisations have ended and their wiring is made, or once they are late. */
   initialised: Promise<void> = Promise.resolve();
@@ -85,7 +93,11 @@ export class AppShell {
     this.device.appVersion().then(setVersion, (error: unknown) => this.console.error('app version unavailable', error));
     this.device.hideSplash();
 
-    const runs = this.initialisations.map((initialisation) => Promise.resolve().then(() => initialisation.run()));
+    const deferred = this.initialisations.some((initialisation) => initialisation.afterSignIn);
+    const gate = deferred ? this.teacherKnown.then(() => this.device.afterPaint()) : Promise.resolve();
+    const runs = this.initialisations.map((initialisation) =>
+      (initialisation.afterSignIn ? gate : Promise.resolve()).then(() => initialisation.run()),
+    );
     // The first screen does not wait for them: a sign-in to the realtime service can take seconds on a phone,
     // and pictures asked for before the cache is open open it themselves. A slow one is only logged: the
     // wiring is made whenever they all succeed.
@@ -95,8 +107,11 @@ export class AppShell {
       },
       (error: unknown) => this.console.error('start-up initialisation failed', error),
     );
-    this.initialised = untilDoneOrLate(this.completed, this.limitMs, () =>
-      this.console.log(`the start-up initialisations took longer than ${this.limitMs} ms; their wiring follows when they end`),
+    // The time limit counts from the moment the last of them started.
+    this.initialised = gate.then(() =>
+      untilDoneOrLate(this.completed, this.limitMs, () =>
+        this.console.log(`the start-up initialisations took longer than ${this.limitMs} ms; their wiring follows when they end`),
+      ),
     );
 
     await this.sideMenu.enable(false);
@@ -106,7 +121,13 @@ export class AppShell {
     const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
     const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
+    if (signedIn) this.teacherSignedIn();
     return page;
+  }
+
+  /** A teacher is known in this run (signed in at start, or just now): what waited for one may start. */
+  teacherSignedIn(): void {
+    this.signedIn();
   }
 
   /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */

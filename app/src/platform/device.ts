@@ -17,6 +17,8 @@ export abstract class Device {
   abstract platformKinds(): string[];
   /** Whether the app runs in the background. */
   abstract isBackground(): boolean;
+  /** Completes once what is on screen now has been painted and the browser has a moment to spare. */
+  abstract afterPaint(): Promise<void>;
 }
 
 export class BrowserDevice extends Device {
@@ -46,6 +48,17 @@ export class BrowserDevice extends Device {
   }
   isBackground(): boolean {
     return document.visibilityState === 'hidden';
+  }
+  afterPaint(): Promise<void> {
+    return new Promise((resolve) => {
+      // The frame callback runs just before the paint; the task it queues, just after.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+          else resolve();
+        }, 0),
+      );
+    });
   }
 }
 
@@ -79,5 +92,11 @@ export class MemoryDevice extends Device {
   }
   isBackground(): boolean {
     return this.background;
+  }
+  paintGate: Promise<void> = Promise.resolve();
+  paints = 0;
+  afterPaint(): Promise<void> {
+    this.paints++;
+    return this.paintGate;
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 
 export interface LoadingHandle {
   present(): Promise<void>;
@@ -40,6 +40,33 @@ export interface AlertHandle {
 /** Loading dialogs and alerts. */
 @Injectable({ providedIn: 'root', useFactory: () => new IonicDialogs() })
 export abstract class Dialogs {
+  private readonly shown = signal(0);
+  private waiting: (() => void)[] = [];
+
+  /**
+   * Loading dialogs on screen. Every save, upload, send and synchronisation shows one while it runs, so this is the
+   * app's one sign that work is under way which a reload would cut off.
+   */
+  readonly loadingsShown = this.shown.asReadonly();
+
+  /** Completes once no loading dialog is on screen. */
+  whenIdle(): Promise<void> {
+    if (this.shown() === 0) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  protected loadingShown(): void {
+    this.shown.update((count) => count + 1);
+  }
+
+  protected loadingClosed(): void {
+    this.shown.update((count) => Math.max(0, count - 1));
+    if (this.shown() > 0) return;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const resolve of waiting) resolve();
+  }
+
   /** Creates a loading dialog, not yet shown. */
   abstract createLoading(message: string): Promise<LoadingHandle>;
   /** Creates and shows an alert. */
@@ -60,12 +87,21 @@ export class IonicDialogs extends Dialogs {
   async createLoading(message: string): Promise<LoadingHandle> {
     const { loadingController } = await this.load();
     const element = await loadingController.create({ message });
+    let shown = false;
     return {
-      present: () => element.present(),
+      present: async () => {
+        await element.present();
+        if (shown) return;
+        shown = true;
+        this.loadingShown();
+      },
       dismiss: async () => {
         const dismissed = await element.dismiss().catch(() => false);
         // One never presented is not dismissed by Ionic and would stay in the page.
         if (!dismissed) element.remove();
+        if (!shown) return;
+        shown = false;
+        this.loadingClosed();
       },
       setMessage: (text: string) => {
         element.message = text;
@@ -105,12 +141,19 @@ export class IonicDialogs extends Dialogs {
 export class MemoryLoading implements LoadingHandle {
   presented = false;
   dismissed = false;
-  constructor(public message: string) {}
+  constructor(
+    public message: string,
+    private readonly changed: (open: boolean) => void = () => undefined,
+  ) {}
   async present(): Promise<void> {
+    const wasOpen = this.open;
     this.presented = true;
+    if (!wasOpen && this.open) this.changed(true);
   }
   async dismiss(): Promise<void> {
+    const wasOpen = this.open;
     this.dismissed = true;
+    if (wasOpen) this.changed(false);
   }
   setMessage(message: string): void {
     this.message = message;
@@ -142,7 +185,7 @@ export class MemoryDialogs extends Dialogs {
   readonly loadings: MemoryLoading[] = [];
   readonly alerts: MemoryAlert[] = [];
   async createLoading(message: string): Promise<LoadingHandle> {
-    const loading = new MemoryLoading(message);
+    const loading = new MemoryLoading(message, (open) => (open ? this.loadingShown() : this.loadingClosed()));
     this.loadings.push(loading);
     return loading;
   }

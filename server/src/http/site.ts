@@ -28,9 +28,23 @@ Run <code>npm run build</code> in the project folder, then reload this page.</p>
 
 const MEDIA_NAME = /^[a-z0-9-]+(\/[a-z0-9-]+)*\.(svg|png|html)$/;
 
+/** Files whose name carries a hash of their content: a new build gives them new names, so they never change. */
+const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|ttf)$/;
+/** Kinds the build writes .br and .gz copies of; their answer depends on the request's Accept-Encoding. */
+const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Caching of a file of the built app: hashed names for a year, everything else checked again on each use. */
+export function appFileHeaders(name: string): Record<string, string> {
+  const original = name.replace(/\.(br|gz)$/, '');
+  const headers: Record<string, string> = { 'Cache-Control': HASHED_NAME.test(original) ? IMMUTABLE : 'no-cache' };
+  if (TEXT_FILE.test(original)) headers['Vary'] = 'Accept-Encoding';
+  return headers;
+}
+
 function sendIndex(ctx: ServerContext, reply: FastifyReply): FastifyReply {
   if (existsSync(join(ctx.appDir, 'index.html'))) {
-    reply.header('Cache-Control', 'no-cache');
+    reply.headers(appFileHeaders('index.html'));
     return reply.sendFile('index.html');
   }
   return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
@@ -42,15 +56,19 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     root: ctx.appDir,
     wildcard: true,
     index: false,
+    // The build's .br and .gz copies, to browsers that accept them.
+    preCompressed: true,
+    cacheControl: false,
     setHeaders(res, path) {
-      if (path.endsWith('.html')) res.setHeader('Cache-Control', 'no-cache');
+      for (const [name, value] of Object.entries(appFileHeaders(path))) res.setHeader(name, value);
     },
   });
 
   app.get('/', async (_request, reply) => sendIndex(ctx, reply));
 
   app.get('/settings.json', async (_request, reply) => {
-    reply.header('Cache-Control', 'no-store');
+    // Checked again on every start, so a deployment's change applies at once; the service worker keeps the last copy.
+    reply.header('Cache-Control', 'no-cache');
     return buildDeploymentSettings(ctx.store.origin, ctx.port, ctx.host, ctx.appVersion, ctx.secrets);
   });
 

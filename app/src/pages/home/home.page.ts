@@ -141,8 +141,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   private async creationChain(): Promise<void> {
-    await this.api.setDefaults();
+    // The tiles of the last pass show at once; the pass below redraws them when it ends.
+    await Promise.all([this.api.setDefaults(), this.api.restoreMenu()]);
     this.identity.set(this.readIdentity());
+    this.updateMenu();
     try {
       await this.api.checkSession();
     } catch (error) {

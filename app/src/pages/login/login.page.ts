@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
+import { AppShell } from '../../app/startup';
 import { push, setRoot } from '../screens';
 
 export const SIGN_IN = 'Sign In';
@@ -27,6 +28,7 @@ export const SIGNING_IN = 'Signing In...';
 export class Login {
   private readonly session = inject(TeacherSession);
   private readonly nav = inject(RootNav);
+  private readonly shell = inject(AppShell);
 
   readonly username = signal('');
   readonly password = signal('');
@@ -39,6 +41,7 @@ export class Login {
       if (await this.session.signIn(this.username(), this.password())) {
         this.buttonText.set(SIGN_IN);
         await setRoot(this.nav, 'HomePage');
+        this.shell.teacherSignedIn();
       }
     } finally {
       if (this.buttonText() === SIGNING_IN) this.buttonText.set(SIGN_IN);

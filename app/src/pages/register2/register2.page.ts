@@ -16,6 +16,7 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
+import { AppShell } from '../../app/startup';
 import { setRoot } from '../screens';
 
 /** Registration, second step: the phone number as user name and a password. */
@@ -33,6 +34,7 @@ export class Register2 {
   private readonly api = inject(OrvaneApi);
   private readonly session = inject(TeacherSession);
   private readonly nav = inject(RootNav);
+  private readonly shell = inject(AppShell);
   private readonly console = inject(ConsoleLog);
 
   readonly username = signal('');
@@ -68,6 +70,9 @@ export class Register2 {
   }
 
   async createUser(): Promise<void> {
-    if (await this.session.createAccount(this.username(), this.password())) await setRoot(this.nav, 'HomePage');
+    if (await this.session.createAccount(this.username(), this.password())) {
+      await setRoot(this.nav, 'HomePage');
+      this.shell.teacherSignedIn();
+    }
   }
 }

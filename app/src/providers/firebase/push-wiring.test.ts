@@ -24,12 +24,28 @@ describe('push wiring at start-up', () => {
     api = TestBed.inject(OrvaneApi);
   });
 
+  /** Starts on the sign-in screen and signs in, as a new teacher would. */
   async function start(): Promise<void> {
     TestBed.inject(PushWiring).register();
     const shell = TestBed.inject(AppShell);
     await shell.start(pages, () => undefined);
+    shell.teacherSignedIn();
     await shell.initialised;
   }
+
+  it('opens neither the realtime connection nor the push stream on the sign-in screen', async () => {
+    const tokens = vi.spyOn(doubles.push, 'getToken');
+    TestBed.inject(PushWiring).register();
+    const shell = TestBed.inject(AppShell);
+    await shell.start(pages, () => undefined);
+    await settle();
+    expect(doubles.realtime.connections).toBe(0);
+    expect(tokens).not.toHaveBeenCalled();
+    shell.teacherSignedIn();
+    await shell.initialised;
+    expect(doubles.realtime.connections).toBe(1);
+    expect(tokens).toHaveBeenCalledTimes(1);
+  });
 
   const signIn = () => {
     api.schoolId = '12';

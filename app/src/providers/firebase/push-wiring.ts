@@ -31,8 +31,8 @@ export class PushWiring {
   private notices = 0;
 
   register(): void {
-    this.shell.addInitialisation({ name: 'realtime connection', run: () => this.firebase.init() });
-    this.shell.addInitialisation({ name: 'push token', run: async () => (this.startToken = await this.push.getToken()) });
+    this.shell.addInitialisation({ name: 'realtime connection', run: () => this.firebase.init(), afterSignIn: true });
+    this.shell.addInitialisation({ name: 'push token', run: async () => (this.startToken = await this.push.getToken()), afterSignIn: true });
     this.shell.onInitialised(() => this.wire());
   }
 

@@ -193,6 +193,20 @@ describe('OrvaneApi synchronisation', () => {
     if (syncDate) doubles.localSettings.set('syncDate', syncDate);
   }
 
+  describe('the menu of the last pass', () => {
+    it.each([
+      ['a cached menu, nothing in memory', [menuEntry], [], [menuEntry]],
+      ['no cached menu', null, [], []],
+      ['a menu already in memory (a pass ended first)', [menuEntry], [{ ...menuEntry, MenuItemName: 'Homework' }], [{ ...menuEntry, MenuItemName: 'Homework' }]],
+    ])('with %s, gives the dashboard what it can draw before the pass, asking the server nothing', async (_case, cached, memory, expected) => {
+      if (cached) seed({ getMenu: cached }, null);
+      api.menu = memory as typeof api.menu;
+      await api.restoreMenu();
+      expect(api.menu).toEqual(expected);
+      expect(topics).toEqual([]);
+    });
+  });
+
   describe('first pass', () => {
     it('replaces every collection, signs in, records the moment and announces "synced" once', async () => {
       school.serveData(FIRST_ANSWERS);

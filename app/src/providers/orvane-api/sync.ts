@@ -370,6 +370,17 @@ export class OrvaneSync extends OrvaneAttachments {
   }
 
   /** Reads the collections' documents all at once, then puts each into its field. */
+  /**
+   * The server menu the last pass left, into memory when nothing holds it yet, so the dashboard draws its tiles at
+   * once instead of after this run's first pass; that pass redraws them when it ends.
+   */
+  async restoreMenu(): Promise<void> {
+    if (Array.isArray(this.menu) && this.menu.length > 0) return;
+    const document = await this.cache.get<unknown>(CollectionKeys.menu);
+    if (Array.isArray(this.menu) && this.menu.length > 0) return;
+    this.setCollection('menu', document);
+  }
+
   private async loadCollections(fields: CollectionField[]): Promise<void> {
     const documents = await Promise.all(fields.map((field) => this.cache.get<unknown>(CollectionKeys[field])));
     this.passVersion++;

@@ -1,0 +1,71 @@
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { precompress } from '../scripts/precompress.mjs';
+import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
+import { expect, test, workerHoldsTheApp } from './fixtures';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const BUILT = join(root, 'app/dist/app/browser');
+const NEW_VERSION = 'A new version of Orvane Connect is ready.';
+
+/** A second build deployed over the first as a school would: a changed file, a new worker manifest, new copies. */
+function deployBuildB(folder: string): void {
+  const index = join(folder, 'index.html');
+  writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="orvane-build" content="B"></head>'));
+  const made = spawnSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), '.', relative(folder, join(root, 'app/ngsw-config.json'))], {
+    cwd: folder,
+    encoding: 'utf8',
+  });
+  if (made.status !== 0) throw new Error(`ngsw-config failed: ${made.stderr}`);
+  precompress(folder);
+}
+
+test.describe('a new build of the app', () => {
+  let folder: string;
+  let school: SchoolServer;
+  test.beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'orvane-build-'));
+    cpSync(BUILT, folder, { recursive: true });
+    school = await startSchoolServer({ app: folder, args: ['--test-controls'] });
+  });
+  test.afterEach(async () => {
+    await school.stop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  for (const choice of ['Reload', 'Later'] as const) {
+    test(`is offered at the next start; "${choice}" ${choice === 'Reload' ? 'brings it' : 'keeps the running one'}`, async ({ browser }) => {
+      const context = await browser.newContext({ baseURL: school.url });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+      await workerHoldsTheApp(page);
+
+      deployBuildB(folder);
+      // The worker still serves build A to this start, and finds B while it runs.
+      await page.reload();
+      await expect(page.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+      const prompt = page.locator('ion-alert', { hasText: NEW_VERSION });
+      await expect(prompt).toBeVisible({ timeout: 20_000 });
+      await expect(page.locator('meta[name="orvane-build"]')).toHaveCount(0);
+      await page.evaluate(() => ((window as { beforeChoice?: boolean }).beforeChoice = true));
+
+      await prompt.getByRole('button', { name: choice }).click();
+      await expect(prompt).toHaveCount(0);
+      if (choice === 'Reload') {
+        await expect(page.locator('meta[name="orvane-build"]')).toHaveAttribute('content', 'B');
+        expect(await page.evaluate(() => (window as { beforeChoice?: boolean }).beforeChoice)).toBeUndefined();
+      } else {
+        // Nothing reloads behind the teacher's back.
+        await page.waitForTimeout(1500);
+        expect(await page.evaluate(() => (window as { beforeChoice?: boolean }).beforeChoice)).toBe(true);
+        await expect(page.locator('meta[name="orvane-build"]')).toHaveCount(0);
+        await expect(page.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+      }
+      await context.close();
+    });
+  }
+});
