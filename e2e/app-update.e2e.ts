@@ -7,6 +7,8 @@ import { precompress } from '../scripts/precompress.mjs';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
 import { expect, test, workerHoldsTheApp } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 const root = fileURLToPath(new URL('..', import.meta.url));
 const BUILT = join(root, 'app/dist/app/browser');
 const NEW_VERSION = 'A new version of Orvane Connect is ready.';

@@ -58,74 +58,79 @@ test('a wrong password is refused with the error pop-up and nothing is stored', 
   expect((await storedEverything(app)).local).toEqual({});
 });
 
-test('saved credentials and the token are nowhere in clear text; logout empties every store', async ({ app }) => {
-  const token = await signIn(app);
-  expect(token.length).toBeGreaterThan(10);
+test.describe('the stores at logout', () => {
+  // The offline shell's caches are looked at too.
+  test.use({ serviceWorkers: 'allow' });
 
-  const stored = await storedEverything(app);
-  const everything = JSON.stringify(stored);
-  expect(stored.local['isLoggedIn']).toBe('true');
-  expect(stored.databases['__vault']['entries']).toHaveLength(2);
-  expect(stored.databases['__vault']['keys']).toEqual(['[CryptoKey extractable=false]']);
-  for (const secret of [CLASS_TEACHER.password, token, CLASS_TEACHER.username]) expect(everything).not.toContain(secret);
+  test('saved credentials and the token are nowhere in clear text; logout empties every store', async ({ app }) => {
+    const token = await signIn(app);
+    expect(token.length).toBeGreaterThan(10);
 
-  // After a restart the sealed token still opens with the device's key, and only with it.
-  await app.reload();
-  await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
-  const opened = await app.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('__vault');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = (store: string, key: string) =>
-      new Promise<any>((resolve) => {
-        const request = db.transaction(store).objectStore(store).get(key);
+    const stored = await storedEverything(app);
+    const everything = JSON.stringify(stored);
+    expect(stored.local['isLoggedIn']).toBe('true');
+    expect(stored.databases['__vault']['entries']).toHaveLength(2);
+    expect(stored.databases['__vault']['keys']).toEqual(['[CryptoKey extractable=false]']);
+    for (const secret of [CLASS_TEACHER.password, token, CLASS_TEACHER.username]) expect(everything).not.toContain(secret);
+
+    // After a restart the sealed token still opens with the device's key, and only with it.
+    await app.reload();
+    await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    const opened = await app.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('__vault');
         request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
       });
-    const key = (await read('keys', 'main')) as CryptoKey;
-    const entry = (await read('entries', 'token')) as { iv: Uint8Array; data: ArrayBuffer };
-    db.close();
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode('token') },
-      key,
-      entry.data,
-    );
-    return new TextDecoder().decode(plain);
-  });
-  expect(opened).toBe(token);
+      const read = (store: string, key: string) =>
+        new Promise<any>((resolve) => {
+          const request = db.transaction(store).objectStore(store).get(key);
+          request.onsuccess = () => resolve(request.result);
+        });
+      const key = (await read('keys', 'main')) as CryptoKey;
+      const entry = (await read('entries', 'token')) as { iv: Uint8Array; data: ArrayBuffer };
+      db.close();
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode('token') },
+        key,
+        entry.data,
+      );
+      return new TextDecoder().decode(plain);
+    });
+    expect(opened).toBe(token);
 
-  await app.getByRole('button', { name: 'Log out' }).click();
-  await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
-  await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
-  const after = await storedEverything(app);
-  expect(after.local).toEqual({});
-  for (const [name, stores] of Object.entries(after.databases)) {
-    // The realtime SDK signs the device in anonymously at every start, also on the sign-in screen; its own
-    // records (the anonymous device and a heartbeat date) stay, but nothing of the teacher.
-    if (REALTIME_SDK_DATABASES.includes(name)) {
-      const kept = JSON.stringify(stores);
-      for (const teacher of [CLASS_TEACHER.username, CLASS_TEACHER.password, token, 'Meera Iyer']) expect(kept).not.toContain(teacher);
-      continue;
+    await app.getByRole('button', { name: 'Log out' }).click();
+    await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+    await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
+    const after = await storedEverything(app);
+    expect(after.local).toEqual({});
+    for (const [name, stores] of Object.entries(after.databases)) {
+      // The realtime SDK signs the device in anonymously at every start, also on the sign-in screen; its own
+      // records (the anonymous device and a heartbeat date) stay, but nothing of the teacher.
+      if (REALTIME_SDK_DATABASES.includes(name)) {
+        const kept = JSON.stringify(stores);
+        for (const teacher of [CLASS_TEACHER.username, CLASS_TEACHER.password, token, 'Meera Iyer']) expect(kept).not.toContain(teacher);
+        continue;
+      }
+      for (const [store, values] of Object.entries(stores)) expect(values, `${name}/${store}`).toEqual([]);
     }
-    for (const [store, values] of Object.entries(stores)) expect(values, `${name}/${store}`).toEqual([]);
-  }
-  const cachedPictures = await app.evaluate(async () => {
-    let count = 0;
-    // The service worker's caches hold the app's own files, which stay for the next teacher.
-    for (const name of await caches.keys()) if (!name.startsWith('ngsw:')) count += (await (await caches.open(name)).keys()).length;
-    return count;
+    const cachedPictures = await app.evaluate(async () => {
+      let count = 0;
+      // The service worker's caches hold the app's own files, which stay for the next teacher.
+      for (const name of await caches.keys()) if (!name.startsWith('ngsw:')) count += (await (await caches.open(name)).keys()).length;
+      return count;
+    });
+    expect(cachedPictures).toBe(0);
+    const kept = await app.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        if (name.startsWith('ngsw:')) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.filter((path) => /\/(erpmobileapis|api|uploads|media|push)\//.test(path))).toEqual([]);
   });
-  expect(cachedPictures).toBe(0);
-  const kept = await app.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      if (name.startsWith('ngsw:')) for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
-    }
-    return urls;
-  });
-  expect(kept.length).toBeGreaterThan(0);
-  expect(kept.filter((path) => /\/(erpmobileapis|api|uploads|media|push)\//.test(path))).toEqual([]);
 });
 
 test.describe('broken deployment settings', () => {

@@ -1,6 +1,8 @@
 import { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 interface Manifest {
   name: string;
   short_name: string;

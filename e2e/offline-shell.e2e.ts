@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, test, workerHoldsTheApp } from './fixtures';
 
+test.use({ serviceWorkers: 'allow' });
+
 /** Paths of the school's services and of the stand-ins for the hosted ones: never the worker's to answer. */
 const SERVICE_PATHS = /\/(erpmobileapis|api|push|uploads|media|identitytoolkit\.googleapis\.com|securetoken\.googleapis\.com)\//;
 

@@ -17,5 +17,7 @@ export default defineConfig({
     launchOptions: { executablePath: chromiumPath(), args: browserArgs },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
+    // The offline shell's worker fetches outside Playwright's routing; the journeys about the worker allow it.
+    serviceWorkers: 'block',
   },
 });

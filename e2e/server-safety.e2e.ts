@@ -118,7 +118,8 @@ test('after registering and logging out, the password is nowhere in the browser\
     const cache = filesBelow(join(profile, 'Default', 'Cache'));
     // The app's own files are cached as usual, so this is the cache the answers would be in.
     expect(cache.some(({ bytes }) => bytes.includes(`${school.url}/`) && bytes.includes('.js'))).toBe(true);
-    for (const { path, bytes } of cache) {
+    // settings.json names the API addresses; it is the deployment's, not an answer of the school's.
+    for (const { path, bytes } of cache.filter((entry) => !entry.bytes.includes(`${school.url}/settings.json`))) {
       expect(bytes.includes('/erpmobileapis/') || bytes.includes(`${school.url}/api/`), path).toBe(false);
     }
   } finally {
