@@ -101,6 +101,15 @@ export interface FoldRequest {
 /** The collections a fold set, in the order it set them. */
 export type FoldedCollections = Partial<Collections>;
 
+/**
+ * A fold's outcome: the collections it set, and its attendance work, which the caller starts once
+ * it has announced the pass, as the two attendance documents are written after it.
+ */
+export interface CoreFold {
+  collections: FoldedCollections;
+  startAttendance(progress: AttendanceProgress): void;
+}
+
 /** Told as the attendance documents of a fold are done. */
 export interface AttendanceProgress {
   /** The merged class register has been written (incremental passes only). */
@@ -152,11 +161,11 @@ export class PassCore {
   }
 
   /** Folds a pass's results in and writes them; the attendance documents follow on their own. */
-  async fold(request: FoldRequest, progress: AttendanceProgress): Promise<FoldedCollections> {
+  async fold(request: FoldRequest): Promise<CoreFold> {
     const fetched = this.take(request.results);
-    if (request.kind === 'first') return this.replaceAll(fetched as Required<Fetched>, progress);
+    if (request.kind === 'first') return this.replaceAll(fetched as Required<Fetched>);
     const collections = request.collections ?? (await this.readMerged());
-    return this.foldIn(fetched, collections, request.kind === 'fast', progress);
+    return this.foldIn(fetched, collections, request.kind === 'fast');
   }
 
   private keep(value: unknown): ResultHandle {
@@ -184,7 +193,7 @@ export class PassCore {
   }
 
   /** The first pass: every collection replaced. */
-  private replaceAll(fetched: Required<Fetched>, progress: AttendanceProgress): FoldedCollections {
+  private replaceAll(fetched: Required<Fetched>): CoreFold {
     const set: FoldedCollections = {};
     const replace = <K extends CollectionField>(field: K, value: Collections[K]) => {
       set[field] = value;
@@ -206,10 +215,11 @@ export class PassCore {
     this.write(CollectionKeys.holidays, fetched.holidays);
     const register = this.grouped(CollectionKeys.attendance, merge.groupBy(fetched.attendance, merge.entryDayKey));
     const byStudent = this.grouped(CollectionKeys.attendanceStudents, merge.groupBy(fetched.attendanceStudents, merge.entryStudentKey));
-    this.queueAttendanceWrite(async () => {
-      await Promise.all([this.store.set(CollectionKeys.attendance, register), this.store.set(CollectionKeys.attendanceStudents, byStudent)]);
-    }, progress);
-    return set;
+    const startAttendance = (progress: AttendanceProgress) =>
+      this.queueAttendanceWrite(async () => {
+        await Promise.all([this.store.set(CollectionKeys.attendance, register), this.store.set(CollectionKeys.attendanceStudents, byStudent)]);
+      }, progress);
+    return { collections: set, startAttendance };
   }
 
   /** The incremental passes: changes folded into the collections by the merge rules. */
@@ -217,8 +227,7 @@ export class PassCore {
     fetched: Fetched,
     collections: Pick<Collections, MergedField>,
     announceRegister: boolean,
-    progress: AttendanceProgress,
-  ): FoldedCollections {
+  ): CoreFold {
     const set: FoldedCollections = {};
     const replace = <K extends CollectionField>(field: K, value: Collections[K]) => {
       set[field] = value;
@@ -245,15 +254,16 @@ export class PassCore {
     if (fetched.menu && fetched.menu.length > 0) replace('menu', fetched.menu);
     if (Object.keys(fetched.attendanceTags).length > 0) replace('attendanceTags', fetched.attendanceTags);
     if (fetched.schoolDetails && fetched.schoolDetails.length > 0) replace('schoolDetails', fetched.schoolDetails[0]);
-    this.queueAttendanceWrite(
-      () =>
-        Promise.all([
-          this.foldClassRegister(fetched.attendance, announceRegister, progress),
-          this.foldStudentAttendance(fetched.attendanceStudents),
-        ]).then(() => undefined),
-      progress,
-    );
-    return set;
+    const startAttendance = (progress: AttendanceProgress) =>
+      this.queueAttendanceWrite(
+        () =>
+          Promise.all([
+            this.foldClassRegister(fetched.attendance, announceRegister, progress),
+            this.foldStudentAttendance(fetched.attendanceStudents),
+          ]).then(() => undefined),
+        progress,
+      );
+    return { collections: set, startAttendance };
   }
 
   private async foldClassRegister(incoming: AttendanceEntry[], announce: boolean, progress: AttendanceProgress): Promise<void> {

@@ -1,6 +1,6 @@
 import type { DocumentStore } from '../../platform/indexed-db-documents';
 import { NotJsonError } from '../http-interceptor/api-envelope';
-import { FoldRequest, FoldedCollections, PassCore, PassLog, ResultHandle } from './pass-core';
+import { AttendanceProgress, FoldRequest, FoldedCollections, PassCore, PassLog, ResultHandle } from './pass-core';
 import { MalformedResponseError } from './response-checks';
 import type { ListRead } from './school-reads';
 
@@ -16,6 +16,8 @@ export interface PassEngine {
 
 export interface Folded {
   collections: FoldedCollections;
+  /** Starts the attendance documents' work; called once the pass has been announced. */
+  begin(): void;
   /** Settles when the merged class register has been written; never, when it was not. */
   registerWritten: Promise<void>;
   /** Settles when the attendance documents are done with. */
@@ -42,12 +44,12 @@ export class MainThreadPassEngine implements PassEngine {
   async fold(request: FoldRequest): Promise<Folded> {
     let registerWritten!: () => void;
     let done!: () => void;
-    const folded: Omit<Folded, 'collections'> = {
+    const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
       registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
-    const collections = await this.core.fold(request, { registerWritten, done });
-    return { collections, ...folded };
+    const { collections, startAttendance } = await this.core.fold(request);
+    return { collections, begin: () => startAttendance({ registerWritten, done }), ...folded };
   }
 
   discard(handles: readonly ResultHandle[]): void {
@@ -71,6 +73,7 @@ type Request =
 type Call =
   | (Request & { id: number })
   | { call: 'discard'; handles: ResultHandle[] }
+  | { call: 'begin'; id: number }
   | { call: 'close' };
 
 type Report =
@@ -138,6 +141,7 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
     },
   };
   const core = new PassCore(store, log);
+  const attendance = new Map<number, (progress: AttendanceProgress) => void>();
 
   port.addEventListener('message', (event: MessageEvent) => {
     const call = event.data as Call;
@@ -146,14 +150,22 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
       store.closed = true;
       return;
     }
+    if (call.call === 'begin') {
+      const id = call.id;
+      attendance.get(id)?.({
+        registerWritten: () => post({ type: 'registerWritten', id }),
+        done: () => post({ type: 'attendanceDone', id }),
+      });
+      attendance.delete(id);
+      return;
+    }
     const id = call.id;
     const answer = async (): Promise<unknown> => {
       if (call.call === 'parse') return core.parse(call.read, call.status, call.body);
       if (call.call === 'cachedList') return core.cachedList(call.key);
-      return core.fold(call.request, {
-        registerWritten: () => post({ type: 'registerWritten', id }),
-        done: () => post({ type: 'attendanceDone', id }),
-      });
+      const { collections, startAttendance } = await core.fold(call.request);
+      attendance.set(id, startAttendance);
+      return collections;
     };
     answer().then(
       (value) => post({ type: 'answer', id, value }),
@@ -229,14 +241,18 @@ export class WorkerPassEngine implements PassEngine {
     const id = this.nextId;
     let registerWritten!: () => void;
     let done!: () => void;
-    const folded: Omit<Folded, 'collections'> = {
+    const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
       registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
     this.attendance.set(id, { registerWritten, done });
     try {
       const collections = (await this.call({ call: 'fold', request })) as FoldedCollections;
-      return { collections, ...folded };
+      const begin = () => {
+        if (this.broken) done();
+        else this.port.postMessage({ call: 'begin', id } satisfies Call);
+      };
+      return { collections, begin, ...folded };
     } catch (failure) {
       this.attendance.delete(id);
       done();

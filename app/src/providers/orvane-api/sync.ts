@@ -6,7 +6,7 @@ import { dayjs } from '../dates';
 import { OrvaneAttachments } from './attachments';
 import * as merge from './merge';
 import { COLLECTION_KINDS, CollectionField, Collections, FoldedCollections, MERGED_FIELDS, MergedField, PassKind, ResultHandle, ResultName, collectionOf } from './pass-core';
-import { MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pass-engine';
+import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pass-engine';
 import { PASS_WORKER } from './pass-worker';
 import { DAY_FORM, firstOfLastMonth, parseStoredMoment } from './moments';
 import { AttendanceByDay, AttendanceByStudent, AttendanceEntry } from './records';
@@ -78,25 +78,28 @@ export class OrvaneSync extends OrvaneAttachments {
     if (!(await this.claimPass())) return this.offlineLoad();
     const started = dayjs();
     const syncDate = parseStoredMoment(this.localSettings.get(LocalKeys.syncDate));
+    let folded: Folded;
     try {
       if (syncDate === null) {
         void this.notify.showLoader();
-        this.apply(await this.runPass('first', this.fullPassReads(this.windowOf(null, started))));
+        folded = await this.runPass('first', this.fullPassReads(this.windowOf(null, started)));
       } else {
         await this.loadCollections(FULL_PASS_FIELDS);
         void this.notify.showLoader();
-        this.apply(await this.runPass('incremental', this.fullPassReads(this.windowOf(syncDate, started))));
+        folded = await this.runPass('incremental', this.fullPassReads(this.windowOf(syncDate, started)));
       }
     } catch (failure) {
       this.failPass(failure, true);
       return;
     }
+    this.apply(folded.collections);
     void this.notify.hideLoader();
     this.localSettings.set(LocalKeys.isLoggedIn, 'true');
     this.localSettings.set(LocalKeys.syncDate, started.format(STORED_MOMENT_FORM));
     this.bus.publish('synced');
     this.firstSync = false;
     this.isSyncing = false;
+    this.beginAttendance(folded, false);
   }
 
   /** The fast pass over the collections teachers change; true on success. */
@@ -108,18 +111,21 @@ export class OrvaneSync extends OrvaneAttachments {
     this.backgroundSyncState.set(true);
     this.bus.publish('api:syncing');
     const started = dayjs();
+    let folded: Folded;
     try {
       await this.loadCollections(FAST_PASS_FIELDS);
       const syncDate = parseStoredMoment(this.localSettings.get(LocalKeys.syncDate));
-      this.apply(await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started))));
+      folded = await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started)));
     } catch (failure) {
       this.failPass(failure, false);
       throw failure;
     }
+    this.apply(folded.collections);
     this.localSettings.set(LocalKeys.syncDate, started.format(STORED_MOMENT_FORM));
     this.bus.publish('synced');
     this.isSyncing = false;
     this.backgroundSyncState.set(false);
+    this.beginAttendance(folded, true);
     return true;
   }
 
@@ -228,7 +234,7 @@ export class OrvaneSync extends OrvaneAttachments {
    * Sends the pass's reads at once; each answer goes to the engine to be read as it arrives. When
    * all have answered, the engine folds them in; when one fails, the pass fails and nothing is kept.
    */
-  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<FoldedCollections> {
+  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
     const engine = this.passEngine();
     const names = Object.keys(reads) as ResultName[];
     const pending = names.map((name) => this.passRead(engine, reads[name]!));
@@ -245,10 +251,17 @@ export class OrvaneSync extends OrvaneAttachments {
     const chosen = await engine;
     const results = Object.fromEntries(names.map((name, index) => [name, handles[index]]));
     const collections = chosen.onMainThread && kind !== 'first' ? this.mergedCollections() : undefined;
-    const folded = await chosen.fold({ kind, results, collections });
-    if (kind === 'fast') void folded.registerWritten.then(() => this.bus.publish('attendance:updated'));
+    return chosen.fold({ kind, results, collections });
+  }
+
+  /**
+   * The attendance documents are read, merged and written after the pass has been announced; the
+   * fast pass announces the merged class register once it is written.
+   */
+  private beginAttendance(folded: Folded, announceRegister: boolean): void {
+    if (announceRegister) void folded.registerWritten.then(() => this.bus.publish('attendance:updated'));
     this.attendanceWrites = this.attendanceWrites.then(() => folded.attendanceDone);
-    return folded.collections;
+    folded.begin();
   }
 
   private async passRead(engine: Promise<PassEngine>, read: PassRead): Promise<ResultHandle> {
