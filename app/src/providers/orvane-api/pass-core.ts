@@ -213,10 +213,11 @@ export class PassCore {
     if (Object.keys(fetched.attendanceTags).length > 0) replace('attendanceTags', fetched.attendanceTags);
     replace('schoolDetails', fetched.schoolDetails[0] ?? {});
     this.write(CollectionKeys.holidays, fetched.holidays);
-    const register = this.grouped(CollectionKeys.attendance, merge.groupBy(fetched.attendance, merge.entryDayKey));
-    const byStudent = this.grouped(CollectionKeys.attendanceStudents, merge.groupBy(fetched.attendanceStudents, merge.entryStudentKey));
+    // Grouped once the pass is announced: only the two attendance documents need it.
     const startAttendance = (progress: AttendanceProgress) =>
       this.queueAttendanceWrite(async () => {
+        const register = this.grouped(CollectionKeys.attendance, merge.groupBy(fetched.attendance, merge.entryDayKey));
+        const byStudent = this.grouped(CollectionKeys.attendanceStudents, merge.groupBy(fetched.attendanceStudents, merge.entryStudentKey));
         await Promise.all([this.store.set(CollectionKeys.attendance, register), this.store.set(CollectionKeys.attendanceStudents, byStudent)]);
       }, progress);
     return { collections: set, startAttendance };

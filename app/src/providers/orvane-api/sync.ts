@@ -153,6 +153,8 @@ export class OrvaneSync extends OrvaneAttachments {
   /** Takes the pass for the caller, unless one runs or the server cannot be reached. */
   private async claimPass(): Promise<boolean> {
     if (this.isSyncing) return false;
+    // The worker starts while the probe runs, so the pass's first read need not wait for it.
+    void this.passEngine();
     const reachable = await this.checkHost();
     // Checked again: another pass may have started while the probe ran.
     if (!reachable || this.isSyncing) return false;
