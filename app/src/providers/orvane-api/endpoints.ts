@@ -8,7 +8,6 @@ import {
   AttendanceByStudent,
   AttendanceEntry,
   AttendanceRequest,
-  AttendanceTagRecord,
   AttendanceTags,
   CircularRequest,
   GalleryFolder,

@@ -1,5 +1,5 @@
 import { CollectionKeys } from '../../config/storage-keys';
-import { NotJsonError, parseJsonBody } from '../http-interceptor/api-envelope';
+import { parseJsonBody } from '../http-interceptor/api-envelope';
 import type { DocumentStore } from '../../platform/indexed-db-documents';
 import * as merge from './merge';
 import type {
@@ -17,7 +17,7 @@ import type {
   StudentRecord,
   SubjectAssignment,
 } from './records';
-import { MalformedResponseError, checkedAnswer, isRecord, leftOutMessage } from './response-checks';
+import { checkedAnswer, isRecord, leftOutMessage } from './response-checks';
 import type { ListRead } from './school-reads';
 
 /**
@@ -313,4 +313,3 @@ export class PassCore {
   }
 }
 
-export { MalformedResponseError, NotJsonError };
