@@ -38,15 +38,24 @@ async function backToDashboard(page: Page): Promise<void> {
 }
 
 /** Signs in on a fresh browser context, runs the first and a fast pass, and returns the cache after each. */
-async function cacheAfterPasses(browser: Browser, baseURL: string, withWorker: boolean): Promise<{ first: string[]; fast: string[] }> {
+type WorkerCase = 'worker' | 'no worker' | 'worker script missing';
+
+async function cacheAfterPasses(browser: Browser, baseURL: string, workerCase: WorkerCase): Promise<{ first: string[]; fast: string[] }> {
   const context = await browser.newContext({ baseURL });
+  const withWorker = workerCase === 'worker';
+  let refused = 0;
   try {
     const page = await context.newPage();
-    if (!withWorker) await page.addInitScript(WITHOUT_WORKER);
+    if (workerCase === 'no worker') await page.addInitScript(WITHOUT_WORKER);
+    if (workerCase === 'worker script missing') await page.route(/\/worker-[A-Z0-9]+\.js$/, (route) => {
+        refused++;
+        return route.fulfill({ status: 404 });
+      });
     await page.goto('/');
     await signIn(page, CLASS_TEACHER);
     const first = await settledCache(page);
     expect(await workerLoaded(page)).toBe(withWorker);
+    expect(refused > 0).toBe(workerCase === 'worker script missing');
     await backToDashboard(page);
     const fast = await settledCache(page);
     return { first, fast };
@@ -60,15 +69,17 @@ test.describe('synchronisation in a worker', () => {
     await fetch(`${school.url}/__test/reset`, { method: 'POST' });
   });
 
-  test('the cache after a first and a fast pass is the same, document for document, with the worker and without it', async ({ browser, school }) => {
-    // The same school answers both: a reset would give the uploads new names.
-    const withWorker = await cacheAfterPasses(browser, school.url, true);
-    const withoutWorker = await cacheAfterPasses(browser, school.url, false);
+  test('the cache after a first and a fast pass is the same, document for document, with the worker, without it, and when its script cannot load', async ({ browser, school }) => {
+    // The same school answers all three: a reset would give the uploads new names.
+    const withWorker = await cacheAfterPasses(browser, school.url, 'worker');
+    const withoutWorker = await cacheAfterPasses(browser, school.url, 'no worker');
+    const scriptMissing = await cacheAfterPasses(browser, school.url, 'worker script missing');
 
     expect(withWorker.first.length).toBeGreaterThanOrEqual(15 + 12);
     expect(withWorker.first.some((document) => document.includes('AttendanceDate='))).toBe(true);
     expect(withWorker.first).toEqual(withoutWorker.first);
     expect(withWorker.fast).toEqual(withoutWorker.fast);
+    expect(scriptMissing).toEqual(withoutWorker);
   });
 });
 

@@ -202,7 +202,11 @@ export class WorkerPassEngine implements PassEngine {
     startLimitMs = WORKER_START_LIMIT_MS,
   ) {
     this.ready = new Promise<boolean>((resolve) => {
-      const timer = setTimeout(() => resolve(false), startLimitMs);
+      const timer = setTimeout(() => {
+        this.log.error('the synchronisation worker did not start in time');
+        this.stop();
+        resolve(false);
+      }, startLimitMs);
       const settle = (ready: boolean) => {
         clearTimeout(timer);
         resolve(ready);

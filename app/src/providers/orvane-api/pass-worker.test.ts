@@ -5,7 +5,7 @@ import type { DocumentStore } from '../../platform/indexed-db-documents';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { EventBus, Topic } from '../event-bus/event-bus.service';
 import { OrvaneApi } from './orvane-api.service';
-import { PassPort, servePasses } from './pass-engine';
+import { PassPort, WorkerPassEngine, servePasses } from './pass-engine';
 import { PASS_WORKER, PassWorkerStarter } from './pass-worker';
 import { Answer, TestingSchool } from './testing-school';
 
@@ -309,5 +309,38 @@ describe('the synchronisation worker', () => {
     expect(worker.calls).toContain('close');
     expect(JSON.stringify(doubles.cacheStore.values.get(CollectionKeys.attendance))).toBe(register);
     expect(JSON.parse(JSON.stringify(doubles.cacheStore.values.get(CollectionKeys.homework)))).toEqual([homework(1), homework(3)]);
+  });
+});
+
+describe('WorkerPassEngine start', () => {
+  type Listener = (event: MessageEvent | Event) => void;
+  function port(): { port: PassPort; emit(type: 'message' | 'error', event: unknown): void; terminated: () => boolean } {
+    const listeners: Record<string, Listener[]> = { message: [], error: [] };
+    let terminated = false;
+    return {
+      port: {
+        postMessage: () => undefined,
+        addEventListener: (type: string, listener: Listener) => listeners[type].push(listener),
+        terminate: () => (terminated = true),
+      } as unknown as PassPort,
+      emit: (type, event) => listeners[type].forEach((listener) => listener(event as MessageEvent)),
+      terminated: () => terminated,
+    };
+  }
+
+  it.each<[string, ((emit: (type: 'message' | 'error', event: unknown) => void) => void) | null, boolean, string | null]>([
+    ['says it is ready', (emit) => emit('message', { data: { type: 'ready' } }), true, null],
+    ['cannot open the cache', (emit) => emit('message', { data: { type: 'unavailable', reason: 'blocked' } }), false, 'the synchronisation worker cannot open the cache'],
+    ['fails to load its script', (emit) => emit('error', { message: 'not found' }), false, 'the synchronisation worker stopped'],
+    ['says nothing within the limit', null, false, 'the synchronisation worker did not start in time'],
+  ])('a worker that %s is used: %s', async (_case, act, ready, logged) => {
+    const lines: unknown[][] = [];
+    const { port: end, emit, terminated } = port();
+    const engine = new WorkerPassEngine(end, { error: (...args: unknown[]) => lines.push(args) }, 20);
+    act?.(emit);
+    expect(await engine.ready).toBe(ready);
+    expect(engine.usable).toBe(ready);
+    expect(lines.map((line) => line[0])).toEqual(logged ? [logged] : []);
+    expect(terminated()).toBe(!ready);
   });
 });
