@@ -46,15 +46,17 @@ async function measurePass(page, after, passEndIndex) {
     ({ after, index, afterPass }) => {
       const end = window.__passEnds[index];
       const entries = performance.getEntriesByType('resource');
-      // The pass's requests go out together; the events read is the first of them.
-      const start = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after)?.startTime ?? NaN;
+      // The pass's requests go out together once its reachability probe has answered.
+      const events = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after);
+      const probe = entries.filter((entry) => entry.name.includes('/?rand=') && entry.startTime >= after && entry.startTime <= events.startTime).at(-1);
       const requests = entries.filter(
         (entry) =>
           entry.name.includes('/erpmobileapis/') &&
           !/\/\?rand=|\/GetNotification\/|\/GetCurrentSession\//.test(entry.name) &&
-          entry.startTime >= start - 1 &&
+          entry.startTime >= probe.responseEnd - 1 &&
           entry.startTime <= end,
       );
+      const start = Math.min(...requests.map((entry) => entry.startTime));
       const slowest = Math.max(...requests.map((entry) => entry.responseEnd - entry.startTime));
       const longest = Math.max(
         0,

@@ -44,6 +44,12 @@ const OFFLINE_FIELDS: CollectionField[] = [
   'schoolDetails',
 ];
 
+/**
+ * The reads with the largest answers are sent first: the browser sends a few requests to a host at a
+ * time, and these are the ones whose reading must not start last.
+ */
+const LARGEST_FIRST: ResultName[] = ['attendanceStudents', 'allStudents', 'attendance', 'homework'];
+
 /** The date arguments of one pass. */
 interface PassWindow {
   /** Notices and homework (YYYYMMDDHHmmss). */
@@ -238,7 +244,7 @@ export class OrvaneSync extends OrvaneAttachments {
    */
   private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
     const engine = this.passEngine();
-    const names = Object.keys(reads) as ResultName[];
+    const names = (Object.keys(reads) as ResultName[]).sort((a, b) => Number(LARGEST_FIRST.includes(b)) - Number(LARGEST_FIRST.includes(a)));
     const pending = names.map((name) => this.passRead(engine, reads[name]!));
     let handles: ResultHandle[];
     try {
