@@ -244,7 +244,8 @@ export class OrvaneSync extends OrvaneAttachments {
    */
   private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
     const engine = this.passEngine();
-    const names = (Object.keys(reads) as ResultName[]).sort((a, b) => Number(LARGEST_FIRST.includes(b)) - Number(LARGEST_FIRST.includes(a)));
+    const rank = (name: ResultName) => (LARGEST_FIRST.includes(name) ? LARGEST_FIRST.indexOf(name) : LARGEST_FIRST.length);
+    const names = (Object.keys(reads) as ResultName[]).sort((a, b) => rank(a) - rank(b));
     const pending = names.map((name) => this.passRead(engine, reads[name]!));
     let handles: ResultHandle[];
     try {
