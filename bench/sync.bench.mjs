@@ -1,18 +1,24 @@
-// The first pass and the fast pass on a large school, from the first request to "synced",
-// beside the slowest single request of the same pass.
+// The first pass and the fast pass on a large school, from the first request to "synced", beside
+// the slowest single request of the same pass; the longest main-thread task and the bytes on the
+// wire of the first pass. Measured with the synchronisation worker and, in the same run, without it.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, npm, launchChromium } from './lib.mjs';
+import { figure, npm, launchChromium, submitSignIn, CLASS_TEACHER } from './lib.mjs';
 
 const LATENCY_MS = 100;
 const SLOW_PATH = '/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork';
 const SLOW_MS = 400;
-export const LARGE_SCHOOL_TEACHER = { username: '9876500001', password: 'orvane-class' };
+export const LARGE_SCHOOL_TEACHER = CLASS_TEACHER;
 
-// Runs in the page: every change of "syncDate" marks the end of a successful pass.
+// Runs in the page: every change of "syncDate" marks the end of a successful pass; long tasks are kept.
 const WATCH_SYNC_DATE = () => {
   performance.setResourceTimingBufferSize(10_000);
   const marks = [];
-  (window).__passEnds = marks;
+  const longTasks = [];
+  window.__passEnds = marks;
+  window.__longTasks = longTasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
   let last = localStorage.getItem('syncDate');
   const check = () => {
     const now = localStorage.getItem('syncDate');
@@ -25,33 +31,94 @@ const WATCH_SYNC_DATE = () => {
   requestAnimationFrame(check);
 };
 
+// A browser without workers: the passes run on the main thread, as before the worker.
+const WITHOUT_WORKER = () => {
+  Object.defineProperty(window, 'Worker', { value: undefined, configurable: true, writable: true });
+};
+
+/** How long after a pass's end its attendance documents may still be written. */
+const AFTER_PASS_MS = 3000;
+
 async function measurePass(page, after, passEndIndex) {
-  await page.waitForFunction((index) => (window).__passEnds.length > index, passEndIndex, { timeout: 300_000 });
+  await page.waitForFunction((index) => window.__passEnds.length > index, passEndIndex, { timeout: 300_000 });
+  await page.waitForTimeout(AFTER_PASS_MS);
   return page.evaluate(
-    ({ after, index }) => {
-      const end = (window).__passEnds[index];
+    ({ after, index, afterPass }) => {
+      const end = window.__passEnds[index];
       const entries = performance.getEntriesByType('resource');
-      // The pass's requests go out together; the events read is the first of them.
-      const start = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after)?.startTime ?? NaN;
+      // The pass's requests go out together once its reachability probe has answered.
+      const events = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after);
+      const probe = entries.filter((entry) => entry.name.includes('/?rand=') && entry.startTime >= after && entry.startTime <= events.startTime).at(-1);
       const requests = entries.filter(
         (entry) =>
           entry.name.includes('/erpmobileapis/') &&
           !/\/\?rand=|\/GetNotification\/|\/GetCurrentSession\//.test(entry.name) &&
-          entry.startTime >= start - 1 &&
+          entry.startTime >= probe.responseEnd - 1 &&
           entry.startTime <= end,
       );
+      const start = Math.min(...requests.map((entry) => entry.startTime));
       const slowest = Math.max(...requests.map((entry) => entry.responseEnd - entry.startTime));
-      return { total: end - start, slowest, count: requests.length };
+      const longest = Math.max(
+        0,
+        ...window.__longTasks
+          .filter((task) => task.start + task.duration >= start && task.start <= end + afterPass)
+          .map((task) => task.duration),
+      );
+      const sum = (field) => requests.reduce((total, entry) => total + entry[field], 0);
+      return {
+        total: end - start,
+        slowest,
+        count: requests.length,
+        longest,
+        transferred: sum('transferSize'),
+        encoded: sum('encodedBodySize'),
+        decoded: sum('decodedBodySize'),
+      };
     },
-    { after, index: passEndIndex },
+    { after, index: passEndIndex, afterPass: AFTER_PASS_MS },
   );
 }
 
-function print(name, pass) {
-  figure(`sync.${name}.requests`, pass.count, 'requests');
-  figure(`sync.${name}.ms`, pass.total, 'ms');
-  figure(`sync.${name}.slowest.ms`, pass.slowest, 'ms');
-  figure(`sync.${name}.ratio`, pass.total / pass.slowest, '', { text: '≤ 1.2', met: (value) => value <= 1.2 });
+/** Signs in on a fresh browser context, then returns to the dashboard for the fast pass. */
+async function measureBoth(browser, school, withWorker, compressed = true) {
+  // The development server's compression leaves alone the requests that carry this header.
+  const context = await browser.newContext(compressed ? {} : { extraHTTPHeaders: { 'x-no-compression': '1' } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(WATCH_SYNC_DATE);
+    if (!withWorker) await page.addInitScript(WITHOUT_WORKER);
+    await page.goto(school.url);
+    await page.getByPlaceholder('Password').locator('input').waitFor();
+    const signInAt = await page.evaluate(() => performance.now());
+    await submitSignIn(page, LARGE_SCHOOL_TEACHER);
+    const first = await measurePass(page, signInAt, 0);
+    const workerLoaded = await page.evaluate(() =>
+      performance.getEntriesByType('resource').some((entry) => /\/worker-[A-Z0-9]+\.js$/.test(entry.name)),
+    );
+    if (workerLoaded !== withWorker) throw new Error(`the synchronisation worker was ${workerLoaded ? '' : 'not '}loaded`);
+
+    // Coming back to the dashboard runs the fast pass: choose "Dashboard" in the side menu.
+    await page.evaluate(async () => {
+      for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
+      await document.querySelector('ion-menu').open();
+    });
+    const fastAt = await page.evaluate(() => performance.now());
+    await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
+    const fast = await measurePass(page, fastAt, 1);
+    return { first, fast };
+  } finally {
+    await context.close();
+  }
+}
+
+const RATIO_GOAL = { text: '≤ 1.1', met: (value) => value <= 1.1 };
+const LONG_TASK_GOAL = { text: '≤ 100', met: (value) => value <= 100 };
+
+function printPass(prefix, pass, goals) {
+  figure(`${prefix}.requests`, pass.count, 'requests');
+  figure(`${prefix}.ms`, pass.total, 'ms');
+  figure(`${prefix}.slowest.ms`, pass.slowest, 'ms');
+  figure(`${prefix}.ratio`, pass.total / pass.slowest, '', goals ? RATIO_GOAL : undefined);
 }
 
 export async function run() {
@@ -60,23 +127,22 @@ export async function run() {
   await school.controls({ latency: { '/erpmobileapis/': LATENCY_MS, [SLOW_PATH]: SLOW_MS } });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage();
-    await page.addInitScript(WATCH_SYNC_DATE);
-    await page.goto(school.url);
-    await page.getByPlaceholder('Phone Number or Username').locator('input').fill(LARGE_SCHOOL_TEACHER.username);
-    await page.getByPlaceholder('Password').locator('input').fill(LARGE_SCHOOL_TEACHER.password);
-    const signInAt = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    print('first', await measurePass(page, signInAt, 0));
-
-    // Coming back to the dashboard runs the fast pass: choose "Dashboard" in the side menu.
-    await page.evaluate(async () => {
-      for (const alert of document.querySelectorAll('ion-alert')) await (alert).dismiss();
-      await (document.querySelector('ion-menu')).open();
-    });
-    const fastAt = await page.evaluate(() => performance.now());
-    await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
-    print('fast', await measurePass(page, fastAt, 1));
+    const withWorker = await measureBoth(browser, school, true);
+    const withoutWorker = await measureBoth(browser, school, false);
+    // As before both changes: on the main thread, uncompressed.
+    const before = await measureBoth(browser, school, false, false);
+    printPass('sync.first', withWorker.first, true);
+    printPass('sync.fast', withWorker.fast, true);
+    printPass('sync.first.no-worker', withoutWorker.first, false);
+    printPass('sync.fast.no-worker', withoutWorker.fast, false);
+    figure('sync.first.longtask.max.ms', withWorker.first.longest, 'ms', LONG_TASK_GOAL);
+    figure('sync.first.longtask.max.no-worker.ms', withoutWorker.first.longest, 'ms');
+    figure('sync.fast.longtask.max.ms', withWorker.fast.longest, 'ms', LONG_TASK_GOAL);
+    figure('sync.fast.longtask.max.no-worker.ms', withoutWorker.fast.longest, 'ms');
+    printPass('sync.first.uncompressed.no-worker', before.first, false);
+    figure('sync.first.uncompressed.no-worker.longtask.max.ms', before.first.longest, 'ms');
+    figure('sync.first.bytes', withWorker.first.transferred, 'bytes');
+    figure('sync.first.bytes.uncompressed', before.first.transferred, 'bytes');
   } finally {
     await browser.close();
     await school.stop();

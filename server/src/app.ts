@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { apiRoutes } from './api/index.js';
 import type { ServerContext } from './http/context.js';
+import { compressionHooks } from './http/compression.js';
 import { corsHooks } from './http/cors.js';
 import { failureBody, redactUrl, requestPath } from './http/envelope.js';
 import { pathSegmentHooks } from './http/path-segments.js';
@@ -47,6 +48,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   noStoreHooks(app);
   await testControlsRoutes(app, ctx);
   await rateLimits(app, ctx.signInLimit);
+  await compressionHooks(app);
   await app.register(fastifyMultipart);
   await siteRoutes(app, ctx);
   await apiRoutes(app, ctx);

@@ -48,6 +48,14 @@ export class HttpInterceptor {
     return this.send<T>('GET', this.getFullUrl(path), undefined, this.requestOptions(options).headers);
   }
 
+  /** As getSuper, with the body left unread: the synchronisation reads it off the main thread. */
+  getSuperBytes(path: string, options?: RequestOptions): Observable<LegacyResponse<ArrayBuffer>> {
+    const headers = new HttpHeaders(this.requestOptions(options).headers);
+    return this.http
+      .request('GET', this.getFullUrl(path), { headers, observe: 'response', responseType: 'arraybuffer' })
+      .pipe(map((response) => ({ status: response.status, body: response.body ?? new ArrayBuffer(0) })));
+  }
+
   /** POST JSON with the envelope check and the pop-up; hides the caller's loader when it ends. */
   postJson<T = unknown>(path: string, data: unknown): Observable<LegacyResponse<T>> {
     return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), JSON_TYPE).pipe(

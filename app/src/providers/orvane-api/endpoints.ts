@@ -8,7 +8,6 @@ import {
   AttendanceByStudent,
   AttendanceEntry,
   AttendanceRequest,
-  AttendanceTagRecord,
   AttendanceTags,
   CircularRequest,
   GalleryFolder,
@@ -19,7 +18,8 @@ import {
   StudentRecord,
   SubjectAssignment,
 } from './records';
-import { RECORD_RULES, isRecord } from './response-checks';
+import { isRecord } from './response-checks';
+import { schoolReads } from './school-reads';
 import { path } from './state';
 
 /** How long the reachability probe waits before it counts the server as unreachable. */
@@ -58,107 +58,59 @@ export class OrvaneEndpoints extends OrvaneIdentity {
 
   /** Events since the date (YYYYMMDDHHmmss), oldest first. */
   getEvents(date: string): Promise<NoticeItem[]> {
-    return this.readList<NoticeItem>(
-      'getEvents',
-      path`StudentResult.Events.svc/GetEventsAll/${this.schoolId}/${date}`,
-      RECORD_RULES.notice,
-    );
+    return this.readList(schoolReads.events(this, date));
   }
 
   /** News since the date (YYYYMMDDHHmmss), oldest first. */
   getNews(date: string): Promise<NoticeItem[]> {
-    return this.readList<NoticeItem>(
-      'getNews',
-      path`StudentResult.News.svc/GetNewsAll/${this.schoolId}/${date}`,
-      RECORD_RULES.notice,
-    );
+    return this.readList(schoolReads.news(this, date));
   }
 
   /** Circulars since the date (YYYYMMDDHHmmss), oldest first. */
   getCirculars(date: string): Promise<NoticeItem[]> {
-    return this.readList<NoticeItem>(
-      'getCirculars',
-      path`StudentResult.Circular.svc/GetCircularAll/${this.schoolId}/${date}/${this.employeeId}`,
-      RECORD_RULES.notice,
-    );
+    return this.readList(schoolReads.circulars(this, date));
   }
 
   /** The class register since the day (YYYY-MM-DD). */
   getAttendance(date: string): Promise<AttendanceEntry[]> {
-    return this.readList<AttendanceEntry>(
-      'getAttendance',
-      path`StudentResult.Teacher.svc/GetAttendance/${this.schoolId}/${this.employeeId}/${date}`,
-      RECORD_RULES.attendance,
-    );
+    return this.readList(schoolReads.attendance(this, date));
   }
 
   getClassTeacherStudents(): Promise<StudentRecord[]> {
-    return this.readList<StudentRecord>(
-      'getClassTeacherStudents',
-      path`StudentResult.Teacher.svc/GetClassTeacherStudent/${this.schoolId}/${this.employeeId}`,
-      RECORD_RULES.student,
-    );
+    return this.readList(schoolReads.students(this));
   }
 
   getAssignedSubjects(): Promise<SubjectAssignment[]> {
-    return this.readList<SubjectAssignment>(
-      'getAssignedSubjects',
-      path`StudentResult.Teacher.svc/GetAssignedSubjects/${this.schoolId}/${this.employeeId}`,
-      RECORD_RULES.subject,
-    );
+    return this.readList(schoolReads.subjects(this));
   }
 
   /** Homework since the date (YYYYMMDDHHmmss). */
   getHomework(date: string): Promise<HomeworkRecord[]> {
-    return this.readList<HomeworkRecord>(
-      'getHomework',
-      path`StudentResult.Teacher.svc/GetHomeWork/${this.schoolId}/${this.employeeId}/${date}`,
-      RECORD_RULES.homework,
-    );
+    return this.readList(schoolReads.homework(this, date));
   }
 
   /** Every student the teacher teaches. */
   getTeacherStudent(): Promise<StudentRecord[]> {
-    return this.readList<StudentRecord>(
-      'getTeacherStudent',
-      path`StudentResult.Teacher.svc/GetTeacherStudent/${this.schoolId}/${this.employeeId}`,
-      RECORD_RULES.student,
-    );
+    return this.readList(schoolReads.allStudents(this));
   }
 
   /** Attendance of every student taught, since the day (YYYY-MM-DD). */
   getAttendanceStudents(date: string): Promise<AttendanceEntry[]> {
-    return this.readList<AttendanceEntry>(
-      'getAttendanceStudents',
-      path`StudentResult.Teacher.svc/GetTeacherAttendance/${this.schoolId}/${this.employeeId}/${date}`,
-      RECORD_RULES.attendance,
-    );
+    return this.readList(schoolReads.attendanceStudents(this, date));
   }
 
   /** Albums since the date (YYYYMMDDHHmmss). */
   getGallery(date: string): Promise<GalleryFolder[]> {
-    return this.readList<GalleryFolder>(
-      'getGallery',
-      path`StudentResult.Gallery.svc/GetGalleryV2/${this.schoolId}/${date}`,
-      RECORD_RULES.gallery,
-    );
+    return this.readList(schoolReads.gallery(this, date));
   }
 
   getHolidays(): Promise<HolidayRecord[]> {
-    return this.readList<HolidayRecord>(
-      'getHolidays',
-      path`StudentResult.Admin.svc/GetHolidays/${this.schoolId}/${this.sessionId}`,
-    );
+    return this.readList(schoolReads.holidays(this));
   }
 
   /** The school's tags keyed by the tag in lower case; a later tag differing only in case wins. */
-  async getAttendanceTags(): Promise<AttendanceTags> {
-    const records = await this.readList<AttendanceTagRecord>(
-      'getAttendanceTags',
-      path`StudentResult.Attendance.svc/GetAttendanceTags/${this.schoolId}`,
-      RECORD_RULES.attendanceTag,
-    );
-    return Object.fromEntries(records.map((record) => [record.AttendanceTag.toLowerCase(), record]));
+  getAttendanceTags(): Promise<AttendanceTags> {
+    return this.readList(schoolReads.attendanceTags(this));
   }
 
   /** The cached list of every student taught; asks the server only while none is cached. */

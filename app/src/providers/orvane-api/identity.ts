@@ -6,6 +6,7 @@ import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
 import { bannersShownOn, storedMomentOf } from './moments';
 import { BannerLink, Id, LoginResult, MenuEntry, SchoolDetails, SessionInfo, TeacherProfile } from './records';
 import { MalformedResponseError, isKey, isRecord, oneRecord } from './response-checks';
+import { schoolReads } from './school-reads';
 import { OrvaneState, path, responseDataOf } from './state';
 
 export const INCORRECT_CODE = 'Incorrect Code. Please enter a valid Teacher Code.';
@@ -135,16 +136,16 @@ export class OrvaneIdentity extends OrvaneState {
   }
 
   getMenu(): Promise<MenuEntry[]> {
-    return this.readList<MenuEntry>('getMenu', path`StudentResult.Teacher.svc/GetTeacherMenu/${this.schoolId}/${this.sessionId}`);
+    return this.readList<MenuEntry[]>(schoolReads.menu(this));
   }
 
   /** A list whose first element is the school's record. */
   getSchoolDetails(): Promise<SchoolDetails[]> {
-    return this.readList<SchoolDetails>('getSchoolDetails', path`StudentResult.Parent.svc/GetSchoolDetail/${this.schoolId}`);
+    return this.readList<SchoolDetails[]>(schoolReads.schoolDetails(this));
   }
 
   getBannerLinks(): Promise<BannerLink[]> {
-    return this.readList<BannerLink>('getBannerLinks', path`StudentResult.Admin.svc/GetAdvertisementV2/${this.schoolId}`);
+    return this.readList<BannerLink[]>(schoolReads.banners(this));
   }
 
   /** The banners whose display window holds today. */

@@ -4,6 +4,10 @@
  * cache, while a single record that cannot be keyed is only left out.
  */
 
+import type { ListRead } from './school-reads';
+import { tagsByName } from './school-reads';
+import type { AttendanceTagRecord } from './records';
+
 export type Loose = Record<string, unknown>;
 
 export class MalformedResponseError extends Error {
@@ -92,4 +96,15 @@ function describe(value: unknown): string {
   if (value === undefined) return 'missing';
   if (Array.isArray(value)) return 'a list';
   return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
+}
+
+/** What the log says of a record a list answer held but that was left out. */
+export function leftOutMessage(operation: string, position: number): string {
+  return `${operation}: left out the record at position ${position}: no record, or without its key`;
+}
+
+/** The checked result of a list read's answer body (already read as JSON): its records, or the tags map. */
+export function checkedAnswer(read: ListRead, body: unknown, leftOut?: LeftOut): unknown {
+  const records = recordList<Loose>(read.operation, listDataOf(read.operation, body), RECORD_RULES[read.rule], leftOut);
+  return read.shape === 'tags' ? tagsByName(records as unknown as AttendanceTagRecord[]) : records;
 }

@@ -21,7 +21,8 @@ import {
   StudentRecord,
   SubjectAssignment,
 } from './records';
-import { LeftOut, Loose, listDataOf, recordList } from './response-checks';
+import { LeftOut, checkedAnswer, leftOutMessage } from './response-checks';
+import type { ListRead } from './school-reads';
 
 export { path } from '../path-segment';
 
@@ -91,12 +92,12 @@ export class OrvaneState {
     return check(responseDataOf(response.body));
   }
 
-  /** A legacy list read: the records that meet the rule; those that do not are left out and logged. */
-  protected async readList<T>(operation: string, address: string, rule?: (record: Loose) => boolean): Promise<T[]> {
-    const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(address));
-    return recordList<T>(operation, listDataOf(operation, response.body), rule, this.logLeftOut);
+  /** A legacy list read: the records that meet its rule; those that do not are left out and logged. */
+  protected async readList<T>(read: ListRead): Promise<T> {
+    const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(read.address));
+    return checkedAnswer(read, response.body, this.logLeftOut) as T;
   }
 
   protected readonly logLeftOut: LeftOut = (operation, position, record) =>
-    this.console.error(`${operation}: left out the record at position ${position}: no record, or without its key`, record);
+    this.console.error(leftOutMessage(operation, position), record);
 }

@@ -224,6 +224,14 @@ describe('OrvaneApi synchronisation', () => {
       expect(doubles.dialogs.openLoadings).toEqual([]);
     });
 
+    it('sends the reads with the largest answers first', async () => {
+      school.serveData(FIRST_ANSWERS);
+      await school.serve(api.sync());
+      // The list of every student taught waits for the cache to say it has none.
+      expect(school.operations.slice(0, 3)).toEqual(['GetTeacherAttendance', 'GetAttendance', 'GetHomeWork']);
+      expect(school.operations.at(-1)).toBe('GetTeacherStudent');
+    });
+
     it('keeps the attendance tags it had when the school sends none', async () => {
       api.attendanceTags = { p: tag('P') as never };
       school.serveData({ ...FIRST_ANSWERS, GetAttendanceTags: [] });

@@ -1,49 +1,21 @@
-import { signal } from '@angular/core';
+import { inject, signal } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
 import type { Dayjs } from '../dates';
 import { CollectionKeys, LocalKeys } from '../../config/storage-keys';
 import { DAY_FORM, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { withoutHomework } from '../homework/homework-writes';
 import { OrvaneAttachments } from './attachments';
 import * as merge from './merge';
+import { COLLECTION_KINDS, CollectionField, Collections, FoldedCollections, MERGED_FIELDS, MergedField, PassKind, ResultHandle, ResultName, collectionOf } from './pass-core';
+import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pass-engine';
+import { PASS_WORKER } from './pass-worker';
 import { firstOfLastMonth, parseStoredMoment } from './moments';
-import {
-  AttendanceByDay,
-  AttendanceByStudent,
-  AttendanceEntry,
-  AttendanceTags,
-  BannerLink,
-  GalleryFolder,
-  HolidayRecord,
-  HomeworkRecord,
-  Id,
-  MenuEntry,
-  NoticeItem,
-  SchoolDetails,
-  StudentRecord,
-  SubjectAssignment,
-} from './records';
+import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id } from './records';
 import { isRecord } from './response-checks';
+import { ListRead, schoolReads } from './school-reads';
 
 export const REJECTED_BY_SYNC = 'Rejected By Sync';
 export const RESYNC_LATER = 'Kindly resync later...';
-
-type CollectionField = keyof typeof COLLECTION_KINDS;
-
-/** The in-memory collections, each mirrored under the CacheStore key of the same name. */
-const COLLECTION_KINDS = {
-  events: 'list',
-  news: 'list',
-  circulars: 'list',
-  students: 'list',
-  subjects: 'list',
-  allStudents: 'list',
-  homework: 'list',
-  gallery: 'list',
-  menu: 'list',
-  banners: 'list',
-  attendanceTags: 'map',
-  schoolDetails: 'map',
-} as const;
 
 const FULL_PASS_FIELDS = Object.keys(COLLECTION_KINDS) as CollectionField[];
 const FAST_PASS_FIELDS: CollectionField[] = [
@@ -73,6 +45,12 @@ const OFFLINE_FIELDS: CollectionField[] = [
   'schoolDetails',
 ];
 
+/**
+ * The reads with the largest answers are sent first: the browser sends a few requests to a host at a
+ * time, and these are the ones whose reading must not start last.
+ */
+const LARGEST_FIRST: ResultName[] = ['attendanceStudents', 'allStudents', 'attendance', 'homework'];
+
 /** The date arguments of one pass. */
 interface PassWindow {
   /** Notices and homework (YYYYMMDDHHmmss). */
@@ -85,31 +63,8 @@ interface PassWindow {
   sinceDay: string;
 }
 
-/** What a pass fetched; the last three only in the full passes. */
-interface Fetched {
-  events: NoticeItem[];
-  news: NoticeItem[];
-  circulars: NoticeItem[];
-  attendance: AttendanceEntry[];
-  students: StudentRecord[];
-  subjects: SubjectAssignment[];
-  homework: HomeworkRecord[];
-  attendanceStudents: AttendanceEntry[];
-  gallery: GalleryFolder[];
-  holidays: HolidayRecord[];
-  banners: BannerLink[];
-  attendanceTags: AttendanceTags;
-  allStudents?: StudentRecord[];
-  menu?: MenuEntry[];
-  schoolDetails?: SchoolDetails[];
-}
-
-/** Waits for every read sent together; fails as soon as one fails. */
-async function allOf<T extends Record<string, Promise<unknown>>>(reads: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
-  const names = Object.keys(reads);
-  const results = await Promise.all(Object.values(reads));
-  return Object.fromEntries(names.map((name, index) => [name, results[index]])) as { [K in keyof T]: Awaited<T[K]> };
-}
+/** A read of a pass: from the server, or the cached list of every student taught while there is one. */
+type PassRead = ListRead | { cachedOr: string; read: ListRead };
 
 /** The offline cache and its synchronisation passes. */
 export class OrvaneSync extends OrvaneAttachments {
@@ -120,31 +75,38 @@ export class OrvaneSync extends OrvaneAttachments {
   // Bumped whenever a pass sets the collections, so a slower offline load never undoes it.
   private passVersion = 0;
 
+  private readonly startWorker = inject(PASS_WORKER);
+  private engineChoice: Promise<PassEngine> | null = null;
+  private mainThreadEngine: PassEngine | null = null;
+
   /** The full pass: a first pass while no pass has succeeded, else an incremental one. */
   async sync(): Promise<void> {
     if (!this.firstSync) return;
     if (!(await this.claimPass())) return this.offlineLoad();
     const started = dayjs();
     const syncDate = parseStoredMoment(this.localSettings.get(LocalKeys.syncDate));
+    let folded: Folded;
     try {
       if (syncDate === null) {
         void this.notify.showLoader();
-        this.replaceAll(await this.fetchFullPass(this.windowOf(null, started)));
+        folded = await this.runPass('first', this.fullPassReads(this.windowOf(null, started)));
       } else {
         await this.loadCollections(FULL_PASS_FIELDS);
         void this.notify.showLoader();
-        this.foldIn(await this.fetchFullPass(this.windowOf(syncDate, started)), false);
+        folded = await this.runPass('incremental', this.fullPassReads(this.windowOf(syncDate, started)));
       }
     } catch (failure) {
       this.failPass(failure, true);
       return;
     }
+    this.apply(folded.collections);
     void this.notify.hideLoader();
     this.localSettings.set(LocalKeys.isLoggedIn, 'true');
     this.localSettings.set(LocalKeys.syncDate, started.format(STORED_MOMENT_FORM));
     this.bus.publish('synced');
     this.firstSync = false;
     this.isSyncing = false;
+    this.beginAttendance(folded, false);
   }
 
   /** The fast pass over the collections teachers change; true on success. */
@@ -156,18 +118,21 @@ export class OrvaneSync extends OrvaneAttachments {
     this.backgroundSyncState.set(true);
     this.bus.publish('api:syncing');
     const started = dayjs();
+    let folded: Folded;
     try {
       await this.loadCollections(FAST_PASS_FIELDS);
       const syncDate = parseStoredMoment(this.localSettings.get(LocalKeys.syncDate));
-      this.foldIn(await this.fetchFastPass(this.windowOf(syncDate, started)), true);
+      folded = await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started)));
     } catch (failure) {
       this.failPass(failure, false);
       throw failure;
     }
+    this.apply(folded.collections);
     this.localSettings.set(LocalKeys.syncDate, started.format(STORED_MOMENT_FORM));
     this.bus.publish('synced');
     this.isSyncing = false;
     this.backgroundSyncState.set(false);
+    this.beginAttendance(folded, true);
     return true;
   }
 
@@ -208,6 +173,8 @@ export class OrvaneSync extends OrvaneAttachments {
   /** Takes the pass for the caller, unless one runs or the server cannot be reached. */
   private async claimPass(): Promise<boolean> {
     if (this.isSyncing) return false;
+    // The worker starts while the probe runs, so the pass's first read need not wait for it.
+    void this.passEngine();
     const reachable = await this.checkHost();
     // Checked again: another pass may have started while the probe ran.
     if (!reachable || this.isSyncing) return false;
@@ -247,126 +214,124 @@ export class OrvaneSync extends OrvaneAttachments {
   }
 
   /** The fifteen reads of both full passes, in the order the pass numbers them. */
-  private fetchFullPass(window: PassWindow): Promise<Required<Fetched>> {
-    return allOf({
-      events: this.getEvents(window.since),
-      news: this.getNews(window.since),
-      circulars: this.getCirculars(window.since),
-      attendance: this.getAttendance(window.earlierDay),
-      students: this.getClassTeacherStudents(),
-      subjects: this.getAssignedSubjects(),
-      allStudents: this.getTeacherStudentFast(),
-      homework: this.getHomework(window.since),
-      attendanceStudents: this.getAttendanceStudents(window.earlierDay),
-      gallery: this.getGallery(window.earlier),
-      holidays: this.getHolidays(),
-      menu: this.getMenu(),
-      banners: this.getBannerLinks(),
-      attendanceTags: this.getAttendanceTags(),
-      schoolDetails: this.getSchoolDetails(),
-    });
+  private fullPassReads(window: PassWindow): Partial<Record<ResultName, PassRead>> {
+    return {
+      events: schoolReads.events(this, window.since),
+      news: schoolReads.news(this, window.since),
+      circulars: schoolReads.circulars(this, window.since),
+      attendance: schoolReads.attendance(this, window.earlierDay),
+      students: schoolReads.students(this),
+      subjects: schoolReads.subjects(this),
+      allStudents: { cachedOr: CollectionKeys.allStudents, read: schoolReads.allStudents(this) },
+      homework: schoolReads.homework(this, window.since),
+      attendanceStudents: schoolReads.attendanceStudents(this, window.earlierDay),
+      gallery: schoolReads.gallery(this, window.earlier),
+      holidays: schoolReads.holidays(this),
+      menu: schoolReads.menu(this),
+      banners: schoolReads.banners(this),
+      attendanceTags: schoolReads.attendanceTags(this),
+      schoolDetails: schoolReads.schoolDetails(this),
+    };
   }
 
   /** The twelve reads of the fast pass, in the order the pass numbers them. */
-  private fetchFastPass(window: PassWindow): Promise<Fetched> {
-    return allOf({
-      events: this.getEvents(window.since),
-      news: this.getNews(window.since),
-      circulars: this.getCirculars(window.since),
-      attendance: this.getAttendance(window.earlierDay),
-      students: this.getClassTeacherStudents(),
-      subjects: this.getAssignedSubjects(),
-      homework: this.getHomework(window.since),
-      attendanceStudents: this.getAttendanceStudents(window.sinceDay),
-      gallery: this.getGallery(window.earlier),
-      holidays: this.getHolidays(),
-      banners: this.getBannerLinks(),
-      attendanceTags: this.getAttendanceTags(),
-    });
+  private fastPassReads(window: PassWindow): Partial<Record<ResultName, PassRead>> {
+    return {
+      events: schoolReads.events(this, window.since),
+      news: schoolReads.news(this, window.since),
+      circulars: schoolReads.circulars(this, window.since),
+      attendance: schoolReads.attendance(this, window.earlierDay),
+      students: schoolReads.students(this),
+      subjects: schoolReads.subjects(this),
+      homework: schoolReads.homework(this, window.since),
+      attendanceStudents: schoolReads.attendanceStudents(this, window.sinceDay),
+      gallery: schoolReads.gallery(this, window.earlier),
+      holidays: schoolReads.holidays(this),
+      banners: schoolReads.banners(this),
+      attendanceTags: schoolReads.attendanceTags(this),
+    };
   }
 
-  /** The first pass: every collection replaced. */
-  private replaceAll(fetched: Required<Fetched>): void {
-    const notices = (list: NoticeItem[]) => list.filter((record) => !merge.isWithdrawn(record)).reverse();
-    this.replace('events', notices(fetched.events));
-    this.replace('news', notices(fetched.news));
-    this.replace('circulars', notices(fetched.circulars));
-    this.replace('students', fetched.students);
-    this.replace('subjects', fetched.subjects);
-    this.replace('allStudents', fetched.allStudents);
-    this.replace('homework', fetched.homework.filter((record) => !merge.isWithdrawn(record.HomeWorkDetail)));
-    this.replace('gallery', fetched.gallery);
-    this.replace('menu', fetched.menu);
-    this.replace('banners', fetched.banners);
-    if (Object.keys(fetched.attendanceTags).length > 0) this.replace('attendanceTags', fetched.attendanceTags);
-    this.replace('schoolDetails', fetched.schoolDetails[0] ?? {});
-    this.write(CollectionKeys.holidays, fetched.holidays);
-    const register = this.grouped(CollectionKeys.attendance, merge.groupBy(fetched.attendance, merge.entryDayKey));
-    const byStudent = this.grouped(CollectionKeys.attendanceStudents, merge.groupBy(fetched.attendanceStudents, merge.entryStudentKey));
-    void this.queueAttendanceWrite(async () => {
-      await Promise.all([this.cache.set(CollectionKeys.attendance, register), this.cache.set(CollectionKeys.attendanceStudents, byStudent)]);
-    });
+  /**
+   * Sends the pass's reads at once; each answer goes to the engine to be read as it arrives. When
+   * all have answered, the engine folds them in; when one fails, the pass fails and nothing is kept.
+   */
+  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
+    const engine = this.passEngine();
+    const rank = (name: ResultName) => (LARGEST_FIRST.includes(name) ? LARGEST_FIRST.indexOf(name) : LARGEST_FIRST.length);
+    const names = (Object.keys(reads) as ResultName[]).sort((a, b) => rank(a) - rank(b));
+    const pending = names.map((name) => this.passRead(engine, reads[name]!));
+    let handles: ResultHandle[];
+    try {
+      handles = await Promise.all(pending);
+    } catch (failure) {
+      void Promise.allSettled(pending).then(async (outcomes) => {
+        const kept = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+        (await engine).discard(kept);
+      });
+      throw failure;
+    }
+    const chosen = await engine;
+    const results = Object.fromEntries(names.map((name, index) => [name, handles[index]]));
+    const collections = chosen.onMainThread && kind !== 'first' ? this.mergedCollections() : undefined;
+    return chosen.fold({ kind, results, collections });
   }
 
-  /** The incremental passes: changes folded into the collections by the merge rules. */
-  private foldIn(fetched: Fetched, announceRegister: boolean): void {
+  /**
+   * The attendance documents are read, merged and written after the pass has been announced; the
+   * fast pass announces the merged class register once it is written.
+   */
+  private beginAttendance(folded: Folded, announceRegister: boolean): void {
+    if (announceRegister) void folded.registerWritten.then(() => this.bus.publish('attendance:updated'));
+    this.attendanceWrites = this.attendanceWrites.then(() => folded.attendanceDone);
+    folded.begin();
+  }
+
+  private async passRead(engine: Promise<PassEngine>, read: PassRead): Promise<ResultHandle> {
+    if ('cachedOr' in read) {
+      const cached = await (await engine).cachedList(read.cachedOr);
+      if (cached !== null) return cached;
+      read = read.read;
+    }
+    const response = await firstValueFrom(this.transport.getSuperBytes(read.address));
+    return (await engine).parse(read, response.status, response.body);
+  }
+
+  /** The worker, once it has started; the main thread where there is none or it has failed. */
+  private async passEngine(): Promise<PassEngine> {
+    this.engineChoice ??= this.chooseEngine();
+    const engine = await this.engineChoice;
+    if (engine instanceof WorkerPassEngine && !engine.usable) {
+      this.engineChoice = Promise.resolve(this.onMainThread());
+      return this.engineChoice;
+    }
+    return engine;
+  }
+
+  private async chooseEngine(): Promise<PassEngine> {
+    const port = this.startWorker();
+    if (port === null) return this.onMainThread();
+    const engine = new WorkerPassEngine(port, this.console);
+    if (!(await engine.ready)) return this.onMainThread();
+    this.cache.whenClosed(() => engine.close());
+    return engine;
+  }
+
+  private onMainThread(): PassEngine {
+    this.mainThreadEngine ??= new MainThreadPassEngine(this.cache, this.console);
+    return this.mainThreadEngine;
+  }
+
+  /** The lists a main-thread fold works on in place: the service's own. */
+  private mergedCollections(): Pick<Collections, MergedField> {
+    return Object.fromEntries(MERGED_FIELDS.map((field) => [field, this[field]])) as Pick<Collections, MergedField>;
+  }
+
+  /** The collections a pass set into their fields. */
+  private apply(collections: FoldedCollections): void {
     this.passVersion++;
-    for (const field of ['events', 'news', 'circulars'] as const) {
-      if (fetched[field].length === 0) continue;
-      this.logUnkeyed(CollectionKeys[field], merge.mergeNewestFirst(this[field], fetched[field], 'Itemid'));
-      this.write(CollectionKeys[field], this[field]);
-    }
-    if (fetched.students.length > 0) this.replace('students', fetched.students);
-    if (fetched.subjects.length > 0) this.replace('subjects', fetched.subjects);
-    if (fetched.allStudents && fetched.allStudents.length > 0) this.replace('allStudents', fetched.allStudents);
-    if (fetched.homework.length > 0) {
-      this.updateAndConcat(this.homework, fetched.homework, 'HomeWorkID', 'HomeWorkDetail');
-      this.write(CollectionKeys.homework, this.homework);
-    }
-    if (fetched.gallery.length > 0) {
-      this.updateAndConcatGallery(this.gallery, fetched.gallery, 'FolderName');
-      this.write(CollectionKeys.gallery, this.gallery);
-    }
-    if (fetched.holidays.length > 0) this.write(CollectionKeys.holidays, fetched.holidays);
-    if (fetched.banners.length > 0) this.replace('banners', fetched.banners);
-    if (fetched.menu && fetched.menu.length > 0) this.replace('menu', fetched.menu);
-    if (Object.keys(fetched.attendanceTags).length > 0) this.replace('attendanceTags', fetched.attendanceTags);
-    if (fetched.schoolDetails && fetched.schoolDetails.length > 0) this.replace('schoolDetails', fetched.schoolDetails[0]);
-    void this.queueAttendanceWrite(() =>
-      Promise.all([
-        this.foldClassRegister(fetched.attendance, announceRegister),
-        this.foldStudentAttendance(fetched.attendanceStudents),
-      ]).then(() => undefined),
-    );
-  }
-
-  private async foldClassRegister(incoming: AttendanceEntry[], announce: boolean): Promise<void> {
-    try {
-      const register = await this.cache.get<AttendanceByDay>(CollectionKeys.attendance);
-      if (!isRecord(register)) return;
-      this.mergeClassRegister(register, incoming);
-      await this.cache.set(CollectionKeys.attendance, register);
-    } catch (failure) {
-      this.console.error(CollectionKeys.attendance, failure);
-      return;
-    }
-    if (announce) this.bus.publish('attendance:updated');
-  }
-
-  private async foldStudentAttendance(incoming: AttendanceEntry[]): Promise<void> {
-    try {
-      const byStudent = await this.cache.get<AttendanceByStudent>(CollectionKeys.attendanceStudents);
-      await this.updateAndConcatAllAttendance(byStudent, incoming);
-    } catch (failure) {
-      this.console.error(CollectionKeys.attendanceStudents, failure);
-    }
-  }
-
-  /** Attendance documents are read, merged and written one task at a time. */
-  private queueAttendanceWrite(task: () => Promise<void>): Promise<void> {
-    const run = this.attendanceWrites.then(task).catch((failure: unknown) => this.console.error('attendance', failure));
-    this.attendanceWrites = run;
-    return run;
+    const fields = this as unknown as Record<CollectionField, unknown>;
+    for (const [field, value] of Object.entries(collections)) fields[field as CollectionField] = value;
   }
 
   /** Reads the collections' documents all at once, then puts each into its field. */
@@ -389,25 +354,7 @@ export class OrvaneSync extends OrvaneAttachments {
 
   /** A document into its field; a missing or misshapen one gives an empty collection. */
   private setCollection(field: CollectionField, document: unknown): void {
-    const fields = this as unknown as Record<CollectionField, unknown>;
-    if (COLLECTION_KINDS[field] === 'list') fields[field] = Array.isArray(document) ? document : [];
-    else fields[field] = isRecord(document) ? document : {};
-  }
-
-  private replace<K extends CollectionField>(field: K, value: this[K]): void {
-    this.passVersion++;
-    this[field] = value;
-    this.write(CollectionKeys[field], value);
-  }
-
-  // Writers do not wait for the cache; a failed write only reaches the log.
-  private write(key: string, value: unknown): void {
-    this.cache.set(key, value).catch((failure: unknown) => this.console.error(key, failure));
-  }
-
-  private grouped<T>(name: string, { groups, leftOut }: { groups: Record<string, T[]>; leftOut: T[] }): Record<string, T[]> {
-    this.logUnkeyed(name, leftOut);
-    return groups;
+    (this as unknown as Record<CollectionField, unknown>)[field] = collectionOf(field, document);
   }
 
   private logUnkeyed(name: string, leftOut: readonly unknown[]): void {

@@ -1,6 +1,14 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { settle } from '../../testing/doubles';
 
+/** The text's UTF-8 bytes in an ArrayBuffer of this realm, as the testing backend checks. */
+export function bytesOf(text: string): ArrayBuffer {
+  const encoded = new TextEncoder().encode(text);
+  const buffer = new ArrayBuffer(encoded.length);
+  new Uint8Array(buffer).set(encoded);
+  return buffer;
+}
+
 /** How the fake school answers one operation. */
 export type Answer =
   | { data: unknown }
@@ -73,9 +81,11 @@ export class TestingSchool {
     if (operation !== 'probe') this.journal?.push(`ask ${operation}`);
     const answer = this.answers.get(operation);
     if (answer === undefined) throw new Error(`the testing school has no answer for ${operation} (${request.request.url})`);
+    // The passes take their answers as bytes, to read them off the main thread.
+    const body = (text: string) => (request.request.responseType === 'arraybuffer' ? bytesOf(text) : text);
     if (answer === 'network') request.error(new ProgressEvent('error'));
-    else if ('status' in answer) request.flush('', { status: answer.status, statusText: 'x' });
-    else if ('body' in answer) request.flush(answer.body);
-    else request.flush(JSON.stringify({ IsSucess: true, ResponseData: answer.data, Message: '' }));
+    else if ('status' in answer) request.flush(body(''), { status: answer.status, statusText: 'x' });
+    else if ('body' in answer) request.flush(body(answer.body));
+    else request.flush(body(JSON.stringify({ IsSucess: true, ResponseData: answer.data, Message: '' })));
   }
 }

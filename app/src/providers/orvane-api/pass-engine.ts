@@ -1,0 +1,309 @@
+import type { DocumentStore } from '../../platform/indexed-db-documents';
+import { NotJsonError } from '../http-interceptor/api-envelope';
+import { AttendanceProgress, FoldRequest, FoldedCollections, PassCore, PassLog, ResultHandle } from './pass-core';
+import { MalformedResponseError } from './response-checks';
+import type { ListRead } from './school-reads';
+
+/** What a pass asks of the engine that reads, merges and stores for it. */
+export interface PassEngine {
+  /** True when it works on the main thread, on the service's own collections. */
+  readonly onMainThread: boolean;
+  parse(read: ListRead, status: number, body: ArrayBuffer): Promise<ResultHandle>;
+  cachedList(key: string): Promise<ResultHandle | null>;
+  fold(request: FoldRequest): Promise<Folded>;
+  discard(handles: readonly ResultHandle[]): void;
+}
+
+export interface Folded {
+  collections: FoldedCollections;
+  /** Starts the attendance documents' work; called once the pass has been announced. */
+  begin(): void;
+  /** Settles when the merged class register has been written; never, when it was not. */
+  registerWritten: Promise<void>;
+  /** Settles when the attendance documents are done with. */
+  attendanceDone: Promise<void>;
+}
+
+/** The engine without a worker: the same work, on the main thread. */
+export class MainThreadPassEngine implements PassEngine {
+  readonly onMainThread = true;
+  private readonly core: PassCore;
+
+  constructor(store: DocumentStore, log: PassLog) {
+    this.core = new PassCore(store, log);
+  }
+
+  async parse(read: ListRead, status: number, body: ArrayBuffer): Promise<ResultHandle> {
+    return this.core.parse(read, status, body);
+  }
+
+  cachedList(key: string): Promise<ResultHandle | null> {
+    return this.core.cachedList(key);
+  }
+
+  async fold(request: FoldRequest): Promise<Folded> {
+    let registerWritten!: () => void;
+    let done!: () => void;
+    const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
+      registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
+      attendanceDone: new Promise<void>((resolve) => (done = resolve)),
+    };
+    const { collections, startAttendance } = await this.core.fold(request);
+    return { collections, begin: () => startAttendance({ registerWritten, done }), ...folded };
+  }
+
+  discard(handles: readonly ResultHandle[]): void {
+    this.core.discard(handles);
+  }
+}
+
+/** The two ends of a worker, as far as the passes use them. */
+export interface PassPort {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  terminate?(): void;
+}
+
+type Request =
+  | { call: 'parse'; read: ListRead; status: number; body: ArrayBuffer }
+  | { call: 'cachedList'; key: string }
+  | { call: 'fold'; request: FoldRequest };
+
+type Call =
+  | (Request & { id: number })
+  | { call: 'discard'; handles: ResultHandle[] }
+  | { call: 'begin'; id: number }
+  | { call: 'close' };
+
+type Report =
+  | { type: 'ready' }
+  | { type: 'unavailable'; reason: string }
+  | { type: 'answer'; id: number; value: unknown }
+  | { type: 'failure'; id: number; failure: FailureData }
+  | { type: 'log'; args: unknown[] }
+  | { type: 'registerWritten'; id: number }
+  | { type: 'attendanceDone'; id: number };
+
+interface FailureData {
+  name: string;
+  message: string;
+  operation?: string;
+  status?: number;
+}
+
+function failureData(failure: unknown): FailureData {
+  if (failure instanceof NotJsonError) return { name: failure.name, message: failure.message, status: failure.status };
+  if (failure instanceof MalformedResponseError) return { name: failure.name, message: failure.message, operation: failure.operation };
+  if (failure instanceof Error) return { name: failure.name, message: failure.message };
+  return { name: 'Error', message: String(failure) };
+}
+
+/** The failure as the main thread would have met it itself. */
+function revived(data: FailureData): Error {
+  let failure: Error;
+  if (data.name === 'NotJsonError') failure = new NotJsonError(data.status ?? 200);
+  else if (data.name === 'MalformedResponseError') failure = new MalformedResponseError(data.operation ?? '', '');
+  else {
+    failure = new Error();
+    failure.name = data.name;
+  }
+  failure.message = data.message;
+  return failure;
+}
+
+/** A store whose writes stop once the app has signed out. */
+class ClosableStore implements DocumentStore {
+  closed = false;
+  constructor(private readonly store: DocumentStore) {}
+  get<T>(key: string): Promise<T | undefined> {
+    return this.store.get<T>(key);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    if (!this.closed) await this.store.set(key, value);
+  }
+}
+
+/**
+ * The worker's side: answers the calls of a WorkerPassEngine with a PassCore over the store.
+ * `opened` is the store becoming usable; until it is, the engine is told nothing.
+ */
+export function servePasses(port: PassPort, documents: DocumentStore, opened: Promise<unknown> = Promise.resolve()): void {
+  const store = new ClosableStore(documents);
+  const post = (report: Report) => port.postMessage(report);
+  const log: PassLog = {
+    error: (...args: unknown[]) => {
+      try {
+        post({ type: 'log', args });
+      } catch {
+        post({ type: 'log', args: args.map((arg) => String(arg)) });
+      }
+    },
+  };
+  const core = new PassCore(store, log);
+  const attendance = new Map<number, (progress: AttendanceProgress) => void>();
+
+  port.addEventListener('message', (event: MessageEvent) => {
+    const call = event.data as Call;
+    if (call.call === 'discard') return core.discard(call.handles);
+    if (call.call === 'close') {
+      store.closed = true;
+      return;
+    }
+    if (call.call === 'begin') {
+      const id = call.id;
+      attendance.get(id)?.({
+        registerWritten: () => post({ type: 'registerWritten', id }),
+        done: () => post({ type: 'attendanceDone', id }),
+      });
+      attendance.delete(id);
+      return;
+    }
+    const id = call.id;
+    const answer = async (): Promise<unknown> => {
+      if (call.call === 'parse') return core.parse(call.read, call.status, call.body);
+      if (call.call === 'cachedList') return core.cachedList(call.key);
+      const { collections, startAttendance } = await core.fold(call.request);
+      attendance.set(id, startAttendance);
+      return collections;
+    };
+    answer().then(
+      (value) => post({ type: 'answer', id, value }),
+      (failure: unknown) => post({ type: 'failure', id, failure: failureData(failure) }),
+    );
+  });
+  opened.then(
+    () => post({ type: 'ready' }),
+    (failure: unknown) => post({ type: 'unavailable', reason: String(failure) }),
+  );
+}
+
+/** How long a starting worker may take to say it is ready before the passes do without it. */
+export const WORKER_START_LIMIT_MS = 5000;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(failure: Error): void;
+}
+
+/** The engine in a worker: the main thread hands it the answers' bytes and gets the collections back. */
+export class WorkerPassEngine implements PassEngine {
+  readonly onMainThread = false;
+  /** True once the worker said it is ready; false when it could not start or stopped. */
+  readonly ready: Promise<boolean>;
+  private broken = false;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly attendance = new Map<number, { registerWritten(): void; done(): void }>();
+
+  constructor(
+    private readonly port: PassPort,
+    private readonly log: PassLog,
+    startLimitMs = WORKER_START_LIMIT_MS,
+  ) {
+    this.ready = new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        this.log.error('the synchronisation worker did not start in time');
+        this.stop();
+        resolve(false);
+      }, startLimitMs);
+      const settle = (ready: boolean) => {
+        clearTimeout(timer);
+        resolve(ready);
+      };
+      port.addEventListener('message', (event: MessageEvent) => {
+        const report = event.data as Report;
+        if (report.type === 'ready') settle(true);
+        else if (report.type === 'unavailable') {
+          this.log.error('the synchronisation worker cannot open the cache', report.reason);
+          this.stop();
+          settle(false);
+        } else this.receive(report);
+      });
+      port.addEventListener('error', (event: Event) => {
+        this.log.error('the synchronisation worker stopped', (event as ErrorEvent).message ?? event);
+        this.stop();
+        settle(false);
+      });
+    });
+  }
+
+  /** False once the worker has failed; the passes then run on the main thread. */
+  get usable(): boolean {
+    return !this.broken;
+  }
+
+  parse(read: ListRead, status: number, body: ArrayBuffer): Promise<ResultHandle> {
+    return this.call({ call: 'parse', read, status, body }, [body]) as Promise<ResultHandle>;
+  }
+
+  cachedList(key: string): Promise<ResultHandle | null> {
+    return this.call({ call: 'cachedList', key }) as Promise<ResultHandle | null>;
+  }
+
+  async fold(request: FoldRequest): Promise<Folded> {
+    const id = this.nextId;
+    let registerWritten!: () => void;
+    let done!: () => void;
+    const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
+      registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
+      attendanceDone: new Promise<void>((resolve) => (done = resolve)),
+    };
+    this.attendance.set(id, { registerWritten, done });
+    try {
+      const collections = (await this.call({ call: 'fold', request })) as FoldedCollections;
+      const begin = () => {
+        if (this.broken) done();
+        else this.port.postMessage({ call: 'begin', id } satisfies Call);
+      };
+      return { collections, begin, ...folded };
+    } catch (failure) {
+      this.attendance.delete(id);
+      done();
+      throw failure;
+    }
+  }
+
+  discard(handles: readonly ResultHandle[]): void {
+    if (!this.broken && handles.length > 0) this.port.postMessage({ call: 'discard', handles: [...handles] } satisfies Call);
+  }
+
+  /** After sign-out: the worker stores nothing more. */
+  close(): void {
+    if (!this.broken) this.port.postMessage({ call: 'close' } satisfies Call);
+  }
+
+  private call(call: Request, transfer: Transferable[] = []): Promise<unknown> {
+    if (this.broken) return Promise.reject(new Error('the synchronisation worker has stopped'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.port.postMessage({ ...call, id }, transfer);
+    });
+  }
+
+  private receive(report: Report): void {
+    if (report.type === 'log') this.log.error(...report.args);
+    else if (report.type === 'answer' || report.type === 'failure') {
+      const pending = this.pending.get(report.id);
+      this.pending.delete(report.id);
+      if (report.type === 'answer') pending?.resolve(report.value);
+      else pending?.reject(revived(report.failure));
+    } else if (report.type === 'registerWritten') this.attendance.get(report.id)?.registerWritten();
+    else if (report.type === 'attendanceDone') {
+      this.attendance.get(report.id)?.done();
+      this.attendance.delete(report.id);
+    }
+  }
+
+  private stop(): void {
+    if (this.broken) return;
+    this.broken = true;
+    this.port.terminate?.();
+    const failure = new Error('the synchronisation worker has stopped');
+    for (const pending of this.pending.values()) pending.reject(failure);
+    this.pending.clear();
+    for (const attendance of this.attendance.values()) attendance.done();
+    this.attendance.clear();
+  }
+}
