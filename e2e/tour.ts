@@ -20,6 +20,15 @@ export async function settle(page: Page): Promise<void> {
 
 async function arrive(page: Page, screen: Locator, name: string, at: AtScreen): Promise<void> {
   await expect(screen.first()).toBeVisible();
+  // A page that is still fading in is visible already; its colours are not yet its own.
+  await expect
+    .poll(() =>
+      screen.first().evaluate((element) => {
+        for (let node: Element | null = element; node; node = node.parentElement) if (getComputedStyle(node).opacity !== '1') return false;
+        return true;
+      }),
+    )
+    .toBe(true);
   await settle(page);
   await at(name);
 }
