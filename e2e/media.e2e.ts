@@ -190,8 +190,13 @@ test.describe('media, activities and awards', () => {
     const seen = await thumbnails.count();
 
     // A new run of the app; once its pass is done the school server answers nothing but the app's own files.
+    const syncDate = () => app.evaluate(() => localStorage.getItem('syncDate'));
+    const before = await syncDate();
     await app.reload();
     await expect(app.locator('page-home .tiles .tile', { hasText: 'Image Gallery' })).toBeVisible();
+    // The tiles come from the cached menu before the pass has ended.
+    await expect.poll(syncDate).not.toBe(before);
+    await expect(app.locator('ion-loading')).toHaveCount(0);
     await school.controls({ failures: { '/erpmobileapis/': 503, '/api/': 503, '/media/': 503, '/uploads/': 503 } });
     try {
       const answered: string[] = [];
