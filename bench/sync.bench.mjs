@@ -30,7 +30,7 @@ async function measurePass(page, after, passEndIndex) {
   return page.evaluate(
     ({ after, index }) => {
       const end = (window).__passEnds[index];
-      const entries = performance.getEntriesByType('resource');
+      const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
       // The pass's requests go out together; the events read is the first of them.
       const start = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after)?.startTime ?? NaN;
       const requests = entries.filter(
@@ -71,8 +71,8 @@ export async function run() {
 
     // Coming back to the dashboard runs the fast pass: choose "Dashboard" in the side menu.
     await page.evaluate(async () => {
-      for (const alert of document.querySelectorAll('ion-alert')) await (alert).dismiss();
-      await (document.querySelector('ion-menu')).open();
+      for (const alert of document.querySelectorAll('ion-alert')) await /** @type {HTMLIonAlertElement} */ (alert).dismiss();
+      await /** @type {HTMLIonMenuElement} */ (document.querySelector('ion-menu')).open();
     });
     const fastAt = await page.evaluate(() => performance.now());
     await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();
