@@ -31,6 +31,12 @@ export default defineConfig(
     },
   },
   {
+    files: ['app/src/**/*.js'],
+    extends: [js.configs.recommended],
+    // Scripts the app serves as they are, run by the browser as workers.
+    languageOptions: { sourceType: 'script', globals: { ...globals.worker, ...globals.serviceworker } },
+  },
+  {
     files: ['bench/**/*.mjs', 'scripts/**/*.mjs', 'eslint.config.mjs'],
     extends: [js.configs.recommended],
     // The benchmarks and scripts run in Node and hand functions to the browser page.
