@@ -7,7 +7,7 @@ const RUNS = 7;
 // Runs in the page: when sign-in ends ("isLoggedIn" written), when the pass ends ("syncDate" written)
 // and the first frame in which the dashboard's tiles are laid out.
 const WATCH = () => {
-  const marks = {};
+  const marks = /** @type {Window['__marks']} */ ({});
   (window).__marks = marks;
   const check = () => {
     const now = performance.now();

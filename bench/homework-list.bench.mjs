@@ -34,7 +34,7 @@ const WATCH = () => {
 // Resolves once the page has run no long task for a second: the dashboard's fast pass goes on writing
 // the large attendance documents after it has ended, and that work is not the list's.
 const QUIET = () =>
-  new Promise((resolve) => {
+  new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
     let timer = setTimeout(finish, 1000);
     const observer = new PerformanceObserver(() => {
       clearTimeout(timer);

@@ -14,7 +14,7 @@ async function audit(url) {
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const result = /** @type {import('lighthouse').RunnerResult} */ (await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] }));
     const audits = result.lhr.audits;
     if (result.lhr.runtimeError) throw new Error(`lighthouse: ${result.lhr.runtimeError.message}`);
     return {
@@ -22,7 +22,7 @@ async function audit(url) {
       fcp: audits['first-contentful-paint'].numericValue,
       tbt: audits['total-blocking-time'].numericValue,
       bytes: audits['total-byte-weight'].numericValue,
-      requests: audits['network-requests'].details.items.length,
+      requests: /** @type {{ items: unknown[] }} */ (audits['network-requests'].details).items.length,
     };
   } finally {
     await chrome.kill();

@@ -33,7 +33,7 @@ function largeGallery(origin) {
 // Runs in the page: clicks, then waits for the frame in which the screen is drawn.
 const TIME_TO_DRAWN = async ({ click, page, count }) => {
   const started = performance.now();
-  (typeof click === 'string' ? document.querySelector(click) : null)?.click();
+  (typeof click === 'string' ? document.querySelector(/** @type {'button'} */ (click)) : null)?.click();
   const visibleLoaded = (images) =>
     images
       .filter((image) => {

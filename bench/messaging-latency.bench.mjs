@@ -34,7 +34,7 @@ const WATCH = (text) => {
 
 const PRESS = () => {
   window.__pressed = Date.now();
-  document.querySelector('page-communication-detail ion-button.send').click();
+  /** @type {HTMLElement} */ (document.querySelector('page-communication-detail ion-button.send')).click();
 };
 
 export async function run() {

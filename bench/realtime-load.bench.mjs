@@ -45,7 +45,7 @@ function makeClient(settings, name, apps) {
 }
 
 function connected(db) {
-  return new Promise((resolve) => {
+  return new Promise((/** @type {(value?: unknown) => void} */ resolve) => {
     const stop = onValue(ref(db, '.info/connected'), (snapshot) => {
       if (snapshot.val() === true) {
         stop();

@@ -9,7 +9,7 @@ const LETTERS = 5;
 // Runs in the page: the time of every keystroke, and the frame after every change of the results,
 // rows shown only once their components are ready (Ionic marks them "hydrated").
 const WATCH = () => {
-  const marks = { keys: [], drawn: [] };
+  const marks = { keys: /** @type {number[]} */ ([]), drawn: /** @type {number[]} */ ([]) };
   window.__search = marks;
   document.addEventListener('keydown', (event) => marks.keys.push(event.timeStamp), true);
   let pending = false;
@@ -58,13 +58,13 @@ export async function run() {
     await page.locator('page-home .tiles .tile', { hasText: 'Student Directory' }).click();
     await page.locator('page-student-search ion-select').click();
     const options = page.locator('ion-alert .alert-radio-button');
-    const label = (await options.first().textContent()).trim();
+    const label = /** @type {string} */ (await options.first().textContent()).trim();
     await options.first().click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await page.locator('ion-alert').waitFor({ state: 'detached' });
     await page.waitForFunction(() => document.querySelectorAll('page-student-search ion-list.results ion-item').length > 0);
 
-    const [, className, sectionName] = /^Class (.+) - Section (.+)$/.exec(label);
+    const [, className, sectionName] = /** @type {RegExpExecArray} */ (/^Class (.+) - Section (.+)$/.exec(label));
     const names = taught.filter((student) => student.ClassName === className && student.SectionName === sectionName).map((student) => student.StudentName);
     await page.evaluate(WATCH);
     const input = page.locator('page-student-search ion-input input');

@@ -45,10 +45,10 @@ async function measurePass(page, after, passEndIndex) {
   return page.evaluate(
     ({ after, index, afterPass }) => {
       const end = window.__passEnds[index];
-      const entries = performance.getEntriesByType('resource');
+      const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
       // The pass's requests go out together once its reachability probe has answered.
-      const events = entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after);
-      const probe = entries.filter((entry) => entry.name.includes('/?rand=') && entry.startTime >= after && entry.startTime <= events.startTime).at(-1);
+      const events = /** @type {PerformanceResourceTiming} */ (entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after));
+      const probe = /** @type {PerformanceResourceTiming} */ (entries.filter((entry) => entry.name.includes('/?rand=') && entry.startTime >= after && entry.startTime <= events.startTime).at(-1));
       const requests = entries.filter(
         (entry) =>
           entry.name.includes('/erpmobileapis/') &&
@@ -100,7 +100,7 @@ async function measureBoth(browser, school, withWorker, compressed = true) {
     // Coming back to the dashboard runs the fast pass: choose "Dashboard" in the side menu.
     await page.evaluate(async () => {
       for (const alert of document.querySelectorAll('ion-alert')) await alert.dismiss();
-      await document.querySelector('ion-menu').open();
+      await /** @type {HTMLIonMenuElement} */ (document.querySelector('ion-menu')).open();
     });
     const fastAt = await page.evaluate(() => performance.now());
     await page.locator('ion-menu ion-item', { hasText: 'Dashboard' }).click();

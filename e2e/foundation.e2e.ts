@@ -83,12 +83,12 @@ test.describe('the stores at logout', () => {
         request.onerror = () => reject(request.error);
       });
       const read = (store: string, key: string) =>
-        new Promise<any>((resolve) => {
+        new Promise<unknown>((resolve) => {
           const request = db.transaction(store).objectStore(store).get(key);
           request.onsuccess = () => resolve(request.result);
         });
       const key = (await read('keys', 'main')) as CryptoKey;
-      const entry = (await read('entries', 'token')) as { iv: Uint8Array; data: ArrayBuffer };
+      const entry = (await read('entries', 'token')) as { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
       db.close();
       const plain = await crypto.subtle.decrypt(
         { name: 'AES-GCM', iv: entry.iv, additionalData: new TextEncoder().encode('token') },

@@ -1,5 +1,5 @@
 import { CDPSession, Locator, Page } from '@playwright/test';
-import { CLASS_TEACHER, expect, signIn, SUBJECT_TEACHER, test } from './fixtures';
+import { expect, signIn, SUBJECT_TEACHER, test } from './fixtures';
 
 // Two small pictures the server accepts as PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGO4U6EBRww4OQBj/hHREU32fQAAAABJRU5ErkJggg==', 'base64');

@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { CLASS_TEACHER, expect, signIn, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 
 // A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.

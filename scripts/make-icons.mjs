@@ -25,7 +25,7 @@ try {
     await page.setContent(`<html><body style="margin:0;background:${maskable ? background : 'transparent'};
       display:flex;align-items:center;justify-content:center;width:${size}px;height:${size}px">
       <img src="${picture}" width="${inner}" height="${inner}"></body></html>`);
-    await page.locator('img').evaluate((image) => image.decode());
+    await page.locator('img').evaluate((image) => /** @type {HTMLImageElement} */ (image).decode());
     await page.screenshot({ path: `${folder}${file}`, omitBackground: !maskable });
     await page.close();
     console.log(`${folder}${file}: ${size} x ${size}${maskable ? ', maskable' : ''}`);

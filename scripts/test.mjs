@@ -1,4 +1,5 @@
-// Runs every suite (app unit tests, server tests, browser journeys) and sums them in one closing line.
+// Runs the checks (lint, type checks) and every suite (app unit tests, server tests, browser journeys) and sums
+// them in one closing line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ const output = `${root}.test-output`;
 rmSync(output, { recursive: true, force: true });
 mkdirSync(output, { recursive: true });
 
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const ANSI = /\u001b\[[0-9;]*m/g;
 
 function run(command, args, options = {}) {
@@ -53,6 +55,13 @@ async function suite(name, command, args, counts, env) {
   suites.push({ name, ...result });
 }
 
+/** A check counts as one: passed when its command succeeds. */
+async function check(name, command, args) {
+  console.log(`\n=== ${name} ===`);
+  const { code } = await run(command, args);
+  suites.push({ name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1, skipped: 0 });
+}
+
 const build = await run('npm', ['run', 'build']);
 if (build.code !== 0) {
   console.log('\nThe build failed; no test was run.');
@@ -62,6 +71,8 @@ if (build.code !== 0) {
 
 const chromium = ensureChromium();
 
+await check('lint', 'npm', ['run', 'lint']);
+await check('type checks', 'npm', ['run', 'typecheck']);
 await suite('app unit tests', 'npm', ['test', '-w', 'app'], vitestCounts);
 await suite('server tests', 'npm', ['test', '-w', 'server'], vitestCounts);
 const report = `${output}/playwright.json`;

@@ -54,6 +54,10 @@ export class Deliveries<T> {
   }
 }
 
+// A frame is the wire's JSON, which the tests read deep.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Frame = Record<string, any>;
+
 /** A bare WebSocket client of the wire protocol, to look at what the SDK hides. */
 export class WireClient {
   readonly frames: unknown[] = [];
@@ -80,10 +84,10 @@ export class WireClient {
   }
 
   /** The first frame that matches, waiting for it when it has not come yet. */
-  async frame(match: (frame: Record<string, any>) => boolean): Promise<Record<string, any>> {
+  async frame(match: (frame: Frame) => boolean): Promise<Frame> {
     for (;;) {
-      const found = this.frames.find((frame) => match(frame as Record<string, any>));
-      if (found) return found as Record<string, any>;
+      const found = this.frames.find((frame) => match(frame as Frame));
+      if (found) return found as Frame;
       await new Promise<void>((resolve) => this.waiting.push(resolve));
     }
   }

@@ -5,7 +5,7 @@ import { RealtimeRules, RULES_FILE, type Auth } from '../src/realtime/rules.js';
 import { RuleSyntaxError } from '../src/realtime/rules-language.js';
 import type { TreeNode } from '../src/realtime/tree.js';
 import { json, startTestServer, type TestServer } from './helpers.js';
-import { Deliveries, sdkClient, type AppSettings, type SdkClient } from './realtime-clients.js';
+import { Deliveries, sdkClient, type SdkClient } from './realtime-clients.js';
 
 const USER: Auth = { uid: 'u1', provider: 'anonymous', token: {} };
 

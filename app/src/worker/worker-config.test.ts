@@ -18,6 +18,7 @@ function globToRegex(glob: string): RegExp {
     .replace(/\*\*/g, '\u0000')
     .replace(/\*/g, '[^/]*')
     .replace(/\?/g, '[^/]')
+    // eslint-disable-next-line no-control-regex -- the NUL stands for a double star here
     .replace(/\u0000/g, '.*');
   return new RegExp(`^${body}$`);
 }

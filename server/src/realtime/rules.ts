@@ -208,7 +208,7 @@ export class RealtimeRules {
     try {
       return new RealtimeRules(JSON.parse(readFileSync(file, 'utf8')));
     } catch (error) {
-      throw new Error(`the realtime rules in ${file} cannot be used: ${(error as Error).message}`);
+      throw new Error(`the realtime rules in ${file} cannot be used: ${(error as Error).message}`, { cause: error });
     }
   }
 

@@ -56,7 +56,6 @@ const authOf = (claims: IdTokenClaims | null): Auth =>
 
 /** One client's conversation over its WebSocket: requests, listens, its sign-in and its on-disconnect writes. */
 export class RealtimeSession {
-  private user: IdTokenClaims | null = null;
   private client: Client = { auth: null };
   private readonly listens = new Map<string, Listen>();
   private disconnectWrites: DisconnectWrite[] = [];
@@ -191,7 +190,6 @@ export class RealtimeSession {
   }
 
   private signIn(claims: IdTokenClaims | null): void {
-    this.user = claims;
     this.client = { auth: authOf(claims) };
   }
 

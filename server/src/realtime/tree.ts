@@ -19,6 +19,7 @@ export const MAX_PATH_BYTES = 768;
 export const MAX_TEXT_BYTES = 10 * 1024 * 1024;
 
 // Keys may not hold these, as the SDK also checks; ".sv", ".value" and ".priority" are its own.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const INVALID_KEY = /[\][.#$/\u0000-\u001f\u007f]/;
 
 /** Children of a tree node: no prototype, so that "__proto__" or "constructor" is a key like any other. */

@@ -23,6 +23,7 @@ export const CONVERSATION_LIMIT = 10;
 export const MESSAGE_CONTENT_LIMIT = 10_000;
 
 // Characters the database does not allow in a key; an identifier holding one would reach another node.
+// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const FORBIDDEN = /[/.#$[\]\u0000-\u001f\u007f]/;
 
 /** An identifier as one path segment; anything that would address another node is refused. */

@@ -133,7 +133,7 @@ export class OrvaneApiV2 {
       return await operation(`Bearer ${token}`);
     } catch (failure) {
       this.console.error(failure);
-      if (!(failure instanceof HttpErrorResponse) || failure.status !== 401) throw new Error(LOGGED_OUT);
+      if (!(failure instanceof HttpErrorResponse) || failure.status !== 401) throw new Error(LOGGED_OUT, { cause: failure });
       try {
         const renewed = await this.renewToken(token);
         return await operation(`Bearer ${renewed}`);

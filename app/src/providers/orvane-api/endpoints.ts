@@ -123,7 +123,7 @@ export class OrvaneEndpoints extends OrvaneIdentity {
    * One student's cached attendance in one month (0 for January), keyed by the day of the month;
    * the last entry of a day wins. The year takes no part.
    */
-  async getAttendanceByMonth(month: number, year: number, studentId: Id): Promise<Record<string, AttendanceEntry>> {
+  async getAttendanceByMonth(month: number, _year: number, studentId: Id): Promise<Record<string, AttendanceEntry>> {
     const map = await this.cache.get<AttendanceByStudent>(CollectionKeys.attendanceStudents);
     const entries = isRecord(map) ? (ownList(map, String(studentId)) ?? []) : [];
     const days = new Map<string, AttendanceEntry>();

@@ -4,7 +4,7 @@ import { ApiEnvelope, LegacyResponse, isEnvelope } from '../http-interceptor/api
 import { dayjs } from '../dates';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
 import { bannersShownOn, storedMomentOf } from './moments';
-import { BannerLink, Id, LoginResult, MenuEntry, SchoolDetails, SessionInfo, TeacherProfile } from './records';
+import { BannerLink, LoginResult, MenuEntry, SchoolDetails, SessionInfo, TeacherProfile } from './records';
 import { MalformedResponseError, isKey, isRecord, oneRecord } from './response-checks';
 import { schoolReads } from './school-reads';
 import { OrvaneState, path, responseDataOf } from './state';
