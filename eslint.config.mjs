@@ -7,7 +7,16 @@ import tseslint from 'typescript-eslint';
 
 export default defineConfig(
   {
-    ignores: ['**/dist/**', '**/.angular/**', '**/out-tsc/**', '.test-output/**', '.screens/**', 'server/.data/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      '**/dist/**',
+      '**/.angular/**',
+      '**/out-tsc/**',
+      '.test-output/**',
+      '.screens/**',
+      'server/.data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   {
     files: ['app/src/**/*.ts', 'app/bare/src/**/*.ts'],

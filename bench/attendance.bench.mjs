@@ -46,7 +46,11 @@ function generatedRegister(students, today) {
   return entries;
 }
 
-const envelope = (data) => ({ status: 200, contentType: 'application/json', body: JSON.stringify({ IsSucess: true, ResponseData: data, Message: '' }) });
+const envelope = (data) => ({
+  status: 200,
+  contentType: 'application/json',
+  body: JSON.stringify({ IsSucess: true, ResponseData: data, Message: '' }),
+});
 
 /** Answers the class reads with the generated class of 60 and its register. */
 async function serveGeneratedClass(page, today) {
@@ -128,7 +132,12 @@ export async function run() {
     await welcome.getByRole('button', { name: 'Okay' }).click();
     await welcome.waitFor({ state: 'detached' });
 
-    const opened = await timeToDraw(page, () => page.locator('page-home .tiles .tile', { hasText: 'Attendance' }).click(), registerDrawn, heading(today));
+    const opened = await timeToDraw(
+      page,
+      () => page.locator('page-home .tiles .tile', { hasText: 'Attendance' }).click(),
+      registerDrawn,
+      heading(today),
+    );
 
     // Past days of the month, tapped on the strip (the register redraws from the cache).
     const days = [];
@@ -138,7 +147,9 @@ export async function run() {
       const cell = page.locator('attendance-calendar').getByRole('button', { name: `${WEEKDAYS[day.getDay()]} ${day.getDate()}`, exact: true });
       days.push(await timeToDraw(page, () => cell.click(), registerDrawn, heading(day)));
     }
-    const todayCell = page.locator('attendance-calendar').getByRole('button', { name: `${WEEKDAYS[today.getDay()]} ${today.getDate()}`, exact: true });
+    const todayCell = page
+      .locator('attendance-calendar')
+      .getByRole('button', { name: `${WEEKDAYS[today.getDay()]} ${today.getDate()}`, exact: true });
     await todayCell.click();
     await page.waitForFunction(registerDrawn, heading(today));
 

@@ -8,7 +8,7 @@ const RUNS = 7;
 // and the first frame in which the dashboard's tiles are laid out.
 const WATCH = () => {
   const marks = /** @type {Window['__marks']} */ ({});
-  (window).__marks = marks;
+  window.__marks = marks;
   const check = () => {
     const now = performance.now();
     if (marks.signedIn === undefined && localStorage.getItem('isLoggedIn')) marks.signedIn = now;
@@ -26,9 +26,9 @@ async function oneRun(browser, url) {
   await page.addInitScript(WATCH);
   await page.goto(url);
   await submitSignIn(page);
-  await page.waitForFunction(() => (window).__marks.tiles !== undefined && (window).__marks.synced !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__marks.tiles !== undefined && window.__marks.synced !== undefined, null, { timeout: 60_000 });
   const result = await page.evaluate(() => {
-    const marks = (window).__marks;
+    const marks = window.__marks;
     const events = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/GetEventsAll/'));
     return { drawn: marks.tiles - marks.signedIn, pass: marks.synced - (events?.startTime ?? marks.signedIn) };
   });

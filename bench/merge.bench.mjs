@@ -48,7 +48,14 @@ function notice(id, withdrawn = false) {
 }
 
 function attendance(student, day, changed = false) {
-  return { AdmissionNo: `A${student}`, AttendanceDate: `1/${day}/2026 12:00:00 AM`, AttendanceTag: 'P', StudentName: 'S', RollNo: '1', ModifiedDate: changed ? '1/9/2026 9:00:00 AM' : '' };
+  return {
+    AdmissionNo: `A${student}`,
+    AttendanceDate: `1/${day}/2026 12:00:00 AM`,
+    AttendanceTag: 'P',
+    StudentName: 'S',
+    RollNo: '1',
+    ModifiedDate: changed ? '1/9/2026 9:00:00 AM' : '',
+  };
 }
 
 /** Cached records 0..n-1; incoming: a tenth, half changes, a quarter new, a quarter withdrawals. */
@@ -97,14 +104,20 @@ export async function run() {
     homework: (size, implementation) => ({
       prepare: () => {
         const { cachedCount, incoming } = scenario(size);
-        return { cached: Array.from({ length: cachedCount }, (_, id) => homework(id)), incoming: incoming.map(({ id, withdrawn }) => homework(id, withdrawn)) };
+        return {
+          cached: Array.from({ length: cachedCount }, (_, id) => homework(id)),
+          incoming: incoming.map(({ id, withdrawn }) => homework(id, withdrawn)),
+        };
       },
       run: ({ cached, incoming }) => implementation(cached, incoming, 'HomeWorkID', 'HomeWorkDetail'),
     }),
     notices: (size, implementation) => ({
       prepare: () => {
         const { cachedCount, incoming } = scenario(size);
-        return { cached: Array.from({ length: cachedCount }, (_, id) => notice(id)), incoming: incoming.map(({ id, withdrawn }) => notice(id, withdrawn)) };
+        return {
+          cached: Array.from({ length: cachedCount }, (_, id) => notice(id)),
+          incoming: incoming.map(({ id, withdrawn }) => notice(id, withdrawn)),
+        };
       },
       run: ({ cached, incoming }) => implementation(cached, incoming, 'Itemid'),
     }),

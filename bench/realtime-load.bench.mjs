@@ -104,10 +104,12 @@ export async function run() {
     const signedIn = performance.now();
     // A read under communication/ is answered only after the socket is up and the token accepted.
     await within(
-      Promise.all(clients.map(async (c) => {
-        await connected(c.db);
-        await get(ref(c.db, `communication/${SCHOOL}/hasUnread/S${ADMISSION}`));
-      })),
+      Promise.all(
+        clients.map(async (c) => {
+          await connected(c.db);
+          await get(ref(c.db, `communication/${SCHOOL}/hasUnread/S${ADMISSION}`));
+        }),
+      ),
       'the connections',
     );
     const ready = performance.now();
@@ -126,8 +128,9 @@ export async function run() {
         const sentOn = firstSentOn + i * MESSAGES_EACH + m;
         const sentAt = performance.now();
         sends.push(
-          update(ref(c.db, `communication/${SCHOOL}/`), sendEntries(employee, sentOn, `message ${m + 1} from T${employee}`))
-            .then(() => latencies.push(performance.now() - sentAt)),
+          update(ref(c.db, `communication/${SCHOOL}/`), sendEntries(employee, sentOn, `message ${m + 1} from T${employee}`)).then(() =>
+            latencies.push(performance.now() - sentAt),
+          ),
         );
       });
     }
@@ -151,10 +154,12 @@ export async function run() {
     missed = missed.concat(verify(tree));
   } finally {
     // deleteApp leaves auth's hourly token refresh timer running, which would keep Node alive.
-    await Promise.allSettled(apps.map(async ({ app, auth }) => {
-      await signOut(auth).catch(() => {});
-      await deleteApp(app);
-    }));
+    await Promise.allSettled(
+      apps.map(async ({ app, auth }) => {
+        await signOut(auth).catch(() => {});
+        await deleteApp(app);
+      }),
+    );
     await school.stop();
   }
   if (missed.length > 0) {

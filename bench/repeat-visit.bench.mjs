@@ -38,14 +38,18 @@ async function throttledVisit(context, url, selector) {
 }
 
 async function workerReady(page) {
-  await page.waitForFunction(async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
-    const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
-    let held = 0;
-    for (const name of await caches.keys()) if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
-    return held >= wanted;
-  }, null, { timeout: 60_000, polling: 500 });
+  await page.waitForFunction(
+    async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const manifest = await (await fetch('ngsw.json?ngsw-bypass=1')).json();
+      const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
+      let held = 0;
+      for (const name of await caches.keys()) if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
+      return held >= wanted;
+    },
+    null,
+    { timeout: 60_000, polling: 500 },
+  );
 }
 
 export async function run() {

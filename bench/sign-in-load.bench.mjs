@@ -8,11 +8,12 @@ const READS = 10;
 const GUESSES = 30;
 const READ = '/erpmobileapis/parentapp/StudentResult.Parent.svc/GetSchoolDetail/12';
 
-const signIn = (url, password) => fetch(`${url}/api/Authentication/Teacher`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ UserName: '9876500001', Password: password }),
-});
+const signIn = (url, password) =>
+  fetch(`${url}/api/Authentication/Teacher`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserName: '9876500001', Password: password }),
+  });
 
 async function timedRead(url) {
   const start = performance.now();

@@ -11,7 +11,7 @@ const WATCH_TITLE = () => {
     const box = title?.getBoundingClientRect();
     if (title && title.textContent?.trim() && box && box.width > 0 && box.height > 0) {
       // The frame after this one is the first that shows it.
-      requestAnimationFrame(() => ((window).__titleDrawnAt = performance.now()));
+      requestAnimationFrame(() => (window.__titleDrawnAt = performance.now()));
       return;
     }
     requestAnimationFrame(check);
@@ -24,14 +24,14 @@ async function timeToTitle(browser, url) {
   const page = await context.newPage();
   await page.addInitScript(WATCH_TITLE);
   await page.goto(url);
-  await page.waitForFunction(() => (window).__titleDrawnAt !== undefined, null, { timeout: 30_000 });
-  const drawnAt = await page.evaluate(() => (window).__titleDrawnAt);
+  await page.waitForFunction(() => window.__titleDrawnAt !== undefined, null, { timeout: 30_000 });
+  const drawnAt = await page.evaluate(() => window.__titleDrawnAt);
   await context.close();
   return drawnAt;
 }
 
 export async function run() {
-    npm(['run', 'build', '-w', 'server']);
+  npm(['run', 'build', '-w', 'server']);
   npm(['run', 'build', '-w', 'app']);
   npm(['run', 'build:bare', '-w', 'app']);
   const app = await startSchoolServer();

@@ -65,7 +65,9 @@ export async function run() {
     await page.waitForFunction(() => document.querySelectorAll('page-student-search ion-list.results ion-item').length > 0);
 
     const [, className, sectionName] = /** @type {RegExpExecArray} */ (/^Class (.+) - Section (.+)$/.exec(label));
-    const names = taught.filter((student) => student.ClassName === className && student.SectionName === sectionName).map((student) => student.StudentName);
+    const names = taught
+      .filter((student) => student.ClassName === className && student.SectionName === sectionName)
+      .map((student) => student.StudentName);
     await page.evaluate(WATCH);
     const input = page.locator('page-student-search ion-input input');
     await input.click();

@@ -47,8 +47,12 @@ async function measurePass(page, after, passEndIndex) {
       const end = window.__passEnds[index];
       const entries = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
       // The pass's requests go out together once its reachability probe has answered.
-      const events = /** @type {PerformanceResourceTiming} */ (entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after));
-      const probe = /** @type {PerformanceResourceTiming} */ (entries.filter((entry) => entry.name.includes('/?rand=') && entry.startTime >= after && entry.startTime <= events.startTime).at(-1));
+      const events = /** @type {PerformanceResourceTiming} */ (
+        entries.find((entry) => entry.name.includes('/GetEventsAll/') && entry.startTime >= after)
+      );
+      const probe = /** @type {PerformanceResourceTiming} */ (
+        entries.filter((entry) => entry.name.includes('/?rand=') && entry.startTime >= after && entry.startTime <= events.startTime).at(-1)
+      );
       const requests = entries.filter(
         (entry) =>
           entry.name.includes('/erpmobileapis/') &&
@@ -60,9 +64,7 @@ async function measurePass(page, after, passEndIndex) {
       const slowest = Math.max(...requests.map((entry) => entry.responseEnd - entry.startTime));
       const longest = Math.max(
         0,
-        ...window.__longTasks
-          .filter((task) => task.start + task.duration >= start && task.start <= end + afterPass)
-          .map((task) => task.duration),
+        ...window.__longTasks.filter((task) => task.start + task.duration >= start && task.start <= end + afterPass).map((task) => task.duration),
       );
       const sum = (field) => requests.reduce((total, entry) => total + entry[field], 0);
       return {

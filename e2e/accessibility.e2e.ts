@@ -11,7 +11,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await walkSignedOut(app, (screen) => expectAccessible(app, screen));
     });
 
-    for (const [who, credentials] of [['class teacher', CLASS_TEACHER], ['subject teacher', SUBJECT_TEACHER]] as const) {
+    for (const [who, credentials] of [
+      ['class teacher', CLASS_TEACHER],
+      ['subject teacher', SUBJECT_TEACHER],
+    ] as const) {
       test(`every screen of the ${who} passes the accessibility audit`, async ({ app }) => {
         test.setTimeout(180_000);
         await walkSignedIn(app, credentials, (screen) => expectAccessible(app, screen));
@@ -23,6 +26,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
 test('the audit finds a control without a name', async ({ app }) => {
   await expect(app.locator('page-login')).toBeVisible();
   expect(await graveViolations(app)).toEqual([]);
-  await app.locator('page-login ion-content').evaluate((content) => content.append(Object.assign(document.createElement('button'), { className: 'nameless' })));
+  await app
+    .locator('page-login ion-content')
+    .evaluate((content) => content.append(Object.assign(document.createElement('button'), { className: 'nameless' })));
   expect(await graveViolations(app)).toEqual([expect.stringMatching(/^button-name \(critical\): .* at .*\.nameless/)]);
 });

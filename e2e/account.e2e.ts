@@ -28,7 +28,9 @@ test('the class teacher signs in and sees her identity and school data after the
     db.close();
     return keys.map(String).sort();
   });
-  expect(cached).toEqual(expect.arrayContaining(['getAttendance', 'getAttendanceStudents', 'getCirculars', 'getHomework', 'getTeacherStudent', 'EmployeeName']));
+  expect(cached).toEqual(
+    expect.arrayContaining(['getAttendance', 'getAttendanceStudents', 'getCirculars', 'getHomework', 'getTeacherStudent', 'EmployeeName']),
+  );
 });
 
 test('"+" in the user name is refused before anything is sent', async ({ app }) => {

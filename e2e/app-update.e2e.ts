@@ -17,10 +17,14 @@ const NEW_VERSION = 'A new version of Orvane Connect is ready.';
 function deployBuildB(folder: string): void {
   const index = join(folder, 'index.html');
   writeFileSync(index, readFileSync(index, 'utf8').replace('</head>', '<meta name="orvane-build" content="B"></head>'));
-  const made = spawnSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), '.', relative(folder, join(root, 'app/ngsw-config.json'))], {
-    cwd: folder,
-    encoding: 'utf8',
-  });
+  const made = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), '.', relative(folder, join(root, 'app/ngsw-config.json'))],
+    {
+      cwd: folder,
+      encoding: 'utf8',
+    },
+  );
   if (made.status !== 0) throw new Error(`ngsw-config failed: ${made.stderr}`);
   precompress(folder);
 }

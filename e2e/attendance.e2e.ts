@@ -135,7 +135,10 @@ test.describe('attendance and students', () => {
     await register.getByRole('button', { name: 'Update Attendance' }).click();
     await expect(marking.locator('.heading')).toHaveText(heading(yesterday));
     // The cached marks of the day are carried over.
-    const carried = await rows.filter({ has: app.locator('.remark') }).locator('h3').allTextContents();
+    const carried = await rows
+      .filter({ has: app.locator('.remark') })
+      .locator('h3')
+      .allTextContents();
     expect(carried.map((name) => name.trim()).sort()).toEqual(absentBefore.map((name) => name.trim()).sort());
 
     const present = rows.filter({ hasNot: app.locator('.remark') }).first();
@@ -231,7 +234,9 @@ test.describe('attendance and students', () => {
           titleCase(tagNames.get(tag.toLowerCase()) ?? tag),
         ]);
     // A student of a class-section she teaches but does not lead, absent at least once last month.
-    const chosen = students.find((student) => student.ClassName === 'VII' && student.SectionName === 'B' && absences(student.AdmissionNo).length > 0)!;
+    const chosen = students.find(
+      (student) => student.ClassName === 'VII' && student.SectionName === 'B' && absences(student.AdmissionNo).length > 0,
+    )!;
     const letters = chosen.StudentName.toLowerCase().slice(1, 4);
 
     await openTile(app, 'Student Directory');
@@ -247,9 +252,14 @@ test.describe('attendance and students', () => {
     await expect(search.locator('ion-list.results ion-list-header')).toHaveText(`Found ${sectionSize} students`);
 
     await search.locator('ion-input input').pressSequentially(letters);
-    const matching = students.filter((student) => student.ClassName === 'VII' && student.SectionName === 'B' && student.StudentName.toLowerCase().includes(letters));
+    const matching = students.filter(
+      (student) => student.ClassName === 'VII' && student.SectionName === 'B' && student.StudentName.toLowerCase().includes(letters),
+    );
     await expect(search.locator('ion-list.results ion-list-header')).toHaveText(`Found ${matching.length} students`);
-    await search.locator('ion-list.results ion-item', { hasText: titleCase(chosen.StudentName) }).first().click();
+    await search
+      .locator('ion-list.results ion-item', { hasText: titleCase(chosen.StudentName) })
+      .first()
+      .click();
 
     const information = app.locator('page-student-information');
     await expect(information.locator('profile-tab .name')).toHaveText(titleCase(chosen.StudentName));
@@ -309,7 +319,10 @@ test.describe('attendance kept on the phone', () => {
     const rows = marking.locator('ion-list.roster ion-item');
     await expect(rows).toHaveCount(37);
     const absentees: string[] = [];
-    for (const [row, reason] of [[1, 'absent'], [3, 'leave']] as const) {
+    for (const [row, reason] of [
+      [1, 'absent'],
+      [3, 'leave'],
+    ] as const) {
       absentees.push((await rows.nth(row).locator('h3').textContent())!.trim());
       await rows.nth(row).click();
       const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
@@ -369,7 +382,12 @@ test.describe('attendance kept on the phone', () => {
     await expect(register.locator('ion-list.absent ion-badge')).toHaveText(['Absent', 'On Leave']);
     const stored = await serverDay(school, today);
     expect(stored).toHaveLength(37);
-    expect(stored.filter((entry) => entry.AttendanceTag !== 'P').map((entry) => entry.AttendanceTag).sort()).toEqual(['A', 'L']);
+    expect(
+      stored
+        .filter((entry) => entry.AttendanceTag !== 'P')
+        .map((entry) => entry.AttendanceTag)
+        .sort(),
+    ).toEqual(['A', 'L']);
 
     // Nothing waits any more: coming online again sends nothing.
     await backOnline(app);
@@ -394,4 +412,3 @@ test.describe('attendance kept on the phone', () => {
     expect(await savesReceived(school)).toBe(1);
   });
 });
-

@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, signInSynced, test } from './fixtures';
 
-
 /** The demo school greets every device once; close it as a teacher would. */
 async function dismissAnnouncement(page: Page): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
@@ -31,7 +30,18 @@ test.describe('dashboard', () => {
     await expect(tiles.last()).toHaveText('Fee Payment');
     const labels = (await tiles.locator('.label').allTextContents()).map((label) => label.trim());
     expect(labels.slice(-2)).toEqual(['School Calendar', 'Fee Payment']);
-    const order = ['Attendance', 'Homework', 'Student Directory', 'Connect with Students', 'Circulars', 'News', 'Image Gallery', 'Video Gallery', 'Activities', 'Awards'];
+    const order = [
+      'Attendance',
+      'Homework',
+      'Student Directory',
+      'Connect with Students',
+      'Circulars',
+      'News',
+      'Image Gallery',
+      'Video Gallery',
+      'Activities',
+      'Awards',
+    ];
     const features = labels.slice(0, -2);
     expect(features.length).toBeGreaterThan(0);
     expect(features).toEqual(order.filter((label) => features.includes(label)));

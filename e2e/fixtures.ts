@@ -35,7 +35,9 @@ export async function storedEverything(page: Page): Promise<{ local: Record<stri
       if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value as Uint8Array);
       if (value instanceof CryptoKey) return `[CryptoKey extractable=${value.extractable}]`;
       if (value && typeof value === 'object') {
-        return Object.entries(value as Record<string, unknown>).map(([key, inner]) => `${key}=${asText(inner)}`).join(';');
+        return Object.entries(value as Record<string, unknown>)
+          .map(([key, inner]) => `${key}=${asText(inner)}`)
+          .join(';');
       }
       return JSON.stringify(value) ?? String(value);
     };

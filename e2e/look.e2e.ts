@@ -27,7 +27,8 @@ function iconShapes(icon: Locator): Promise<{ strokes: number; filled: number }>
 /** The controls on screen smaller than 44 x 44 px, named for the failure message. */
 function undersizedTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const controls = 'button, a[href], ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-segment-button, ion-tab-button, ion-fab-button, [role=button]';
+    const controls =
+      'button, a[href], ion-button, ion-back-button, ion-menu-button, ion-item[button], ion-segment-button, ion-tab-button, ion-fab-button, [role=button]';
     const small: string[] = [];
     for (const control of document.querySelectorAll<HTMLElement>(controls)) {
       if (control.closest('.ion-page-hidden, .ion-page-invisible, [aria-hidden="true"], ion-menu:not(.show-menu)')) continue;
@@ -73,7 +74,10 @@ test.describe('the look of the app', () => {
       test('the dashboard draws outline icons and whole banners under a blue header with a menu button', async ({ app }) => {
         await signIn(app);
         const home = app.locator('page-home');
-        const background = () => home.locator('ion-content').evaluate((content) => getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor);
+        const background = () =>
+          home
+            .locator('ion-content')
+            .evaluate((content) => getComputedStyle(content.shadowRoot!.querySelector('#background-content')!).backgroundColor);
         await expect.poll(background).toBe(scheme.page);
         expect(await headerColour(app, 'page-home')).toBe(scheme.header);
 
@@ -168,7 +172,10 @@ test.describe('the look of the app', () => {
     }
   });
 
-  test('videos play while their service answers and become placeholders with an "Open video" link when it cannot be reached', async ({ app, context }) => {
+  test('videos play while their service answers and become placeholders with an "Open video" link when it cannot be reached', async ({
+    app,
+    context,
+  }) => {
     // The video service lies outside this machine; it is played by pages of the test's own.
     await context.route(VIDEO_SERVICE, (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
     await signIn(app);
@@ -185,7 +192,11 @@ test.describe('the look of the app', () => {
 
     // Online, but the video service does not answer: the placeholder opens the video's own page.
     await context.unroute(VIDEO_SERVICE);
-    await context.route(VIDEO_SERVICE, (route) => (route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.fulfill({ contentType: 'text/html', body: '<p>video page</p>' })));
+    await context.route(VIDEO_SERVICE, (route) =>
+      route.request().method() === 'HEAD'
+        ? route.abort('internetdisconnected')
+        : route.fulfill({ contentType: 'text/html', body: '<p>video page</p>' }),
+    );
     await app.locator('page-videos ion-back-button').click();
     await app.locator('page-home .tiles .tile', { hasText: 'Video Gallery' }).click();
     await expect(cards.getByRole('button', { name: 'Open video' })).toHaveCount(5);

@@ -11,7 +11,9 @@ async function openTile(page: Page, label: string): Promise<void> {
 
 /** Whether every picture matched has been drawn from a loaded file. */
 async function allDrawn(pictures: Locator): Promise<boolean> {
-  return pictures.evaluateAll((images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0));
+  return pictures.evaluateAll(
+    (images) => images.length > 0 && images.every((image) => (image as HTMLImageElement).complete && (image as HTMLImageElement).naturalWidth > 0),
+  );
 }
 
 /** A finger (or two) on the touch screen, through the browser's own input. */
@@ -76,8 +78,14 @@ test.describe('media, activities and awards', () => {
       await app.touchscreen.tap(195, 420);
       await expect(picture).toHaveAttribute('style', /transform: scale\(2\)/);
 
-      await touch(cdp, 'touchStart', [[150, 420], [240, 420]]);
-      await touch(cdp, 'touchMove', [[105, 420], [285, 420]]);
+      await touch(cdp, 'touchStart', [
+        [150, 420],
+        [240, 420],
+      ]);
+      await touch(cdp, 'touchMove', [
+        [105, 420],
+        [285, 420],
+      ]);
       await touch(cdp, 'touchEnd', []);
       await expect(picture).toHaveAttribute('style', /transform: scale\(4\) translate\(0px, 0px\)/);
 
@@ -133,7 +141,10 @@ test.describe('media, activities and awards', () => {
     await expect(composer.locator('ion-title')).toHaveText('Create Activity');
     await composer.getByLabel('Name').fill('Rangoli competition');
     await composer.getByLabel('Description').fill('Every house made a rangoli in the courtyard.');
-    for (const [name, buffer] of [['courtyard.png', PNG], ['winners.png', PNG_2]] as const) {
+    for (const [name, buffer] of [
+      ['courtyard.png', PNG],
+      ['winners.png', PNG_2],
+    ] as const) {
       const chooser = app.waitForEvent('filechooser');
       await composer.getByRole('button', { name: 'Upload Image (jpg)' }).click();
       await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
@@ -168,7 +179,12 @@ test.describe('media, activities and awards', () => {
     await signIn(app);
     await openTile(app, 'Awards');
     const titles = app.locator('page-awards-list .award .title');
-    await expect(titles).toHaveText(['Best School in Science Education', 'Green School Award', 'Inter-school Football Champions', 'National Mathematics Olympiad']);
+    await expect(titles).toHaveText([
+      'Best School in Science Education',
+      'Green School Award',
+      'Inter-school Football Champions',
+      'National Mathematics Olympiad',
+    ]);
     await titles.nth(1).click();
     const award = app.locator('page-awards-item');
     await expect(award.locator('ion-title')).toHaveText('Green School Award');

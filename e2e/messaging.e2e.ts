@@ -2,7 +2,6 @@ import { Page } from '@playwright/test';
 import { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, pushTokenWritten, signIn, test, titleCase } from './fixtures';
 
-
 /** The local notice a push in front makes: "Orvane", "You have new messages.", closed as a teacher would. */
 async function closeNotice(page: Page): Promise<void> {
   const notice = page.locator('ion-toast', { hasText: 'You have new messages.' });
@@ -78,7 +77,10 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   // The closing alert hands the focus back to the choice: typing starts after it is gone.
   await expect(choice).toHaveCount(0);
   await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
-  await picker.locator('ion-item', { hasText: titleCase(student.name) }).first().click();
+  await picker
+    .locator('ion-item', { hasText: titleCase(student.name) })
+    .first()
+    .click();
 
   const conversation = app.locator('page-communication-detail');
   await expect(conversation.locator('ion-title')).toHaveText(titleCase(student.name));
@@ -93,9 +95,9 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   await expect(conversation.locator('ion-input input')).toHaveValue('');
 
   await countNotices(app);
-  await parentWrites(app, school, defaults, student.admission, 'Thank you, ma\'am. She will.');
+  await parentWrites(app, school, defaults, student.admission, "Thank you, ma'am. She will.");
   const theirs = conversation.locator('.bubble.theirs');
-  await expect(theirs.locator('.content')).toHaveText('Thank you, ma\'am. She will.');
+  await expect(theirs.locator('.content')).toHaveText("Thank you, ma'am. She will.");
   const box = await theirs.boundingBox();
   const myBox = await mine.boundingBox();
   expect(box!.x).toBeLessThan(myBox!.x);
@@ -172,7 +174,10 @@ test('"Seen" appears under the teacher\'s message once the parent opens the conv
   await choice.getByRole('button', { name: 'OK' }).click();
   await expect(choice).toHaveCount(0);
   await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
-  await picker.locator('ion-item', { hasText: titleCase(student.name) }).first().click();
+  await picker
+    .locator('ion-item', { hasText: titleCase(student.name) })
+    .first()
+    .click();
 
   const conversation = app.locator('page-communication-detail');
   await conversation.locator('ion-input input').fill('The trip money is due on Monday.');
@@ -202,7 +207,7 @@ test('"Seen" appears under the teacher\'s message once the parent opens the conv
   await expect(seen).toHaveCount(0);
 });
 
-test('in quiet hours across midnight a parent\'s message raises no notice but still counts on the badge', async ({ app, school }) => {
+test("in quiet hours across midnight a parent's message raises no notice but still counts on the badge", async ({ app, school }) => {
   // Both clocks at 23:30 tonight, inside quiet hours of 22:00 until 07:00.
   const now = Date.now();
   const tonight = new Date(now);

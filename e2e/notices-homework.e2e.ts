@@ -1,7 +1,6 @@
 import { Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
-
 // A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
@@ -256,9 +255,11 @@ test.describe('writes stored once, though the pass after them fails', () => {
     await school.controls({ failures: null });
     expect(watched.posts.get('UpdateHomeWork')).toHaveLength(1);
     const after = await stored<StoredHomework>(watched, 'GetHomeWork');
-    expect(after.filter((record) => record.HomeWorkDetail.HomeWorkID === cones[0]!.HomeWorkDetail.HomeWorkID).map((record) => record.HomeWorkDetail.TopicName)).toEqual([
-      'Volume and surface of a cone',
-    ]);
+    expect(
+      after
+        .filter((record) => record.HomeWorkDetail.HomeWorkID === cones[0]!.HomeWorkDetail.HomeWorkID)
+        .map((record) => record.HomeWorkDetail.TopicName),
+    ).toEqual(['Volume and surface of a cone']);
     expect(after.filter((record) => /cone/.test(record.HomeWorkDetail.TopicName))).toHaveLength(1);
   });
 
@@ -339,7 +340,9 @@ test.describe('writes stored once, though the pass after them fails', () => {
     await school.controls({ failures: null });
     const deletions = watched.posts.get('DeleteHomeworkV2') as { HomeworkMasterID: number }[];
     expect(deletions).toHaveLength(1);
-    const gone = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter((record) => record.HomeWorkDetail.HomeWorkID === deletions[0]!.HomeworkMasterID);
+    const gone = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter(
+      (record) => record.HomeWorkDetail.HomeWorkID === deletions[0]!.HomeworkMasterID,
+    );
     expect(gone.map((record) => record.HomeWorkDetail.IsDeleted)).toEqual(['True']);
 
     // The next start finds no school server and shows the cache.

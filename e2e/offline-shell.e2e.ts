@@ -56,7 +56,9 @@ test.describe('offline shell', () => {
     await school.stop();
   });
 
-  test('a signed-in teacher opens the app with the school server gone, from the cache, and the next pass runs once it is back', async ({ browser }) => {
+  test('a signed-in teacher opens the app with the school server gone, from the cache, and the next pass runs once it is back', async ({
+    browser,
+  }) => {
     const context = await browser.newContext({ baseURL: school.url, viewport: { width: 390, height: 844 } });
     const serviceAnswers = recordServiceAnswers(context);
     const first = await context.newPage();

@@ -14,14 +14,14 @@ test.describe('OneSignal registration', () => {
     await school.reset();
   });
 
-  test.describe('in a phone\'s browser', () => {
+  test.describe("in a phone's browser", () => {
     test.use({
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
       hasTouch: true,
       isMobile: true,
     });
 
-    test('the device registers with the stand-in and its id reaches the school server under the teacher\'s code', async ({ app, school }) => {
+    test("the device registers with the stand-in and its id reaches the school server under the teacher's code", async ({ app, school }) => {
       const issued: string[] = [];
       app.on('response', async (response) => {
         if (response.request().method() === 'POST' && response.url().endsWith('/push/onesignal/players')) {

@@ -25,7 +25,10 @@ test('signed out', async ({ app }) => {
   await walkSignedOut(app, photographer(app, 'signed-out'));
 });
 
-for (const [who, credentials] of [['class-teacher', CLASS_TEACHER], ['subject-teacher', SUBJECT_TEACHER]] as const) {
+for (const [who, credentials] of [
+  ['class-teacher', CLASS_TEACHER],
+  ['subject-teacher', SUBJECT_TEACHER],
+] as const) {
   test(who, async ({ app }) => {
     await walkSignedIn(app, credentials, photographer(app, who));
   });

@@ -62,12 +62,20 @@ test('a page of another origin cannot reset the school server or change its test
       await fetch(`${target}/__test/controls`, { method: 'POST', mode: 'no-cors', body: '{"latency":null}' });
     }, school.url);
     // JSON needs a preflight, which this server never grants.
-    const json = await page.evaluate(async (target) =>
-      fetch(`${target}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(() => 'answered', () => 'blocked'),
-    school.url);
+    const json = await page.evaluate(
+      async (target) =>
+        fetch(`${target}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }).then(
+          () => 'answered',
+          () => 'blocked',
+        ),
+      school.url,
+    );
     // Last, as it leaves the page: a form, whose answer the browser shows.
     await page.setContent(`<form method="post" enctype="text/plain" action="${school.url}/__test/reset"><input name="a" value="b"></form>`);
-    await Promise.all([page.waitForResponse((response) => response.url().endsWith('/__test/reset')), page.locator('form').evaluate((form: HTMLFormElement) => form.submit())]);
+    await Promise.all([
+      page.waitForResponse((response) => response.url().endsWith('/__test/reset')),
+      page.locator('form').evaluate((form: HTMLFormElement) => form.submit()),
+    ]);
 
     expect(json).toBe('blocked');
     expect(Object.fromEntries(answers)).toMatchObject({ 'POST /__test/reset': 403, 'POST /__test/controls': 403 });
@@ -93,15 +101,17 @@ async function register(page: Page, phone: string, password: string): Promise<vo
   await expect(page.locator('page-home .teacher-name')).toHaveText('Anita Desai');
 }
 
-test('after registering and logging out, the password is nowhere in the browser\'s profile and no API answer in its disk cache', async () => {
+test("after registering and logging out, the password is nowhere in the browser's profile and no API answer in its disk cache", async () => {
   const school = await startSchoolServer();
   const profile = mkdtempSync(join(tmpdir(), 'orvane-profile-'));
   const password = `cache-probe-${randomBytes(6).toString('hex')}`;
   try {
     const context = await chromium.launchPersistentContext(profile, {
-      executablePath: chromiumPath(), args: browserArgs, viewport: { width: 390, height: 844 },
+      executablePath: chromiumPath(),
+      args: browserArgs,
+      viewport: { width: 390, height: 844 },
     });
-    const page = context.pages()[0] ?? await context.newPage();
+    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(school.url);
     await register(page, '9123456781', password);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);

@@ -16,13 +16,16 @@ async function settledCache(page: Page): Promise<string[]> {
   let last = '';
   let documents: string[] = [];
   await expect
-    .poll(async () => {
-      documents = (await storedEverything(page)).databases['__mydb']?.['keyvalue'] ?? [];
-      const now = JSON.stringify(documents);
-      const settled = now === last && documents.length > 0;
-      last = now;
-      return settled;
-    }, { intervals: [500] })
+    .poll(
+      async () => {
+        documents = (await storedEverything(page)).databases['__mydb']?.['keyvalue'] ?? [];
+        const now = JSON.stringify(documents);
+        const settled = now === last && documents.length > 0;
+        last = now;
+        return settled;
+      },
+      { intervals: [500] },
+    )
     .toBe(true);
   return documents;
 }
@@ -47,7 +50,8 @@ async function cacheAfterPasses(browser: Browser, baseURL: string, workerCase: W
   try {
     const page = await context.newPage();
     if (workerCase === 'no worker') await page.addInitScript(WITHOUT_WORKER);
-    if (workerCase === 'worker script missing') await page.route(/\/worker-[A-Z0-9]+\.js$/, (route) => {
+    if (workerCase === 'worker script missing')
+      await page.route(/\/worker-[A-Z0-9]+\.js$/, (route) => {
         refused++;
         return route.fulfill({ status: 404 });
       });
@@ -69,7 +73,10 @@ test.describe('synchronisation in a worker', () => {
     await fetch(`${school.url}/__test/reset`, { method: 'POST' });
   });
 
-  test('the cache after a first and a fast pass is the same, document for document, with the worker, without it, and when its script cannot load', async ({ browser, school }) => {
+  test('the cache after a first and a fast pass is the same, document for document, with the worker, without it, and when its script cannot load', async ({
+    browser,
+    school,
+  }) => {
     // The same school answers all three: a reset would give the uploads new names.
     const withWorker = await cacheAfterPasses(browser, school.url, 'worker');
     const withoutWorker = await cacheAfterPasses(browser, school.url, 'no worker');

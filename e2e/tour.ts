@@ -41,7 +41,10 @@ export async function openDrawer(page: Page): Promise<void> {
 /** Chooses a side-menu entry by its exact text and waits for the drawer to close. */
 export async function chooseFromMenu(page: Page, title: string): Promise<void> {
   await openDrawer(page);
-  await page.locator('ion-menu ion-item').filter({ hasText: new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) }).click();
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: new RegExp(`^\\s*${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`) })
+    .click();
   await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 }
 

@@ -29,7 +29,11 @@ function run(command, args, options = {}) {
 
 /** Counts from vitest's closing "Tests  N failed | M passed (T)" line. */
 function vitestCounts(text) {
-  const line = text.replace(ANSI, '').split('\n').reverse().find((candidate) => /^\s*Tests\s+\d+/.test(candidate));
+  const line = text
+    .replace(ANSI, '')
+    .split('\n')
+    .reverse()
+    .find((candidate) => /^\s*Tests\s+\d+/.test(candidate));
   if (!line) return null;
   const count = (word) => Number(line.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
   return { passed: count('passed'), failed: count('failed'), skipped: count('skipped') + count('todo') };

@@ -14,9 +14,7 @@ function showStartupError(error: unknown): void {
   heading.textContent = 'Orvane Connect - Teacher cannot start';
   const lead = document.createElement('p');
   lead.textContent =
-    error instanceof SettingsError
-      ? 'The deployment settings (settings.json beside this page) are not usable:'
-      : 'The app failed while starting:';
+    error instanceof SettingsError ? 'The deployment settings (settings.json beside this page) are not usable:' : 'The app failed while starting:';
   const list = document.createElement('ul');
   for (const problem of problems) {
     const item = document.createElement('li');

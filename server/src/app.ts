@@ -37,8 +37,7 @@ export async function buildApp(ctx: ServerContext): Promise<FastifyInstance> {
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status >= 500) console.error(`${request.method} ${redactUrl(request.url)}:`, error);
-    const message = status >= 500 ? 'The server could not do that.'
-      : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? TOO_LARGE : error.message;
+    const message = status >= 500 ? 'The server could not do that.' : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? TOO_LARGE : error.message;
     return reply.code(status).send(failureBody(requestPath(request.url), message));
   });
 

@@ -49,10 +49,13 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
   };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i]!;
-    const [name, inline] = arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [name, inline] =
+      arg.startsWith('--') && arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
     const value = (): string | undefined => inline ?? args[++i];
     switch (name) {
-      case '--port': line.port = whole('--port', value(), 0, 65535); break;
+      case '--port':
+        line.port = whole('--port', value(), 0, 65535);
+        break;
       case '--host': {
         const host = value();
         if (host !== '127.0.0.1') throw new Error('--host: the server binds 127.0.0.1 only');
@@ -70,14 +73,30 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         line.appDir = resolve(cwd, dir);
         break;
       }
-      case '--token-lifetime': line.tokenLifetimeSeconds = whole('--token-lifetime', value(), 1, 31_536_000); break;
-      case '--sign-in-limit': line.signInLimit = whole('--sign-in-limit', value(), 1, 1_000_000); break;
-      case '--test-controls': line.testControls = true; break;
-      case '--reset': line.reset = true; break;
-      case '--reset-only': line.resetOnly = true; break;
-      case '--large': line.large = true; break;
-      case '--help': case '-h': line.help = true; break;
-      default: throw new Error(`unknown option ${arg}`);
+      case '--token-lifetime':
+        line.tokenLifetimeSeconds = whole('--token-lifetime', value(), 1, 31_536_000);
+        break;
+      case '--sign-in-limit':
+        line.signInLimit = whole('--sign-in-limit', value(), 1, 1_000_000);
+        break;
+      case '--test-controls':
+        line.testControls = true;
+        break;
+      case '--reset':
+        line.reset = true;
+        break;
+      case '--reset-only':
+        line.resetOnly = true;
+        break;
+      case '--large':
+        line.large = true;
+        break;
+      case '--help':
+      case '-h':
+        line.help = true;
+        break;
+      default:
+        throw new Error(`unknown option ${arg}`);
     }
   }
   return line;

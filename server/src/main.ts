@@ -8,7 +8,9 @@ async function run(line: CommandLine): Promise<void> {
   if (line.resetOnly) {
     const { store, seeded } = prepareData({ dataDir: line.dataDir, reset: true, large: line.large });
     closeStore(store);
-    console.log(`Reseeded the ${seeded?.profile ?? 'demo'} school in ${line.dataDir}: ${seeded?.classSections} class-sections, ${seeded?.students} students.`);
+    console.log(
+      `Reseeded the ${seeded?.profile ?? 'demo'} school in ${line.dataDir}: ${seeded?.classSections} class-sections, ${seeded?.students} students.`,
+    );
     return;
   }
   const server = await startServer(line);
@@ -22,10 +24,13 @@ async function run(line: CommandLine): Promise<void> {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    server.close().then(() => process.exit(0), (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    });
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

@@ -12,9 +12,12 @@ try {
   console.error(`${(error as Error).message}\n\n${PARENT_USAGE}`);
   process.exit(2);
 }
-sendParentMessage(line.server, line).then((sentOn) => {
-  console.log(`The parent of S${line.admission} wrote to T${line.employee} of school ${line.school} (message ${sentOn}).`);
-}, (error: unknown) => {
-  console.error(`The parent's message was not sent: ${(error as Error).message ?? String(error)}`);
-  process.exit(1);
-});
+sendParentMessage(line.server, line).then(
+  (sentOn) => {
+    console.log(`The parent of S${line.admission} wrote to T${line.employee} of school ${line.school} (message ${sentOn}).`);
+  },
+  (error: unknown) => {
+    console.error(`The parent's message was not sent: ${(error as Error).message ?? String(error)}`);
+    process.exit(1);
+  },
+);

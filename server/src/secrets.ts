@@ -29,11 +29,16 @@ type StoredSecrets = Omit<ServerSecrets, 'identityTokenSecret'> & { identityToke
 
 function isSecrets(value: unknown): value is StoredSecrets {
   const v = value as Partial<ServerSecrets> | null;
-  return typeof v === 'object' && v !== null
-    && typeof v.firebaseApiKey === 'string' && v.firebaseApiKey.length === 39
-    && typeof v.messagingSenderId === 'string' && typeof v.oneSignalAppId === 'string'
-    && typeof v.projectNumber === 'string'
-    && (v.identityTokenSecret === undefined || (typeof v.identityTokenSecret === 'string' && v.identityTokenSecret.length >= 32));
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    typeof v.firebaseApiKey === 'string' &&
+    v.firebaseApiKey.length === 39 &&
+    typeof v.messagingSenderId === 'string' &&
+    typeof v.oneSignalAppId === 'string' &&
+    typeof v.projectNumber === 'string' &&
+    (v.identityTokenSecret === undefined || (typeof v.identityTokenSecret === 'string' && v.identityTokenSecret.length >= 32))
+  );
 }
 
 const tokenSecret = (): string => randomBytes(32).toString('base64url');

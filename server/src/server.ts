@@ -58,7 +58,7 @@ export function prepareData(options: { dataDir?: string; reset?: boolean; large?
   mkdirSync(dataDir, { recursive: true });
   const store = openStore(dataDir);
   const stored = readMeta(store.db, 'profile') as SeedProfile | undefined;
-  const profile: SeedProfile = options.large ? 'large' : stored ?? 'demo';
+  const profile: SeedProfile = options.large ? 'large' : (stored ?? 'demo');
   let seeded: SeedSummary | null = null;
   if (options.reset || !isSeeded(store.db) || stored !== profile) {
     clearStore(store);

@@ -12,13 +12,7 @@ export type DevelopmentSettings = DeploymentSettings & {
 
 export const REALTIME_PROJECT = 'orvane-dev';
 
-export function buildDeploymentSettings(
-  origin: string,
-  port: number,
-  host: string,
-  appVersion: string,
-  secrets: ServerSecrets,
-): DevelopmentSettings {
+export function buildDeploymentSettings(origin: string, port: number, host: string, appVersion: string, secrets: ServerSecrets): DevelopmentSettings {
   return {
     appVersion,
     api: `${origin}/erpmobileapis/parentapp/`,

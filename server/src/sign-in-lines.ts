@@ -13,12 +13,9 @@ export function signInLines(profile: SeedProfile, registeredUserName: string | n
       `  teaches ${students.toLocaleString('en')} students (${ownClassStudents} of them in her class ${ownClass}); ${attendanceSchoolDays} school days of attendance, ${homework.toLocaleString('en')} homework, ${notices.toLocaleString('en')} notices`,
     ];
   }
-  const registration = registeredUserName === null
-    ? `  registration: ${REGISTRATION_TEACHER} has no login yet; teacher verification code ${REGISTRATION_CODE} (type ${REGISTRATION_CODE.slice(1)} after the T)`
-    : `  registered teacher ${REGISTRATION_TEACHER}: user name ${registeredUserName}, with the password chosen at registration (--reset removes this login)`;
-  return [
-    'Demo sign-ins:',
-    ...DEMO_SIGN_INS.map((s) => `  ${s.role} ${s.name}: user name ${s.userName}, password ${s.password}`),
-    registration,
-  ];
+  const registration =
+    registeredUserName === null
+      ? `  registration: ${REGISTRATION_TEACHER} has no login yet; teacher verification code ${REGISTRATION_CODE} (type ${REGISTRATION_CODE.slice(1)} after the T)`
+      : `  registered teacher ${REGISTRATION_TEACHER}: user name ${registeredUserName}, with the password chosen at registration (--reset removes this login)`;
+  return ['Demo sign-ins:', ...DEMO_SIGN_INS.map((s) => `  ${s.role} ${s.name}: user name ${s.userName}, password ${s.password}`), registration];
 }

@@ -21,8 +21,16 @@ type Part = [name: string, value: string | Blob, filename?: string];
 // The class teacher's own class is VII-A (class 107, section 1) of session 8.
 const activityForm = (files: Part[], fields: Record<string, string> = {}): FormData => {
   const form = new FormData();
-  const text = { SchoolMasterID: '12', SessionsMasterID: '8', EmployeeMasterID: '301', ActivityName: 'Kite day',
-    ActivityDescription: 'We flew kites.', ClassMasterID: '107', SectionMasterID: '1', ...fields };
+  const text = {
+    SchoolMasterID: '12',
+    SessionsMasterID: '8',
+    EmployeeMasterID: '301',
+    ActivityName: 'Kite day',
+    ActivityDescription: 'We flew kites.',
+    ClassMasterID: '107',
+    SectionMasterID: '1',
+    ...fields,
+  };
   for (const [name, value] of Object.entries(text)) form.append(name, value);
   for (const [name, value, filename] of files) {
     if (typeof value === 'string') form.append(name, value);
@@ -39,19 +47,24 @@ const uploadCount = (): number => readdirSync(join(t.dataDir, 'uploads')).length
 describe('activity upload', () => {
   it('stores the pictures under names the server makes and lists the activity', async () => {
     const today = dayOf(Date.now());
-    const response = await upload(activityForm([
-      ['1', new Blob([new Uint8Array(picture)], { type: 'image/png' }), '../../evil name.png'],
-      ['2', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'second.png'],
-    ]));
+    const response = await upload(
+      activityForm([
+        ['1', new Blob([new Uint8Array(picture)], { type: 'image/png' }), '../../evil name.png'],
+        ['2', new Blob([new Uint8Array(picture)], { type: 'image/png' }), 'second.png'],
+      ]),
+    );
     expect(response.status).toBe(200);
     const answer = await json<{ IsSuccess: boolean; ResponseData: { ActivityMasterID: number } }>(response);
     expect(answer.IsSuccess).toBe(true);
 
-    const listed = await json<{ ResponseData: Record<string, string | number>[] }>(
-      await t.get(`/api/Teacher/GetActivity/12/8/301/${today}`, token));
+    const listed = await json<{ ResponseData: Record<string, string | number>[] }>(await t.get(`/api/Teacher/GetActivity/12/8/301/${today}`, token));
     const activity = listed.ResponseData.find((a) => a.ActivityMasterID === answer.ResponseData.ActivityMasterID)!;
-    expect(activity).toMatchObject({ ActivityName: 'Kite day', ActivityDescription: 'We flew kites.', IsDeleted: 'False',
-      AttachmentName: 'evil name.png,second.png' });
+    expect(activity).toMatchObject({
+      ActivityName: 'Kite day',
+      ActivityDescription: 'We flew kites.',
+      IsDeleted: 'False',
+      AttachmentName: 'evil name.png,second.png',
+    });
     expect(activity.CreatedDate).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
     const addresses = String(activity.AttachmentURL).split(',');
     expect(addresses).toHaveLength(2);
@@ -69,7 +82,14 @@ describe('activity upload', () => {
 
   it.each([
     ['a text file', [['1', new Blob(['just some words']), 'notes.png']] as Part[], 415],
-    ['a picture beside a text file', [['1', new Blob([new Uint8Array(picture)]), 'a.png'], ['2', new Blob(['<svg/>']), 'b.svg']] as Part[], 415],
+    [
+      'a picture beside a text file',
+      [
+        ['1', new Blob([new Uint8Array(picture)]), 'a.png'],
+        ['2', new Blob(['<svg/>']), 'b.svg'],
+      ] as Part[],
+      415,
+    ],
     ['no picture at all', [] as Part[], 400],
     ['a file part with another name', [['photo', new Blob([new Uint8Array(picture)]), 'a.png']] as Part[], 400],
   ])('refuses %s and stores nothing', async (_case, files, status) => {
@@ -99,7 +119,8 @@ describe('activity upload', () => {
 describe('activity list', () => {
   it('lists only what changed since the date, withdrawn ones flagged', async () => {
     const all = await json<{ ResponseData: { ActivityMasterID: number; IsDeleted: string }[] }>(
-      await t.get('/api/Teacher/GetActivity/12/8/301/2000-01-01', token));
+      await t.get('/api/Teacher/GetActivity/12/8/301/2000-01-01', token),
+    );
     const flags = all.ResponseData.map((activity) => activity.IsDeleted);
     expect(flags).toContain('True');
     expect(flags.filter((f) => f === 'False').length).toBeGreaterThanOrEqual(3);
@@ -108,7 +129,7 @@ describe('activity list', () => {
   });
 
   it.each([
-    ['another teacher\'s activities', '/api/Teacher/GetActivity/12/8/302/2000-01-01', 403],
+    ["another teacher's activities", '/api/Teacher/GetActivity/12/8/302/2000-01-01', 403],
     ['another school', '/api/Teacher/GetActivity/13/8/301/2000-01-01', 403],
     ['a date in another form', '/api/Teacher/GetActivity/12/8/301/01-01-2000', 400],
     ['an unknown session', '/api/Teacher/GetActivity/12/99/301/2000-01-01', 404],

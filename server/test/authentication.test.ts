@@ -67,7 +67,8 @@ describe('bearer tokens', () => {
 
   it('uses the server setting for the lifetime of new tokens', async () => {
     const answer = await json<{ ResponseData: { TokenExpiry: string } }>(
-      await t.post('/api/Authentication/Teacher', { UserName: CLASS_TEACHER.userName, Password: CLASS_TEACHER.password }));
+      await t.post('/api/Authentication/Teacher', { UserName: CLASS_TEACHER.userName, Password: CLASS_TEACHER.password }),
+    );
     const expiry = new Date(answer.ResponseData.TokenExpiry).getTime();
     expect(Math.abs(expiry - (Date.now() + 600_000))).toBeLessThan(5_000);
   });
@@ -76,7 +77,8 @@ describe('bearer tokens', () => {
 describe('stored passwords', () => {
   it('keeps only scrypt hashes, never the clear text, in the data folder', async () => {
     const rows = t.query<{ user_name: string; password_hash: string }>(
-      'SELECT user_name, password_hash FROM teachers WHERE user_name IS NOT NULL ORDER BY employee_id');
+      'SELECT user_name, password_hash FROM teachers WHERE user_name IS NOT NULL ORDER BY employee_id',
+    );
     expect(rows.map((row) => row.user_name)).toEqual([CLASS_TEACHER.userName, SUBJECT_TEACHER.userName]);
     for (const [row, login] of rows.map((row, i) => [row, [CLASS_TEACHER, SUBJECT_TEACHER][i]!] as const)) {
       expect(row.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);

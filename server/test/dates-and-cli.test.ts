@@ -34,15 +34,27 @@ describe('date forms', () => {
     expect(parseLegacyDateTime(text)).toBeNull();
   });
 
-  it.each([['1.0.0', '1.1.0'], ['2.9.14', '2.10.0'], ['3', '3.1.0']])('offers %s users the update %s', (installed, offered) => {
+  it.each([
+    ['1.0.0', '1.1.0'],
+    ['2.9.14', '2.10.0'],
+    ['3', '3.1.0'],
+  ])('offers %s users the update %s', (installed, offered) => {
     expect(newerVersion(installed)).toBe(offered);
   });
 });
 
 describe('command line', () => {
   const defaults = {
-    port: 8100, dataDir: defaultDataDir, appDir: defaultAppDir, tokenLifetimeSeconds: 3600, signInLimit: 20,
-    testControls: false, reset: false, resetOnly: false, large: false, help: false,
+    port: 8100,
+    dataDir: defaultDataDir,
+    appDir: defaultAppDir,
+    tokenLifetimeSeconds: 3600,
+    signInLimit: 20,
+    testControls: false,
+    reset: false,
+    resetOnly: false,
+    large: false,
+    help: false,
   };
 
   it.each([
@@ -51,7 +63,11 @@ describe('command line', () => {
     [['--port', '0'], { PORT: '9001' }, { port: 0 }],
     [['--port=8200', '--host', '127.0.0.1'], {}, { port: 8200 }],
     [['--data', 'tmp/x', '--app', '/srv/app'], {}, { dataDir: resolve('/work/here', 'tmp/x'), appDir: '/srv/app' }],
-    [['--test-controls', '--token-lifetime', '5', '--reset', '--large'], {}, { testControls: true, tokenLifetimeSeconds: 5, reset: true, large: true }],
+    [
+      ['--test-controls', '--token-lifetime', '5', '--reset', '--large'],
+      {},
+      { testControls: true, tokenLifetimeSeconds: 5, reset: true, large: true },
+    ],
     [['--reset-only'], {}, { resetOnly: true }],
     [['--sign-in-limit', '3'], {}, { signInLimit: 3 }],
   ])('reads %j with %j', (args, env, expected) => {

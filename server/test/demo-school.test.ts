@@ -40,9 +40,23 @@ describe('the demo school', () => {
     expect(new Set(students.map((s) => `${s.ClassName}-${s.SectionName}`))).toEqual(new Set(['VII-A']));
     expect(students.map((s) => s.RollNo)).toEqual(students.map((_, i) => String(i + 1)));
     for (const student of students) {
-      expect(Object.keys(student).sort()).toEqual(['AddessLine1', 'AdmissionNo', 'BloodGroup', 'ClassMasterID', 'ClassName',
-        'FatherName', 'Height', 'MotherName', 'RollNo', 'SectionMasterID', 'SectionName', 'StudentAdmissionID', 'StudentImage',
-        'StudentName', 'Weight']);
+      expect(Object.keys(student).sort()).toEqual([
+        'AddessLine1',
+        'AdmissionNo',
+        'BloodGroup',
+        'ClassMasterID',
+        'ClassName',
+        'FatherName',
+        'Height',
+        'MotherName',
+        'RollNo',
+        'SectionMasterID',
+        'SectionName',
+        'StudentAdmissionID',
+        'StudentImage',
+        'StudentName',
+        'Weight',
+      ]);
       expect(student.AdmissionNo).toMatch(/^[A-Z0-9]+$/);
       expect(student.StudentImage === '' || student.StudentImage.startsWith('http://127.0.0.1:9/media/students/')).toBe(true);
     }
@@ -62,8 +76,12 @@ describe('the demo school', () => {
 
   it('has a teacher without a login who can register with the verification code', () => {
     const profile = teacherProfile(store, REGISTRATION_CODE)!;
-    expect(profile).toMatchObject({ IsTeacher: true, EmployeeUniqueCode: REGISTRATION_CODE, SchoolMasterID: SCHOOL,
-      SchoolName: 'Orvane Demo School' });
+    expect(profile).toMatchObject({
+      IsTeacher: true,
+      EmployeeUniqueCode: REGISTRATION_CODE,
+      SchoolMasterID: SCHOOL,
+      SchoolName: 'Orvane Demo School',
+    });
     expect(REGISTRATION_CODE).toMatch(/^T\d+$/);
     expect(store.db.prepare('SELECT user_name FROM teachers WHERE unique_code = ?').get(REGISTRATION_CODE)).toEqual({ user_name: null });
   });
@@ -135,9 +153,25 @@ describe('the demo school', () => {
     expect(windows.filter(([from]) => from > today)).toHaveLength(1);
     const menu = teacherMenu(store, SCHOOL);
     const names = menu.map((entry) => entry.MenuItemName);
-    expect(names).toEqual(expect.arrayContaining(['Attendance', 'Homework', 'Student Search', 'Communication', 'Circulars',
-      'News & Updates', 'Gallery Image', 'Gallery Video', 'Activities', 'Awards & Achievements', 'Notification Center',
-      'Gallery', 'Dashboard', 'Logout', 'Orvane Video']));
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'Attendance',
+        'Homework',
+        'Student Search',
+        'Communication',
+        'Circulars',
+        'News & Updates',
+        'Gallery Image',
+        'Gallery Video',
+        'Activities',
+        'Awards & Achievements',
+        'Notification Center',
+        'Gallery',
+        'Dashboard',
+        'Logout',
+        'Orvane Video',
+      ]),
+    );
     const links = menu.filter((entry) => entry.ExternalLink !== '' && entry.MenuItemName !== 'Orvane Video');
     expect(links).toHaveLength(2);
     expect(menu.find((entry) => entry.MenuItemName === 'Orvane Video')!.ExternalLink).toMatch(/^https:\/\/www\.youtube\.com\/watch\?v=[\w-]{11}$/);
@@ -153,23 +187,38 @@ describe('the demo school', () => {
     const [first, second] = classTeacherStudents(store, SCHOOL, CLASS_TEACHER_ID);
     const statusOf = (tag: string): number => attendanceTags(store.db, SCHOOL).find((t) => t.AttendanceTag === tag)!.AttendanceStatusID;
     const marked = Date.now();
-    const mark = (tag: string, at: number): number => recordAttendance(store.db, SCHOOL, {
-      day: today, markedBy: CLASS_TEACHER_ID,
-      entries: [first!, second!].map((s) => ({ studentId: s.StudentAdmissionID, statusId: statusOf(tag), remarks: tag })),
-    }, at);
+    const mark = (tag: string, at: number): number =>
+      recordAttendance(
+        store.db,
+        SCHOOL,
+        {
+          day: today,
+          markedBy: CLASS_TEACHER_ID,
+          entries: [first!, second!].map((s) => ({ studentId: s.StudentAdmissionID, statusId: statusOf(tag), remarks: tag })),
+        },
+        at,
+      );
     expect(mark('P', marked)).toBe(2);
     const todays = (): { AdmissionNo: string; AttendanceTag: string; ModifiedDate: string }[] =>
       classAttendanceSince(store.db, SCHOOL, CLASS_TEACHER_ID, marked).filter((e) => dayOfLegacy(e.AttendanceDate) === today);
-    expect(todays().map((e) => [e.AdmissionNo, e.AttendanceTag, e.ModifiedDate])).toEqual(
-      [[first!.AdmissionNo, 'P', ''], [second!.AdmissionNo, 'P', '']]);
+    expect(todays().map((e) => [e.AdmissionNo, e.AttendanceTag, e.ModifiedDate])).toEqual([
+      [first!.AdmissionNo, 'P', ''],
+      [second!.AdmissionNo, 'P', ''],
+    ]);
     mark('A', marked + 60_000);
     expect(todays().map((e) => e.AttendanceTag)).toEqual(['A', 'A']);
     expect(todays().every((e) => parseLegacyDateTime(e.ModifiedDate) !== null)).toBe(true);
-    expect(() => recordAttendance(store.db, SCHOOL, { day: today, markedBy: null, entries: [{ studentId: first!.StudentAdmissionID, statusId: 999, remarks: '' }] }, marked))
-      .toThrow(/unknown attendance status/);
+    expect(() =>
+      recordAttendance(
+        store.db,
+        SCHOOL,
+        { day: today, markedBy: null, entries: [{ studentId: first!.StudentAdmissionID, statusId: 999, remarks: '' }] },
+        marked,
+      ),
+    ).toThrow(/unknown attendance status/);
   });
 
-  it('seeds the class teacher\'s conversations with parents of her class, with counters both apps agree on', () => {
+  it("seeds the class teacher's conversations with parents of her class, with counters both apps agree on", () => {
     const tree = new TreePersistence(store.db).load() as Record<string, Record<string, Children>>;
     expect(Object.keys(tree)).toEqual(['communication']);
     expect(Object.keys(tree.communication!)).toEqual([String(SCHOOL)]);

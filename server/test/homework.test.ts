@@ -16,12 +16,25 @@ afterAll(() => t.stop());
 
 // Mathematics in VII-A, which the class teacher (301) teaches.
 const newHomework = (overrides: Record<string, unknown> = {}, detail: Record<string, unknown> = {}) => ({
-  ClassMasterID: '107', SectionMasterID: '1', SubjectMasterID: '1', SessionsMasterID: '8',
-  CreatedBy: '301', CreatedDate: '12/1/2026 10:15:00 AM', CreatedByIP: '', ModifiedBy: '301', SchoolMasterID: '12',
+  ClassMasterID: '107',
+  SectionMasterID: '1',
+  SubjectMasterID: '1',
+  SessionsMasterID: '8',
+  CreatedBy: '301',
+  CreatedDate: '12/1/2026 10:15:00 AM',
+  CreatedByIP: '',
+  ModifiedBy: '301',
+  SchoolMasterID: '12',
   ...overrides,
   HomeWorkDetail: {
-    HomeWorkID: '0', HomeworkMasterID: '0', Dated: '12/1/2026 10:05:00 AM', TopicName: 'Simple equations',
-    Remarks: 'Exercise 4.2', YoutubeLink: 'https://youtu.be/abcdefghijk', ExternalLink: '', AttachmentURL: '',
+    HomeWorkID: '0',
+    HomeworkMasterID: '0',
+    Dated: '12/1/2026 10:05:00 AM',
+    TopicName: 'Simple equations',
+    Remarks: 'Exercise 4.2',
+    YoutubeLink: 'https://youtu.be/abcdefghijk',
+    ExternalLink: '',
+    AttachmentURL: '',
     AttachmentOriginalName: uploads.map((u) => u.original_name).join(','),
     AttachmentUniqueName: uploads.map((u) => u.name).join(','),
     ...detail,
@@ -39,10 +52,10 @@ interface StoredHomework {
   modified_at: number;
 }
 
-const storedHomework = (id: number): StoredHomework | undefined =>
-  t.query<StoredHomework>('SELECT * FROM homework WHERE homework_id = ?', id)[0];
+const storedHomework = (id: number): StoredHomework | undefined => t.query<StoredHomework>('SELECT * FROM homework WHERE homework_id = ?', id)[0];
 const storedAttachments = (id: number): string[] =>
-  t.query<{ upload_name: string }>('SELECT upload_name FROM homework_attachments WHERE homework_id = ? ORDER BY position', id)
+  t
+    .query<{ upload_name: string }>('SELECT upload_name FROM homework_attachments WHERE homework_id = ? ORDER BY position', id)
     .map((row) => row.upload_name);
 
 describe('new homework', () => {
@@ -54,9 +67,14 @@ describe('new homework', () => {
     const stored = storedHomework(answer.ResponseData.HomeWorkID)!;
     const [assignment] = t.query<{ subject_group_id: number }>(
       `SELECT subject_group_id FROM subject_assignments sa JOIN class_sections cs USING (class_section_id)
-        WHERE cs.class_id = 107 AND cs.section_id = 1 AND sa.subject_id = 1 AND sa.employee_id = 301`);
-    expect(stored).toMatchObject({ topic: 'Simple equations', remarks: 'Exercise 4.2', created_by: 301,
-      subject_group_id: assignment!.subject_group_id });
+        WHERE cs.class_id = 107 AND cs.section_id = 1 AND sa.subject_id = 1 AND sa.employee_id = 301`,
+    );
+    expect(stored).toMatchObject({
+      topic: 'Simple equations',
+      remarks: 'Exercise 4.2',
+      created_by: 301,
+      subject_group_id: assignment!.subject_group_id,
+    });
     expect(new Date(stored.dated)).toEqual(new Date(2026, 11, 1, 10, 5, 0));
     expect(storedAttachments(stored.homework_id)).toEqual(uploads.map((u) => u.name));
   });
@@ -81,13 +99,18 @@ describe('new homework', () => {
 
 describe('changed homework', () => {
   it('updates the homework and its attachments and marks it modified', async () => {
-    const created = await json<{ ResponseData: { HomeWorkID: number } }>(
-      await t.post('/api/Teacher/NewHomeWork', newHomework(), classTeacher));
+    const created = await json<{ ResponseData: { HomeWorkID: number } }>(await t.post('/api/Teacher/NewHomeWork', newHomework(), classTeacher));
     const id = created.ResponseData.HomeWorkID;
-    const change = newHomework({ ModifiedBy: '1', ModifiedDate: '12/2/2026 09:00:00 AM', CreatedBy: undefined, SubjectMasterID: '2' }, {
-      HomeWorkID: String(id), HomeworkMasterID: String(id), TopicName: 'Changed topic',
-      AttachmentOriginalName: uploads[1]!.original_name, AttachmentUniqueName: uploads[1]!.name,
-    });
+    const change = newHomework(
+      { ModifiedBy: '1', ModifiedDate: '12/2/2026 09:00:00 AM', CreatedBy: undefined, SubjectMasterID: '2' },
+      {
+        HomeWorkID: String(id),
+        HomeworkMasterID: String(id),
+        TopicName: 'Changed topic',
+        AttachmentOriginalName: uploads[1]!.original_name,
+        AttachmentUniqueName: uploads[1]!.name,
+      },
+    );
     const response = await t.post('/api/Teacher/UpdateHomeWork', change, classTeacher);
     expect(await json(response)).toMatchObject({ IsSuccess: true, ResponseData: { HomeWorkID: id } });
     const stored = storedHomework(id)!;
@@ -96,7 +119,8 @@ describe('changed homework', () => {
     expect(storedAttachments(id)).toEqual([uploads[1]!.name]);
     const [science] = t.query<{ subject_group_id: number }>(
       `SELECT subject_group_id FROM subject_assignments sa JOIN class_sections cs USING (class_section_id)
-        WHERE cs.class_id = 107 AND cs.section_id = 1 AND sa.subject_id = 2`);
+        WHERE cs.class_id = 107 AND cs.section_id = 1 AND sa.subject_id = 2`,
+    );
     expect(stored.subject_group_id).toBe(science!.subject_group_id);
   });
 
@@ -104,8 +128,7 @@ describe('changed homework', () => {
     ['homework of a subject the teacher does not teach', 'subject', 403],
     ['homework that does not exist', 'missing', 404],
   ])('refuses to change %s', async (_case, which, status) => {
-    const created = await json<{ ResponseData: { HomeWorkID: number } }>(
-      await t.post('/api/Teacher/NewHomeWork', newHomework(), classTeacher));
+    const created = await json<{ ResponseData: { HomeWorkID: number } }>(await t.post('/api/Teacher/NewHomeWork', newHomework(), classTeacher));
     const id = which === 'missing' ? 999_999 : created.ResponseData.HomeWorkID;
     // The subject teacher teaches English in VII-A, but this homework is the class teacher's Mathematics.
     const change = newHomework({ SubjectMasterID: '3', ModifiedBy: '1' }, { HomeWorkID: String(id), TopicName: 'Taken over' });

@@ -23,7 +23,7 @@ afterAll(() => {
 });
 
 describe('the large school', () => {
-  it('gives the benchmark\'s teacher the figures the server prints', () => {
+  it("gives the benchmark's teacher the figures the server prints", () => {
     const taught = teacherStudents(store, SCHOOL, CLASS_TEACHER_ID);
     expect(taught).toHaveLength(LARGE_SCHOOL.students);
     const own = classTeacherStudents(store, SCHOOL, CLASS_TEACHER_ID);

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOfDay } from '../src/data/dates.js';
 import { startTestServer, type TestServer } from './helpers.js';
-import {
-  addOtherSchool, dayArgument, legacyGet, LEGACY_DATE_TIME, momentArgument, OTHER_SCHOOL, OTHER_TEACHER,
-} from './legacy.js';
+import { addOtherSchool, dayArgument, legacyGet, LEGACY_DATE_TIME, momentArgument, OTHER_SCHOOL, OTHER_TEACHER } from './legacy.js';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -15,12 +13,38 @@ afterAll(() => t.stop());
 type Row = Record<string, unknown>;
 
 const NOTICE = ['Itemid', 'IsDeleted', 'Title', 'Content', 'CreatedDate', 'AttachmentOriginalName', 'AttachmentURL'];
-const STUDENT = ['AdmissionNo', 'StudentAdmissionID', 'StudentName', 'RollNo', 'StudentImage', 'ClassMasterID', 'SectionMasterID',
-  'ClassName', 'SectionName', 'FatherName', 'MotherName', 'AddessLine1', 'BloodGroup', 'Height', 'Weight'];
+const STUDENT = [
+  'AdmissionNo',
+  'StudentAdmissionID',
+  'StudentName',
+  'RollNo',
+  'StudentImage',
+  'ClassMasterID',
+  'SectionMasterID',
+  'ClassName',
+  'SectionName',
+  'FatherName',
+  'MotherName',
+  'AddessLine1',
+  'BloodGroup',
+  'Height',
+  'Weight',
+];
 const ATTENDANCE = ['AdmissionNo', 'AttendanceDate', 'AttendanceTag', 'StudentName', 'RollNo', 'ModifiedDate'];
 const HOMEWORK = ['SubjectName', 'ClassName', 'SectionName', 'SubjectMasterID', 'HomeWorkDetail'];
-const HOMEWORK_DETAIL = ['HomeWorkID', 'IsDeleted', 'TopicName', 'Remarks', 'Dated', 'CreatedDate', 'AttachmentURL',
-  'AttachmentOriginalName', 'AttachmentUniqueName', 'YoutubeLink', 'ExternalLink'];
+const HOMEWORK_DETAIL = [
+  'HomeWorkID',
+  'IsDeleted',
+  'TopicName',
+  'Remarks',
+  'Dated',
+  'CreatedDate',
+  'AttachmentURL',
+  'AttachmentOriginalName',
+  'AttachmentUniqueName',
+  'YoutubeLink',
+  'ExternalLink',
+];
 
 const longAgo = momentArgument(new Date(2000, 0, 1).getTime());
 
@@ -37,22 +61,46 @@ describe('the reads', () => {
     ['circulars', `StudentResult.Circular.svc/GetCircularAll/12/${longAgo}/301`, NOTICE, ['CreatedDate'], 7],
     ['class register', 'StudentResult.Teacher.svc/GetAttendance/12/301/2000-01-01', ATTENDANCE, ['AttendanceDate'], 1000],
     ['class students', 'StudentResult.Teacher.svc/GetClassTeacherStudent/12/301', STUDENT, [], 30],
-    ['subjects', 'StudentResult.Teacher.svc/GetAssignedSubjects/12/301',
-      ['ClassMasterID', 'SectionMasterID', 'ClassName', 'SectionName', 'SubjectMasterID', 'SubjectName', 'SubjectMasterGroupID'], [], 4],
+    [
+      'subjects',
+      'StudentResult.Teacher.svc/GetAssignedSubjects/12/301',
+      ['ClassMasterID', 'SectionMasterID', 'ClassName', 'SectionName', 'SubjectMasterID', 'SubjectName', 'SubjectMasterGroupID'],
+      [],
+      4,
+    ],
     ['homework', 'StudentResult.Teacher.svc/GetHomeWork/12/301/' + longAgo, HOMEWORK, [], 12],
     ['all students', 'StudentResult.Teacher.svc/GetTeacherStudent/12/302', STUDENT, [], 150],
     ['attendance of all students', 'StudentResult.Teacher.svc/GetTeacherAttendance/12/302/2000-01-01', ATTENDANCE, ['AttendanceDate'], 5000],
-    ['gallery', 'StudentResult.Gallery.svc/GetGalleryV2/12/' + longAgo,
-      ['FolderName', 'FolderCreationDate', 'IsDeleted', 'GalleryImages', 'GalleryVideos'], ['FolderCreationDate'], 4],
+    [
+      'gallery',
+      'StudentResult.Gallery.svc/GetGalleryV2/12/' + longAgo,
+      ['FolderName', 'FolderCreationDate', 'IsDeleted', 'GalleryImages', 'GalleryVideos'],
+      ['FolderCreationDate'],
+      4,
+    ],
     ['holidays', 'StudentResult.Admin.svc/GetHolidays/12/8', ['ClassMasterID', 'FromDate', 'TODate'], ['FromDate', 'TODate'], 3],
-    ['attendance tags', 'StudentResult.Attendance.svc/GetAttendanceTags/12',
-      ['AttendanceTag', 'AttendanceStatusID', 'AttendanceStatusName'], [], 6],
+    ['attendance tags', 'StudentResult.Attendance.svc/GetAttendanceTags/12', ['AttendanceTag', 'AttendanceStatusID', 'AttendanceStatusName'], [], 6],
     ['menu', 'StudentResult.Teacher.svc/GetTeacherMenu/12/8', ['MenuItemName', 'MenuItemIcon', 'ExternalLink'], [], 10],
     ['banners', 'StudentResult.Admin.svc/GetAdvertisementV2/12', ['ImagePath', 'ActionLink', 'StartDate', 'EndDate'], ['StartDate', 'EndDate'], 3],
     ['school details', 'StudentResult.Parent.svc/GetSchoolDetail/12', ['FBLink', 'TwitterLink', 'YoutubeLink', 'InstaLink', 'SchoolWebsite'], [], 1],
-    ['server notices', 'StudentResult.Admin.svc/GetNotification/12', ['NotificationID', 'NotificationType', 'IsNotificationFor',
-      'NotificationTitle', 'NotificationMessage', 'AndroidVersion', 'AndroidLink', 'IOSVersion', 'IOSLink'], [], 2],
-  ])('%s: a list of records with the server\'s field names', async (_name, path, fields, dateFields, least) => {
+    [
+      'server notices',
+      'StudentResult.Admin.svc/GetNotification/12',
+      [
+        'NotificationID',
+        'NotificationType',
+        'IsNotificationFor',
+        'NotificationTitle',
+        'NotificationMessage',
+        'AndroidVersion',
+        'AndroidLink',
+        'IOSVersion',
+        'IOSLink',
+      ],
+      [],
+      2,
+    ],
+  ])("%s: a list of records with the server's field names", async (_name, path, fields, dateFields, least) => {
     const { status, body } = await legacyGet<Row[]>(t, path);
     expect(status).toBe(200);
     expect(body.IsSucess).toBe(true);
@@ -62,8 +110,9 @@ describe('the reads', () => {
 
   it('homework carries its detail, with the subject group as SubjectMasterID', async () => {
     const homework = (await legacyGet<Row[]>(t, 'StudentResult.Teacher.svc/GetHomeWork/12/301/' + longAgo)).body.ResponseData;
-    const groups = (await legacyGet<Row[]>(t, 'StudentResult.Teacher.svc/GetAssignedSubjects/12/301')).body.ResponseData
-      .map((subject) => subject.SubjectMasterGroupID);
+    const groups = (await legacyGet<Row[]>(t, 'StudentResult.Teacher.svc/GetAssignedSubjects/12/301')).body.ResponseData.map(
+      (subject) => subject.SubjectMasterGroupID,
+    );
     for (const record of homework) {
       expectShape(record.HomeWorkDetail as Row, HOMEWORK_DETAIL, ['Dated', 'CreatedDate']);
       expect(groups).toContain(record.SubjectMasterID);
@@ -72,9 +121,26 @@ describe('the reads', () => {
 
   it.each([
     ['the session check', 'StudentResult.admin.svc/GetCurrentSession/12', ['SessionsMasterID', 'SessionName', 'StartDate'], ['StartDate']],
-    ['the teacher verification', 'StudentResult.Teacher.svc/VerifyTeacher/T20101', ['IsTeacher', 'EmployeeUniqueCode', 'EmployeeMasterID',
-      'EmployeeName', 'SchoolMasterID', 'SchoolName', 'SchoolAddress', 'SchoolLogo', 'SchoolImage', 'TeacherImage', 'SessionsMasterID',
-      'SessionName', 'SessionStartDate'], ['SessionStartDate']],
+    [
+      'the teacher verification',
+      'StudentResult.Teacher.svc/VerifyTeacher/T20101',
+      [
+        'IsTeacher',
+        'EmployeeUniqueCode',
+        'EmployeeMasterID',
+        'EmployeeName',
+        'SchoolMasterID',
+        'SchoolName',
+        'SchoolAddress',
+        'SchoolLogo',
+        'SchoolImage',
+        'TeacherImage',
+        'SessionsMasterID',
+        'SessionName',
+        'SessionStartDate',
+      ],
+      ['SessionStartDate'],
+    ],
   ])('%s: one record', async (_name, path, fields, dateFields) => {
     const { body } = await legacyGet<Row>(t, path);
     expect(body.IsSucess).toBe(true);
@@ -83,8 +149,13 @@ describe('the reads', () => {
 
   it('verifies a teacher with IsTeacher true and the current session', async () => {
     const { body } = await legacyGet<Row>(t, 'StudentResult.Teacher.svc/VerifyTeacher/T40317');
-    expect(body.ResponseData).toMatchObject({ IsTeacher: true, EmployeeUniqueCode: 'T40317', EmployeeMasterID: 303,
-      SchoolMasterID: 12, SessionsMasterID: 8 });
+    expect(body.ResponseData).toMatchObject({
+      IsTeacher: true,
+      EmployeeUniqueCode: 'T40317',
+      EmployeeMasterID: 303,
+      SchoolMasterID: 12,
+      SessionsMasterID: 8,
+    });
     const session = (await legacyGet<Row>(t, 'StudentResult.admin.svc/GetCurrentSession/12')).body.ResponseData;
     expect(body.ResponseData.SessionStartDate).toBe(session.StartDate);
   });
@@ -123,28 +194,45 @@ const DATED_READS: [string, DatedRead][] = [
   ['events', noticeRead((date) => `StudentResult.Events.svc/GetEventsAll/12/${date}`, 'event')],
   ['news', noticeRead((date) => `StudentResult.News.svc/GetNewsAll/12/${date}`, 'news')],
   ['circulars', noticeRead((date) => `StudentResult.Circular.svc/GetCircularAll/12/${date}/301`, 'circular')],
-  ['homework', {
-    path: (date) => `StudentResult.Teacher.svc/GetHomeWork/12/301/${date}`,
-    form: 'moment',
-    pick: `SELECT h.homework_id AS id, h.homework_id AS key FROM homework h JOIN subject_assignments sa USING (subject_group_id)
+  [
+    'homework',
+    {
+      path: (date) => `StudentResult.Teacher.svc/GetHomeWork/12/301/${date}`,
+      form: 'moment',
+      pick: `SELECT h.homework_id AS id, h.homework_id AS key FROM homework h JOIN subject_assignments sa USING (subject_group_id)
       WHERE sa.employee_id = 301 AND h.withdrawn = 0 ORDER BY h.homework_id LIMIT 3`,
-    change: (id, at, withdrawn) => t.execute('UPDATE homework SET modified_at = ?, withdrawn = ? WHERE homework_id = ?', at, Number(withdrawn), id),
-    key: (record) => (record.HomeWorkDetail as Row).HomeWorkID,
-    withdrawn: (record) => (record.HomeWorkDetail as Row).IsDeleted,
-  }],
-  ['gallery', {
-    path: (date) => `StudentResult.Gallery.svc/GetGalleryV2/12/${date}`,
-    form: 'moment',
-    pick: 'SELECT folder_id AS id, name AS key FROM gallery_folders ORDER BY folder_id LIMIT 3',
-    change: (id, at, withdrawn) => t.execute('UPDATE gallery_folders SET modified_at = ?, withdrawn = ? WHERE folder_id = ?', at, Number(withdrawn), id),
-    key: (record) => record.FolderName,
-    withdrawn: (record) => record.IsDeleted,
-  }],
-  ['class register', attendanceRead((date) => `StudentResult.Teacher.svc/GetAttendance/12/301/${date}`,
-    'SELECT class_section_id FROM class_sections WHERE class_teacher_id = 301')],
+      change: (id, at, withdrawn) => t.execute('UPDATE homework SET modified_at = ?, withdrawn = ? WHERE homework_id = ?', at, Number(withdrawn), id),
+      key: (record) => (record.HomeWorkDetail as Row).HomeWorkID,
+      withdrawn: (record) => (record.HomeWorkDetail as Row).IsDeleted,
+    },
+  ],
+  [
+    'gallery',
+    {
+      path: (date) => `StudentResult.Gallery.svc/GetGalleryV2/12/${date}`,
+      form: 'moment',
+      pick: 'SELECT folder_id AS id, name AS key FROM gallery_folders ORDER BY folder_id LIMIT 3',
+      change: (id, at, withdrawn) =>
+        t.execute('UPDATE gallery_folders SET modified_at = ?, withdrawn = ? WHERE folder_id = ?', at, Number(withdrawn), id),
+      key: (record) => record.FolderName,
+      withdrawn: (record) => record.IsDeleted,
+    },
+  ],
+  [
+    'class register',
+    attendanceRead(
+      (date) => `StudentResult.Teacher.svc/GetAttendance/12/301/${date}`,
+      'SELECT class_section_id FROM class_sections WHERE class_teacher_id = 301',
+    ),
+  ],
   // Anita Desai's class-sections (VI-A, VI-B) are apart from the class register's VII-A.
-  ['attendance of all students', attendanceRead((date) => `StudentResult.Teacher.svc/GetTeacherAttendance/12/303/${date}`,
-    'SELECT class_section_id FROM subject_assignments WHERE employee_id = 303')],
+  [
+    'attendance of all students',
+    attendanceRead(
+      (date) => `StudentResult.Teacher.svc/GetTeacherAttendance/12/303/${date}`,
+      'SELECT class_section_id FROM subject_assignments WHERE employee_id = 303',
+    ),
+  ],
 ];
 
 describe('the date argument', () => {
@@ -180,8 +268,11 @@ describe('the date argument', () => {
   });
 
   it('lists events, news and circulars oldest first', async () => {
-    for (const path of [`StudentResult.Events.svc/GetEventsAll/12/${longAgo}`, `StudentResult.News.svc/GetNewsAll/12/${longAgo}`,
-      `StudentResult.Circular.svc/GetCircularAll/12/${longAgo}/301`]) {
+    for (const path of [
+      `StudentResult.Events.svc/GetEventsAll/12/${longAgo}`,
+      `StudentResult.News.svc/GetNewsAll/12/${longAgo}`,
+      `StudentResult.Circular.svc/GetCircularAll/12/${longAgo}/301`,
+    ]) {
       const created = (await legacyGet<Row[]>(t, path)).body.ResponseData.map((item) => parseLegacy(item.CreatedDate as string));
       expect(created, path).toEqual([...created].sort((a, b) => a - b));
     }
@@ -201,9 +292,9 @@ describe('refusals and malformed requests', () => {
     ['an unknown employee', `StudentResult.Teacher.svc/GetHomeWork/12/999/${longAgo}`],
     ['a teacher of another school', `StudentResult.Teacher.svc/GetClassTeacherStudent/12/${OTHER_TEACHER}`],
     ['a teacher named under another school', `StudentResult.Teacher.svc/GetAttendance/${OTHER_SCHOOL}/301/2000-01-01`],
-    ['another school\'s circulars for this school\'s teacher', `StudentResult.Circular.svc/GetCircularAll/${OTHER_SCHOOL}/${longAgo}/301`],
+    ["another school's circulars for this school's teacher", `StudentResult.Circular.svc/GetCircularAll/${OTHER_SCHOOL}/${longAgo}/301`],
     ['a session of no such number', 'StudentResult.Teacher.svc/GetTeacherMenu/12/99'],
-    ['holidays of another school\'s session', 'StudentResult.Admin.svc/GetHolidays/12/91'],
+    ["holidays of another school's session", 'StudentResult.Admin.svc/GetHolidays/12/91'],
     ['an unknown teacher code', 'StudentResult.Teacher.svc/VerifyTeacher/T99999'],
     ['the session of an unknown school', 'StudentResult.admin.svc/GetCurrentSession/99'],
     ['a push identifier for an unknown code', 'StudentResult.Parent.svc/InsertUpdatePlayerIds/T99999/abc-123'],
@@ -233,7 +324,8 @@ describe('refusals and malformed requests', () => {
   it('stores a push identifier for the teacher of the code', async () => {
     const { body } = await legacyGet(t, 'StudentResult.Parent.svc/InsertUpdatePlayerIds/T20102/3f2c9a1e-77aa-4b1c-9f00-0123456789ab');
     expect(body.IsSucess).toBe(true);
-    expect(t.query('SELECT employee_id FROM push_player_ids WHERE player_id = ?', '3f2c9a1e-77aa-4b1c-9f00-0123456789ab'))
-      .toEqual([{ employee_id: 302 }]);
+    expect(t.query('SELECT employee_id FROM push_player_ids WHERE player_id = ?', '3f2c9a1e-77aa-4b1c-9f00-0123456789ab')).toEqual([
+      { employee_id: 302 },
+    ]);
   });
 });

@@ -46,10 +46,14 @@ describe('addresses', () => {
   });
 
   it.each([
-    ['/erpmobileapis/parentapp/StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/T1/98765/secret/1/1/303/12',
-      '/erpmobileapis/parentapp/StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/[redacted]'],
-    ['/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork/12/301/20260101000000',
-      '/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork/12/301/20260101000000'],
+    [
+      '/erpmobileapis/parentapp/StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/T1/98765/secret/1/1/303/12',
+      '/erpmobileapis/parentapp/StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/[redacted]',
+    ],
+    [
+      '/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork/12/301/20260101000000',
+      '/erpmobileapis/parentapp/StudentResult.Teacher.svc/GetHomeWork/12/301/20260101000000',
+    ],
   ])('keeps passwords out of logged addresses: %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });
@@ -68,19 +72,48 @@ describe('malformed bodies', () => {
     ['a password that is a number', login, '{"UserName": "9876500001", "Password": 123}', 400],
     ['a body that is not JSON', login, 'UserName=9876500001', 400, 'text/plain'],
     ['a body of an unknown kind', login, 'UserName=9876500001', 415, 'application/x-www-form-urlencoded'],
-    ['an attendance list that is no list', 'StudentResult.Teacher.svc/CreateAttendanceV1/12',
-      '{"ClassMasterID": 107, "SectionMasterID": 1, "SessionsMasterID": 8, "Dated": "12/1/2026 12:00:00 AM", "Attendance": {}}', 400],
-    ['an attendance day in another form', 'StudentResult.Teacher.svc/CreateAttendanceV1/12',
-      '{"ClassMasterID": 107, "SectionMasterID": 1, "SessionsMasterID": 8, "Dated": "2026-12-01", "Attendance": [{"StudentID": 5001, "AttendanceStatus": 1}]}', 400],
-    ['a student id that is no number', 'StudentResult.Teacher.svc/CreateAttendanceV1/12',
-      '{"ClassMasterID": 107, "SectionMasterID": 1, "SessionsMasterID": 8, "Dated": "12/1/2026 12:00:00 AM", "Attendance": [{"StudentID": "x", "AttendanceStatus": 1}]}', 400],
-    ['a circular without a title', 'StudentResult.Circular.svc/CreateCircular/12',
-      '{"SchoolMasterID": 12, "SessionsMasterID": 8, "EmployeeMasterid": 301, "Content": "", "Dated": "12/1/2026 10:00:00 AM", "Circular": []}', 400],
-    ['a homework deletion without a date', 'StudentResult.Teacher.svc/DeleteHomeworkV2', '{"HomeworkMasterID": 7001, "SchoolMasterID": 12, "SessionsMasterID": 8}', 400],
-    ['an upload that is not Base64', 'StudentResult.Circular.svc/SaveAttachment/8/12',
-      '{"AttachmentOriginalName": "a.pdf", "AttachmentFileType": ".pdf", "AttachmentURL": "data:application/pdf;base64,JVBERi0="}', 400],
-    ['an empty upload', 'StudentResult.Circular.svc/SaveAttachment/8/12',
-      '{"AttachmentOriginalName": "a.pdf", "AttachmentFileType": ".pdf", "AttachmentURL": ""}', 400],
+    [
+      'an attendance list that is no list',
+      'StudentResult.Teacher.svc/CreateAttendanceV1/12',
+      '{"ClassMasterID": 107, "SectionMasterID": 1, "SessionsMasterID": 8, "Dated": "12/1/2026 12:00:00 AM", "Attendance": {}}',
+      400,
+    ],
+    [
+      'an attendance day in another form',
+      'StudentResult.Teacher.svc/CreateAttendanceV1/12',
+      '{"ClassMasterID": 107, "SectionMasterID": 1, "SessionsMasterID": 8, "Dated": "2026-12-01", "Attendance": [{"StudentID": 5001, "AttendanceStatus": 1}]}',
+      400,
+    ],
+    [
+      'a student id that is no number',
+      'StudentResult.Teacher.svc/CreateAttendanceV1/12',
+      '{"ClassMasterID": 107, "SectionMasterID": 1, "SessionsMasterID": 8, "Dated": "12/1/2026 12:00:00 AM", "Attendance": [{"StudentID": "x", "AttendanceStatus": 1}]}',
+      400,
+    ],
+    [
+      'a circular without a title',
+      'StudentResult.Circular.svc/CreateCircular/12',
+      '{"SchoolMasterID": 12, "SessionsMasterID": 8, "EmployeeMasterid": 301, "Content": "", "Dated": "12/1/2026 10:00:00 AM", "Circular": []}',
+      400,
+    ],
+    [
+      'a homework deletion without a date',
+      'StudentResult.Teacher.svc/DeleteHomeworkV2',
+      '{"HomeworkMasterID": 7001, "SchoolMasterID": 12, "SessionsMasterID": 8}',
+      400,
+    ],
+    [
+      'an upload that is not Base64',
+      'StudentResult.Circular.svc/SaveAttachment/8/12',
+      '{"AttachmentOriginalName": "a.pdf", "AttachmentFileType": ".pdf", "AttachmentURL": "data:application/pdf;base64,JVBERi0="}',
+      400,
+    ],
+    [
+      'an empty upload',
+      'StudentResult.Circular.svc/SaveAttachment/8/12',
+      '{"AttachmentOriginalName": "a.pdf", "AttachmentFileType": ".pdf", "AttachmentURL": ""}',
+      400,
+    ],
   ])('answers %s with a 4xx and an envelope', async (_case, path, body, status, type?: string) => {
     const response = await post(path, body, type);
     expect(response.status).toBe(status);
@@ -89,18 +122,29 @@ describe('malformed bodies', () => {
 
   it('takes a Base64 attachment of 10 MB and refuses a body above the limit clearly', async () => {
     const file = Buffer.alloc(10 * 1024 * 1024, 7);
-    const accepted = await post('StudentResult.Circular.svc/SaveAttachment/8/12',
-      JSON.stringify({ AttachmentOriginalName: 'big.pdf', AttachmentFileType: '.pdf', AttachmentURL: file.toString('base64') }));
+    const accepted = await post(
+      'StudentResult.Circular.svc/SaveAttachment/8/12',
+      JSON.stringify({ AttachmentOriginalName: 'big.pdf', AttachmentFileType: '.pdf', AttachmentURL: file.toString('base64') }),
+    );
     expect((await json<Envelope>(accepted)).IsSucess).toBe(true);
-    const tooLarge = await post('StudentResult.Circular.svc/SaveAttachment/8/12',
-      JSON.stringify({ AttachmentOriginalName: 'huge.pdf', AttachmentFileType: '.pdf', AttachmentURL: Buffer.alloc(13 * 1024 * 1024).toString('base64') }));
+    const tooLarge = await post(
+      'StudentResult.Circular.svc/SaveAttachment/8/12',
+      JSON.stringify({
+        AttachmentOriginalName: 'huge.pdf',
+        AttachmentFileType: '.pdf',
+        AttachmentURL: Buffer.alloc(13 * 1024 * 1024).toString('base64'),
+      }),
+    );
     expect(tooLarge.status).toBe(413);
     expect((await json<Envelope>(tooLarge)).Message).toMatch(/larger than 16 MB/);
   });
 });
 
 describe('the school session', () => {
-  interface Session { SessionsMasterID: number; StartDate: string }
+  interface Session {
+    SessionsMasterID: number;
+    StartDate: string;
+  }
   const session = async (): Promise<Session> => (await legacyGet<Session>(t, 'StudentResult.admin.svc/GetCurrentSession/12')).body.ResponseData;
   const profile = async (): Promise<Record<string, unknown>> =>
     (await legacyGet<Record<string, unknown>>(t, 'StudentResult.Teacher.svc/VerifyTeacher/T20101')).body.ResponseData;

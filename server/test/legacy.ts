@@ -44,10 +44,27 @@ export const OTHER_TEACHER = 399;
 /** A second school with a session and a teacher of its own, to check that nothing crosses schools. */
 export function addOtherSchool(t: TestServer): void {
   const at = Date.now() - 86_400_000;
-  t.execute(`INSERT INTO schools (school_id, name, address, logo, image, created_at, modified_at)
-    VALUES (?, 'Other School', 'Elsewhere', '', '', ?, ?)`, OTHER_SCHOOL, at, at);
-  t.execute(`INSERT INTO school_sessions (session_id, school_id, name, start_day, end_day, is_current, created_at, modified_at)
-    VALUES (?, ?, 'Other', '2000-01-01', '2999-12-31', 1, ?, ?)`, OTHER_SESSION, OTHER_SCHOOL, at, at);
-  t.execute(`INSERT INTO teachers (employee_id, school_id, unique_code, name, created_at, modified_at)
-    VALUES (?, ?, 'T99901', 'OTHER TEACHER', ?, ?)`, OTHER_TEACHER, OTHER_SCHOOL, at, at);
+  t.execute(
+    `INSERT INTO schools (school_id, name, address, logo, image, created_at, modified_at)
+    VALUES (?, 'Other School', 'Elsewhere', '', '', ?, ?)`,
+    OTHER_SCHOOL,
+    at,
+    at,
+  );
+  t.execute(
+    `INSERT INTO school_sessions (session_id, school_id, name, start_day, end_day, is_current, created_at, modified_at)
+    VALUES (?, ?, 'Other', '2000-01-01', '2999-12-31', 1, ?, ?)`,
+    OTHER_SESSION,
+    OTHER_SCHOOL,
+    at,
+    at,
+  );
+  t.execute(
+    `INSERT INTO teachers (employee_id, school_id, unique_code, name, created_at, modified_at)
+    VALUES (?, ?, 'T99901', 'OTHER TEACHER', ?, ?)`,
+    OTHER_TEACHER,
+    OTHER_SCHOOL,
+    at,
+    at,
+  );
 }

@@ -63,21 +63,22 @@ async function deviceToken(): Promise<string> {
 }
 
 describe('parent-side simulator', () => {
-  it('writes a parent\'s message as the parents\' app does, raising the teacher\'s counters from "0"', async () => {
+  it("writes a parent's message as the parents' app does, raising the teacher's counters from \"0\"", async () => {
     const c = await teacher();
     const school = 'communication/12';
     // From a school without the seeded conversations, and the badge as the text "0".
     await set(ref(c.db, school), { hasUnread: { T301: '0' } });
     const messages = new Deliveries<Record<string, unknown>>();
-    const stopMessages = onChildAdded(query(ref(c.db, `${school}/messages/301_ODS260063`), orderByKey(), limitToLast(10)),
-      (snapshot) => messages.push(snapshot.val() as Record<string, unknown>));
+    const stopMessages = onChildAdded(query(ref(c.db, `${school}/messages/301_ODS260063`), orderByKey(), limitToLast(10)), (snapshot) =>
+      messages.push(snapshot.val() as Record<string, unknown>),
+    );
     const badge = new Deliveries<unknown>();
     const stopBadge = onValue(ref(c.db, `${school}/hasUnread/T301`), (snapshot) => badge.push(snapshot.val()));
 
-    const message = { school: '12', employee: '301', admission: 'ODS260063', text: '  Thank you, ma\'am!  ' };
+    const message = { school: '12', employee: '301', admission: 'ODS260063', text: "  Thank you, ma'am!  " };
     const first = await sendParentMessage(t.url, message, 1717000000000);
     await messages.until((all) => all.length === 1);
-    expect(messages.all).toEqual([{ title: '', content: '  Thank you, ma\'am!  ', sentOn: 1717000000000, sentBy: 2 }]);
+    expect(messages.all).toEqual([{ title: '', content: "  Thank you, ma'am!  ", sentOn: 1717000000000, sentBy: 2 }]);
     await badge.until((all) => all.includes(1));
     expect(badge.all.slice(0, 2)).toEqual(['0', 1]);
 
@@ -94,10 +95,18 @@ describe('parent-side simulator', () => {
   });
 
   it.each([
-    ['every option and a message of several words', ['--school', '12', '--employee=301', '--admission', 'ODS260063', 'Hello', 'there'], { PORT: '9000' },
-      { server: 'http://127.0.0.1:9000', school: '12', employee: '301', admission: 'ODS260063', text: 'Hello there' }],
-    ['another server', ['--server', 'http://127.0.0.1:8200', '--school', '1', '--employee', '2', '--admission', '3', 'Hi'], {},
-      { server: 'http://127.0.0.1:8200', school: '1', employee: '2', admission: '3', text: 'Hi' }],
+    [
+      'every option and a message of several words',
+      ['--school', '12', '--employee=301', '--admission', 'ODS260063', 'Hello', 'there'],
+      { PORT: '9000' },
+      { server: 'http://127.0.0.1:9000', school: '12', employee: '301', admission: 'ODS260063', text: 'Hello there' },
+    ],
+    [
+      'another server',
+      ['--server', 'http://127.0.0.1:8200', '--school', '1', '--employee', '2', '--admission', '3', 'Hi'],
+      {},
+      { server: 'http://127.0.0.1:8200', school: '1', employee: '2', admission: '3', text: 'Hi' },
+    ],
   ])('reads a command line with %s', (_name, args, env, expected) => {
     expect(parseParentCommandLine(args, env)).toEqual(expected);
   });
@@ -113,7 +122,7 @@ describe('parent-side simulator', () => {
 });
 
 describe('push stand-in', () => {
-  it('pushes to the teacher\'s registered token when a parent writes', async () => {
+  it("pushes to the teacher's registered token when a parent writes", async () => {
     const token = await deviceToken();
     const c = await teacher();
     await set(ref(c.db, 'communication/12/tokens/T302'), token);
@@ -122,20 +131,24 @@ describe('push stand-in', () => {
 
     await sendParentMessage(t.url, { school: '12', employee: '302', admission: 'ODS260070', text: 'Is there homework?' }, 1717000009000);
     await stream.events.until((all) => all.length === 1);
-    expect(stream.events.all).toEqual([{
-      event: 'message',
-      data: {
-        notification: { title: 'Orvane', body: 'You have new messages.' },
-        data: { school: '12', employee: '302', admission: 'ODS260070', sentOn: '1717000009000' },
+    expect(stream.events.all).toEqual([
+      {
+        event: 'message',
+        data: {
+          notification: { title: 'Orvane', body: 'You have new messages.' },
+          data: { school: '12', employee: '302', admission: 'ODS260070', sentOn: '1717000009000' },
+        },
       },
-    }]);
+    ]);
     stream.close();
   });
 
   it('keeps messages for a device that is not listening, and tells a listening one of its new token', async () => {
     const token = await deviceToken();
     const path = `/push/tokens/${encodeURIComponent(token)}`;
-    const sent = await json<{ result: string }>(await t.post(`${path}/messages`, { notification: { title: 'Orvane', body: 'first' }, data: { n: 1 } }));
+    const sent = await json<{ result: string }>(
+      await t.post(`${path}/messages`, { notification: { title: 'Orvane', body: 'first' }, data: { n: 1 } }),
+    );
     expect(sent.result).toBe('queued');
     const stream = await openStream(`${path}/messages`);
     await stream.events.until((all) => all.length === 1);
@@ -158,7 +171,8 @@ describe('push stand-in', () => {
 });
 
 describe('OneSignal stand-in', () => {
-  const push = async () => (await json<{ push: { oneSignalAppId: string; projectNumber: string; standInUrl: string } }>(await t.get('/settings.json'))).push;
+  const push = async () =>
+    (await json<{ push: { oneSignalAppId: string; projectNumber: string; standInUrl: string } }>(await t.get('/settings.json'))).push;
 
   it('registers a device of this app and project and answers its state with the id it issued', async () => {
     const { oneSignalAppId, projectNumber, standInUrl } = await push();
@@ -214,7 +228,8 @@ describe('parent simulator page', () => {
     const first = t.query<{ admission_no: string }>(`SELECT admission_no FROM students s JOIN class_sections cs USING (class_section_id)
       WHERE cs.class_teacher_id = 301 ORDER BY CAST(s.roll_no AS INTEGER) LIMIT 1`)[0]!.admission_no;
     const defaults = await json<{ school: string; employee: string; admission: string; students: { admission: string; name: string }[] }>(
-      await t.get('/parent/defaults'));
+      await t.get('/parent/defaults'),
+    );
     expect(defaults).toMatchObject({ school: '12', employee: '301', admission: first });
     expect(defaults.students[0]).toEqual({ admission: first, name: expect.stringMatching(/\S/) });
   });
@@ -227,8 +242,9 @@ describe('parent simulator page', () => {
     await set(ref(c.db, `${school}/tokens/T303`), token);
     const stream = await openStream(`/push/tokens/${encodeURIComponent(token)}/messages`);
     const messages = new Deliveries<Record<string, unknown>>();
-    const stop = onChildAdded(query(ref(c.db, `${school}/messages/303_ODS260001`), orderByKey(), limitToLast(10)),
-      (snapshot) => messages.push(snapshot.val() as Record<string, unknown>));
+    const stop = onChildAdded(query(ref(c.db, `${school}/messages/303_ODS260001`), orderByKey(), limitToLast(10)), (snapshot) =>
+      messages.push(snapshot.val() as Record<string, unknown>),
+    );
 
     const text = '<b>Is the picnic on Friday?</b> '.padEnd(2000, 'x');
     const sent = await t.post('/parent/messages', { school: '12', employee: '303', admission: 'ODS260001', text });
@@ -246,13 +262,19 @@ describe('parent simulator page', () => {
     expect(written.unread!.T303).toEqual({ SODS260001: 1 });
     expect(written.lastMessageTime!.T303!.SODS260001).toBe(written.lastMessageTime!.SODS260001!.T303);
 
-    const second = await json<{ sentOn: number }>(await t.post('/parent/messages', { school: '12', employee: '303', admission: 'ODS260001', text: 'And lunch?' }));
+    const second = await json<{ sentOn: number }>(
+      await t.post('/parent/messages', { school: '12', employee: '303', admission: 'ODS260001', text: 'And lunch?' }),
+    );
     expect(second.sentOn).toBeGreaterThan(sentOn);
     const reply = { title: '', content: 'Yes, bring lunch.', sentOn: second.sentOn + 1000, sentBy: 1 };
     await set(ref(c.db, `${school}/messages/303_ODS260001/${reply.sentOn}`), reply);
     const conversation = await json(await t.get('/parent/messages?school=12&employee=303&admission=ODS260001'));
     expect(conversation).toEqual({
-      messages: [{ sentOn, sentBy: 2, content: text }, { sentOn: second.sentOn, sentBy: 2, content: 'And lunch?' }, { sentOn: reply.sentOn, sentBy: 1, content: reply.content }],
+      messages: [
+        { sentOn, sentBy: 2, content: text },
+        { sentOn: second.sentOn, sentBy: 2, content: 'And lunch?' },
+        { sentOn: reply.sentOn, sentBy: 1, content: reply.content },
+      ],
       unread: { teacher: 2, teacherTotal: 2, parent: 0 },
     });
   });
@@ -279,7 +301,9 @@ describe('parent simulator page', () => {
       expect((await t.post('/parent/seen', body)).status).toBe(400);
     }
     const elsewhere = await t.call('/parent/seen', {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, body: JSON.stringify({ school: '12', employee: '303', admission: 'ODS260002' }),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+      body: JSON.stringify({ school: '12', employee: '303', admission: 'ODS260002' }),
     });
     expect(elsewhere.status).toBe(403);
   });
@@ -300,7 +324,9 @@ describe('parent simulator page', () => {
   ])('refuses %s and writes nothing', async (_name, body, status) => {
     const before = tree();
     const response = await t.call('/parent/messages', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: typeof body === 'string' ? body : JSON.stringify(body),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
     });
     expect(response.status).toBe(status);
     expect((await json<{ error: string }>(response)).error).toEqual(expect.any(String));
@@ -310,7 +336,9 @@ describe('parent simulator page', () => {
   it('refuses a page of another site, and conversations named badly', async () => {
     const before = tree();
     const foreign = await t.call('/parent/messages', {
-      method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' }, body: JSON.stringify(valid),
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Origin: 'http://evil.example' },
+      body: JSON.stringify(valid),
     });
     expect(foreign.status).toBe(403);
     expect(tree()).toEqual(before);

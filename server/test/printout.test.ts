@@ -7,7 +7,11 @@ import { LEGACY } from './legacy.js';
 describe('the sign-ins printed at start', () => {
   it.each([
     ['before the registration', null, 'registration: Anita Desai has no login yet; teacher verification code T40317 (type 40317 after the T)'],
-    ['after it', '9876500003', 'registered teacher Anita Desai: user name 9876500003, with the password chosen at registration (--reset removes this login)'],
+    [
+      'after it',
+      '9876500003',
+      'registered teacher Anita Desai: user name 9876500003, with the password chosen at registration (--reset removes this login)',
+    ],
   ])('name the demo teachers and say what is true of the registration teacher %s', (_case, registered, line) => {
     expect(signInLines('demo', registered)).toEqual([
       'Demo sign-ins:',

@@ -101,7 +101,8 @@ describe('a realtime connection past its limits', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
       // Each read answers with the whole node; past what the network holds, the answers stack up on the server.
-      for (let r = 0; r < 400; r += 1) client.socket.send(JSON.stringify({ t: 'd', d: { r: 1000 + r, a: 'g', b: { p: '/communication/slow/node', q: {} } } }));
+      for (let r = 0; r < 400; r += 1)
+        client.socket.send(JSON.stringify({ t: 'd', d: { r: 1000 + r, a: 'g', b: { p: '/communication/slow/node', q: {} } } }));
       await vi.waitFor(() => expect(error).toHaveBeenCalledWith('realtime connection closed: the client reads too slowly'), { timeout: 5000 });
     } finally {
       error.mockRestore();
@@ -126,8 +127,16 @@ describe('paths and values the database cannot hold', () => {
     ['an update entry 33 levels deep', 'm', { p: '/communication', d: { [path(32)]: 1 } }],
     ['a key of 769 bytes', 'p', { p: '/communication/long', d: { ['é'.repeat(384) + 'x']: 1 } }],
     ['a path longer than 768 bytes', 'p', { p: `/communication/${'a'.repeat(400)}/${'b'.repeat(400)}`, d: 1 }],
-    ...['.', '#', '$', '[', ']'].map((c): [string, string, { p: string; d: unknown }] => [`a path segment with "${c}"`, 'p', { p: `/communication/bad${c}key`, d: 1 }]),
-    ...['.', '#', '$', '[', ']', '/'].map((c): [string, string, { p: string; d: unknown }] => [`a key with "${c}" inside a value`, 'p', { p: '/communication/bad', d: { [`a${c}b`]: 1 } }]),
+    ...['.', '#', '$', '[', ']'].map((c): [string, string, { p: string; d: unknown }] => [
+      `a path segment with "${c}"`,
+      'p',
+      { p: `/communication/bad${c}key`, d: 1 },
+    ]),
+    ...['.', '#', '$', '[', ']', '/'].map((c): [string, string, { p: string; d: unknown }] => [
+      `a key with "${c}" inside a value`,
+      'p',
+      { p: '/communication/bad', d: { [`a${c}b`]: 1 } },
+    ]),
     ['the prototype through a path', 'p', { p: '/communication/__proto__/.sv', d: 'timestamp' }],
     ['an unknown server value', 'p', { p: '/communication/sv', d: { '.sv': 'yesterday' } }],
   ];

@@ -36,7 +36,7 @@ describe('the rules language', () => {
     ['text methods', "newData.val().contains('b') && newData.val().beginsWith('a') && newData.val().endsWith('c')", 'abc', true],
     ['replace and case', "newData.val().replace('-', '').toUpperCase() === 'AB' && 'AB'.toLowerCase() === 'ab'", 'a-b', true],
     ['arithmetic and precedence', "(1 + 2) * 3 === 9 && 7 - 4 / 2 === 5 && -newData.val() < 0 && 'a' + 'b' === 'ab'", 1, true],
-    ['a conditional', "newData.val() > 1 ? newData.val() < 10 : false", 5, true],
+    ['a conditional', 'newData.val() > 1 ? newData.val() < 10 : false', 5, true],
     ['a text compared with a number', 'newData.val() < 5', 'a', false],
     ['the clock', 'now > 0 && newData.val() <= now', 1_600_000_000_000, true],
     ['no priority', 'newData.getPriority() === null', 1, true],
@@ -47,14 +47,14 @@ describe('the rules language', () => {
   it.each([
     ['the "$" key', '$key.matches(/^[0-9]{3}$/)', '123', true],
     ['the "$" key, not matching', '$key.matches(/^[0-9]{3}$/)', '12a', false],
-    ['a case-blind expression', "$key.matches(/^abc$/i)", 'ABC', true],
+    ['a case-blind expression', '$key.matches(/^abc$/i)', 'ABC', true],
   ])('evaluates %s', (_name, rule, key, expected) => {
     expect(validates(rule, 1, { key })).toBe(expected);
   });
 
   it('gives rules the stored data, the root and auth', () => {
     const root = { x: { old: 1 }, flags: { open: true } };
-    expect(validates('data.exists() && data.child(\'old\').val() === 1', { new: 2 }, { root })).toBe(true);
+    expect(validates("data.exists() && data.child('old').val() === 1", { new: 2 }, { root })).toBe(true);
     expect(validates('!data.exists()', { new: 2 }, { root })).toBe(false);
     expect(validates("root.child('flags/open').val() === true && newData.parent().child('flags').exists()", 1, { root })).toBe(true);
     expect(validates("auth.uid === 'u1' && auth.provider === 'anonymous' && auth.missing === null", 1)).toBe(true);
@@ -169,13 +169,14 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     const messages = query(ref(teacher.db, `${base}/messages/57_A1203`), orderByKey(), limitToLast(10));
     const stopMessages = onChildAdded(messages, (snapshot) => shown.push(snapshot.val() as ChatMessage));
     await set(ref(teacher.db, `${base}/unread/T57/SA1203`), 0);
-    const send = (content: string, sentOn: number) => update(ref(teacher.db, base), {
-      'unread/SA1203/T57': increment(1),
-      'hasUnread/SA1203': increment(1),
-      [`messages/57_A1203/${sentOn}`]: { title: '', content, sentOn, sentBy: 1 },
-      'lastMessageTime/T57/SA1203': Date.now(),
-      'lastMessageTime/SA1203/T57': Date.now(),
-    });
+    const send = (content: string, sentOn: number) =>
+      update(ref(teacher.db, base), {
+        'unread/SA1203/T57': increment(1),
+        'hasUnread/SA1203': increment(1),
+        [`messages/57_A1203/${sentOn}`]: { title: '', content, sentOn, sentBy: 1 },
+        'lastMessageTime/T57/SA1203': Date.now(),
+        'lastMessageTime/SA1203/T57': Date.now(),
+      });
     await send('  Please bring the science project.  ', 1717000000000);
     await send('x'.repeat(10_000), 1717000001000);
 
@@ -201,7 +202,7 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     expect(shown.map((m) => m.sentOn)).toEqual([1717000000000, 1717000001000, 1717000002000]);
   });
 
-  it('takes the messages of the parents\' page and of the parent command', async () => {
+  it("takes the messages of the parents' page and of the parent command", async () => {
     const conversation = { school: '12', employee: '301', admission: 'ODS260063' };
     const page = await t.post('/parent/messages', { ...conversation, text: 'From the page.' });
     expect(page.status).toBe(200);
@@ -222,7 +223,7 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     ['a badge of 1.5', 'hasUnread/T57', 1.5],
     ['a badge that is true', 'hasUnread/T57', true],
     ['a badge that is a map', 'hasUnread/T57', { a: 1 }],
-    ['a conversation\'s count as a text', 'unread/T57/S1', 'three'],
+    ["a conversation's count as a text", 'unread/T57/S1', 'three'],
     ['the unread map as a leaf', 'unread/T57', 4],
     ['an instant as a text', 'lastMessageTime/T57/S1', 'yesterday'],
     ['a negative instant', 'lastMessageTime/T57/S1', -5],
@@ -234,7 +235,7 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     ['a message longer than 10,000 characters', 'messages/57_1/1717000000000', message({ content: 'x'.repeat(10_001) })],
     ['a message with another field', 'messages/57_1/1717000000000', message({ html: '<b>' })],
     ['a message under a key that is no instant', 'messages/57_1/soon', message()],
-    ['a message\'s content alone', 'messages/57_1/1717000000000/content', 'hello'],
+    ["a message's content alone", 'messages/57_1/1717000000000/content', 'hello'],
   ])('refuses %s', async (_name, node, value) => {
     const c = await client();
     const at = `communication/junk${++junk}/${node}`;

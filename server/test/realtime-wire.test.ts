@@ -55,10 +55,11 @@ describe('realtime wire protocol', () => {
   });
 
   it('refuses other paths, other origins and other databases', async () => {
-    const refused = async (socket: WebSocket): Promise<number> => new Promise((resolve) => {
-      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
-      socket.once('error', () => resolve(-1));
-    });
+    const refused = async (socket: WebSocket): Promise<number> =>
+      new Promise((resolve) => {
+        socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+        socket.once('error', () => resolve(-1));
+      });
     expect(await refused(new WebSocket(`ws://127.0.0.1:${t.server.port}/elsewhere`))).toBe(404);
     expect(await refused(WireClient.connect(t.server.port, 'ns=orvane-dev&v=5', { Origin: 'http://evil.example' }).socket)).toBe(403);
 

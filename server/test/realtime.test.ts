@@ -1,7 +1,29 @@
 import {
-  endAt, endBefore, equalTo, get, goOffline, increment, limitToFirst, limitToLast, onChildAdded, onDisconnect, onValue,
-  orderByChild, orderByKey, orderByPriority, orderByValue, query, ref, runTransaction, serverTimestamp, set, startAfter,
-  startAt, update, type DataSnapshot, type QueryConstraint,
+  endAt,
+  endBefore,
+  equalTo,
+  get,
+  goOffline,
+  increment,
+  limitToFirst,
+  limitToLast,
+  onChildAdded,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  orderByKey,
+  orderByPriority,
+  orderByValue,
+  query,
+  ref,
+  runTransaction,
+  serverTimestamp,
+  set,
+  startAfter,
+  startAt,
+  update,
+  type DataSnapshot,
+  type QueryConstraint,
 } from 'firebase/database';
 import { signInAnonymously } from 'firebase/auth';
 import { rmSync } from 'node:fs';
@@ -85,7 +107,10 @@ describe('realtime database stand-in through the firebase SDK', () => {
     });
     const rows = t.query<{ path: string }>('SELECT path FROM realtime_tree WHERE path LIKE ? ORDER BY path', `${base}/%`);
     expect(rows.map((row) => row.path)).toEqual([
-      `${base}/lastMessageTime/S1/T57`, `${base}/lastMessageTime/T57/S2`, `${base}/unread/T57/S1`, `${base}/unread/T57/S2`,
+      `${base}/lastMessageTime/S1/T57`,
+      `${base}/lastMessageTime/T57/S2`,
+      `${base}/unread/T57/S1`,
+      `${base}/unread/T57/S2`,
     ]);
   });
 
@@ -108,8 +133,11 @@ describe('realtime database stand-in through the firebase SDK', () => {
   it('counts every raise when two teachers send fifty messages each to one student at once', async () => {
     const base = newSchool();
     const [first, second, reader] = await Promise.all([client(), client(), client()]);
-    const sends = [first, second].flatMap((c, teacher) => Array.from({ length: 50 }, (_, i) =>
-      update(ref(c.db, base), sendEntries(57 + teacher, 1203, 1717000000000 + teacher * 1000 + i, `message ${i}`))));
+    const sends = [first, second].flatMap((c, teacher) =>
+      Array.from({ length: 50 }, (_, i) =>
+        update(ref(c.db, base), sendEntries(57 + teacher, 1203, 1717000000000 + teacher * 1000 + i, `message ${i}`)),
+      ),
+    );
     const before = Date.now();
     await Promise.all(sends);
     const after = Date.now();
@@ -136,10 +164,12 @@ describe('realtime database stand-in through the firebase SDK', () => {
   it('delivers the last ten messages by key, oldest first, then only the ones added later', async () => {
     const base = newSchool();
     const teacher = await client();
-    const history = Object.fromEntries(Array.from({ length: 25 }, (_, i) => {
-      const sentOn = 1717000000000 + i * 1000;
-      return [`messages/57_1203/${sentOn}`, { title: '', content: `m${i}`, sentOn, sentBy: i % 2 === 0 ? 1 : 2 }];
-    }));
+    const history = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => {
+        const sentOn = 1717000000000 + i * 1000;
+        return [`messages/57_1203/${sentOn}`, { title: '', content: `m${i}`, sentOn, sentBy: i % 2 === 0 ? 1 : 2 }];
+      }),
+    );
     await update(ref(teacher.db, base), history);
 
     const viewer = await client();
@@ -169,7 +199,9 @@ describe('realtime database stand-in through the firebase SDK', () => {
     const c = await client();
     const instants = Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`S${100 + i}`, 1717000000000 + ((i * 7) % 12) * 1000]));
     await set(ref(c.db, `${base}/lastMessageTime/T57`), instants);
-    const byValue = Object.entries(instants).sort((a, b) => a[1] - b[1]).map(([key]) => key);
+    const byValue = Object.entries(instants)
+      .sort((a, b) => a[1] - b[1])
+      .map(([key]) => key);
 
     const viewer = await client();
     const windows = new Deliveries<string[]>();
@@ -204,7 +236,17 @@ describe('realtime database stand-in through the firebase SDK', () => {
     const path = `${newSchool()}/mixed`;
     const writer = await client();
     await set(ref(writer.db, path), {
-      a: 3, b: 'x', c: true, d: { score: 5, name: 'n' }, e: 3, f: { score: 1 }, 10: 7, 9: false, g: { name: 'z' }, h: 2.5, '010': 'ten',
+      a: 3,
+      b: 'x',
+      c: true,
+      d: { score: 5, name: 'n' },
+      e: 3,
+      f: { score: 1 },
+      10: 7,
+      9: false,
+      g: { name: 'z' },
+      h: 2.5,
+      '010': 'ten',
     });
     // This client holds the whole map, so it answers queries from it without asking the server.
     const local = await client();
@@ -320,10 +362,15 @@ describe('the realtime tree across restarts', () => {
         expect((await second.post('/__test/reset', {})).status).toBe(200);
         await values.until((all) => all.length === 2);
         expect(values.last()).toBeNull();
-        await set(ref(reader.db, 'communication/1/messages/57_1203/1717000001000'),
-          { title: '', content: 'after the reset', sentOn: 1717000001000, sentBy: 2 });
-        expect(second.query('SELECT path FROM realtime_tree WHERE path LIKE ? ORDER BY path', 'communication/1/%'))
-          .toEqual(['content', 'sentBy', 'sentOn', 'title'].map((field) => ({ path: `communication/1/messages/57_1203/1717000001000/${field}` })));
+        await set(ref(reader.db, 'communication/1/messages/57_1203/1717000001000'), {
+          title: '',
+          content: 'after the reset',
+          sentOn: 1717000001000,
+          sentBy: 2,
+        });
+        expect(second.query('SELECT path FROM realtime_tree WHERE path LIKE ? ORDER BY path', 'communication/1/%')).toEqual(
+          ['content', 'sentBy', 'sentOn', 'title'].map((field) => ({ path: `communication/1/messages/57_1203/1717000001000/${field}` })),
+        );
         stop();
       } finally {
         await second.stop();

@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => t.stop());
 
 describe('profile picture', () => {
-  it('answers the absolute address of the teacher\'s picture without a token', async () => {
+  it("answers the absolute address of the teacher's picture without a token", async () => {
     const answer = await json<{ IsSuccess: boolean; ResponseData: string }>(await t.get('/api/Teacher/GetProfileImage/12/T20101'));
     expect(answer.IsSuccess).toBe(true);
     expect(answer.ResponseData).toBe(`${t.url}/media/teachers/301.svg`);
@@ -30,7 +30,11 @@ describe('profile picture', () => {
 });
 
 describe('video gallery', () => {
-  interface Video { VideoName: string; VideoUrl: string; IsDeleted: string }
+  interface Video {
+    VideoName: string;
+    VideoUrl: string;
+    IsDeleted: string;
+  }
   const videos = async (path: string): Promise<Video[]> => (await json<{ ResponseData: Video[] }>(await t.get(path))).ResponseData;
 
   it('lists the videos changed since the date, withdrawn ones flagged, without a token', async () => {
@@ -51,7 +55,13 @@ describe('video gallery', () => {
 });
 
 describe('awards', () => {
-  interface Award { AwardsID: number; Title: string; Descriptions: string; Dated: string; CoverURL: string }
+  interface Award {
+    AwardsID: number;
+    Title: string;
+    Descriptions: string;
+    Dated: string;
+    CoverURL: string;
+  }
   const awards = async (path: string): Promise<Award[]> => (await json<{ ResponseData: Award[] }>(await t.get(path, token))).ResponseData;
 
   it('lists every award for -2 and one award for its id', async () => {

@@ -41,8 +41,10 @@ function refresh(refreshToken: string, key = apiKey): Promise<Response> {
   });
 }
 
-const errorOf = async (response: Response): Promise<[number, string]> =>
-  [response.status, (await json<{ error: { message: string } }>(response)).error.message];
+const errorOf = async (response: Response): Promise<[number, string]> => [
+  response.status,
+  (await json<{ error: { message: string } }>(response)).error.message,
+];
 
 describe('anonymous sign-in stand-in', () => {
   it('makes a new anonymous account with tokens whose claims name it', async () => {
@@ -71,27 +73,45 @@ describe('anonymous sign-in stand-in', () => {
   it('refuses a wrong key, forged tokens and other sign-ups', async () => {
     const account = await signUp();
     const [head, body] = account.idToken.split('.');
-    const forgedBody = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body!, 'base64url').toString()), sub: 'someone-else' })).toString('base64url');
+    const forgedBody = Buffer.from(JSON.stringify({ ...JSON.parse(Buffer.from(body!, 'base64url').toString()), sub: 'someone-else' })).toString(
+      'base64url',
+    );
     const cases: [string, Promise<Response>, number, string][] = [
       ['sign-up with a wrong key', t.post(`${SIGN_UP}?key=AIzaWrong`, { returnSecureToken: true }), 400, 'INVALID_API_KEY'],
       ['sign-up without a key', t.post(SIGN_UP, { returnSecureToken: true }), 400, 'INVALID_API_KEY'],
       ['look-up with a wrong key', t.post(`${LOOKUP}?key=AIzaWrong`, { idToken: account.idToken }), 400, 'INVALID_API_KEY'],
       ['refresh with a wrong key', refresh(account.refreshToken, 'AIzaWrong'), 400, 'INVALID_API_KEY'],
-      ['sign-up with a password', t.post(`${SIGN_UP}?key=${apiKey}`, { email: 'a@b.c', password: 'secret', returnSecureToken: true }), 400, 'PASSWORD_LOGIN_DISABLED'],
-      ['look-up with a forged token', t.post(`${LOOKUP}?key=${apiKey}`, { idToken: `${head}.${forgedBody}.${account.idToken.split('.')[2]}` }), 400, 'INVALID_ID_TOKEN'],
+      [
+        'sign-up with a password',
+        t.post(`${SIGN_UP}?key=${apiKey}`, { email: 'a@b.c', password: 'secret', returnSecureToken: true }),
+        400,
+        'PASSWORD_LOGIN_DISABLED',
+      ],
+      [
+        'look-up with a forged token',
+        t.post(`${LOOKUP}?key=${apiKey}`, { idToken: `${head}.${forgedBody}.${account.idToken.split('.')[2]}` }),
+        400,
+        'INVALID_ID_TOKEN',
+      ],
       ['refresh with a made-up token', refresh(`${account.refreshToken.split('.')[0]}.forged`), 400, 'INVALID_REFRESH_TOKEN'],
-      ['an unknown operation', t.post(`/identitytoolkit.googleapis.com/v1/accounts:delete?key=${apiKey}`, { idToken: account.idToken }), 404, 'NOT_FOUND'],
+      [
+        'an unknown operation',
+        t.post(`/identitytoolkit.googleapis.com/v1/accounts:delete?key=${apiKey}`, { idToken: account.idToken }),
+        404,
+        'NOT_FOUND',
+      ],
     ];
     for (const [name, response, status, message] of cases) {
       expect([name, ...(await errorOf(await response))]).toEqual([name, status, message]);
     }
   });
 
-  it('answers the browser preflight of the app\'s own origins only', async () => {
-    const preflight = (origin: string) => t.call(SIGN_UP, {
-      method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version' },
-    });
+  it("answers the browser preflight of the app's own origins only", async () => {
+    const preflight = (origin: string) =>
+      t.call(SIGN_UP, {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-client-version' },
+      });
     const own = await preflight(`http://localhost:${t.server.port}`);
     expect(own.status).toBe(204);
     expect(own.headers.get('access-control-allow-origin')).toBe(`http://localhost:${t.server.port}`);

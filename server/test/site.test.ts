@@ -66,13 +66,13 @@ describe('settings.json', () => {
 });
 
 describe('the legacy API', () => {
-  it.each([
-    ['/erpmobileapis/parentapp//?rand=0.123'],
-    ['/erpmobileapis/parentapp/?rand=0.9'],
-  ])('answers the reachability probe HEAD %s with 200', async (path) => {
-    const response = await t.call(path, { method: 'HEAD' });
-    expect(response.status).toBe(200);
-  });
+  it.each([['/erpmobileapis/parentapp//?rand=0.123'], ['/erpmobileapis/parentapp/?rand=0.9']])(
+    'answers the reachability probe HEAD %s with 200',
+    async (path) => {
+      const response = await t.call(path, { method: 'HEAD' });
+      expect(response.status).toBe(200);
+    },
+  );
 
   it('answers unknown operations with its own envelope and 404', async () => {
     const response = await t.get('/erpmobileapis/parentapp/StudentResult.Nothing.svc/Nope/12');
@@ -126,13 +126,14 @@ describe('uploaded files', () => {
 
 describe('CORS', () => {
   it.each([
-    ['the server\'s own 127.0.0.1 address', (url: string) => url, true],
+    ["the server's own 127.0.0.1 address", (url: string) => url, true],
     ['its localhost address', (url: string) => url.replace('127.0.0.1', 'localhost'), true],
     ['any other origin', () => 'http://example.com', false],
   ])('allows %s: %s', async (_case, originOf, allowed) => {
     const origin = originOf(t.url);
     const preflight = await t.call('/api/Teacher/NewHomeWork', {
-      method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);

@@ -133,10 +133,19 @@ describe('with --test-controls', () => {
 
   it('reset reseeds the school, drops tokens and uploads, and clears the controls', async () => {
     const token = await t.signIn(CLASS_TEACHER.userName, CLASS_TEACHER.password);
-    const added = await t.post('/api/Teacher/NewHomeWork', {
-      ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 1, SessionsMasterID: 8, CreatedBy: 301, SchoolMasterID: 12,
-      HomeWorkDetail: { HomeWorkID: '0', TopicName: 'Before the reset', AttachmentOriginalName: '', AttachmentUniqueName: '' },
-    }, token);
+    const added = await t.post(
+      '/api/Teacher/NewHomeWork',
+      {
+        ClassMasterID: 107,
+        SectionMasterID: 1,
+        SubjectMasterID: 1,
+        SessionsMasterID: 8,
+        CreatedBy: 301,
+        SchoolMasterID: 12,
+        HomeWorkDetail: { HomeWorkID: '0', TopicName: 'Before the reset', AttachmentOriginalName: '', AttachmentUniqueName: '' },
+      },
+      token,
+    );
     expect((await json(added)).IsSuccess).toBe(true);
     const uploadsBefore = readdirSync(join(t.dataDir, 'uploads')).sort();
     await controls({ failures: { '/media/': 500 }, clockOffsetMs: 5000, tokenLifetimeSeconds: 10, updatePrompt: true });
@@ -147,7 +156,13 @@ describe('with --test-controls', () => {
     expect(t.query("SELECT topic FROM homework WHERE topic = 'Before the reset'")).toEqual([]);
     expect((await t.get('/api/School/GetAwardsAchievements/12/-2', token)).status).toBe(401);
     expect(await json(await t.get('/__test/controls'))).toEqual({
-      latency: {}, failures: {}, lostAnswers: {}, tokenLifetimeSeconds: 3600, clockOffsetMs: 0, updatePrompt: false, currentSession: 8,
+      latency: {},
+      failures: {},
+      lostAnswers: {},
+      tokenLifetimeSeconds: 3600,
+      clockOffsetMs: 0,
+      updatePrompt: false,
+      currentSession: 8,
     });
     const uploadsAfter = readdirSync(join(t.dataDir, 'uploads')).sort();
     expect(uploadsAfter.length).toBe(uploadsBefore.length);
@@ -202,7 +217,9 @@ describe('callers of the test controls', () => {
 
   it('refuses a change of the controls from another page', async () => {
     const response = await t.call('/__test/controls', {
-      method: 'POST', headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' }, body: '{"failures":{"/":500}}',
+      method: 'POST',
+      headers: { Origin: 'http://evil.example', 'Content-Type': 'text/plain' },
+      body: '{"failures":{"/":500}}',
     });
     expect(response.status).toBe(403);
     expect((await t.call('/__test/controls', { headers: { Origin: 'http://evil.example' } })).status).toBe(403);
@@ -210,8 +227,8 @@ describe('callers of the test controls', () => {
   });
 
   it.each([
-    ['the server\'s own page', () => ({ Origin: t.url, 'Content-Type': 'application/json' })],
-    ['the server\'s own page by name', () => ({ Origin: t.url.replace('127.0.0.1', 'localhost'), 'Content-Type': 'application/json; charset=utf-8' })],
+    ["the server's own page", () => ({ Origin: t.url, 'Content-Type': 'application/json' })],
+    ["the server's own page by name", () => ({ Origin: t.url.replace('127.0.0.1', 'localhost'), 'Content-Type': 'application/json; charset=utf-8' })],
     ['a tool without an Origin', () => ({ 'Content-Type': 'application/json' })],
   ])('reset obeys JSON from %s', async (_case, headers) => {
     markSchool();

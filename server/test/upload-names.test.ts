@@ -35,12 +35,15 @@ describe('an uploaded file named to deceive', () => {
 
   it('is kept, answered and served under its plain name', async () => {
     const response = await t.post(`${LEGACY}StudentResult.Circular.svc/SaveAttachment/8/12`, {
-      AttachmentOriginalName: 'photo\u202egpj.exe', AttachmentFileType: '.exe', AttachmentURL: Buffer.from('MZ').toString('base64'),
+      AttachmentOriginalName: 'photo\u202egpj.exe',
+      AttachmentFileType: '.exe',
+      AttachmentURL: Buffer.from('MZ').toString('base64'),
     });
     const receipt = (await json<Envelope<{ AttachmentOriginalName: string; AttachmentUniqueName: string }>>(response)).ResponseData;
     expect(receipt.AttachmentOriginalName).toBe('photogpj.exe');
-    expect(t.query('SELECT original_name, content_type FROM uploads WHERE name = ?', receipt.AttachmentUniqueName))
-      .toEqual([{ original_name: 'photogpj.exe', content_type: 'application/octet-stream' }]);
+    expect(t.query('SELECT original_name, content_type FROM uploads WHERE name = ?', receipt.AttachmentUniqueName)).toEqual([
+      { original_name: 'photogpj.exe', content_type: 'application/octet-stream' },
+    ]);
     const served = await t.get(`/uploads/${receipt.AttachmentUniqueName}`);
     expect(served.headers.get('content-disposition')).toBe("attachment; filename*=UTF-8''photogpj.exe");
     expect(Buffer.from(await served.arrayBuffer()).toString()).toBe('MZ');

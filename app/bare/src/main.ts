@@ -9,7 +9,9 @@ import { IonApp, IonContent, IonHeader, IonTitle, IonToolbar, provideIonicAngula
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-app>
-      <ion-header><ion-toolbar color="primary"><ion-title>Bare Ionic page</ion-title></ion-toolbar></ion-header>
+      <ion-header
+        ><ion-toolbar color="primary"><ion-title>Bare Ionic page</ion-title></ion-toolbar></ion-header
+      >
       <ion-content class="ion-padding">Hello</ion-content>
     </ion-app>
   `,

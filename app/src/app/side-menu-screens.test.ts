@@ -21,7 +21,7 @@ async function rootOf(target: Parameters<typeof setRootTo>[1]): Promise<MemoryNa
   return stack.pages;
 }
 
-describe('the side menu\'s pages', () => {
+describe("the side menu's pages", () => {
   it('makes the page of each server menu name the root, the notice lists on their tab', async () => {
     const expected: [name: string, page: unknown, params?: object][] = [
       ['Dashboard', HomePage],

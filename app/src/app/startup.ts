@@ -39,7 +39,10 @@ export function untilDoneOrLate(work: Promise<unknown>, limitMs: number, late: (
       resolve();
     }, limitMs);
   });
-  const done = work.then(() => undefined, () => undefined);
+  const done = work.then(
+    () => undefined,
+    () => undefined,
+  );
   return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
@@ -57,9 +60,7 @@ export class AppShell {
   private readonly console = inject(ConsoleLog);
   private readonly keptRegisters = inject(KeptRegisters);
 
-  private readonly initialisations: StartupInitialisation[] = [
-    { name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) },
-  ];
+  private readonly initialisations: StartupInitialisation[] = [{ name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) }];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
   private readonly afterInitialisation: (() => void)[] = [];
   /** Run once when every initialisation succeeded (push wiring), with their results. */

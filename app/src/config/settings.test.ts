@@ -38,14 +38,9 @@ describe('deployment settings', () => {
     try {
       validateSettings(broken);
     } catch (error) {
-      expect((error as SettingsError).problems).toEqual([
-        '"apiNew" is missing',
-        '"firebase.databaseURL" must be an http or https address',
-      ]);
+      expect((error as SettingsError).problems).toEqual(['"apiNew" is missing', '"firebase.databaseURL" must be an http or https address']);
     }
-    expect(() => validateSettings({ ...TEST_SETTINGS, api: 'http://school.test/api/' })).toThrow(
-      '"api" must end in "erpmobileapis/parentapp/"',
-    );
+    expect(() => validateSettings({ ...TEST_SETTINGS, api: 'http://school.test/api/' })).toThrow('"api" must end in "erpmobileapis/parentapp/"');
     expect(() => validateSettings([])).toThrow('must be an object');
   });
 });

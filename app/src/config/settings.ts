@@ -85,10 +85,7 @@ export function validateSettings(value: unknown): DeploymentSettings {
 }
 
 /** Fetches and checks settings.json; every failure names what is wrong. */
-export async function loadSettings(
-  fetchFn: typeof fetch = fetch,
-  address = 'settings.json',
-): Promise<DeploymentSettings> {
+export async function loadSettings(fetchFn: typeof fetch = fetch, address = 'settings.json'): Promise<DeploymentSettings> {
   let response: Response;
   try {
     // The server marks it no-store; the default mode lets the preload in index.html be used.

@@ -105,7 +105,7 @@ describe('the screens of the app', () => {
     ]);
   });
 
-  it('makes a menu entry\'s screen the root, replacing the stack, with the entry\'s parameters', async () => {
+  it("makes a menu entry's screen the root, replacing the stack, with the entry's parameters", async () => {
     const { nav, stack } = attachedStack();
     await push(nav, 'StudentSearchPage');
     await push(nav, 'StudentInformation', { student: STUDENT });
@@ -127,7 +127,7 @@ describe('the screens of the app', () => {
     });
   });
 
-  it('types each screen\'s parameters after its page\'s inputs', () => {
+  it("types each screen's parameters after its page's inputs", () => {
     expectTypeOf<ScreenParams['HomeworkDetail']['homework']>().toEqualTypeOf<HomeworkRecord>();
     expectTypeOf<ScreenParams['StudentInformation']['student']>().toEqualTypeOf<StudentRecord>();
     expectTypeOf<ScreenParams['NotificationDetail']['event']>().toEqualTypeOf<NoticeItem>();

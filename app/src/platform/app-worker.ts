@@ -16,11 +16,7 @@ export class BrowserAppWorker extends AppWorker {
   keepSettings(address: string): void {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
     if (!container || container.controller) return;
-    container.addEventListener(
-      'controllerchange',
-      () => void fetch(address, { cache: 'no-cache' }).catch(() => undefined),
-      { once: true },
-    );
+    container.addEventListener('controllerchange', () => void fetch(address, { cache: 'no-cache' }).catch(() => undefined), { once: true });
   }
 
   reloadPage(): void {

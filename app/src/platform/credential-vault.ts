@@ -92,9 +92,7 @@ export class WebCryptoCredentialVault extends CredentialVault {
 
   private async open(name: string): Promise<string | null> {
     const db = await this.database();
-    const entry = (await requestResult(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name))) as
-      | SealedEntry
-      | undefined;
+    const entry = (await requestResult(db.transaction(ENTRIES, 'readonly').objectStore(ENTRIES).get(name))) as SealedEntry | undefined;
     if (!entry) return null;
     try {
       const key = await this.cryptoKey();

@@ -89,12 +89,7 @@ class FirebaseTree implements RealtimeTree {
     return onValue(this.at(path, window), (snapshot) => deliver(snapshot.val()), fail);
   }
 
-  onChildAdded(
-    path: string,
-    window: WindowQuery | null,
-    deliver: (key: string, value: unknown) => void,
-    fail?: (error: Error) => void,
-  ): Unsubscribe {
+  onChildAdded(path: string, window: WindowQuery | null, deliver: (key: string, value: unknown) => void, fail?: (error: Error) => void): Unsubscribe {
     return onChildAdded(this.at(path, window), (snapshot) => deliver(snapshot.key ?? '', snapshot.val()), fail);
   }
 

@@ -23,7 +23,17 @@ const response = (body: string, status = 200): FakeResponse => ({
 /** The browser's Cache Storage, the network and object addresses, all in memory. */
 function fakeBrowser() {
   const buckets = new Map<string, Map<string, FakeResponse>>();
-  const state = { online: true, storageFull: false, fetched: [] as string[], revoked: [] as string[], objects: 0, files: new Map<string, string>([['http://s.test/a.jpg', 'A'], ['http://s.test/b.jpg', 'B']]) };
+  const state = {
+    online: true,
+    storageFull: false,
+    fetched: [] as string[],
+    revoked: [] as string[],
+    objects: 0,
+    files: new Map<string, string>([
+      ['http://s.test/a.jpg', 'A'],
+      ['http://s.test/b.jpg', 'B'],
+    ]),
+  };
   const bucket = (name: string) => {
     if (!buckets.has(name)) buckets.set(name, new Map());
     const entries = buckets.get(name)!;

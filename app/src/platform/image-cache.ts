@@ -52,7 +52,11 @@ export class CacheStorageImageCache extends ImageCache {
   }
 
   async clear(): Promise<void> {
-    for (const url of this.objectUrls.values()) url.then((value) => URL.revokeObjectURL(value), () => undefined);
+    for (const url of this.objectUrls.values())
+      url.then(
+        (value) => URL.revokeObjectURL(value),
+        () => undefined,
+      );
     this.objectUrls.clear();
     this.bucket = null;
     if (typeof caches !== 'undefined') await caches.delete(this.root);

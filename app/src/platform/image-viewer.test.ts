@@ -9,7 +9,10 @@ describe('the full-screen image viewer', () => {
 
   beforeEach(() => {
     resolve = vi.fn(async (address: string) => `blob:${address}`);
-    setUpDoubles([{ provide: ImageCache, useValue: { resolve } }, { provide: ImageViewer, useFactory: () => new OverlayImageViewer() }]);
+    setUpDoubles([
+      { provide: ImageCache, useValue: { resolve } },
+      { provide: ImageViewer, useFactory: () => new OverlayImageViewer() },
+    ]);
     viewer = TestBed.inject(ImageViewer);
   });
 

@@ -41,7 +41,10 @@ export class IndexedDbDocuments implements DocumentStore {
 
   async set(key: string, value: unknown): Promise<void> {
     const document = value === undefined ? null : value;
-    await this.write((store, copy) => store.put(copy ?? document, key), () => structuredClone(document));
+    await this.write(
+      (store, copy) => store.put(copy ?? document, key),
+      () => structuredClone(document),
+    );
   }
 
   async remove(key: string): Promise<void> {

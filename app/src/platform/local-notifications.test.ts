@@ -69,7 +69,11 @@ describe('headerInFront', () => {
   it.each([
     ['the top page of the stack', `<ion-nav>${page('list', true)}${page('conversation')}</ion-nav>`, 'conversation'],
     ['an open modal over the stack', `<ion-nav>${page('register')}</ion-nav><ion-modal>${page('marking')}</ion-modal>`, 'marking'],
-    ['the stack again once the modal is hidden', `<ion-nav>${page('register')}</ion-nav><ion-modal class="overlay-hidden">${page('marking')}</ion-modal>`, 'register'],
+    [
+      'the stack again once the modal is hidden',
+      `<ion-nav>${page('register')}</ion-nav><ion-modal class="overlay-hidden">${page('marking')}</ion-modal>`,
+      'register',
+    ],
     ['nothing for a page without a header of its own', `<ion-nav>${page('viewer', false, false)}</ion-nav>`, undefined],
     ['nothing before the first page', '<ion-nav></ion-nav>', undefined],
   ])('%s', (_case, html, expected) => {

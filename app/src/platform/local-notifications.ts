@@ -32,7 +32,9 @@ export const TOAST_SHOWN_MS = 6000;
 /** The header of the screen in front: an open modal's, else the top page's of the root stack. */
 export function headerInFront(root: ParentNode = document): HTMLElement | undefined {
   const modals = [...root.querySelectorAll<HTMLElement>('ion-modal')].filter((modal) => !modal.classList.contains('overlay-hidden'));
-  const page = modals.at(-1)?.querySelector<HTMLElement>('.ion-page') ?? [...root.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+  const page =
+    modals.at(-1)?.querySelector<HTMLElement>('.ion-page') ??
+    [...root.querySelectorAll<HTMLElement>('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
   return page?.querySelector<HTMLElement>(':scope > ion-header') ?? undefined;
 }
 

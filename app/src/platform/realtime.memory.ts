@@ -1,6 +1,5 @@
 import { Realtime, RealtimeTree, Unsubscribe, WindowQuery } from './realtime';
 
-
 class Increment {
   constructor(readonly by: number) {}
 }

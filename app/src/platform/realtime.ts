@@ -18,12 +18,7 @@ export interface RealtimeTree {
   /** The whole value (of the query's window when given) now and after every change; null when missing. */
   onValue(path: string, query: WindowQuery | null, deliver: (value: unknown) => void, fail?: (error: Error) => void): Unsubscribe;
   /** Each child of the window in ascending key order, then every child that enters it later. */
-  onChildAdded(
-    path: string,
-    query: WindowQuery | null,
-    deliver: (key: string, value: unknown) => void,
-    fail?: (error: Error) => void,
-  ): Unsubscribe;
+  onChildAdded(path: string, query: WindowQuery | null, deliver: (key: string, value: unknown) => void, fail?: (error: Error) => void): Unsubscribe;
   /** A raise by `by` that the database applies to the value it holds at the moment of the write. */
   increment(by: number): unknown;
   /** Whether the connection to the database is up; a write made while it is down waits in memory only. */

@@ -9,7 +9,9 @@ function fetcher(answer: 'opaque' | 'network error' | 'hang'): { fetch: typeof f
     calls.push(init ?? {});
     if (answer === 'opaque') return new Response(null, { status: 200 });
     if (answer === 'network error') throw new TypeError('Failed to fetch');
-    return new Promise<Response>((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    return new Promise<Response>((_resolve, reject) =>
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
   }) as typeof fetch;
   return { fetch: fake, calls };
 }

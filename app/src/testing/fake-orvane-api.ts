@@ -30,7 +30,10 @@ export function fakeOrvaneApi() {
     calls,
     schoolId: '' as string | number,
     login: track('login', async () => ({ EmployeeUniqueCode: 'T40317' })),
-    loginV2: track('loginV2', async () => ({ IsSuccess: true, Token: 'token-1', ResponseData: null }) as { IsSuccess: boolean; Token?: string; ResponseData: unknown }),
+    loginV2: track(
+      'loginV2',
+      async () => ({ IsSuccess: true, Token: 'token-1', ResponseData: null }) as { IsSuccess: boolean; Token?: string; ResponseData: unknown },
+    ),
     verifyTeacherCode: track('verifyTeacherCode', async () => ({ ...PROFILE }) as TeacherProfile | null),
     checkSession: track('checkSession', async () => ({ status: 200, body: {} })),
     setDefaults: track('setDefaults', async () => true as const),

@@ -89,7 +89,7 @@ describe('the service worker keeps the app, and nothing of the school', () => {
     for (const group of config.assetGroups) expect(group.installMode, group.name).toBe('prefetch');
   });
 
-  it('opens the app for the start page only, never for the server\'s own pages', () => {
+  it("opens the app for the start page only, never for the server's own pages", () => {
     expect(config.navigationUrls).toEqual(['/', '/index.html']);
   });
 });

@@ -16,11 +16,13 @@ import { sinceOrRefuse, text, wholeNumber } from './params.js';
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 const MAX_PICTURES = 10;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const commaList = (value: unknown): string[] =>
-  (text(value, 20_000) ?? '').split(',').map((part) => part.trim()).filter((part) => part !== '');
+  (text(value, 20_000) ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 
 /**
  * Turns a homework request into stored content for this teacher, or answers the refusal.
@@ -38,9 +40,9 @@ function homeworkContent(ctx: ServerContext, reply: FastifyReply, teacher: Teach
     refuse(reply, 400, 'Unknown school session.');
     return undefined;
   }
-  const assignment = teacherAssignments(ctx.store.db, teacher.school_id, teacher.employee_id).find((row) =>
-    sameId(row.class_id, body.ClassMasterID) && sameId(row.section_id, body.SectionMasterID)
-    && sameId(row.subject_id, body.SubjectMasterID));
+  const assignment = teacherAssignments(ctx.store.db, teacher.school_id, teacher.employee_id).find(
+    (row) => sameId(row.class_id, body.ClassMasterID) && sameId(row.section_id, body.SectionMasterID) && sameId(row.subject_id, body.SubjectMasterID),
+  );
   if (!assignment) {
     refuse(reply, 403, 'This teacher does not teach that subject in that class-section.');
     return undefined;
@@ -160,8 +162,12 @@ export async function teacherRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (!allowed(reply, teacher, fields.SchoolMasterID, fields.EmployeeMasterID)) return reply;
     const session = findSession(ctx.store.db, teacher.school_id, fields.SessionsMasterID);
     if (!session) return refuse(reply, 400, 'Unknown school session.');
-    const classSection = ctx.store.db.prepare(`SELECT class_section_id, class_id, section_id FROM class_sections
-      WHERE session_id = ? AND withdrawn = 0`).all(session.session_id) as { class_section_id: number; class_id: number; section_id: number }[];
+    const classSection = ctx.store.db
+      .prepare(
+        `SELECT class_section_id, class_id, section_id FROM class_sections
+      WHERE session_id = ? AND withdrawn = 0`,
+      )
+      .all(session.session_id) as { class_section_id: number; class_id: number; section_id: number }[];
     const target = classSection.find((row) => sameId(row.class_id, fields.ClassMasterID) && sameId(row.section_id, fields.SectionMasterID));
     if (!target || !teacherClassSectionIds(ctx.store.db, teacher.employee_id).has(target.class_section_id)) {
       return refuse(reply, 403, 'This teacher does not teach that class-section.');
@@ -172,24 +178,33 @@ export async function teacherRoutes(app: FastifyInstance, ctx: ServerContext): P
 
     const now = ctx.clock.now();
     const stored = pictures.map((picture, index) => ({
-      upload_name: storeUpload(ctx.store, {
-        schoolId: teacher.school_id,
-        originalName: picture.filename || `picture-${picture.position}${kinds[index]}`,
-        extension: kinds[index]!,
-        bytes: picture.bytes,
-        purpose: 'activity',
-        uploadedBy: teacher.employee_id,
-      }, now),
+      upload_name: storeUpload(
+        ctx.store,
+        {
+          schoolId: teacher.school_id,
+          originalName: picture.filename || `picture-${picture.position}${kinds[index]}`,
+          extension: kinds[index]!,
+          bytes: picture.bytes,
+          purpose: 'activity',
+          uploadedBy: teacher.employee_id,
+        },
+        now,
+      ),
       original_name: cleanOriginalName(picture.filename || `picture-${picture.position}${kinds[index]}`),
     }));
-    const activityId = createActivity(ctx.store, teacher.school_id, {
-      sessionId: session.session_id,
-      employeeId: teacher.employee_id,
-      classSectionId: target.class_section_id,
-      name: (fields.ActivityName ?? '').slice(0, 500),
-      description: (fields.ActivityDescription ?? '').slice(0, 20_000),
-      pictures: stored,
-    }, now);
+    const activityId = createActivity(
+      ctx.store,
+      teacher.school_id,
+      {
+        sessionId: session.session_id,
+        employeeId: teacher.employee_id,
+        classSectionId: target.class_section_id,
+        name: (fields.ActivityName ?? '').slice(0, 500),
+        description: (fields.ActivityDescription ?? '').slice(0, 20_000),
+        pictures: stored,
+      },
+      now,
+    );
     return v2Success({ ActivityMasterID: activityId }, 'Activity saved.');
   });
 

@@ -32,16 +32,32 @@ type EntryRow = [studentId: number, day: string, tag: string, createdAt: number,
  */
 function entriesSince(db: Db, classSections: string, schoolId: number, employeeId: number, since: number): AttendanceEntry[] {
   const params = { school: schoolId, employee: employeeId, since };
-  const students = new Map((db.prepare(`SELECT student_id, admission_no, name, roll_no FROM students
-    WHERE school_id = @school AND withdrawn = 0 AND class_section_id IN (${classSections})`).all(params) as {
-    student_id: number; admission_no: string; name: string; roll_no: string;
-  }[]).map((row) => [row.student_id, row]));
+  const students = new Map(
+    (
+      db
+        .prepare(
+          `SELECT student_id, admission_no, name, roll_no FROM students
+    WHERE school_id = @school AND withdrawn = 0 AND class_section_id IN (${classSections})`,
+        )
+        .all(params) as {
+        student_id: number;
+        admission_no: string;
+        name: string;
+        roll_no: string;
+      }[]
+    ).map((row) => [row.student_id, row]),
+  );
   if (students.size === 0) return [];
-  const rows = db.prepare(`SELECT a.student_id, a.day, a.tag, a.created_at, a.modified_at FROM attendance a
+  const rows = db
+    .prepare(
+      `SELECT a.student_id, a.day, a.tag, a.created_at, a.modified_at FROM attendance a
     WHERE a.student_id IN (SELECT student_id FROM students
       WHERE school_id = @school AND withdrawn = 0 AND class_section_id IN (${classSections}))
       AND a.modified_at >= @since AND a.withdrawn = 0
-    ORDER BY a.day, a.student_id`).raw(true).all(params) as EntryRow[];
+    ORDER BY a.day, a.student_id`,
+    )
+    .raw(true)
+    .all(params) as EntryRow[];
   return rows.map(([studentId, day, tag, createdAt, modifiedAt]) => {
     const student = students.get(studentId)!;
     return {
@@ -68,9 +84,17 @@ export function teacherAttendanceSince(db: Db, schoolId: number, employeeId: num
 }
 
 export function holidays(db: Db, schoolId: number, sessionId: number): HolidayRecord[] {
-  const rows = db.prepare(`SELECT holiday_id, name, class_id, from_day, to_day FROM holidays
-    WHERE school_id = ? AND session_id = ? AND withdrawn = 0 ORDER BY from_day, class_id`).all(schoolId, sessionId) as {
-    holiday_id: number; name: string; class_id: number; from_day: string; to_day: string;
+  const rows = db
+    .prepare(
+      `SELECT holiday_id, name, class_id, from_day, to_day FROM holidays
+    WHERE school_id = ? AND session_id = ? AND withdrawn = 0 ORDER BY from_day, class_id`,
+    )
+    .all(schoolId, sessionId) as {
+    holiday_id: number;
+    name: string;
+    class_id: number;
+    from_day: string;
+    to_day: string;
   }[];
   return rows.map((row) => ({
     HolidayID: row.holiday_id,
@@ -92,8 +116,14 @@ export interface MarkedAttendance {
  * so the entry reads as changed (even when marked again within the same millisecond).
  */
 export function recordAttendance(db: Db, schoolId: number, marking: MarkedAttendance, now: number): number {
-  const tags = new Map((db.prepare('SELECT status_id, tag FROM attendance_tags WHERE school_id = ? AND withdrawn = 0')
-    .all(schoolId) as { status_id: number; tag: string }[]).map((row) => [row.status_id, row.tag]));
+  const tags = new Map(
+    (
+      db.prepare('SELECT status_id, tag FROM attendance_tags WHERE school_id = ? AND withdrawn = 0').all(schoolId) as {
+        status_id: number;
+        tag: string;
+      }[]
+    ).map((row) => [row.status_id, row.tag]),
+  );
   const upsert = db.prepare(`INSERT INTO attendance (student_id, day, tag, status_id, remarks, marked_by, created_at, modified_at)
     VALUES (@student, @day, @tag, @status, @remarks, @by, @now, @now)
     ON CONFLICT (student_id, day) DO UPDATE SET tag = excluded.tag, status_id = excluded.status_id,

@@ -16,7 +16,10 @@ export interface AttachmentRow {
 }
 
 /** The comma-separated lists that records carry, n-th entries belonging together. */
-export function attachmentLists(origin: string, rows: AttachmentRow[]): {
+export function attachmentLists(
+  origin: string,
+  rows: AttachmentRow[],
+): {
   urls: string;
   originalNames: string;
   uniqueNames: string;

@@ -45,8 +45,13 @@ export function legacyDay(day: string): string {
 
 function localMoment(year: number, month: number, date: number, h = 0, m = 0, s = 0): number | null {
   const d = new Date(year, month - 1, date, h, m, s);
-  const valid = d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === date
-    && d.getHours() === h && d.getMinutes() === m && d.getSeconds() === s;
+  const valid =
+    d.getFullYear() === year &&
+    d.getMonth() === month - 1 &&
+    d.getDate() === date &&
+    d.getHours() === h &&
+    d.getMinutes() === m &&
+    d.getSeconds() === s;
   return valid ? d.getTime() : null;
 }
 

@@ -5,15 +5,29 @@ import type { Store } from './store.js';
 
 /** Albums added, changed (a picture added or removed counts) or withdrawn since the moment. */
 export function galleryFoldersSince(store: Store, schoolId: number, since: number): GalleryFolder[] {
-  const folders = store.db.prepare(`SELECT folder_id, name, folder_day, withdrawn FROM gallery_folders
-    WHERE school_id = ? AND modified_at >= ? ORDER BY folder_day, folder_id`).all(schoolId, since) as {
-    folder_id: number; name: string; folder_day: string; withdrawn: number;
+  const folders = store.db
+    .prepare(
+      `SELECT folder_id, name, folder_day, withdrawn FROM gallery_folders
+    WHERE school_id = ? AND modified_at >= ? ORDER BY folder_day, folder_id`,
+    )
+    .all(schoolId, since) as {
+    folder_id: number;
+    name: string;
+    folder_day: string;
+    withdrawn: number;
   }[];
   if (folders.length === 0) return [];
-  const items = store.db.prepare(`SELECT folder_id, name, image, video_url, thumbnail FROM gallery_items
-    WHERE withdrawn = 0 AND folder_id IN (SELECT value FROM json_each(?)) ORDER BY folder_id, position`)
+  const items = store.db
+    .prepare(
+      `SELECT folder_id, name, image, video_url, thumbnail FROM gallery_items
+    WHERE withdrawn = 0 AND folder_id IN (SELECT value FROM json_each(?)) ORDER BY folder_id, position`,
+    )
     .all(JSON.stringify(folders.map((folder) => folder.folder_id))) as {
-    folder_id: number; name: string; image: string; video_url: string; thumbnail: string;
+    folder_id: number;
+    name: string;
+    image: string;
+    video_url: string;
+    thumbnail: string;
   }[];
   const byFolder = groupBy(items, (item) => item.folder_id);
   return folders.map((folder) => {

@@ -23,7 +23,9 @@ interface HomeworkRow {
 
 /** Homework of the teacher's subjects added, changed or withdrawn since the moment. */
 export function homeworkSince(store: Store, schoolId: number, employeeId: number, since: number): HomeworkRecord[] {
-  const rows = store.db.prepare(`
+  const rows = store.db
+    .prepare(
+      `
     SELECT h.homework_id, h.subject_group_id, h.dated, h.topic, h.remarks, h.youtube_link, h.external_link,
            h.created_at, h.modified_at, h.withdrawn, c.class_id, c.name AS class_name,
            sec.section_id, sec.name AS section_name, sub.name AS subject_name
@@ -34,8 +36,13 @@ export function homeworkSince(store: Store, schoolId: number, employeeId: number
       JOIN sections sec ON sec.section_id = cs.section_id
       JOIN subjects sub ON sub.subject_id = sa.subject_id
      WHERE h.school_id = ? AND sa.employee_id = ? AND h.modified_at >= ?
-     ORDER BY h.created_at, h.homework_id`).all(schoolId, employeeId, since) as HomeworkRow[];
-  const attachments = homeworkAttachments(store, rows.map((row) => row.homework_id));
+     ORDER BY h.created_at, h.homework_id`,
+    )
+    .all(schoolId, employeeId, since) as HomeworkRow[];
+  const attachments = homeworkAttachments(
+    store,
+    rows.map((row) => row.homework_id),
+  );
   return rows.map((row) => {
     const files = attachmentLists(store.origin, attachments.get(row.homework_id) ?? []);
     return {
@@ -66,8 +73,11 @@ export function homeworkSince(store: Store, schoolId: number, employeeId: number
 
 function homeworkAttachments(store: Store, ids: number[]): Map<number, AttachmentRow[]> {
   if (ids.length === 0) return new Map();
-  const rows = store.db.prepare(`SELECT homework_id, upload_name, original_name FROM homework_attachments
-    WHERE homework_id IN (SELECT value FROM json_each(?)) ORDER BY homework_id, position`)
+  const rows = store.db
+    .prepare(
+      `SELECT homework_id, upload_name, original_name FROM homework_attachments
+    WHERE homework_id IN (SELECT value FROM json_each(?)) ORDER BY homework_id, position`,
+    )
     .all(JSON.stringify(ids)) as (AttachmentRow & { homework_id: number })[];
   return groupBy(rows, (row) => row.homework_id);
 }
@@ -92,11 +102,26 @@ function writeAttachments(store: Store, homeworkId: number, attachments: Attachm
 
 export function createHomework(store: Store, schoolId: number, createdBy: number, content: HomeworkContent, now: number): number {
   return store.db.transaction(() => {
-    const { lastInsertRowid } = store.db.prepare(`INSERT INTO homework
+    const { lastInsertRowid } = store.db
+      .prepare(
+        `INSERT INTO homework
       (school_id, session_id, subject_group_id, dated, topic, remarks, youtube_link, external_link, created_by,
        created_at, modified_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(schoolId, content.sessionId, content.subjectGroupId, content.dated,
-      content.topic, content.remarks, content.youtubeLink, content.externalLink, createdBy, now, now);
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        schoolId,
+        content.sessionId,
+        content.subjectGroupId,
+        content.dated,
+        content.topic,
+        content.remarks,
+        content.youtubeLink,
+        content.externalLink,
+        createdBy,
+        now,
+        now,
+      );
     const homeworkId = Number(lastInsertRowid);
     writeAttachments(store, homeworkId, content.attachments);
     return homeworkId;
@@ -111,16 +136,29 @@ export interface StoredHomework {
 }
 
 export function findHomework(store: Store, homeworkId: number): StoredHomework | undefined {
-  return store.db.prepare('SELECT homework_id, school_id, subject_group_id, withdrawn FROM homework WHERE homework_id = ?')
-    .get(homeworkId) as StoredHomework | undefined;
+  return store.db.prepare('SELECT homework_id, school_id, subject_group_id, withdrawn FROM homework WHERE homework_id = ?').get(homeworkId) as
+    StoredHomework | undefined;
 }
 
 export function updateHomework(store: Store, homeworkId: number, modifiedBy: string, content: HomeworkContent, now: number): void {
   store.db.transaction(() => {
-    store.db.prepare(`UPDATE homework SET session_id = ?, subject_group_id = ?, dated = ?, topic = ?, remarks = ?,
-      youtube_link = ?, external_link = ?, modified_by = ?, modified_at = ? WHERE homework_id = ?`)
-      .run(content.sessionId, content.subjectGroupId, content.dated, content.topic, content.remarks,
-        content.youtubeLink, content.externalLink, modifiedBy, now, homeworkId);
+    store.db
+      .prepare(
+        `UPDATE homework SET session_id = ?, subject_group_id = ?, dated = ?, topic = ?, remarks = ?,
+      youtube_link = ?, external_link = ?, modified_by = ?, modified_at = ? WHERE homework_id = ?`,
+      )
+      .run(
+        content.sessionId,
+        content.subjectGroupId,
+        content.dated,
+        content.topic,
+        content.remarks,
+        content.youtubeLink,
+        content.externalLink,
+        modifiedBy,
+        now,
+        homeworkId,
+      );
     writeAttachments(store, homeworkId, content.attachments);
   })();
 }

@@ -1,9 +1,11 @@
 import type { Db } from './store.js';
 
 export function putMedia(db: Db, name: string, contentType: string, body: Buffer | string, now: number): string {
-  db.prepare(`INSERT INTO media (name, content_type, body, created_at, modified_at) VALUES (?, ?, ?, ?, ?)
+  db.prepare(
+    `INSERT INTO media (name, content_type, body, created_at, modified_at) VALUES (?, ?, ?, ?, ?)
     ON CONFLICT (name) DO UPDATE SET content_type = excluded.content_type, body = excluded.body,
-    modified_at = excluded.modified_at`).run(name, contentType, Buffer.from(body), now, now);
+    modified_at = excluded.modified_at`,
+  ).run(name, contentType, Buffer.from(body), now, now);
   return `/media/${name}`;
 }
 

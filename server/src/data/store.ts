@@ -33,8 +33,7 @@ export function readMeta(db: Db, key: string): string | undefined {
 }
 
 export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
 /** True when the database holds a seeded school of the current table layout. */
@@ -45,8 +44,7 @@ export function isSeeded(db: Db): boolean {
 /** Drops every table and every stored file, and lays out empty tables again. */
 export function clearStore(store: Store): void {
   const { db } = store;
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`)
-    .all() as { name: string }[];
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[];
   db.pragma('foreign_keys = OFF');
   db.transaction(() => {
     for (const { name } of tables) db.exec(`DROP TABLE "${name}"`);

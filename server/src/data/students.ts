@@ -54,19 +54,27 @@ function toStudentRecord(origin: string, row: StudentRow): StudentRecord {
 
 /** The students of the class-section the teacher is class teacher of (none for a subject-only teacher). */
 export function classTeacherStudents(store: Store, schoolId: number, employeeId: number): StudentRecord[] {
-  const rows = store.db.prepare(`${STUDENT_SELECT}
+  const rows = store.db
+    .prepare(
+      `${STUDENT_SELECT}
     WHERE s.school_id = ? AND cs.class_teacher_id = ? AND s.withdrawn = 0 AND cs.withdrawn = 0
-    ${STUDENT_ORDER}`).all(schoolId, employeeId) as StudentRow[];
+    ${STUDENT_ORDER}`,
+    )
+    .all(schoolId, employeeId) as StudentRow[];
   return rows.map((row) => toStudentRecord(store.origin, row));
 }
 
 /** Every student the teacher teaches: the own class and every class-section with an assigned subject. */
 export function teacherStudents(store: Store, schoolId: number, employeeId: number): StudentRecord[] {
-  const rows = store.db.prepare(`${STUDENT_SELECT}
+  const rows = store.db
+    .prepare(
+      `${STUDENT_SELECT}
     WHERE s.school_id = @school AND s.withdrawn = 0 AND cs.withdrawn = 0 AND (cs.class_teacher_id = @employee OR EXISTS (
       SELECT 1 FROM subject_assignments sa
        WHERE sa.class_section_id = cs.class_section_id AND sa.employee_id = @employee AND sa.withdrawn = 0))
-    ${STUDENT_ORDER}`).all({ school: schoolId, employee: employeeId }) as StudentRow[];
+    ${STUDENT_ORDER}`,
+    )
+    .all({ school: schoolId, employee: employeeId }) as StudentRow[];
   return rows.map((row) => toStudentRecord(store.origin, row));
 }
 
@@ -93,9 +101,13 @@ const ASSIGNMENT_SELECT = `
     JOIN subjects sub ON sub.subject_id = sa.subject_id`;
 
 export function teacherAssignments(db: Db, schoolId: number, employeeId: number): AssignmentRow[] {
-  return db.prepare(`${ASSIGNMENT_SELECT}
+  return db
+    .prepare(
+      `${ASSIGNMENT_SELECT}
     WHERE c.school_id = ? AND sa.employee_id = ? AND sa.withdrawn = 0
-    ORDER BY c.position, sec.name, sub.name`).all(schoolId, employeeId) as AssignmentRow[];
+    ORDER BY c.position, sec.name, sub.name`,
+    )
+    .all(schoolId, employeeId) as AssignmentRow[];
 }
 
 export function assignedSubjects(db: Db, schoolId: number, employeeId: number): SubjectAssignment[] {
@@ -111,9 +123,15 @@ export function assignedSubjects(db: Db, schoolId: number, employeeId: number): 
 }
 
 export function attendanceTags(db: Db, schoolId: number): AttendanceTagRecord[] {
-  const rows = db.prepare(`SELECT status_id, tag, name FROM attendance_tags
-    WHERE school_id = ? AND withdrawn = 0 ORDER BY position`).all(schoolId) as {
-    status_id: number; tag: string; name: string;
+  const rows = db
+    .prepare(
+      `SELECT status_id, tag, name FROM attendance_tags
+    WHERE school_id = ? AND withdrawn = 0 ORDER BY position`,
+    )
+    .all(schoolId) as {
+    status_id: number;
+    tag: string;
+    name: string;
   }[];
   return rows.map((row) => ({ AttendanceTag: row.tag, AttendanceStatusID: row.status_id, AttendanceStatusName: row.name }));
 }
@@ -127,18 +145,26 @@ export interface ClassSectionRow {
 }
 
 export function findClassSection(db: Db, sessionId: number, classId: number, sectionId: number): ClassSectionRow | undefined {
-  return db.prepare(`SELECT class_section_id, session_id, class_id, section_id, class_teacher_id FROM class_sections
-    WHERE session_id = ? AND class_id = ? AND section_id = ? AND withdrawn = 0`).get(sessionId, classId, sectionId) as
-    ClassSectionRow | undefined;
+  return db
+    .prepare(
+      `SELECT class_section_id, session_id, class_id, section_id, class_teacher_id FROM class_sections
+    WHERE session_id = ? AND class_id = ? AND section_id = ? AND withdrawn = 0`,
+    )
+    .get(sessionId, classId, sectionId) as ClassSectionRow | undefined;
 }
 
 /** The subject group taught in a class of the session, as attachment transfers of homework name it. */
 export function findAssignmentInClass(db: Db, schoolId: number, sessionId: number, classId: number, subjectGroupId: number): boolean {
-  return db.prepare(`SELECT 1 FROM subject_assignments sa
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM subject_assignments sa
     JOIN class_sections cs ON cs.class_section_id = sa.class_section_id
     JOIN classes c ON c.class_id = cs.class_id
-   WHERE sa.subject_group_id = ? AND cs.session_id = ? AND cs.class_id = ? AND c.school_id = ? AND sa.withdrawn = 0`)
-    .get(subjectGroupId, sessionId, classId, schoolId) !== undefined;
+   WHERE sa.subject_group_id = ? AND cs.session_id = ? AND cs.class_id = ? AND c.school_id = ? AND sa.withdrawn = 0`,
+      )
+      .get(subjectGroupId, sessionId, classId, schoolId) !== undefined
+  );
 }
 
 export interface StudentPlace {
@@ -150,9 +176,12 @@ export interface StudentPlace {
 
 /** Where the school's students sit, by id; unknown ids are left out. */
 export function studentPlaces(db: Db, schoolId: number, studentIds: number[]): Map<number, StudentPlace> {
-  const rows = db.prepare(`SELECT s.student_id, s.class_section_id, cs.class_id, cs.section_id
+  const rows = db
+    .prepare(
+      `SELECT s.student_id, s.class_section_id, cs.class_id, cs.section_id
     FROM students s JOIN class_sections cs ON cs.class_section_id = s.class_section_id
-   WHERE s.school_id = ? AND s.withdrawn = 0 AND s.student_id IN (SELECT value FROM json_each(?))`)
+   WHERE s.school_id = ? AND s.withdrawn = 0 AND s.student_id IN (SELECT value FROM json_each(?))`,
+    )
     .all(schoolId, JSON.stringify(studentIds)) as StudentPlace[];
   return new Map(rows.map((row) => [row.student_id, row]));
 }

@@ -18,20 +18,18 @@ export interface TeacherRow {
 const TEACHER_COLUMNS = 'employee_id, school_id, unique_code, name, picture, user_name, password_hash';
 
 export function findTeacher(db: Db, employeeId: number): TeacherRow | undefined {
-  return db.prepare(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE employee_id = ? AND withdrawn = 0`)
-    .get(employeeId) as TeacherRow | undefined;
+  return db.prepare(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE employee_id = ? AND withdrawn = 0`).get(employeeId) as TeacherRow | undefined;
 }
 
 export function findTeacherByCode(db: Db, code: string): TeacherRow | undefined {
-  return db.prepare(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE unique_code = ? AND withdrawn = 0`)
-    .get(code) as TeacherRow | undefined;
+  return db.prepare(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE unique_code = ? AND withdrawn = 0`).get(code) as TeacherRow | undefined;
 }
 
 /** The teacher whose login matches, or nothing; takes as long whether or not the user name exists. */
 export async function checkTeacherLogin(db: Db, userName: string, password: string): Promise<TeacherRow | undefined> {
-  const teacher = db.prepare(
-    `SELECT ${TEACHER_COLUMNS} FROM teachers WHERE user_name = ? AND password_hash IS NOT NULL AND withdrawn = 0`,
-  ).get(userName) as TeacherRow | undefined;
+  const teacher = db
+    .prepare(`SELECT ${TEACHER_COLUMNS} FROM teachers WHERE user_name = ? AND password_hash IS NOT NULL AND withdrawn = 0`)
+    .get(userName) as TeacherRow | undefined;
   const matches = await verifyPassword(password, teacher?.password_hash ?? UNKNOWN_USER_HASH);
   return teacher && matches ? teacher : undefined;
 }
@@ -59,8 +57,10 @@ export async function createTeacherLogin(db: Db, code: string, userName: string,
   // Checked again: another registration may have taken the code or the user name while this one hashed.
   const teacher = registrant(db, code, userName);
   if (typeof teacher === 'string') return teacher;
-  db.prepare(`UPDATE teachers SET user_name = ?, password_hash = ?, login_created_at = ?, modified_at = ?
-    WHERE employee_id = ?`).run(userName, hash, now, now, teacher.employee_id);
+  db.prepare(
+    `UPDATE teachers SET user_name = ?, password_hash = ?, login_created_at = ?, modified_at = ?
+    WHERE employee_id = ?`,
+  ).run(userName, hash, now, now, teacher.employee_id);
   return 'created';
 }
 
@@ -72,8 +72,12 @@ export function teacherPictureAddress(store: Store, teacher: TeacherRow): string
 export function teacherProfile(store: Store, code: string): TeacherProfile | undefined {
   const teacher = findTeacherByCode(store.db, code);
   if (!teacher) return undefined;
-  const school = store.db.prepare('SELECT name, address, logo, image FROM schools WHERE school_id = ?')
-    .get(teacher.school_id) as { name: string; address: string; logo: string; image: string };
+  const school = store.db.prepare('SELECT name, address, logo, image FROM schools WHERE school_id = ?').get(teacher.school_id) as {
+    name: string;
+    address: string;
+    logo: string;
+    image: string;
+  };
   const session = currentSession(store.db, teacher.school_id);
   return {
     IsTeacher: true,
@@ -94,12 +98,16 @@ export function teacherProfile(store: Store, code: string): TeacherProfile | und
 
 /** Class-sections of the current session that the teacher leads or teaches in. */
 export function teacherClassSectionIds(db: Db, employeeId: number): Set<number> {
-  const rows = db.prepare(`
+  const rows = db
+    .prepare(
+      `
     SELECT cs.class_section_id AS id FROM class_sections cs
       JOIN school_sessions ss ON ss.session_id = cs.session_id AND ss.is_current = 1
      WHERE cs.withdrawn = 0 AND (cs.class_teacher_id = @employee OR EXISTS (
        SELECT 1 FROM subject_assignments sa
         WHERE sa.class_section_id = cs.class_section_id AND sa.employee_id = @employee AND sa.withdrawn = 0))
-  `).all({ employee: employeeId }) as { id: number }[];
+  `,
+    )
+    .all({ employee: employeeId }) as { id: number }[];
   return new Set(rows.map((row) => row.id));
 }

@@ -13,15 +13,17 @@ export function issueToken(db: Db, employeeId: number, lifetimeSeconds: number, 
   const expiresAt = now + lifetimeSeconds * 1000;
   // Long-expired tokens are of no use to anyone; keep the table small.
   db.prepare('DELETE FROM issued_tokens WHERE expires_at < ?').run(now - 86_400_000);
-  db.prepare(`INSERT INTO issued_tokens (token_digest, employee_id, expires_at, created_at, modified_at)
-    VALUES (?, ?, ?, ?, ?)`).run(digest(token), employeeId, expiresAt, now, now);
+  db.prepare(
+    `INSERT INTO issued_tokens (token_digest, employee_id, expires_at, created_at, modified_at)
+    VALUES (?, ?, ?, ?, ?)`,
+  ).run(digest(token), employeeId, expiresAt, now, now);
   return { token, expiresAt };
 }
 
 /** The teacher a bearer token was issued to, while it is valid. */
 export function tokenTeacher(db: Db, token: string, now: number): number | undefined {
   if (token === '') return undefined;
-  const row = db.prepare(`SELECT employee_id, expires_at FROM issued_tokens WHERE token_digest = ? AND withdrawn = 0`)
-    .get(digest(token)) as { employee_id: number; expires_at: number } | undefined;
+  const row = db.prepare(`SELECT employee_id, expires_at FROM issued_tokens WHERE token_digest = ? AND withdrawn = 0`).get(digest(token)) as
+    { employee_id: number; expires_at: number } | undefined;
   return row && now < row.expires_at ? row.employee_id : undefined;
 }

@@ -53,13 +53,20 @@ export function storedExtension(originalName: string): string {
  * as "exe.jpg"), line and paragraph separators, and halves of surrogate pairs.
  */
 // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-const UNSHOWABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+const UNSHOWABLE =
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const MAX_NAME_CHARACTERS = 200;
 
 /** A file name as it is shown and stored: no folders, nothing that changes how it reads, no commas (they separate names in records). */
 export function cleanOriginalName(name: string): string {
-  const base = name.replace(UNSHOWABLE, '').replace(/^.*[\\/]/, '').replace(/,/g, '_').trim();
-  return Array.from(base === '' ? 'file' : base).slice(0, MAX_NAME_CHARACTERS).join('');
+  const base = name
+    .replace(UNSHOWABLE, '')
+    .replace(/^.*[\\/]/, '')
+    .replace(/,/g, '_')
+    .trim();
+  return Array.from(base === '' ? 'file' : base)
+    .slice(0, MAX_NAME_CHARACTERS)
+    .join('');
 }
 
 export interface NewUpload {
@@ -75,10 +82,23 @@ export function storeUpload(store: Store, upload: NewUpload, now: number): strin
   const name = `${randomBytes(12).toString('hex')}${upload.extension}`;
   const contentType = CONTENT_TYPES[upload.extension] ?? 'application/octet-stream';
   writeFileSync(join(store.uploadsDir, name), upload.bytes, { flag: 'wx' });
-  store.db.prepare(`INSERT INTO uploads
+  store.db
+    .prepare(
+      `INSERT INTO uploads
     (name, school_id, original_name, content_type, size, purpose, uploaded_by, created_at, modified_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(name, upload.schoolId, cleanOriginalName(upload.originalName),
-    contentType, upload.bytes.length, upload.purpose, upload.uploadedBy, now, now);
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      name,
+      upload.schoolId,
+      cleanOriginalName(upload.originalName),
+      contentType,
+      upload.bytes.length,
+      upload.purpose,
+      upload.uploadedBy,
+      now,
+      now,
+    );
   return name;
 }
 
@@ -93,13 +113,16 @@ export interface StoredUpload {
 
 export function findUpload(store: Store, name: string): StoredUpload | undefined {
   if (!STORED_NAME.test(name)) return undefined;
-  return store.db.prepare(`SELECT name, school_id, original_name, content_type, size, purpose FROM uploads
-    WHERE name = ? AND withdrawn = 0`).get(name) as StoredUpload | undefined;
+  return store.db
+    .prepare(
+      `SELECT name, school_id, original_name, content_type, size, purpose FROM uploads
+    WHERE name = ? AND withdrawn = 0`,
+    )
+    .get(name) as StoredUpload | undefined;
 }
 
 export function withdrawUpload(store: Store, name: string, now: number): boolean {
-  return store.db.prepare('UPDATE uploads SET withdrawn = 1, modified_at = ? WHERE name = ? AND withdrawn = 0')
-    .run(now, name).changes > 0;
+  return store.db.prepare('UPDATE uploads SET withdrawn = 1, modified_at = ? WHERE name = ? AND withdrawn = 0').run(now, name).changes > 0;
 }
 
 export function openUpload(store: Store, upload: StoredUpload): ReadStream {
@@ -119,8 +142,7 @@ export function removeUpload(store: Store, upload: StoredUpload, now: number): v
 export function isAttachmentOf(store: Store, upload: StoredUpload, purpose: 'homework' | 'circular'): boolean {
   if (upload.purpose === purpose) return true;
   if (upload.purpose !== 'seed') return false;
-  const statement = purpose === 'homework'
-    ? 'SELECT 1 FROM homework_attachments WHERE upload_name = ?'
-    : 'SELECT 1 FROM notice_attachments WHERE upload_name = ?';
+  const statement =
+    purpose === 'homework' ? 'SELECT 1 FROM homework_attachments WHERE upload_name = ?' : 'SELECT 1 FROM notice_attachments WHERE upload_name = ?';
   return store.db.prepare(statement).get(upload.name) !== undefined;
 }

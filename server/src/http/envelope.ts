@@ -21,8 +21,11 @@ export const v2Failure = (message: string): ApiEnvelopeV2<null> => ({ IsSuccess:
 
 export const legacySuccess = <T>(data: T, message = ''): ApiEnvelope<T> => ({ IsSucess: true, ResponseData: data, Message: message });
 
-export const legacyFailure = <T = null>(message: string, data: T = null as T): ApiEnvelope<T> =>
-  ({ IsSucess: false, ResponseData: data, Message: message });
+export const legacyFailure = <T = null>(message: string, data: T = null as T): ApiEnvelope<T> => ({
+  IsSucess: false,
+  ResponseData: data,
+  Message: message,
+});
 
 export const API_PREFIX = '/api/';
 export const LEGACY_PREFIX = '/erpmobileapis/parentapp/';

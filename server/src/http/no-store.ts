@@ -6,9 +6,7 @@ import { API_PREFIX, requestPath } from './envelope.js';
 import { TEST_CONTROLS_PREFIX } from './test-controls.js';
 
 /** Every answer below these carries school data, tokens or (in one legacy path) a password. */
-const NO_STORE_PREFIXES = [
-  API_PREFIX, '/erpmobileapis/', IDENTITY_PREFIX, SECURE_TOKEN_PREFIX, PUSH_PREFIX, PARENT_PREFIX, TEST_CONTROLS_PREFIX,
-];
+const NO_STORE_PREFIXES = [API_PREFIX, '/erpmobileapis/', IDENTITY_PREFIX, SECURE_TOKEN_PREFIX, PUSH_PREFIX, PARENT_PREFIX, TEST_CONTROLS_PREFIX];
 
 /**
  * Keeps API answers out of the browser's HTTP cache, refusals and errors included: set before any route

@@ -6,7 +6,10 @@ export const DEFAULT_SIGN_IN_LIMIT = 20;
 const WINDOW_MS = 60_000;
 
 class TooManyRequests extends Error {
-  constructor(readonly statusCode: number, after: string) {
+  constructor(
+    readonly statusCode: number,
+    after: string,
+  ) {
     super(`Too many attempts; please try again in ${after}.`);
   }
 }

@@ -13,7 +13,16 @@ import { TEST_CONTROLS_PREFIX } from './test-controls.js';
 
 /** Paths that belong to the server itself and never fall back to the app's index.html. */
 const SERVER_PREFIXES = [
-  '/api/', '/erpmobileapis/', '/uploads/', '/media/', '/push/', '/.ws', '/.lp', IDENTITY_PREFIX, SECURE_TOKEN_PREFIX, TEST_CONTROLS_PREFIX,
+  '/api/',
+  '/erpmobileapis/',
+  '/uploads/',
+  '/media/',
+  '/push/',
+  '/.ws',
+  '/.lp',
+  IDENTITY_PREFIX,
+  SECURE_TOKEN_PREFIX,
+  TEST_CONTROLS_PREFIX,
   PARENT_PREFIX,
 ];
 
@@ -89,8 +98,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
     reply.header('Cache-Control', 'public, max-age=86400');
     const inline = upload.content_type !== 'application/octet-stream';
-    reply.header('Content-Disposition',
-      `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(upload.original_name)}`);
+    reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(upload.original_name)}`);
     reply.header('Content-Length', String(upload.size));
     return reply.type(upload.content_type).send(openUpload(ctx.store, upload));
   });

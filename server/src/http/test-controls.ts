@@ -60,8 +60,7 @@ export function viewControls(ctx: ServerContext, controls: TestControls): Contro
   };
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function checkMap(name: string, value: unknown, valid: (n: number) => boolean): string | null {
   if (value === undefined || value === null) return null;
@@ -79,17 +78,24 @@ export function checkPatch(patch: unknown): string | null {
   const known = ['latency', 'failures', 'lostAnswers', 'tokenLifetimeSeconds', 'clockOffsetMs', 'updatePrompt', 'currentSession'];
   const unknown = Object.keys(patch).find((key) => !known.includes(key));
   if (unknown) return `unknown control "${unknown}"`;
-  return checkMap('latency', patch.latency, (ms) => Number.isInteger(ms) && ms >= 0 && ms <= 120_000)
-    ?? checkMap('failures', patch.failures, (status) => Number.isInteger(status) && status >= 400 && status <= 599)
-    ?? checkMap('lostAnswers', patch.lostAnswers, (status) => Number.isInteger(status) && status >= 400 && status <= 599)
-    ?? (patch.tokenLifetimeSeconds !== undefined && patch.tokenLifetimeSeconds !== null
-      && !(typeof patch.tokenLifetimeSeconds === 'number' && Number.isInteger(patch.tokenLifetimeSeconds) && patch.tokenLifetimeSeconds > 0)
-      ? 'tokenLifetimeSeconds must be a positive whole number' : null)
-    ?? (patch.clockOffsetMs !== undefined && !(typeof patch.clockOffsetMs === 'number' && Number.isFinite(patch.clockOffsetMs))
-      ? 'clockOffsetMs must be a number' : null)
-    ?? (patch.updatePrompt !== undefined && typeof patch.updatePrompt !== 'boolean' ? 'updatePrompt must be true or false' : null)
-    ?? (patch.currentSession !== undefined && !(typeof patch.currentSession === 'number' && Number.isInteger(patch.currentSession) && patch.currentSession > 0)
-      ? 'currentSession must be a SessionsMasterID' : null);
+  return (
+    checkMap('latency', patch.latency, (ms) => Number.isInteger(ms) && ms >= 0 && ms <= 120_000) ??
+    checkMap('failures', patch.failures, (status) => Number.isInteger(status) && status >= 400 && status <= 599) ??
+    checkMap('lostAnswers', patch.lostAnswers, (status) => Number.isInteger(status) && status >= 400 && status <= 599) ??
+    (patch.tokenLifetimeSeconds !== undefined &&
+    patch.tokenLifetimeSeconds !== null &&
+    !(typeof patch.tokenLifetimeSeconds === 'number' && Number.isInteger(patch.tokenLifetimeSeconds) && patch.tokenLifetimeSeconds > 0)
+      ? 'tokenLifetimeSeconds must be a positive whole number'
+      : null) ??
+    (patch.clockOffsetMs !== undefined && !(typeof patch.clockOffsetMs === 'number' && Number.isFinite(patch.clockOffsetMs))
+      ? 'clockOffsetMs must be a number'
+      : null) ??
+    (patch.updatePrompt !== undefined && typeof patch.updatePrompt !== 'boolean' ? 'updatePrompt must be true or false' : null) ??
+    (patch.currentSession !== undefined &&
+    !(typeof patch.currentSession === 'number' && Number.isInteger(patch.currentSession) && patch.currentSession > 0)
+      ? 'currentSession must be a SessionsMasterID'
+      : null)
+  );
 }
 
 function mergeMap(target: Map<string, number>, patch: Record<string, number | null> | null | undefined): void {
@@ -133,7 +139,7 @@ export function guardControl(ctx: ServerContext) {
   return async function ownCallersOnly(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins(ctx).includes(origin)) {
-      await reply.code(403).send({ error: 'the test controls answer this server\'s own pages only' });
+      await reply.code(403).send({ error: "the test controls answer this server's own pages only" });
       return;
     }
     const mediaType = (request.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
@@ -152,8 +158,7 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
     const paths = [requestPath(request.originalUrl), requestPath(request.url)];
     if (paths[1]!.startsWith(TEST_CONTROLS_PREFIX)) return;
     controls.received.push({ method: request.method, path: paths[0]! });
-    const matching = (map: Map<string, number>): number | undefined =>
-      longestPrefixMatch(map, paths[0]!) ?? longestPrefixMatch(map, paths[1]!);
+    const matching = (map: Map<string, number>): number | undefined => longestPrefixMatch(map, paths[0]!) ?? longestPrefixMatch(map, paths[1]!);
     const delay = matching(controls.latency);
     if (delay) await sleep(delay);
     const status = matching(controls.failures);
@@ -180,7 +185,9 @@ export async function testControlsRoutes(app: FastifyInstance, ctx: ServerContex
   app.get('/__test/received', guarded, async (request, reply) => {
     const { method, prefix } = (request.query ?? {}) as { method?: string; prefix?: string };
     if (typeof prefix !== 'string' || !prefix.startsWith('/')) return reply.code(400).send({ error: 'prefix must be a path starting with /' });
-    const count = controls.received.filter((one) => one.path.startsWith(prefix) && (method === undefined || one.method === method.toUpperCase())).length;
+    const count = controls.received.filter(
+      (one) => one.path.startsWith(prefix) && (method === undefined || one.method === method.toUpperCase()),
+    ).length;
     return { count };
   });
 

@@ -1,9 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../http/context.js';
 import { REALTIME_PROJECT } from '../settings.js';
-import {
-  ID_TOKEN_SECONDS, issueIdToken, issueRefreshToken, newLocalId, verifyIdToken, verifyRefreshToken, type Account,
-} from './tokens.js';
+import { ID_TOKEN_SECONDS, issueIdToken, issueRefreshToken, newLocalId, verifyIdToken, verifyRefreshToken, type Account } from './tokens.js';
 
 export const IDENTITY_PREFIX = '/identitytoolkit.googleapis.com/';
 export const SECURE_TOKEN_PREFIX = '/securetoken.googleapis.com/';
@@ -19,8 +17,7 @@ const body = (request: FastifyRequest): Record<string, unknown> =>
 /** Anonymous sign-in as the SDK's connectAuthEmulator expects it: sign up, look up, refresh. */
 export async function identityToolkitRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const secret = ctx.secrets.identityTokenSecret;
-  const keyIsValid = (request: FastifyRequest): boolean =>
-    (request.query as Record<string, unknown>).key === ctx.secrets.firebaseApiKey;
+  const keyIsValid = (request: FastifyRequest): boolean => (request.query as Record<string, unknown>).key === ctx.secrets.firebaseApiKey;
   const tokens = (account: Account) => ({
     idToken: issueIdToken(secret, REALTIME_PROJECT, account, ctx.clock.now()),
     refreshToken: issueRefreshToken(secret, account),

@@ -18,8 +18,7 @@ export async function adminService(app: FastifyInstance, ctx: ServerContext): Pr
     return legacySuccess(session);
   });
 
-  app.get('/GetAdvertisementV2/:schoolId', async (request) =>
-    legacySuccess(banners(ctx.store, schoolOf(ctx, (request.params as Params).schoolId))));
+  app.get('/GetAdvertisementV2/:schoolId', async (request) => legacySuccess(banners(ctx.store, schoolOf(ctx, (request.params as Params).schoolId))));
 
   app.get('/GetHolidays/:schoolId/:sessionId', async (request) => {
     const { schoolId, sessionId } = request.params as Params;
@@ -27,6 +26,5 @@ export async function adminService(app: FastifyInstance, ctx: ServerContext): Pr
     return legacySuccess(holidays(db, school, sessionOf(ctx, school, sessionId).session_id));
   });
 
-  app.get('/GetNotification/:schoolId', async (request) =>
-    legacySuccess(serverNotices(db, schoolOf(ctx, (request.params as Params).schoolId))));
+  app.get('/GetNotification/:schoolId', async (request) => legacySuccess(serverNotices(db, schoolOf(ctx, (request.params as Params).schoolId))));
 }

@@ -41,7 +41,11 @@ export function deleteAttachment(ctx: ServerContext, schoolId: number, body: Fie
   return legacySuccess(upload.name, 'The file is deleted.');
 }
 
-const commaList = (text: string): string[] => text.split(',').map((part) => part.trim()).filter((part) => part !== '');
+const commaList = (text: string): string[] =>
+  text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
 
 /** The files a circular names, each one this school uploaded; n-th names belong together. */
 export function namedAttachments(ctx: ServerContext, schoolId: number, body: Fields): AttachmentRow[] {

@@ -6,14 +6,24 @@ import type { ServerContext } from '../http/context.js';
 import { legacySuccess } from '../http/envelope.js';
 import { deleteAttachment, namedAttachments, saveAttachment } from './attachments.js';
 import {
-  auditFields, dateTimeField, idOf, jsonBody, objectList, Refusal, schoolAndTeacher, schoolOf, sessionOf, sinceOf, teacherOf,
-  textField, type Fields,
+  auditFields,
+  dateTimeField,
+  idOf,
+  jsonBody,
+  objectList,
+  Refusal,
+  schoolAndTeacher,
+  schoolOf,
+  sessionOf,
+  sinceOf,
+  teacherOf,
+  textField,
+  type Fields,
 } from './params.js';
 
 type Params = Record<string, string>;
 
-const optionalId = (record: Fields, name: string): number | undefined =>
-  record[name] === undefined ? undefined : idOf(record[name], name);
+const optionalId = (record: Fields, name: string): number | undefined => (record[name] === undefined ? undefined : idOf(record[name], name));
 
 /** StudentResult.Circular.svc: the teacher's circulars, sending one, and its attachments. */
 export async function circularService(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -51,26 +61,36 @@ export async function circularService(app: FastifyInstance, ctx: ServerContext):
     const teacher = teacherOf(ctx, schoolId, body.EmployeeMasterid);
     const attachments = namedAttachments(ctx, schoolId, body);
     const taught = teacherClassSectionIds(db, teacher.employee_id);
-    const places = studentPlaces(db, schoolId, recipients.map((recipient) => recipient.studentId));
+    const places = studentPlaces(
+      db,
+      schoolId,
+      recipients.map((recipient) => recipient.studentId),
+    );
     for (const recipient of recipients) {
       const place = places.get(recipient.studentId);
       if (!place || !taught.has(place.class_section_id)) throw new Refusal(`Student ${recipient.studentId} is not taught by this teacher.`);
-      const elsewhere = (recipient.classId !== undefined && recipient.classId !== place.class_id)
-        || (recipient.sectionId !== undefined && recipient.sectionId !== place.section_id)
-        || (recipient.schoolId !== undefined && recipient.schoolId !== schoolId)
-        || (recipient.sessionId !== undefined && recipient.sessionId !== session.session_id);
+      const elsewhere =
+        (recipient.classId !== undefined && recipient.classId !== place.class_id) ||
+        (recipient.sectionId !== undefined && recipient.sectionId !== place.section_id) ||
+        (recipient.schoolId !== undefined && recipient.schoolId !== schoolId) ||
+        (recipient.sessionId !== undefined && recipient.sessionId !== session.session_id);
       if (elsewhere) throw new Refusal(`Student ${recipient.studentId} is not in the class-section, school or session named.`);
     }
 
-    const noticeId = createCircular(ctx.store, schoolId, {
-      sessionId: session.session_id,
-      authorId: teacher.employee_id,
-      dated,
-      title,
-      content,
-      attachments,
-      studentIds: recipients.map((recipient) => recipient.studentId),
-    }, ctx.clock.now());
+    const noticeId = createCircular(
+      ctx.store,
+      schoolId,
+      {
+        sessionId: session.session_id,
+        authorId: teacher.employee_id,
+        dated,
+        title,
+        content,
+        attachments,
+        studentIds: recipients.map((recipient) => recipient.studentId),
+      },
+      ctx.clock.now(),
+    );
     return legacySuccess(noticeId, 'Circular sent.');
   });
 
@@ -81,8 +101,10 @@ export async function circularService(app: FastifyInstance, ctx: ServerContext):
   };
 
   app.post('/SaveAttachment/:sessionId/:schoolId', async (request) =>
-    saveAttachment(ctx, schoolAndSession(request.params as Params), jsonBody(request), 'circular'));
+    saveAttachment(ctx, schoolAndSession(request.params as Params), jsonBody(request), 'circular'),
+  );
 
   app.post('/DeleteAttachment/:sessionId/:schoolId', async (request) =>
-    deleteAttachment(ctx, schoolAndSession(request.params as Params), jsonBody(request), 'circular'));
+    deleteAttachment(ctx, schoolAndSession(request.params as Params), jsonBody(request), 'circular'),
+  );
 }

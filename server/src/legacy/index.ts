@@ -49,14 +49,17 @@ export async function legacyRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   // (two slashes before the query); the router folds duplicate slashes.
   app.get(LEGACY_PREFIX, async () => legacySuccess('Orvane legacy service'));
 
-  await app.register(async (legacy) => {
-    // Refusals are answers, not errors: 200 with IsSucess false. Anything else goes to the server's handler.
-    legacy.setErrorHandler((error, _request, reply) => {
-      if (error instanceof Refusal) return reply.code(200).send(legacyFailure(error.message));
-      throw error;
-    });
-    for (const { service, routes } of services) {
-      await legacy.register(async (scope) => routes(scope, ctx), { prefix: `/${service}` });
-    }
-  }, { prefix: LEGACY_PREFIX.slice(0, -1) });
+  await app.register(
+    async (legacy) => {
+      // Refusals are answers, not errors: 200 with IsSucess false. Anything else goes to the server's handler.
+      legacy.setErrorHandler((error, _request, reply) => {
+        if (error instanceof Refusal) return reply.code(200).send(legacyFailure(error.message));
+        throw error;
+      });
+      for (const { service, routes } of services) {
+        await legacy.register(async (scope) => routes(scope, ctx), { prefix: `/${service}` });
+      }
+    },
+    { prefix: LEGACY_PREFIX.slice(0, -1) },
+  );
 }

@@ -38,5 +38,6 @@ export async function galleryService(app: FastifyInstance, ctx: ServerContext): 
 /** StudentResult.Attendance.svc */
 export async function attendanceService(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/GetAttendanceTags/:schoolId', async (request) =>
-    legacySuccess(attendanceTags(ctx.store.db, schoolOf(ctx, (request.params as Params).schoolId))));
+    legacySuccess(attendanceTags(ctx.store.db, schoolOf(ctx, (request.params as Params).schoolId))),
+  );
 }

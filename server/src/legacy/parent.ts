@@ -14,7 +14,8 @@ const PLAYER_ID = /^[\w.:-]{1,200}$/;
 /** StudentResult.Parent.svc: the school's details and the device's push identifier. */
 export async function parentService(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get('/GetSchoolDetail/:schoolId', async (request) =>
-    legacySuccess(schoolDetails(ctx.store.db, schoolOf(ctx, (request.params as Params).schoolId))));
+    legacySuccess(schoolDetails(ctx.store.db, schoolOf(ctx, (request.params as Params).schoolId))),
+  );
 
   app.get('/InsertUpdatePlayerIds/:code/:uid', limitedRoute(), async (request) => {
     const { code, uid } = request.params as Params;

@@ -5,7 +5,13 @@ import { findHomework, homeworkSince, withdrawHomework } from '../data/homework.
 import type { TeacherProfile } from '../data/records.js';
 import { teacherMenu } from '../data/school.js';
 import {
-  assignedSubjects, attendanceTags, classTeacherStudents, findAssignmentInClass, findClassSection, studentPlaces, teacherStudents,
+  assignedSubjects,
+  attendanceTags,
+  classTeacherStudents,
+  findAssignmentInClass,
+  findClassSection,
+  studentPlaces,
+  teacherStudents,
 } from '../data/students.js';
 import { createTeacherLogin, findTeacherByCode, isUserNameAvailable, teacherProfile, type LoginCreation } from '../data/teachers.js';
 import type { ServerContext } from '../http/context.js';
@@ -13,15 +19,26 @@ import { legacyFailure, legacySuccess } from '../http/envelope.js';
 import { limitedRoute } from '../http/rate-limit.js';
 import { deleteAttachment, saveAttachment } from './attachments.js';
 import {
-  auditFields, badRequest, dateTimeField, idOf, jsonBody, objectList, Refusal, schoolAndTeacher, schoolOf, sessionOf, sinceOf,
-  teacherOf, textField,
+  auditFields,
+  badRequest,
+  dateTimeField,
+  idOf,
+  jsonBody,
+  objectList,
+  Refusal,
+  schoolAndTeacher,
+  schoolOf,
+  sessionOf,
+  sinceOf,
+  teacherOf,
+  textField,
 } from './params.js';
 
 type Params = Record<string, string>;
 
 // The app takes an answer starting with "R" as success; every refusal here must start otherwise.
 const REGISTRATION_ANSWERS: Record<LoginCreation, string> = {
-  'created': 'Registered successfully',
+  created: 'Registered successfully',
   'unknown-code': 'No teacher has this teacher code.',
   'already-registered': 'This teacher already has a login; please sign in.',
   'user-name-taken': 'That user name is taken; please choose another one.',
@@ -43,22 +60,26 @@ export async function teacherService(app: FastifyInstance, ctx: ServerContext): 
   });
 
   // The password travels in this path because the school server's contract says so; paths of this route are never logged.
-  app.get('/InsertLoginCredentialsForTeacherLogin/:code/:username/:password/:createdBy/:createdByIP/:employeeId/:schoolId', limitedRoute(), async (request) => {
-    const { code, username, password, employeeId, schoolId } = request.params as Params;
-    const school = idOf(schoolId, 'The school id');
-    const employee = idOf(employeeId, 'The employee id');
-    const userName = username!.trim();
-    if (userName === '' || userName.length > 64) throw badRequest('The user name must have 1 to 64 characters.');
-    if (password!.trim() === '' || password!.length > 128) throw badRequest('The password must have 1 to 128 characters.');
-    const teacher = findTeacherByCode(db, code!.trim());
-    if (teacher && (teacher.employee_id !== employee || teacher.school_id !== school)) {
-      const text = 'This teacher code belongs to another teacher or school.';
-      return legacyFailure(text, text);
-    }
-    const outcome = await createTeacherLogin(db, code!.trim(), userName, password!, ctx.clock.now());
-    const text = REGISTRATION_ANSWERS[outcome];
-    return outcome === 'created' ? legacySuccess(text) : legacyFailure(text, text);
-  });
+  app.get(
+    '/InsertLoginCredentialsForTeacherLogin/:code/:username/:password/:createdBy/:createdByIP/:employeeId/:schoolId',
+    limitedRoute(),
+    async (request) => {
+      const { code, username, password, employeeId, schoolId } = request.params as Params;
+      const school = idOf(schoolId, 'The school id');
+      const employee = idOf(employeeId, 'The employee id');
+      const userName = username!.trim();
+      if (userName === '' || userName.length > 64) throw badRequest('The user name must have 1 to 64 characters.');
+      if (password!.trim() === '' || password!.length > 128) throw badRequest('The password must have 1 to 128 characters.');
+      const teacher = findTeacherByCode(db, code!.trim());
+      if (teacher && (teacher.employee_id !== employee || teacher.school_id !== school)) {
+        const text = 'This teacher code belongs to another teacher or school.';
+        return legacyFailure(text, text);
+      }
+      const outcome = await createTeacherLogin(db, code!.trim(), userName, password!, ctx.clock.now());
+      const text = REGISTRATION_ANSWERS[outcome];
+      return outcome === 'created' ? legacySuccess(text) : legacyFailure(text, text);
+    },
+  );
 
   app.get('/GetTeacherMenu/:schoolId/:sessionId', async (request) => {
     const { schoolId, sessionId } = request.params as Params;
@@ -128,7 +149,11 @@ export async function teacherService(app: FastifyInstance, ctx: ServerContext): 
     const day = dayOf(dated);
     if (day > dayOf(ctx.clock.now())) throw new Refusal('Attendance cannot be marked for a day that has not come yet.');
     if (day < session.start_day || day > session.end_day) throw new Refusal('That day lies outside the school session.');
-    const places = studentPlaces(db, schoolId, marks.map((mark) => mark.studentId));
+    const places = studentPlaces(
+      db,
+      schoolId,
+      marks.map((mark) => mark.studentId),
+    );
     const stranger = marks.find((mark) => places.get(mark.studentId)?.class_section_id !== classSection.class_section_id);
     if (stranger) throw new Refusal(`Student ${stranger.studentId} is not in this class-section.`);
     const statuses = new Set(attendanceTags(db, schoolId).map((tag) => tag.AttendanceStatusID));

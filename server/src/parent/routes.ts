@@ -19,8 +19,7 @@ type Conversation = Omit<ParentMessage, 'text'>;
 const DIGITS = /^\d{1,12}$/;
 const ADMISSION = /^[A-Za-z0-9]{1,40}$/;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The conversation a request names, or what is wrong with it. */
 function checkConversation(input: Record<string, unknown>): Conversation | string {
@@ -59,8 +58,10 @@ export async function parentRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   });
 
   app.get(`${PARENT_PREFIX}defaults`, async () => {
-    const students = classTeacherStudents(ctx.store, DEMO_SCHOOL_ID, CLASS_TEACHER_ID)
-      .map((student) => ({ admission: student.AdmissionNo, name: student.StudentName }));
+    const students = classTeacherStudents(ctx.store, DEMO_SCHOOL_ID, CLASS_TEACHER_ID).map((student) => ({
+      admission: student.AdmissionNo,
+      name: student.StudentName,
+    }));
     return { school: String(DEMO_SCHOOL_ID), employee: String(CLASS_TEACHER_ID), admission: students[0]?.admission ?? '', students };
   });
 
@@ -106,7 +107,7 @@ export async function parentRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   app.post(`${PARENT_PREFIX}messages`, { bodyLimit: 64 * 1024 }, async (request, reply) => {
     if (foreign(request.headers.origin)) {
-      return reply.code(403).send({ error: 'Only pages of this server may send parents\' messages.' });
+      return reply.code(403).send({ error: "Only pages of this server may send parents' messages." });
     }
     const message = checkParentMessage(request.body);
     if (typeof message === 'string') return reply.code(400).send({ error: message });

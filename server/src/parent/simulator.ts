@@ -40,11 +40,14 @@ export async function sendParentMessage(serverUrl: string, message: ParentMessag
   const settingsResponse = await fetch(new URL('/settings.json', serverUrl));
   if (!settingsResponse.ok) throw new Error(`${serverUrl} gave no settings (HTTP ${settingsResponse.status})`);
   const settings = (await settingsResponse.json()) as Settings;
-  const signUp = await fetch(new URL(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${settings.firebase.apiKey}`, settings.emulators.authUrl), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ returnSecureToken: true }),
-  });
+  const signUp = await fetch(
+    new URL(`/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${settings.firebase.apiKey}`, settings.emulators.authUrl),
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ returnSecureToken: true }),
+    },
+  );
   if (!signUp.ok) throw new Error(`anonymous sign-in failed (HTTP ${signUp.status})`);
   const { idToken } = (await signUp.json()) as { idToken: string };
 

@@ -43,8 +43,8 @@ export function oneSignalStandIn(app: FastifyInstance, ctx: ServerContext, prefi
 
   app.post(`${prefix}${ONE_SIGNAL_PATH}`, async (request, reply) => {
     const { appId, projectNumber } = (request.body ?? {}) as { appId?: unknown; projectNumber?: unknown };
-    if (appId !== ctx.secrets.oneSignalAppId) return reply.code(400).send({ error: 'The app id is not this server\'s OneSignal app id.' });
-    if (projectNumber !== ctx.secrets.projectNumber) return reply.code(400).send({ error: 'The project number is not this server\'s.' });
+    if (appId !== ctx.secrets.oneSignalAppId) return reply.code(400).send({ error: "The app id is not this server's OneSignal app id." });
+    if (projectNumber !== ctx.secrets.projectNumber) return reply.code(400).send({ error: "The project number is not this server's." });
     return { success: true, userId: ids.issue() };
   });
 

@@ -14,7 +14,10 @@ export const PARENT_MESSAGE_PUSH = { title: 'Orvane', body: 'You have new messag
 const isText = (value: unknown): value is string => typeof value === 'string' && value.length > 0;
 
 /** Pushes for the parents' messages among the writes: "communication/{school}/messages/{employee}_{admission}/{sentOn}". */
-export function parentMessagePushes(writes: readonly Write[], tokenOf: (school: string, employee: string) => unknown): { token: string; message: PushMessage }[] {
+export function parentMessagePushes(
+  writes: readonly Write[],
+  tokenOf: (school: string, employee: string) => unknown,
+): { token: string; message: PushMessage }[] {
   const pushes: { token: string; message: PushMessage }[] = [];
   for (const { path, value } of writes) {
     const [root, school, kind, conversation, sentOn] = path;
@@ -38,7 +41,7 @@ export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Pro
   app.post(`${PUSH_PREFIX}tokens`, async (request, reply) => {
     const senderId = (request.body as { senderId?: unknown } | undefined)?.senderId;
     if (senderId !== undefined && senderId !== ctx.secrets.messagingSenderId) {
-      return reply.code(400).send({ error: 'The sender id is not this project\'s messagingSenderId.' });
+      return reply.code(400).send({ error: "The sender id is not this project's messagingSenderId." });
     }
     return { token: hub.issueToken() };
   });
@@ -67,7 +70,12 @@ export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Pro
     reply.hijack();
     // The CORS headers of the hooks are on the reply, which a hijacked stream bypasses.
     const headers = Object.fromEntries(Object.entries(reply.getHeaders()).filter(([name]) => /^(access-control-|vary$)/i.test(name)));
-    reply.raw.writeHead(200, { ...headers, 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store', Connection: 'keep-alive' });
+    reply.raw.writeHead(200, {
+      ...headers,
+      'Content-Type': 'text/event-stream; charset=utf-8',
+      'Cache-Control': 'no-store',
+      Connection: 'keep-alive',
+    });
     hub.listen(token, reply.raw);
   });
 

@@ -5,8 +5,19 @@ import { DEFAULT_LIMITS, type RealtimeLimits } from './protocol.js';
 import type { CompiledQuery } from './query.js';
 import { RealtimeRules, type Auth } from './rules.js';
 import {
-  checkPath, childAt, cloneNode, contains, InvalidData, nodeHash, normalize, parsePath, pathText, resolveServerValues, setChild,
-  type Path, type TreeNode,
+  checkPath,
+  childAt,
+  cloneNode,
+  contains,
+  InvalidData,
+  nodeHash,
+  normalize,
+  parsePath,
+  pathText,
+  resolveServerValues,
+  setChild,
+  type Path,
+  type TreeNode,
 } from './tree.js';
 
 export interface Write {
@@ -47,7 +58,11 @@ export class RealtimeDatabase {
   /** For each client's connection. */
   readonly limits: RealtimeLimits;
 
-  constructor(private readonly db: Db, private readonly clock: Clock, options: { rules?: RealtimeRules; limits?: Partial<RealtimeLimits> } = {}) {
+  constructor(
+    private readonly db: Db,
+    private readonly clock: Clock,
+    options: { rules?: RealtimeRules; limits?: Partial<RealtimeLimits> } = {},
+  ) {
     this.rules = options.rules ?? RealtimeRules.fromFile();
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.persistence = new TreePersistence(db);

@@ -62,7 +62,9 @@ export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void 
       const entry = { session, alive: true };
       open.set(ws, entry);
       ws.on('message', (data) => session.receive(data.toString()));
-      ws.on('pong', () => { entry.alive = true; });
+      ws.on('pong', () => {
+        entry.alive = true;
+      });
       ws.on('close', () => {
         open.delete(ws);
         session.close();

@@ -20,8 +20,10 @@ export class TreePersistence {
   /** The tree the rows hold; a row the database could not hold is logged and left out, so that a start never fails on one. */
   load(): TreeNode {
     let root: TreeNode = null;
-    const rows = this.db.prepare('SELECT path, value FROM realtime_tree WHERE withdrawn = 0 ORDER BY path').iterate() as
-      Iterable<{ path: unknown; value: unknown }>;
+    const rows = this.db.prepare('SELECT path, value FROM realtime_tree WHERE withdrawn = 0 ORDER BY path').iterate() as Iterable<{
+      path: unknown;
+      value: unknown;
+    }>;
     for (const row of rows) {
       try {
         if (typeof row.path !== 'string' || typeof row.value !== 'string') throw new Error('not a text');

@@ -1,4 +1,14 @@
-import { childAt, compareKeysAsIntegers, emptyChildren, InvalidData, isChildren, keyAsInteger, parsePath, type Children, type TreeNode } from './tree.js';
+import {
+  childAt,
+  compareKeysAsIntegers,
+  emptyChildren,
+  InvalidData,
+  isChildren,
+  keyAsInteger,
+  parsePath,
+  type Children,
+  type TreeNode,
+} from './tree.js';
 
 /** A query as the SDK puts it on the wire. */
 export interface QuerySpec {
@@ -95,7 +105,17 @@ export function compileQuery(raw: unknown): CompiledQuery {
 
   // Wrapped, so that a missing bound and a bound of null differ.
   const bound = (value: unknown): unknown => (value === undefined ? 0 : [value]);
-  const key = JSON.stringify([index, bound(spec.sp), bound(spec.sn), startInclusive, bound(spec.ep), bound(spec.en), endInclusive, bound(limit), fromLeft]);
+  const key = JSON.stringify([
+    index,
+    bound(spec.sp),
+    bound(spec.sn),
+    startInclusive,
+    bound(spec.ep),
+    bound(spec.en),
+    endInclusive,
+    bound(limit),
+    fromLeft,
+  ]);
   return {
     key,
     loadsAll,

@@ -44,7 +44,32 @@ type Token =
   | { type: 'punct'; value: string }
   | { type: 'end' };
 
-const PUNCTUATION = ['===', '!==', '==', '!=', '<=', '>=', '&&', '||', '<', '>', '!', '+', '-', '*', '/', '%', '?', ':', '.', ',', '(', ')', '[', ']'];
+const PUNCTUATION = [
+  '===',
+  '!==',
+  '==',
+  '!=',
+  '<=',
+  '>=',
+  '&&',
+  '||',
+  '<',
+  '>',
+  '!',
+  '+',
+  '-',
+  '*',
+  '/',
+  '%',
+  '?',
+  ':',
+  '.',
+  ',',
+  '(',
+  ')',
+  '[',
+  ']',
+];
 const SNAPSHOT_METHODS = new Set(['val', 'child', 'parent', 'hasChild', 'hasChildren', 'exists', 'isNumber', 'isString', 'isBoolean', 'getPriority']);
 const STRING_METHODS = new Set(['contains', 'beginsWith', 'endsWith', 'replace', 'toLowerCase', 'toUpperCase', 'matches']);
 
@@ -96,13 +121,21 @@ function tokenize(text: string): Token[] {
 }
 
 const BINARY_LEVELS: readonly (readonly string[])[] = [
-  ['||'], ['&&'], ['==', '===', '!=', '!=='], ['<', '<=', '>', '>='], ['+', '-'], ['*', '/', '%'],
+  ['||'],
+  ['&&'],
+  ['==', '===', '!=', '!=='],
+  ['<', '<=', '>', '>='],
+  ['+', '-'],
+  ['*', '/', '%'],
 ];
 
 class Parser {
   private position = 0;
 
-  constructor(private readonly tokens: Token[], private readonly text: string) {}
+  constructor(
+    private readonly tokens: Token[],
+    private readonly text: string,
+  ) {}
 
   parse(): Node {
     const node = this.conditional();
@@ -296,7 +329,10 @@ function evaluate(node: Node, scope: Scope): unknown {
     case 'member':
       return member(evaluate(node.object, scope), node.name);
     case 'call':
-      return call(evaluate(node.callee, scope), node.args.map((arg) => evaluate(arg, scope)));
+      return call(
+        evaluate(node.callee, scope),
+        node.args.map((arg) => evaluate(arg, scope)),
+      );
     case 'unary': {
       const operand = evaluate(node.operand, scope);
       if (node.op === '!') {
@@ -372,7 +408,7 @@ function member(object: unknown, name: string): unknown {
     throw new RuleError(`a snapshot has no ${name}`);
   }
   if (typeof object === 'object' && object !== null && !Array.isArray(object) && !isMethod(object)) {
-    return Object.hasOwn(object, name) ? (object as Record<string, unknown>)[name] ?? null : null;
+    return Object.hasOwn(object, name) ? ((object as Record<string, unknown>)[name] ?? null) : null;
   }
   throw new RuleError(`${name} of a value that has none`);
 }

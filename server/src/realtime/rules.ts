@@ -65,7 +65,11 @@ function levelsAlong(top: RuleLevel, path: Path): { level: RuleLevel; variables:
   return levels;
 }
 
-function childLevel(level: RuleLevel, key: string, variables: Record<string, string>): { level: RuleLevel; variables: Record<string, string> } | null {
+function childLevel(
+  level: RuleLevel,
+  key: string,
+  variables: Record<string, string>,
+): { level: RuleLevel; variables: Record<string, string> } | null {
   const exact = level.children.get(key);
   if (exact) return { level: exact, variables };
   if (level.wildcard) return { level: level.wildcard.level, variables: { ...variables, [level.wildcard.name]: key } };
@@ -96,7 +100,10 @@ class StoredTree implements TreeView {
 
 /** The stored tree with the writes laid over it, worked out only where the rules look. */
 class WrittenTree implements TreeView {
-  constructor(private readonly stored: StoredTree, private readonly writes: readonly PlannedWrite[]) {}
+  constructor(
+    private readonly stored: StoredTree,
+    private readonly writes: readonly PlannedWrite[],
+  ) {}
 
   private covering(path: Path): PlannedWrite | undefined {
     return this.writes.find((write) => write.path.length <= path.length && write.path.every((key, i) => path[i] === key));
@@ -137,7 +144,10 @@ class WrittenTree implements TreeView {
 }
 
 class Snapshot implements RuleSnapshot {
-  constructor(private readonly tree: TreeView, private readonly path: Path) {}
+  constructor(
+    private readonly tree: TreeView,
+    private readonly path: Path,
+  ) {}
 
   val(): unknown {
     return this.tree.value(this.path);
@@ -215,8 +225,9 @@ export class RealtimeRules {
   /** A read is allowed when a ".read" at the path or above it allows it. */
   canRead(auth: Auth, root: TreeNode, path: Path, now: number): boolean {
     const stored = new StoredTree(root);
-    return levelsAlong(this.top, path).some(({ level, variables }, depth) =>
-      level.read?.(this.scope(auth, now, stored, stored, path.slice(0, depth), variables)) === true);
+    return levelsAlong(this.top, path).some(
+      ({ level, variables }, depth) => level.read?.(this.scope(auth, now, stored, stored, path.slice(0, depth), variables)) === true,
+    );
   }
 
   /**
@@ -249,8 +260,14 @@ export class RealtimeRules {
   }
 
   private validBelow(
-    auth: Auth, now: number, stored: StoredTree, written: WrittenTree,
-    level: RuleLevel, path: Path, node: TreeNode, variables: Record<string, string>,
+    auth: Auth,
+    now: number,
+    stored: StoredTree,
+    written: WrittenTree,
+    level: RuleLevel,
+    path: Path,
+    node: TreeNode,
+    variables: Record<string, string>,
   ): boolean {
     if (!isChildren(node)) return true;
     for (const key of Object.keys(node)) {

@@ -47,12 +47,10 @@ const OK: Answer = { s: 'ok', d: '' };
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 const TOO_BIG: Answer = { s: 'too_big', d: 'The data requested exceeds the maximum size that can be accessed with a single request.' };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The rules' `auth` for a signed-in client, as the database gives it: its uid, its provider and its token's claims. */
-const authOf = (claims: IdTokenClaims | null): Auth =>
-  claims && { uid: claims.user_id, provider: claims.firebase.sign_in_provider, token: claims };
+const authOf = (claims: IdTokenClaims | null): Auth => claims && { uid: claims.user_id, provider: claims.firebase.sign_in_provider, token: claims };
 
 /** One client's conversation over its WebSocket: requests, listens, its sign-in and its on-disconnect writes. */
 export class RealtimeSession {
@@ -63,7 +61,10 @@ export class RealtimeSession {
   private readonly stopObserving: () => void;
   private closed = false;
 
-  constructor(private readonly ctx: SessionContext, private readonly transport: Transport) {
+  constructor(
+    private readonly ctx: SessionContext,
+    private readonly transport: Transport,
+  ) {
     this.stopObserving = ctx.database.observe((writes) => this.guarded(() => this.deliver(writes)));
   }
 
@@ -119,9 +120,10 @@ export class RealtimeSession {
     this.frames = null;
     for (const write of this.disconnectWrites) {
       try {
-        const outcome = write.action === 'o'
-          ? this.ctx.database.set(write.path, write.data, { client: write.client })
-          : this.ctx.database.update(write.path, write.data, write.client);
+        const outcome =
+          write.action === 'o'
+            ? this.ctx.database.set(write.path, write.data, { client: write.client })
+            : this.ctx.database.update(write.path, write.data, write.client);
         if (outcome !== 'ok') console.error(`realtime on-disconnect write at ${pathText(write.path)} refused: ${outcome}`);
       } catch (error) {
         console.error('realtime on-disconnect write failed:', error);
@@ -247,9 +249,8 @@ export class RealtimeSession {
   /** Kept for when the client goes; allowed only when the write would be allowed now, and checked again then. */
   private remember(action: 'o' | 'om', body: Record<string, unknown>): Answer {
     const path = parsePath(String(body.p ?? ''));
-    const allowed = action === 'o'
-      ? this.ctx.database.allows('set', path, body.d, this.client)
-      : this.ctx.database.allows('update', path, body.d, this.client);
+    const allowed =
+      action === 'o' ? this.ctx.database.allows('set', path, body.d, this.client) : this.ctx.database.allows('update', path, body.d, this.client);
     if (!allowed) return DENIED;
     this.disconnectWrites.push({ action, path, data: body.d, client: this.client });
     return OK;

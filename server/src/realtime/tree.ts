@@ -82,8 +82,7 @@ export function setChild(root: TreeNode, path: Path, value: TreeNode, from = 0):
   return Object.keys(base).length > 0 ? base : null;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * A client's JSON as a tree node, written at `at`: arrays become keyed children, nulls and empty objects vanish,

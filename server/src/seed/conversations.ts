@@ -40,9 +40,13 @@ const CONVERSATIONS: readonly Conversation[] = [
   },
   {
     lines: [
-      { by: PARENT, minutesAgo: 5 * 24 * 60 + 9 * 60, text: (name) => `Namaste ma'am. Can we talk about ${name}'s Mathematics marks at the parent-teacher meeting?` },
+      {
+        by: PARENT,
+        minutesAgo: 5 * 24 * 60 + 9 * 60,
+        text: (name) => `Namaste ma'am. Can we talk about ${name}'s Mathematics marks at the parent-teacher meeting?`,
+      },
       { by: TEACHER, minutesAgo: 5 * 24 * 60 + 7 * 60, text: (name) => `Of course, I am there from 10 AM. ${name} has improved a lot this month.` },
-      { by: PARENT, minutesAgo: 5 * 24 * 60 + 6 * 60, text: () => 'Thank you ma\'am, see you on Saturday.' },
+      { by: PARENT, minutesAgo: 5 * 24 * 60 + 6 * 60, text: () => "Thank you ma'am, see you on Saturday." },
     ],
     seenByTeacher: true,
     seenByParent: true,

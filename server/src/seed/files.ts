@@ -81,7 +81,12 @@ const pdfEscape = (text: string): string => text.replace(/[\\()]/g, (c) => `\\${
 /** A one-page PDF with a title and lines of text. */
 export function pdf(title: string, lines: string[]): Buffer {
   const text = [
-    'BT', '/F1 20 Tf', '72 760 Td', `(${pdfEscape(title)}) Tj`, '/F1 12 Tf', '0 -32 Td',
+    'BT',
+    '/F1 20 Tf',
+    '72 760 Td',
+    `(${pdfEscape(title)}) Tj`,
+    '/F1 12 Tf',
+    '0 -32 Td',
     ...lines.flatMap((line) => [`(${pdfEscape(line)}) Tj`, '0 -18 Td']),
     'ET',
   ].join('\n');

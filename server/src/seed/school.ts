@@ -38,7 +38,12 @@ export const SUBJECT_TEACHER_ID = 302;
 export const UNREGISTERED_TEACHER_ID = 303;
 
 const SUBJECTS = [
-  [1, 'Mathematics'], [2, 'Science'], [3, 'English'], [4, 'Hindi'], [5, 'Social Studies'], [6, 'Computer Science'],
+  [1, 'Mathematics'],
+  [2, 'Science'],
+  [3, 'English'],
+  [4, 'Hindi'],
+  [5, 'Social Studies'],
+  [6, 'Computer Science'],
 ] as const;
 type SubjectId = (typeof SUBJECTS)[number][0];
 
@@ -112,7 +117,13 @@ const PROFILES: Record<SeedProfile, SchoolPlan> = {
   demo: {
     classes: ['VI', 'VII', 'VIII'],
     sections: ['A', 'B'],
-    only: [[0, 0], [0, 1], [1, 0], [1, 1], [2, 0]],
+    only: [
+      [0, 0],
+      [0, 1],
+      [1, 0],
+      [1, 1],
+      [2, 0],
+    ],
     students: [30, 45],
     sessionMonthsBack: 4,
     homeworkPerAssignment: 3,
@@ -187,7 +198,12 @@ class Seeder {
   assignmentIds: { id: number; employee: number; subject: SubjectId; classSection: ClassSection }[] = [];
   attendanceEntries = 0;
 
-  constructor(readonly store: Store, readonly plan: SchoolPlan, readonly now: number, readonly appVersion: string) {
+  constructor(
+    readonly store: Store,
+    readonly plan: SchoolPlan,
+    readonly now: number,
+    readonly appVersion: string,
+  ) {
     this.db = store.db;
     this.today = dayOf(now);
     const today = new Date(startOfDay(this.today));
@@ -223,11 +239,25 @@ class Seeder {
     const logo = this.media('school/logo.svg', 'image/svg+xml', schoolLogo('ODS'));
     const picture = this.media('school/picture.svg', 'image/svg+xml', schoolPicture('Orvane Demo School'));
     const created = this.at(this.daysAgo(900), 9);
-    this.db.prepare(`INSERT INTO schools (school_id, name, address, logo, image, facebook_link, twitter_link,
-      youtube_link, instagram_link, website, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-      .run(DEMO_SCHOOL_ID, 'Orvane Demo School', '14 Lake View Road, Koramangala, Bengaluru 560034', logo, picture,
-        'https://www.facebook.com/OrvaneDemoSchool', 'https://twitter.com/OrvaneDemoSchool',
-        'https://www.youtube.com/@OrvaneDemoSchool', '', 'https://demo-school.orvane.example', created, created);
+    this.db
+      .prepare(
+        `INSERT INTO schools (school_id, name, address, logo, image, facebook_link, twitter_link,
+      youtube_link, instagram_link, website, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        DEMO_SCHOOL_ID,
+        'Orvane Demo School',
+        '14 Lake View Road, Koramangala, Bengaluru 560034',
+        logo,
+        picture,
+        'https://www.facebook.com/OrvaneDemoSchool',
+        'https://twitter.com/OrvaneDemoSchool',
+        'https://www.youtube.com/@OrvaneDemoSchool',
+        '',
+        'https://demo-school.orvane.example',
+        created,
+        created,
+      );
 
     const start = new Date(startOfDay(this.sessionStart));
     const previousStart = dayOf(new Date(start.getFullYear() - 1, start.getMonth(), 1).getTime());
@@ -238,10 +268,26 @@ class Seeder {
     };
     const insert = this.db.prepare(`INSERT INTO school_sessions (session_id, school_id, name, start_day, end_day,
       is_current, created_at, modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-    insert.run(PREVIOUS_SESSION_ID, DEMO_SCHOOL_ID, name(previousStart), previousStart, addDays(this.sessionStart, -1), 0,
-      this.at(previousStart, -240), this.at(previousStart, -240));
-    insert.run(CURRENT_SESSION_ID, DEMO_SCHOOL_ID, name(this.sessionStart), this.sessionStart, end, 1,
-      this.at(this.sessionStart, -240), this.at(this.sessionStart, -240));
+    insert.run(
+      PREVIOUS_SESSION_ID,
+      DEMO_SCHOOL_ID,
+      name(previousStart),
+      previousStart,
+      addDays(this.sessionStart, -1),
+      0,
+      this.at(previousStart, -240),
+      this.at(previousStart, -240),
+    );
+    insert.run(
+      CURRENT_SESSION_ID,
+      DEMO_SCHOOL_ID,
+      name(this.sessionStart),
+      this.sessionStart,
+      end,
+      1,
+      this.at(this.sessionStart, -240),
+      this.at(this.sessionStart, -240),
+    );
   }
 
   teachers(): void {
@@ -255,8 +301,18 @@ class Seeder {
     const created = this.at(this.daysAgo(700), 10);
     teachers.forEach((teacher, index) => {
       const picture = this.media(`teachers/${teacher.id}.svg`, 'image/svg+xml', avatar(teacher.name, 200 + index * 50));
-      insert.run(teacher.id, DEMO_SCHOOL_ID, teacher.code, teacher.name, picture, teacher.login?.userName ?? null,
-        teacher.login ? hashPasswordSync(teacher.login.password) : null, teacher.login ? created : null, created, created);
+      insert.run(
+        teacher.id,
+        DEMO_SCHOOL_ID,
+        teacher.code,
+        teacher.name,
+        picture,
+        teacher.login?.userName ?? null,
+        teacher.login ? hashPasswordSync(teacher.login.password) : null,
+        teacher.login ? created : null,
+        created,
+        created,
+      );
     });
   }
 
@@ -282,8 +338,8 @@ class Seeder {
     for (const [c, s] of pairs) {
       const className = this.plan.classes[c]!;
       const sectionName = this.plan.sections[s]!;
-      const classTeacher = className === 'VII' && sectionName === 'A' ? CLASS_TEACHER_ID
-        : className === 'VI' && sectionName === 'B' ? UNREGISTERED_TEACHER_ID : null;
+      const classTeacher =
+        className === 'VII' && sectionName === 'A' ? CLASS_TEACHER_ID : className === 'VI' && sectionName === 'B' ? UNREGISTERED_TEACHER_ID : null;
       insertClassSection.run(id, CURRENT_SESSION_ID, classIds[c], sectionIds[s], classTeacher, created, created);
       this.classSections.push({ id, classId: classIds[c]!, className, sectionId: sectionIds[s]!, sectionName, classTeacher, students: [] });
       id += 1;
@@ -318,8 +374,8 @@ class Seeder {
     const yearPrefix = String(Number(this.sessionStart.slice(0, 4)) % 100).padStart(2, '0');
     let studentId = 5001;
     for (const classSection of this.classSections) {
-      const count = this.plan.studentsIn?.(classSection.className, classSection.sectionName)
-        ?? rand.int(this.plan.students[0], this.plan.students[1]);
+      const count =
+        this.plan.studentsIn?.(classSection.className, classSection.sectionName) ?? rand.int(this.plan.students[0], this.plan.students[1]);
       const grade = ROMAN_CLASSES.indexOf(classSection.className as (typeof ROMAN_CLASSES)[number]) + 1;
       const used = new Set<string>();
       const people: { name: string; surname: string; girl: boolean }[] = [];
@@ -337,15 +393,28 @@ class Seeder {
       people.forEach((person, index) => {
         const admissionNo = `ODS${yearPrefix}${String(studentId - 5000).padStart(4, '0')}`;
         const withoutPicture = rand.chance(0.05);
-        const picture = withoutPicture ? '' : this.media(`students/${admissionNo.toLowerCase()}.svg`, 'image/svg+xml',
-          avatar(person.name, rand.int(0, 359)));
+        const picture = withoutPicture
+          ? ''
+          : this.media(`students/${admissionNo.toLowerCase()}.svg`, 'image/svg+xml', avatar(person.name, rand.int(0, 359)));
         const unknownHealth = rand.chance(0.1);
         const height = 100 + grade * 6 + rand.int(-6, 8);
-        insert.run(studentId, DEMO_SCHOOL_ID, classSection.id, admissionNo, String(index + 1), person.name, picture,
-          `${rand.pick(BOY_NAMES)} ${person.surname}`.toUpperCase(), `${rand.pick(GIRL_NAMES)} ${person.surname}`.toUpperCase(),
-          `${rand.int(1, 240)}, ${rand.pick(STREETS)}, Bengaluru`, unknownHealth ? '' : rand.pick(BLOOD_GROUPS),
-          unknownHealth ? '' : String(height), unknownHealth ? '' : String(Math.round(height * 0.22 + rand.int(-4, 6))),
-          created, created);
+        insert.run(
+          studentId,
+          DEMO_SCHOOL_ID,
+          classSection.id,
+          admissionNo,
+          String(index + 1),
+          person.name,
+          picture,
+          `${rand.pick(BOY_NAMES)} ${person.surname}`.toUpperCase(),
+          `${rand.pick(GIRL_NAMES)} ${person.surname}`.toUpperCase(),
+          `${rand.int(1, 240)}, ${rand.pick(STREETS)}, Bengaluru`,
+          unknownHealth ? '' : rand.pick(BLOOD_GROUPS),
+          unknownHealth ? '' : String(height),
+          unknownHealth ? '' : String(Math.round(height * 0.22 + rand.int(-4, 6))),
+          created,
+          created,
+        );
         classSection.students.push({ id: studentId, name: person.name, admissionNo });
         studentId += 1;
       });
@@ -367,7 +436,8 @@ class Seeder {
     const created = this.at(this.sessionStart, 8);
     const classIds = [...new Set(this.classSections.map((cs) => cs.classId))];
     for (const holiday of schoolWide) {
-      for (const classId of classIds) insert.run(DEMO_SCHOOL_ID, CURRENT_SESSION_ID, classId, holiday.name, holiday.from, holiday.to, created, created);
+      for (const classId of classIds)
+        insert.run(DEMO_SCHOOL_ID, CURRENT_SESSION_ID, classId, holiday.name, holiday.from, holiday.to, created, created);
     }
     // A day off for one class only, so that holidays visibly belong to classes.
     const examDay = this.weekdayOnOrBefore(this.daysAgo(16));
@@ -421,8 +491,7 @@ class Seeder {
           // A few entries were corrected later that day.
           const corrected = rand.chance(0.01);
           const modifiedAt = corrected ? markedAt + 5 * HOUR : markedAt;
-          insert.run(student.id, day, tag.tag, tag.id, tag.tag === 'P' ? 'Was Present' : tag.name,
-            classSection.classTeacher, markedAt, modifiedAt);
+          insert.run(student.id, day, tag.tag, tag.id, tag.tag === 'P' ? 'Was Present' : tag.name, classSection.classTeacher, markedAt, modifiedAt);
           this.attendanceEntries += 1;
         });
       });
@@ -460,8 +529,21 @@ class Seeder {
         const external = n % 4 === 1 ? `https://en.wikipedia.org/wiki/${subjectName.replace(/ /g, '_')}` : '';
         // The oldest homework of the first assignments was deleted again.
         const withdrawn = n === count - 1 && assignment.id % 4 === 1 ? 1 : 0;
-        insert.run(id, DEMO_SCHOOL_ID, CURRENT_SESSION_ID, assignment.id, at, topic, remarks, youtube, external,
-          assignment.employee, withdrawn, at, withdrawn ? at + 20 * HOUR : at);
+        insert.run(
+          id,
+          DEMO_SCHOOL_ID,
+          CURRENT_SESSION_ID,
+          assignment.id,
+          at,
+          topic,
+          remarks,
+          youtube,
+          external,
+          assignment.employee,
+          withdrawn,
+          at,
+          withdrawn ? at + 20 * HOUR : at,
+        );
         if (withAttachments < 12 && n < 2 && !withdrawn) {
           const files = this.homeworkFiles(topic, subjectName, n + withAttachments, at, assignment.employee);
           files.forEach((file, position) => attach.run(id, position, file.upload_name, file.original_name));
@@ -473,13 +555,23 @@ class Seeder {
   }
 
   homeworkFiles(topic: string, subject: string, variant: number, at: number, by: number): { upload_name: string; original_name: string }[] {
-    const slug = topic.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+    const slug = topic
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '');
     const worksheet = pdf(`${subject}: ${topic}`, [
-      'Worksheet', '', '1. Read the chapter once more.', '2. Answer the questions at the end of the chapter.',
-      '3. Write two examples of your own.', '', 'Orvane Demo School',
+      'Worksheet',
+      '',
+      '1. Read the chapter once more.',
+      '2. Answer the questions at the end of the chapter.',
+      '3. Write two examples of your own.',
+      '',
+      'Orvane Demo School',
     ]);
     const diagram = photoPng(320, 200, (variant * 47) % 360, variant);
-    const notes = Buffer.from(`${subject} - ${topic}\n\nNotes for the homework:\n- Work neatly.\n- Show every step.\n- Ask at the next class if anything is unclear.\n`);
+    const notes = Buffer.from(
+      `${subject} - ${topic}\n\nNotes for the homework:\n- Work neatly.\n- Show every step.\n- Ask at the next class if anything is unclear.\n`,
+    );
     const all = [
       () => this.upload(`${slug}-worksheet.pdf`, '.pdf', worksheet, at, by),
       () => this.upload(`${slug}-diagram.png`, '.png', diagram, at, by),
@@ -498,15 +590,24 @@ class Seeder {
     const recipients = this.db.prepare('INSERT INTO circular_recipients (notice_id, student_id) VALUES (?, ?)');
     const texts = {
       news: [
-        ['Science exhibition winners', 'Our Class VIII team won the first prize at the district science exhibition with a working model of a rain-water harvesting system.'],
+        [
+          'Science exhibition winners',
+          'Our Class VIII team won the first prize at the district science exhibition with a working model of a rain-water harvesting system.',
+        ],
         ['New library wing opens', 'The new library wing with over two thousand new books is open from 8 AM to 4 PM on all school days.'],
-        ['Inter-school chess championship', 'Students of classes VI to VIII took part in the inter-school chess championship and brought home three medals.'],
+        [
+          'Inter-school chess championship',
+          'Students of classes VI to VIII took part in the inter-school chess championship and brought home three medals.',
+        ],
         ['Green campus drive', 'More than two hundred saplings were planted on the campus during the green campus drive.'],
         ['Annual magazine: call for articles', 'Students may submit stories, poems and drawings for the annual magazine to their class teacher.'],
         ['Smart classrooms', 'All classrooms of the middle school now have interactive boards.'],
       ],
       circular: [
-        ['Parent-teacher meeting', 'The parent-teacher meeting for all classes will be held on Saturday from 9 AM to 12 noon. Parents are requested to attend.'],
+        [
+          'Parent-teacher meeting',
+          'The parent-teacher meeting for all classes will be held on Saturday from 9 AM to 12 noon. Parents are requested to attend.',
+        ],
         ['Fee payment reminder', 'The fee for the second term is due by the end of this month. Please pay online or at the school office.'],
         ['Winter uniform', 'Students are to wear the winter uniform from the first of next month.'],
         ['Half-yearly examination schedule', 'The schedule of the half-yearly examinations is attached. Examinations begin at 9 AM.'],
@@ -538,11 +639,28 @@ class Seeder {
         const withFiles = (kind === 'circular' && n % 2 === 0) || (kind !== 'circular' && n % 3 === 1);
         if (withFiles && attached < (this.plan.noticesWithAttachments ?? Infinity)) {
           attached += 1;
-          const files = n % 4 === 0
-            ? [this.upload(`${kind}-${n + 1}.pdf`, '.pdf', pdf(numbered, [content.slice(0, 90), '', 'The Principal', 'Orvane Demo School']), at, null)]
-            : [this.upload(`${kind}-${n + 1}.png`, '.png', photoPng(480, 300, (n * 53) % 360, n), at, null)];
+          const files =
+            n % 4 === 0
+              ? [
+                  this.upload(
+                    `${kind}-${n + 1}.pdf`,
+                    '.pdf',
+                    pdf(numbered, [content.slice(0, 90), '', 'The Principal', 'Orvane Demo School']),
+                    at,
+                    null,
+                  ),
+                ]
+              : [this.upload(`${kind}-${n + 1}.png`, '.png', photoPng(480, 300, (n * 53) % 360, n), at, null)];
           if (kind === 'circular' && n === 0) {
-            files.push(this.upload('reply-slip.txt', '.txt', Buffer.from(`Reply slip: ${numbered}\n\nName of the student:\nClass and section:\nSignature of parent:\n`), at, null));
+            files.push(
+              this.upload(
+                'reply-slip.txt',
+                '.txt',
+                Buffer.from(`Reply slip: ${numbered}\n\nName of the student:\nClass and section:\nSignature of parent:\n`),
+                at,
+                null,
+              ),
+            );
           }
           files.forEach((file, position) => attach.run(noticeId, position, file.upload_name, file.original_name));
         }
@@ -552,9 +670,19 @@ class Seeder {
     // A circular the class teacher sent to some students of the class.
     if (classTeacherClass) {
       const at = this.at(this.weekdayOnOrBefore(this.daysAgo(4)), 15);
-      insert.run(noticeId, DEMO_SCHOOL_ID, CURRENT_SESSION_ID, 'circular', 'Practice for the class assembly',
+      insert.run(
+        noticeId,
+        DEMO_SCHOOL_ID,
+        CURRENT_SESSION_ID,
+        'circular',
+        'Practice for the class assembly',
         'The students named in this circular will stay back on Thursday till 3:30 PM to practise for the class assembly.',
-        at, CLASS_TEACHER_ID, 0, at, at);
+        at,
+        CLASS_TEACHER_ID,
+        0,
+        at,
+        at,
+      );
       for (const student of classTeacherClass.students.slice(0, 6)) recipients.run(noticeId, student.id);
       noticeId += 1;
     }
@@ -582,21 +710,37 @@ class Seeder {
         insertItem.run(folderId, p, caption, image, '', '', at, at);
       }
       if (n === 0) {
-        insertItem.run(folderId, count, `${name.replace(/_/g, ' ')} highlights`, `/media/gallery/${folderId}-1.svg`,
-          `https://www.youtube.com/watch?v=${rand.text(11, VIDEO_ID_ALPHABET)}`, `/media/gallery/${folderId}-1.svg`, at, at);
+        insertItem.run(
+          folderId,
+          count,
+          `${name.replace(/_/g, ' ')} highlights`,
+          `/media/gallery/${folderId}-1.svg`,
+          `https://www.youtube.com/watch?v=${rand.text(11, VIDEO_ID_ALPHABET)}`,
+          `/media/gallery/${folderId}-1.svg`,
+          at,
+          at,
+        );
       }
     }
   }
 
   menu(): void {
-    const calendar = this.media('pages/calendar.html', 'text/html; charset=utf-8', webPage('School Calendar', [
-      'Term 1 ends with the half-yearly examinations; term 2 begins after the autumn break.',
-      'Parent-teacher meetings are held on the second Saturday of every month.',
-    ]));
-    const fees = this.media('pages/fees.html', 'text/html; charset=utf-8', webPage('Fee Payment', [
-      'Fees can be paid at the school office from 9 AM to 1 PM on school days.',
-      'This page stands in for the school\'s payment site.',
-    ]));
+    const calendar = this.media(
+      'pages/calendar.html',
+      'text/html; charset=utf-8',
+      webPage('School Calendar', [
+        'Term 1 ends with the half-yearly examinations; term 2 begins after the autumn break.',
+        'Parent-teacher meetings are held on the second Saturday of every month.',
+      ]),
+    );
+    const fees = this.media(
+      'pages/fees.html',
+      'text/html; charset=utf-8',
+      webPage('Fee Payment', [
+        'Fees can be paid at the school office from 9 AM to 1 PM on school days.',
+        "This page stands in for the school's payment site.",
+      ]),
+    );
     const entries: [string, string, string][] = [
       ['Dashboard', 'home', ''],
       ['Attendance', 'attendance', ''],
@@ -644,22 +788,68 @@ class Seeder {
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const at = this.at(this.daysAgo(2), 11);
     const version = newerVersion(this.appVersion);
-    insert.run(901, DEMO_SCHOOL_ID, 0, '1', '2', 'Welcome to Orvane Connect',
-      'Attendance, homework and messages with parents are now all in one place. Thank you for using the app.', '', '', '', '', 0, at, at);
-    insert.run(902, DEMO_SCHOOL_ID, 1, '1', '1', 'For parents: fee receipts',
-      'Fee receipts can now be downloaded from the parents\' app.', '', '', '', '', 0, at, at);
+    insert.run(
+      901,
+      DEMO_SCHOOL_ID,
+      0,
+      '1',
+      '2',
+      'Welcome to Orvane Connect',
+      'Attendance, homework and messages with parents are now all in one place. Thank you for using the app.',
+      '',
+      '',
+      '',
+      '',
+      0,
+      at,
+      at,
+    );
+    insert.run(
+      902,
+      DEMO_SCHOOL_ID,
+      1,
+      '1',
+      '1',
+      'For parents: fee receipts',
+      "Fee receipts can now be downloaded from the parents' app.",
+      '',
+      '',
+      '',
+      '',
+      0,
+      at,
+      at,
+    );
     // The update prompt stays switched off (withdrawn) until the test controls switch it on.
-    insert.run(903, DEMO_SCHOOL_ID, 2, '3', '2', 'Update available',
+    insert.run(
+      903,
+      DEMO_SCHOOL_ID,
+      2,
+      '3',
+      '2',
+      'Update available',
       `Version ${version} of Orvane Connect - Teacher is available. Please update the app to continue.`,
-      version, 'https://play.google.com/store/apps/details?id=com.orvane.connect.teacher', version,
-      'https://apps.apple.com/app/orvane-connect-teacher/id0000000000', 1, at, at);
+      version,
+      'https://play.google.com/store/apps/details?id=com.orvane.connect.teacher',
+      version,
+      'https://apps.apple.com/app/orvane-connect-teacher/id0000000000',
+      1,
+      at,
+      at,
+    );
   }
 
   videos(): void {
     const insert = this.db.prepare(`INSERT INTO videos (school_id, name, url, withdrawn, created_at, modified_at)
       VALUES (?, ?, ?, ?, ?, ?)`);
-    const list = ['Annual Day 2025 highlights', 'How plants make food', 'Morning assembly: our school song',
-      'Science exhibition walk-through', 'Safety on the school bus', 'Old assembly recording'];
+    const list = [
+      'Annual Day 2025 highlights',
+      'How plants make food',
+      'Morning assembly: our school song',
+      'Science exhibition walk-through',
+      'Safety on the school bus',
+      'Old assembly recording',
+    ];
     list.forEach((name, index) => {
       const id = this.rand.text(11, VIDEO_ID_ALPHABET);
       const url = index === 2 ? `https://youtu.be/${id}` : `https://www.youtube.com/watch?v=${id}`;
@@ -687,10 +877,26 @@ class Seeder {
       const at = this.at(this.weekdayOnOrBefore(this.daysAgo(5 + index * 12)), 13);
       // The last one was withdrawn again a day later.
       const withdrawn = index === list.length - 1 ? 1 : 0;
-      insert.run(id, DEMO_SCHOOL_ID, CURRENT_SESSION_ID, CLASS_TEACHER_ID, classSection.id, name, description, withdrawn,
-        at, withdrawn ? at + 24 * HOUR : at);
+      insert.run(
+        id,
+        DEMO_SCHOOL_ID,
+        CURRENT_SESSION_ID,
+        CLASS_TEACHER_ID,
+        classSection.id,
+        name,
+        description,
+        withdrawn,
+        at,
+        withdrawn ? at + 24 * HOUR : at,
+      );
       for (let p = 0; p < pictures; p += 1) {
-        const file = this.upload(`activity-${index + 1}-${p + 1}.png`, '.png', photoPng(480, 320, (index * 97 + p * 31) % 360, p + index), at, CLASS_TEACHER_ID);
+        const file = this.upload(
+          `activity-${index + 1}-${p + 1}.png`,
+          '.png',
+          photoPng(480, 320, (index * 97 + p * 31) % 360, p + index),
+          at,
+          CLASS_TEACHER_ID,
+        );
         picture.run(id, p, file.upload_name, file.original_name);
       }
     });
@@ -700,7 +906,10 @@ class Seeder {
     const insert = this.db.prepare(`INSERT INTO awards (school_id, title, descriptions, dated, cover, created_at, modified_at)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     const list = [
-      ['Best School in Science Education', 'The state science council named Orvane Demo School the best school in science education of the district.'],
+      [
+        'Best School in Science Education',
+        'The state science council named Orvane Demo School the best school in science education of the district.',
+      ],
       ['Green School Award', 'For the rain-water harvesting and waste segregation on our campus.'],
       ['Inter-school Football Champions', 'Our under-14 team won the inter-school football tournament.'],
       ['National Mathematics Olympiad', 'Two students of class VIII reached the national round of the mathematics olympiad.'],

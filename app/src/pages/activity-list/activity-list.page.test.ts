@@ -94,7 +94,10 @@ describe('ActivityListPage', () => {
   it('merges by identifier: a changed activity takes its new fields, a withdrawn one leaves the list and the cache', async () => {
     doubles.cacheStore.values.set('Activities', [activity(1, '2026-03-01T10:00:00'), activity(2, '2026-03-02T10:00:00')]);
     doubles.localSettings.set('syncDate_activities', '20260305120000');
-    getActivities.mockResolvedValue([{ ...activity(1, '2026-03-01T10:00:00'), ActivityName: 'Renamed' }, activity(2, '2026-03-02T10:00:00', '', 'True')]);
+    getActivities.mockResolvedValue([
+      { ...activity(1, '2026-03-01T10:00:00'), ActivityName: 'Renamed' },
+      activity(2, '2026-03-02T10:00:00', '', 'True'),
+    ]);
     const page = await visit();
     expect(getActivities).toHaveBeenCalledWith(5, 8, 57, '2026-03-05');
     expect(page.rows().map((row) => row.activity.ActivityName)).toEqual(['Renamed']);

@@ -10,7 +10,17 @@ import { OfflineError } from '../../providers/orvane-api/endpoints';
 import { AttendanceMarkPage, KEEP_ON_PHONE, SAVE_UNCONFIRMED } from './attendance-mark.page';
 
 const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
-  ({ StudentName, RollNo, StudentAdmissionID, StudentImage, AdmissionNo: `ADM${RollNo}`, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
+  ({
+    StudentName,
+    RollNo,
+    StudentAdmissionID,
+    StudentImage,
+    AdmissionNo: `ADM${RollNo}`,
+    ClassName: 'VII',
+    SectionName: 'A',
+    ClassMasterID: 7,
+    SectionMasterID: 21,
+  }) as StudentRecord;
 const cached = (StudentName: string, RollNo: string, AttendanceTag: string): AttendanceEntry => ({
   StudentName,
   RollNo,
@@ -220,13 +230,18 @@ describe('AttendanceMarkPage', () => {
     const [kept] = [...doubles.keptRegisters.registers.values()];
     expect(kept?.key).toBe('7/21/3/9/2026');
     expect(kept?.request).toEqual(attendanceRequest(page.roster(), page.marks(), 8, { month: 3, date: 9, year: 2026 }));
-    expect(kept?.entries.map((entry) => [entry.AdmissionNo, entry.AttendanceTag])).toEqual([['ADM1', 'A'], ['ADM2', 'P'], ['ADM10', 'P']]);
+    expect(kept?.entries.map((entry) => [entry.AdmissionNo, entry.AttendanceTag])).toEqual([
+      ['ADM1', 'A'],
+      ['ADM2', 'P'],
+      ['ADM10', 'P'],
+    ]);
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
     expect(api.silentSyncFast).not.toHaveBeenCalled();
   });
 
   it("a save that reaches the server forgets the day's kept register, and only that day's", async () => {
-    const keptRegister = (date: number) => ({ key: `7/21/3/${date}/2026`, day: { month: 3, date, year: 2026 }, request: {}, entries: [], keptAt: date }) as unknown as KeptRegister;
+    const keptRegister = (date: number) =>
+      ({ key: `7/21/3/${date}/2026`, day: { month: 3, date, year: 2026 }, request: {}, entries: [], keptAt: date }) as unknown as KeptRegister;
     await doubles.keptRegisters.put(keptRegister(9));
     await doubles.keptRegisters.put(keptRegister(8));
     await open();

@@ -32,7 +32,14 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { titleCase } from '../../providers/names';
 import { NOT_CONNECTED, OfflineError } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { AttendanceEntry, AttendanceMark, AttendanceRequest, AttendanceTagRecord, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
+import {
+  AttendanceEntry,
+  AttendanceMark,
+  AttendanceRequest,
+  AttendanceTagRecord,
+  AttendanceTags,
+  StudentRecord,
+} from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { CachedSrc } from '../shared/cached-src.directive';

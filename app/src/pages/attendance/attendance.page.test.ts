@@ -161,7 +161,10 @@ describe('Attendance', () => {
     await page.markAttendance();
     expect(modals.create).toHaveBeenCalledWith({
       component: AttendanceMarkPage,
-      componentProps: { attendanceData: [entry('A1', 'ANN ROY', '1', 'A', '3/9/2026'), entry('A2', 'bala k', '2', 'L', '3/9/2026')], date: { month: 3, date: 9, year: 2026 } },
+      componentProps: {
+        attendanceData: [entry('A1', 'ANN ROY', '1', 'A', '3/9/2026'), entry('A2', 'bala k', '2', 'L', '3/9/2026')],
+        date: { month: 3, date: 9, year: 2026 },
+      },
     });
     expect(modals.create.mock.calls[0][0].componentProps.date).toBe(page.selectedDate());
     expect(modals.opened[0].present).toHaveBeenCalled();

@@ -164,7 +164,10 @@ export class Attendance {
           header: 'Error',
           subHeader: NO_INTERNET,
           message: OFFLINE_OFFER,
-          buttons: [{ text: 'Dismiss', role: 'cancel' }, { text: MARK_OFFLINE, handler: () => void this.openMarking(selected) }],
+          buttons: [
+            { text: 'Dismiss', role: 'cancel' },
+            { text: MARK_OFFLINE, handler: () => void this.openMarking(selected) },
+          ],
         });
         return;
       }

@@ -8,7 +8,11 @@ import { loadScreen } from '../screens';
 import { AwardsListPage } from './awards-list.page';
 
 const award = (Title: string, Dated: string, CoverURL = ''): AwardRecord => ({ Title, Descriptions: `About ${Title}`, Dated, CoverURL });
-const AWARDS = [award('Green School', '2025-11-02T11:00:00'), award('Football', '2026-02-01T11:00:00', 'http://s.test/f.svg'), award('Science', '2025-01-01T11:00:00')];
+const AWARDS = [
+  award('Green School', '2025-11-02T11:00:00'),
+  award('Football', '2026-02-01T11:00:00', 'http://s.test/f.svg'),
+  award('Science', '2025-01-01T11:00:00'),
+];
 
 describe('AwardsListPage', () => {
   let doubles: Doubles;
@@ -35,7 +39,7 @@ describe('AwardsListPage', () => {
   /** Waits until the loaders of as many refreshes as were started have been closed. */
   const refreshed = (count: number) => vi.waitFor(() => expect(closedLoaders()).toBe(count));
 
-  it('fetches the school\'s awards behind the loader and keeps the server\'s order', async () => {
+  it("fetches the school's awards behind the loader and keeps the server's order", async () => {
     const page = await create();
     expect(getAwards).toHaveBeenCalledWith(5);
     expect(page.awards().map((entry) => entry.Title)).toEqual(['Green School', 'Football', 'Science']);
@@ -54,7 +58,11 @@ describe('AwardsListPage', () => {
   });
 
   it.each<[string, () => void, string[]]>([
-    ['a failure says so and leaves the list empty', () => getAwards.mockRejectedValue(new Error('You have been logged out.')), ['Could not fetch awards at the moment.']],
+    [
+      'a failure says so and leaves the list empty',
+      () => getAwards.mockRejectedValue(new Error('You have been logged out.')),
+      ['Could not fetch awards at the moment.'],
+    ],
     ['no result (the token could not be renewed) is an empty list without a message', () => getAwards.mockResolvedValue(undefined), []],
   ])('%s', async (_case, answer, messages) => {
     answer();

@@ -28,7 +28,22 @@ export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
 /** The school's awards and achievements, fetched each time the list is opened, in the server's order. */
 @Component({
   selector: 'page-awards-list',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, OvIcon, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    OvIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    CachedSrc,
+    DateFix,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './awards-list.page.html',
   styleUrl: './awards-list.page.scss',

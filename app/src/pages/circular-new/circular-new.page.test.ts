@@ -1,5 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeTeacherData, fakeTeacherData, legacyAnswer, provideTeacherData, studentRecord, subjectAssignment } from '../../providers/homework/testing-teacher-data';
+import {
+  FakeTeacherData,
+  fakeTeacherData,
+  legacyAnswer,
+  provideTeacherData,
+  studentRecord,
+  subjectAssignment,
+} from '../../providers/homework/testing-teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { CircularNewPage } from './circular-new.page';

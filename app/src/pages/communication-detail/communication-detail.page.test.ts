@@ -38,7 +38,7 @@ describe('CommunicationDetail', () => {
     return { fixture, page: fixture.componentInstance, bubbles };
   }
 
-  it('opens with the latest ten of 25 messages, oldest at the top, and marks the parent\'s as seen', async () => {
+  it("opens with the latest ten of 25 messages, oldest at the top, and marks the parent's as seen", async () => {
     const start = Date.now() - 3_600_000;
     for (let i = 0; i < 25; i++) await tree.set(`${base}/messages/57_ODS1/${start + i}`, chat(start + i, `m${i}`, i % 2 ? 2 : 1));
     await tree.set(`${base}/unread/T57/SODS1`, 3);
@@ -99,7 +99,7 @@ describe('CommunicationDetail', () => {
     expect(tree.writes.filter((write) => write.path === base)).toEqual([]);
   });
 
-  it('appends a parent\'s message as it arrives, keeps older ones shown, and stops listening when closed', async () => {
+  it("appends a parent's message as it arrives, keeps older ones shown, and stops listening when closed", async () => {
     const start = Date.now() - 60_000;
     for (let i = 0; i < 10; i++) await tree.set(`${base}/messages/57_ODS1/${start + i}`, chat(start + i, `m${i}`));
     const { fixture, page, bubbles } = await open();
@@ -142,4 +142,3 @@ describe('CommunicationDetail', () => {
     expect(seenUnder()).toEqual(['third', 'Seen']);
   });
 });
-

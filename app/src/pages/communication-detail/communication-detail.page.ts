@@ -11,7 +11,15 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ConversationOnScreen } from '../../providers/firebase/conversation-on-screen';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
-import { ChatMessage, MESSAGE_CONTENT_LIMIT, latestTeacherMessage, openConversation, parentHasSeen, sendMessage, watchParentUnread } from '../../providers/firebase/messaging';
+import {
+  ChatMessage,
+  MESSAGE_CONTENT_LIMIT,
+  latestTeacherMessage,
+  openConversation,
+  parentHasSeen,
+  sendMessage,
+  watchParentUnread,
+} from '../../providers/firebase/messaging';
 import { relativeTime } from '../../providers/firebase/relative-time';
 import { titleCase } from '../../providers/names';
 import { StudentRecord } from '../../providers/orvane-api/records';

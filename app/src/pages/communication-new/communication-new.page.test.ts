@@ -16,7 +16,12 @@ describe('CommunicationNewPage', () => {
     setUpDoubles();
     const api = TestBed.inject(OrvaneApi);
     api.subjects = [subject(21, 'A', 'Maths'), subject(21, 'A', 'Science'), subject(22, 'B', 'Maths')];
-    api.allStudents = [student('RAMESH PATEL', 21), student('ANITA KUMAR', 21, 'http://school.test/a.jpg'), student('SITA RAM', 21), student('RAMA B', 22)];
+    api.allStudents = [
+      student('RAMESH PATEL', 21),
+      student('ANITA KUMAR', 21, 'http://school.test/a.jpg'),
+      student('SITA RAM', 21),
+      student('RAMA B', 22),
+    ];
     const stack = new MemoryNavStack();
     TestBed.inject(RootNav).attach(stack);
     const fixture = TestBed.createComponent(CommunicationNewPage);
@@ -25,7 +30,10 @@ describe('CommunicationNewPage', () => {
     const element: HTMLElement = fixture.nativeElement;
     const header = () => element.querySelector('ion-list-header')?.textContent?.trim();
 
-    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual(['Class VII - Section A', 'Class VII - Section B']);
+    expect([...element.querySelectorAll('ion-select-option')].map((o) => o.textContent?.trim())).toEqual([
+      'Class VII - Section A',
+      'Class VII - Section B',
+    ]);
     expect(element.querySelector('ion-title')?.textContent).toBe('Select a Student');
     page.name.set('ram');
     await fixture.whenStable();

@@ -31,7 +31,10 @@ describe('Communication', () => {
     vi.spyOn(api, 'checkHost').mockResolvedValue(true);
     stack = new MemoryNavStack();
     TestBed.inject(RootNav).attach(stack);
-    await doubles.cacheStore.set(CollectionKeys.allStudents, Array.from({ length: 12 }, (_, i) => student(i + 1)));
+    await doubles.cacheStore.set(
+      CollectionKeys.allStudents,
+      Array.from({ length: 12 }, (_, i) => student(i + 1)),
+    );
   });
 
   async function open(connect = true): Promise<{ fixture: ComponentFixture<Communication>; rows: () => string[][] }> {
@@ -73,7 +76,11 @@ describe('Communication', () => {
     expect(rows()[0]).toEqual(['Student Number 1', 'VII - A', 'a minute ago', '3']);
     expect(rows()[1]).toEqual(['Student Number 2', 'VII - A', '2 minutes ago']);
     expect(rows()[2]).toEqual(['Student Number 3', 'VII - A', '3 minutes ago']);
-    expect(rows().map((row) => row[0]).at(-1)).toBe('Student Number 10');
+    expect(
+      rows()
+        .map((row) => row[0])
+        .at(-1),
+    ).toBe('Student Number 10');
   });
 
   it('removes a conversation after "Delete", bringing in the eleventh; "Cancel" removes nothing', async () => {
@@ -84,7 +91,11 @@ describe('Communication', () => {
 
     await page.deleteThread('SA1');
     let dialog = doubles.dialogs.openAlerts[0]!;
-    expect([dialog.spec.header, dialog.spec.message, dialog.spec.buttons.map((b) => b.text)]).toEqual(['Delete', 'Are you sure?', ['Delete', 'Cancel']]);
+    expect([dialog.spec.header, dialog.spec.message, dialog.spec.buttons.map((b) => b.text)]).toEqual([
+      'Delete',
+      'Are you sure?',
+      ['Delete', 'Cancel'],
+    ]);
     await dialog.press('Cancel');
     await settle();
     expect(rows()[0]![0]).toBe('Student Number 1');
@@ -154,12 +165,16 @@ describe('Communication', () => {
     await settle();
     expect(doubles.dialogs.alerts[0]?.spec.subHeader).toBe('No Internet Connection.');
     expect(stack.pages.map((page) => page.component)).toEqual(expected);
-    expect(stack.pages.find((page) => page.component === CommunicationDetail)?.params).toEqual(conversationOnTop ? { student: student(1) } : undefined);
+    expect(stack.pages.find((page) => page.component === CommunicationDetail)?.params).toEqual(
+      conversationOnTop ? { student: student(1) } : undefined,
+    );
   });
 
   it('offers to try again while the realtime connection is absent, and attaches once it succeeds', async () => {
     doubles.realtime.signInFailure = new Error('network');
-    await TestBed.inject(FirebaseProvider).init().catch(() => undefined);
+    await TestBed.inject(FirebaseProvider)
+      .init()
+      .catch(() => undefined);
     await conversation(1, 100);
     const { fixture, rows } = await open(false);
     const element: HTMLElement = fixture.nativeElement;

@@ -20,7 +20,10 @@ describe('ExternalLinkPage', () => {
   }
 
   it('shows the chosen entry: its title, the menu toggle, and its page in one frame; each entry its own', async () => {
-    for (const [title, link] of [['School Calendar', 'https://school.test/calendar'], ['Fee Payment', 'http://school.test/fees?term=2']]) {
+    for (const [title, link] of [
+      ['School Calendar', 'https://school.test/calendar'],
+      ['Fee Payment', 'http://school.test/fees?term=2'],
+    ]) {
       const page = await draw(title, link);
       expect(page.querySelector('ion-title')?.textContent?.trim()).toBe(title);
       expect(page.querySelector('ion-menu-button ov-icon')?.classList.contains('ov-nav')).toBe(true);

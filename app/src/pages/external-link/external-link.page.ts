@@ -25,8 +25,6 @@ export class ExternalLinkPage {
   readonly title = this.api.pageTitle;
   readonly link = this.api.pageLink;
   /** Only an http or https address reaches the frame. */
-  readonly frameAddress: SafeResourceUrl | null = isWebAddress(this.link)
-    ? this.sanitizer.bypassSecurityTrustResourceUrl(this.link.trim())
-    : null;
+  readonly frameAddress: SafeResourceUrl | null = isWebAddress(this.link) ? this.sanitizer.bypassSecurityTrustResourceUrl(this.link.trim()) : null;
   readonly refused = LINK_REFUSED;
 }

@@ -78,7 +78,7 @@ describe('GalleryDetailPage', () => {
     expect(shown(element).title).toBe('second');
   });
 
-  it('cancels the platform\'s handling of a touch on the picture, so a long press offers no saving', async () => {
+  it("cancels the platform's handling of a touch on the picture, so a long press offers no saving", async () => {
     const element = await open(THREE);
     const touch = new Event('touchstart', { bubbles: true, cancelable: true });
     element.querySelector('.picture')!.dispatchEvent(touch);

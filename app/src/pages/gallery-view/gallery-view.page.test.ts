@@ -22,7 +22,14 @@ describe('GalleryView', () => {
     await TestBed.compileComponents();
     stack = new MemoryNavStack();
     TestBed.inject(RootNav).attach(stack);
-    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
   });
   afterEach(() => vi.unstubAllGlobals());
 

@@ -9,7 +9,11 @@ import { Gallery } from './gallery.page';
 const folder = (FolderName: string, FolderCreationDate: string, pictures: number): GalleryFolder => ({
   FolderName,
   FolderCreationDate,
-  GalleryImages: Array.from({ length: pictures }, (_, n) => ({ ImageUrl: `http://school.test/${FolderName}/${n}.jpg`, ImageName: `${n}`, VideoUrl: '' })),
+  GalleryImages: Array.from({ length: pictures }, (_, n) => ({
+    ImageUrl: `http://school.test/${FolderName}/${n}.jpg`,
+    ImageName: `${n}`,
+    VideoUrl: '',
+  })),
   GalleryVideos: [],
 });
 
@@ -52,14 +56,23 @@ describe('Gallery', () => {
 
   it('draws one tile per folder with its name and date as sent, and the menu toggle', async () => {
     // Covers wait until their tile is on screen; jsdom has no layout, so they stay placeholders here.
-    vi.stubGlobal('IntersectionObserver', class { observe() {} unobserve() {} disconnect() {} });
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
     try {
       const fixture = TestBed.createComponent(Gallery);
       await fixture.whenStable();
       const page: HTMLElement = fixture.nativeElement;
       expect(page.querySelector('ion-title')?.textContent?.trim()).toBe('Gallery');
       expect(page.querySelector('ion-menu-button ov-icon')?.classList.contains('ov-nav')).toBe(true);
-      expect([...page.querySelectorAll('.folder')].map((tile) => [tile.querySelector('.name')?.textContent, tile.querySelector('.date')?.textContent])).toEqual([
+      expect(
+        [...page.querySelectorAll('.folder')].map((tile) => [tile.querySelector('.name')?.textContent, tile.querySelector('.date')?.textContent]),
+      ).toEqual([
         ['Annual Day', '3/5/2026 12:00:00 AM'],
         ['Sports Meet', '3/1/2026 12:00:00 AM'],
         ['Art Fair', '2/2/2026 12:00:00 AM'],

@@ -220,7 +220,10 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
         header: 'New Session',
         message: 'The new session could not be loaded. Please check your connection and try again.',
         backdropDismiss: false,
-        buttons: [{ text: 'Later', role: 'cancel' }, { text: 'Try Again', handler: () => void this.changeSession() }],
+        buttons: [
+          { text: 'Later', role: 'cancel' },
+          { text: 'Try Again', handler: () => void this.changeSession() },
+        ],
       });
     }
   }

@@ -45,7 +45,12 @@ describe('HomeworkDetail', () => {
     expect([text('.date'), text('.subject'), text('.topic'), text('.remarks')]).toEqual(['05-03-2019', 'Mathematics', 'Fractions', 'Exercise 3.1']);
     expect(element.querySelector('iframe.player')?.getAttribute('src')).toBe('https://video.test/embed/dQw4w9WgXcQ');
     expect(text('.open-link')).toBe('Open Link');
-    expect([...element.querySelectorAll('.attachment')].map((row) => [row.querySelector('.kind-label')?.textContent, row.querySelector('.name')?.textContent])).toEqual([
+    expect(
+      [...element.querySelectorAll('.attachment')].map((row) => [
+        row.querySelector('.kind-label')?.textContent,
+        row.querySelector('.name')?.textContent,
+      ]),
+    ).toEqual([
       ['PDF File', 'Sheet.pdf'],
       ['Image File', 'Board.png'],
     ]);
@@ -64,7 +69,17 @@ describe('HomeworkDetail', () => {
   });
 
   it.each([
-    ['https://school.test/sheet', [['in-app', 'https://school.test/sheet', 'footer=yes,location=no,closebuttoncaption=Close,closebuttoncolor=#ffffff,footercolor=#000000,zoom=no']], []],
+    [
+      'https://school.test/sheet',
+      [
+        [
+          'in-app',
+          'https://school.test/sheet',
+          'footer=yes,location=no,closebuttoncaption=Close,closebuttoncolor=#ffffff,footercolor=#000000,zoom=no',
+        ],
+      ],
+      [],
+    ],
     ['javascript:alert(1)', [], ['This link cannot be opened.']],
   ])('opens the link %j in the in-app browser only when it is a web address', async (link, opened, messages) => {
     const { page } = await draw(homeworkRecord({ ExternalLink: link }));

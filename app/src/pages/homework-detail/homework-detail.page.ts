@@ -42,7 +42,8 @@ import { VideoPlayer } from '../shared/video-player.component';
 /** One homework in full, with its player, link and files, and the way to edit or delete it. */
 @Component({
   selector: 'page-homework-detail',
-  imports: [VideoPlayer, 
+  imports: [
+    VideoPlayer,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -137,9 +137,17 @@ describe('HomeworkEditPage', () => {
   });
 
   it.each([
-    ['the server refuses it', () => client.updateHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null }), ['Could not send homework. Please Try Again']],
+    [
+      'the server refuses it',
+      () => client.updateHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null }),
+      ['Could not send homework. Please Try Again'],
+    ],
     ['nothing comes back', () => client.updateHomeworks.mockResolvedValueOnce(undefined), []],
-    ['the client fails', () => client.updateHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')), ['Could not send homework. Please Try Again']],
+    [
+      'the client fails',
+      () => client.updateHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')),
+      ['Could not send homework. Please Try Again'],
+    ],
   ])('stays open when %s', async (_case, arrange, messages) => {
     const { page } = await open(stored);
     arrange();

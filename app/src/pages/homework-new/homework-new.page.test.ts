@@ -79,8 +79,23 @@ describe('HomeworkNewPage', () => {
     vi.setSystemTime(new Date(2027, 0, 5, 9, 12, 30));
     await page.createHomework();
     const [request] = client.createHomeworks.mock.calls[0];
-    expect(request).toMatchObject({ ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 12, CreatedBy: 57, ModifiedBy: 57, CreatedDate: '1/5/2027 09:12:30 AM' });
-    expect(request.HomeWorkDetail).toMatchObject({ Dated: '1/5/2027 09:00:00 AM', TopicName: ' ', Remarks: ' ', AttachmentOriginalName: '', AttachmentUniqueName: '', HomeWorkID: '0', HomeworkMasterID: '0' });
+    expect(request).toMatchObject({
+      ClassMasterID: 107,
+      SectionMasterID: 1,
+      SubjectMasterID: 12,
+      CreatedBy: 57,
+      ModifiedBy: 57,
+      CreatedDate: '1/5/2027 09:12:30 AM',
+    });
+    expect(request.HomeWorkDetail).toMatchObject({
+      Dated: '1/5/2027 09:00:00 AM',
+      TopicName: ' ',
+      Remarks: ' ',
+      AttachmentOriginalName: '',
+      AttachmentUniqueName: '',
+      HomeWorkID: '0',
+      HomeworkMasterID: '0',
+    });
   });
 
   it('uploads to the chosen class and subject group, and deletes the second of three from both lists', async () => {
@@ -99,7 +114,10 @@ describe('HomeworkNewPage', () => {
     ]);
     fill();
     await page.createHomework();
-    expect(client.createHomeworks.mock.calls[0][0].HomeWorkDetail).toMatchObject({ AttachmentOriginalName: 'a.pdf,notes', AttachmentUniqueName: 'u-a.pdf,u-notes' });
+    expect(client.createHomeworks.mock.calls[0][0].HomeWorkDetail).toMatchObject({
+      AttachmentOriginalName: 'a.pdf,notes',
+      AttachmentUniqueName: 'u-a.pdf,u-notes',
+    });
   });
 
   it('keeps the lists when an upload fails or a deletion is refused', async () => {
@@ -150,9 +168,17 @@ describe('HomeworkNewPage', () => {
   });
 
   it.each([
-    ['the server refuses it', () => client.createHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null }), ['Could not send homework. Please Try Again']],
+    [
+      'the server refuses it',
+      () => client.createHomeworks.mockResolvedValueOnce({ IsSuccess: false, ResponseData: null }),
+      ['Could not send homework. Please Try Again'],
+    ],
     ['nothing comes back (the token could not be renewed)', () => client.createHomeworks.mockResolvedValueOnce(undefined), []],
-    ['the client fails', () => client.createHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')), ['Could not send homework. Please Try Again']],
+    [
+      'the client fails',
+      () => client.createHomeworks.mockRejectedValueOnce(new Error('You have been logged out.')),
+      ['Could not send homework. Please Try Again'],
+    ],
   ])('stays open with everything entered, and runs no pass, when %s', async (_case, arrange, messages) => {
     page.chooseSubject(0);
     fill();

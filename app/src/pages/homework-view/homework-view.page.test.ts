@@ -42,7 +42,10 @@ describe('HomeworkView', () => {
 
   it('lists the homework newest first without deleted records, on entry and again on "synced"', async () => {
     data.homework = [
-      homeworkRecord({ HomeWorkID: 1, TopicName: 'Poems', CreatedDate: '12/31/2026 11:00:00 PM', Dated: '12/31/2026 11:00:00 PM' }, { SubjectName: 'English', SectionName: 'B' }),
+      homeworkRecord(
+        { HomeWorkID: 1, TopicName: 'Poems', CreatedDate: '12/31/2026 11:00:00 PM', Dated: '12/31/2026 11:00:00 PM' },
+        { SubjectName: 'English', SectionName: 'B' },
+      ),
       homeworkRecord({ HomeWorkID: 2, TopicName: 'Gone', IsDeleted: 'True' }),
       homeworkRecord({ HomeWorkID: 3, TopicName: 'Fractions' }, { SubjectName: 'Biology' }),
     ];
@@ -51,7 +54,10 @@ describe('HomeworkView', () => {
       ['icon ov-info', 'Biology', 'Fractions', 'Class: VII - A', '05-01-2027'],
       ['icon ov-eng', 'English', 'Poems', 'Class: VII - B', '31-12-2026'],
     ]);
-    data.homework = [homeworkRecord({ HomeWorkID: 3, TopicName: 'Decimals', IsDeleted: 'False' }), homeworkRecord({ HomeWorkID: 4, IsDeleted: 'True' })];
+    data.homework = [
+      homeworkRecord({ HomeWorkID: 3, TopicName: 'Decimals', IsDeleted: 'False' }),
+      homeworkRecord({ HomeWorkID: 4, IsDeleted: 'True' }),
+    ];
     TestBed.inject(EventBus).publish('synced');
     fixture.detectChanges();
     expect(rows().map((row) => row[2])).toEqual(['Decimals']);

@@ -65,7 +65,10 @@ describe('Login', () => {
   });
 
   it('refuses "+" in either field before anything is sent', async () => {
-    for (const [username, password] of [['+91987', 'x'], ['987', 'a+b']]) {
+    for (const [username, password] of [
+      ['+91987', 'x'],
+      ['987', 'a+b'],
+    ]) {
       await signInAs(username, password);
       expect(page.buttonText()).toBe('Sign In');
     }
@@ -77,7 +80,10 @@ describe('Login', () => {
   });
 
   it.each([
-    ['the legacy check refuses', (fake: FakeOrvaneApi) => fake.login.mockRejectedValue(new Error('Incorrect Code. Please enter a valid Teacher Code.'))],
+    [
+      'the legacy check refuses',
+      (fake: FakeOrvaneApi) => fake.login.mockRejectedValue(new Error('Incorrect Code. Please enter a valid Teacher Code.')),
+    ],
     ['the token sign-in fails', (fake: FakeOrvaneApi) => fake.loginV2.mockRejectedValue(new HttpErrorResponse({ status: 0 }))],
   ])('shows "Incorrect username or password" and stores nothing when %s', async (_case, arrange) => {
     arrange(api);
@@ -132,4 +138,3 @@ describe('Login', () => {
     expect(page.disabled()).toBe(true);
   });
 });
-

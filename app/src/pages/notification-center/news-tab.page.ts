@@ -19,7 +19,22 @@ import { NoticeListPage } from './notice-list';
 /** The school's news, newest first; refreshed only when the screen is entered. */
 @Component({
   selector: 'page-news-tab',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonIcon, IonContent, IonList, IonItem, IonLabel, OvIcon, DateFix, EmptyList],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    OvIcon,
+    DateFix,
+    EmptyList,
+  ],
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news-tab.page.html',

@@ -40,7 +40,7 @@ describe('the circulars and news lists', () => {
   ])('%o shows its empty state', async (page, heading, text) => {
     const { element } = await draw(page as new () => CircularsTab);
     expect(element.querySelector('.empty h2')?.textContent).toBe(heading);
-    const lines = [...(element.querySelector('.empty p')?.childNodes ?? [])].map((node) => node.nodeName === 'BR' ? '|' : node.textContent);
+    const lines = [...(element.querySelector('.empty p')?.childNodes ?? [])].map((node) => (node.nodeName === 'BR' ? '|' : node.textContent));
     expect(lines).toEqual([text, '|', 'Please check back soon']);
     expect(element.querySelector('.empty img')?.getAttribute('src')).toBe('assets/imgs/no-data.svg');
   });

@@ -20,7 +20,21 @@ export type NoticeTab = 'circulars' | 'news';
 /** The circulars and the news as two tabs under one header; the circulars tab shows first unless `tab` names the news. */
 @Component({
   selector: 'page-notification-center',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, OvIcon, CircularsTab, NewsTab],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonTabs,
+    IonTab,
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    OvIcon,
+    CircularsTab,
+    NewsTab,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notification-center.page.html',
   styleUrl: './notification-center.page.scss',

@@ -40,7 +40,10 @@ describe('NotificationDetail', () => {
     expect([...element.querySelectorAll('.picture img')].map((img) => img.getAttribute('src'))).toEqual(['http://school.test/uploads/2.jpg']);
     expect(text('.text')).toEqual(['Rehearsals start on Monday.']);
     expect(text('.attachments-head')).toEqual(['Attachments']);
-    const rows = [...element.querySelectorAll('.attachment')].map((row) => [row.querySelector('.kind-label')?.textContent ?? null, row.querySelector('.name')?.textContent]);
+    const rows = [...element.querySelectorAll('.attachment')].map((row) => [
+      row.querySelector('.kind-label')?.textContent ?? null,
+      row.querySelector('.name')?.textContent,
+    ]);
     expect(rows).toEqual([
       ['PDF File', 'Programme.pdf'],
       ['Image File', 'Stage.jpg'],

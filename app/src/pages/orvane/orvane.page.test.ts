@@ -45,7 +45,7 @@ describe('OrvanePage', () => {
     }
   });
 
-  it('plays a video page\'s link in the configured embed player', async () => {
+  it("plays a video page's link in the configured embed player", async () => {
     const page = await draw('https://www.youtube.com/watch?v=abcdefghijk');
     expect(page.querySelector('iframe.player')?.getAttribute('src')).toBe('https://video.test/embed/abcdefghijk');
   });

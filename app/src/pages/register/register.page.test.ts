@@ -45,8 +45,12 @@ describe('registration', () => {
         (fake: FakeOrvaneApi) => fake.verifyTeacherCode.mockRejectedValue(new Error('Incorrect Code. Please enter a valid Teacher Code.')),
         [['Error', 'Incorrect Code. Please enter a valid Teacher Code.']],
       ],
-      ['a failed request', (fake: FakeOrvaneApi) => fake.verifyTeacherCode.mockRejectedValue(new HttpErrorResponse({ status: 500 })), [['Error', '']]],
-      ['a code that is not a teacher\'s', (fake: FakeOrvaneApi) => fake.verifyTeacherCode.mockResolvedValue({ ...PROFILE, IsTeacher: false }), []],
+      [
+        'a failed request',
+        (fake: FakeOrvaneApi) => fake.verifyTeacherCode.mockRejectedValue(new HttpErrorResponse({ status: 500 })),
+        [['Error', '']],
+      ],
+      ["a code that is not a teacher's", (fake: FakeOrvaneApi) => fake.verifyTeacherCode.mockResolvedValue({ ...PROFILE, IsTeacher: false }), []],
     ])('stays on the first screen, idle, after %s', async (_case, arrange, shown) => {
       arrange(api);
       page.verificationCode.set('1');
@@ -56,7 +60,11 @@ describe('registration', () => {
       expect(stack.pages).toHaveLength(0);
     });
 
-    it.each([['', true], ['   ', true], ['7', false]])('with code %o the button is disabled: %s', (code, disabled) => {
+    it.each([
+      ['', true],
+      ['   ', true],
+      ['7', false],
+    ])('with code %o the button is disabled: %s', (code, disabled) => {
       page.verificationCode.set(code);
       expect(page.disabled()).toBe(disabled);
     });
@@ -98,7 +106,9 @@ describe('registration', () => {
       api.register.mockResolvedValue('User name already exists');
       fill('9123456780', 'pw');
       await page.createUser();
-      expect(doubles.dialogs.alerts.map((alert) => alert.spec)).toEqual([{ header: 'Error!', message: 'User name already exists', buttons: [{ text: 'OK' }] }]);
+      expect(doubles.dialogs.alerts.map((alert) => alert.spec)).toEqual([
+        { header: 'Error!', message: 'User name already exists', buttons: [{ text: 'OK' }] },
+      ]);
       expect(api.login).not.toHaveBeenCalled();
       expect(stack.root).toBeUndefined();
     });

@@ -53,9 +53,7 @@ export class Register2 {
   });
   readonly passwordsMatch = computed(() => this.password() !== '' && this.password() === this.cpassword());
   readonly passwordsDiffer = computed(() => this.password() !== this.cpassword());
-  readonly disabled = computed(
-    () => this.usernameAvailable() !== true || this.password().trim() === '' || this.password() !== this.cpassword(),
-  );
+  readonly disabled = computed(() => this.usernameAvailable() !== true || this.password().trim() === '' || this.password() !== this.cpassword());
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });

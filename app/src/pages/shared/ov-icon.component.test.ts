@@ -4,8 +4,34 @@ import { OV_FALLBACK, OV_ICONS, ovGlyphName } from '../../providers/icons';
 import { OvIcon } from './ov-icon.component';
 
 // The classes the app itself uses, and every icon name the development school's menu sends.
-const APP_CLASSES = ['ov-home', 'ov-attendance', 'ov-homework', 'ov-notification', 'ov-student-search', 'ov-gallery', 'ov-logout', 'ov-nav', 'ov-orvane'];
-const SERVER_ICONS = ['home', 'attendance', 'homework', 'student-search', 'communication', 'circular', 'news', 'notification', 'gallery', 'video', 'activities', 'awards', 'calendar', 'fees', 'logout'];
+const APP_CLASSES = [
+  'ov-home',
+  'ov-attendance',
+  'ov-homework',
+  'ov-notification',
+  'ov-student-search',
+  'ov-gallery',
+  'ov-logout',
+  'ov-nav',
+  'ov-orvane',
+];
+const SERVER_ICONS = [
+  'home',
+  'attendance',
+  'homework',
+  'student-search',
+  'communication',
+  'circular',
+  'news',
+  'notification',
+  'gallery',
+  'video',
+  'activities',
+  'awards',
+  'calendar',
+  'fees',
+  'logout',
+];
 
 describe('ovGlyphName', () => {
   it('gives every class of the app and of the school menu a glyph of its own', () => {

@@ -21,7 +21,14 @@ type PlayerState = 'checking' | 'playable' | 'unreachable';
   template: `
     @if (trusted(); as frameAddress) {
       @if (state() === 'playable') {
-        <iframe class="player" [src]="frameAddress" [title]="title()" allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture" allowfullscreen referrerpolicy="strict-origin-when-cross-origin"></iframe>
+        <iframe
+          class="player"
+          [src]="frameAddress"
+          [title]="title()"
+          allow="accelerometer; autoplay; encrypted-media; gyroscope; picture-in-picture"
+          allowfullscreen
+          referrerpolicy="strict-origin-when-cross-origin"
+        ></iframe>
       } @else {
         <div class="player placeholder" role="group" [attr.aria-label]="title()">
           <ion-icon name="videocam-off-outline" aria-hidden="true"></ion-icon>

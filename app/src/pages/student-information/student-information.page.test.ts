@@ -69,7 +69,9 @@ describe('StudentInformation', () => {
   const shown = (selector: string) => !element().querySelector<HTMLElement>(selector)!.hidden;
   const month = () => element().querySelector('attendance-tab .month .title')?.textContent?.trim();
   const absences = () =>
-    [...element().querySelectorAll('attendance-tab ion-item')].map((item) => [...item.querySelectorAll('h2, p')].map((line) => line.textContent?.trim()));
+    [...element().querySelectorAll('attendance-tab ion-item')].map((item) =>
+      [...item.querySelectorAll('h2, p')].map((line) => line.textContent?.trim()),
+    );
   async function select(tab: string): Promise<void> {
     fixture.componentInstance.select(tab);
     await settle();

@@ -20,7 +20,8 @@ export type StudentTab = 'profile' | 'attendance';
 /** One student on two tabs: the profile and the monthly absences. */
 @Component({
   selector: 'page-student-information',
-  imports: [KeyboardScroll, 
+  imports: [
+    KeyboardScroll,
     IonHeader,
     IonToolbar,
     IonButtons,

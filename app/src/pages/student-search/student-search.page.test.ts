@@ -19,11 +19,7 @@ describe('StudentSearchPage', () => {
   beforeEach(async () => {
     setUpDoubles();
     const api = TestBed.inject(OrvaneApi);
-    api.subjects = [
-      subject(7, 21, 'VII', 'A', 'Mathematics'),
-      subject(7, 22, 'VII', 'B', 'Mathematics'),
-      subject(7, 21, 'VII', 'A', 'Science'),
-    ];
+    api.subjects = [subject(7, 21, 'VII', 'A', 'Mathematics'), subject(7, 22, 'VII', 'B', 'Mathematics'), subject(7, 21, 'VII', 'A', 'Science')];
     api.allStudents = [
       student('ANN ROY', 21, '1', 'http://school.test/ann.jpg'),
       student('ravi anand', 22, '1'),
@@ -40,7 +36,9 @@ describe('StudentSearchPage', () => {
   const element = (): HTMLElement => fixture.nativeElement;
   const header = () => element().querySelector('ion-list.results ion-list-header')?.textContent?.trim();
   const found = () =>
-    [...element().querySelectorAll('ion-list.results ion-item')].map((item) => [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()));
+    [...element().querySelectorAll('ion-list.results ion-item')].map((item) =>
+      [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()),
+    );
   async function type(name: string): Promise<void> {
     page.name.set(name);
     await fixture.whenStable();

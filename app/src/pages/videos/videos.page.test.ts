@@ -36,8 +36,7 @@ describe('Videos', () => {
     await refreshed(before + 1);
     return page;
   }
-  const cards = (page: Videos) =>
-    page.videosDisplay().map((card) => [card.name, card.player]);
+  const cards = (page: Videos) => page.videosDisplay().map((card) => [card.name, card.player]);
   const popups = () => doubles.dialogs.alerts.map((alert) => alert.spec.subHeader);
   const closedLoaders = () => doubles.dialogs.loadings.filter((loading) => loading.dismissed).length;
   /** Waits until the loaders of as many refreshes as were started have been closed. */

@@ -27,7 +27,11 @@ function register(date: number, statuses: number[], keptAt: number): KeptRegiste
     CreatedDate: `3/${date}/2026 12:00:00 AM`,
     CreatedBy: '1',
     CreatedByIP: '1',
-    Attendance: statuses.map((status, position) => ({ StudentID: 101 + position, Remarks: status === 1 ? 'Was Present' : 'Absent', AttendanceStatus: status })),
+    Attendance: statuses.map((status, position) => ({
+      StudentID: 101 + position,
+      Remarks: status === 1 ? 'Was Present' : 'Absent',
+      AttendanceStatus: status,
+    })),
   };
   return keptRegisterOf(ROSTER, request.Attendance, TAGS, request, day(date), keptAt);
 }
@@ -270,4 +274,3 @@ describe('KeptRegisters', () => {
     expect(list).toHaveBeenCalledTimes(2);
   });
 });
-

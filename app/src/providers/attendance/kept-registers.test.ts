@@ -61,7 +61,11 @@ describe('kept registers', () => {
   it.each([
     ['the server holds every kept mark (its answer was lost)', [onServer('S1', 'P'), onServer('S2', 'A'), onServer('S3', 'L')], true],
     ['tags compared ignoring case and blanks', [onServer('S1', 'p'), onServer('S2', ' a'), onServer('S3', 'l')], true],
-    ['other days and other students do not matter', [onServer('S1', 'P'), onServer('S2', 'A'), onServer('S3', 'L'), onServer('S2', 'P', '3/10/2026'), onServer('S9', 'A')], true],
+    [
+      'other days and other students do not matter',
+      [onServer('S1', 'P'), onServer('S2', 'A'), onServer('S3', 'L'), onServer('S2', 'P', '3/10/2026'), onServer('S9', 'A')],
+      true,
+    ],
     ['nothing on the server for the day', [onServer('S1', 'P', '3/8/2026')], false],
     ['one mark differs (an older register of the day)', [onServer('S1', 'P'), onServer('S2', 'P'), onServer('S3', 'L')], false],
     ['one student is missing', [onServer('S1', 'P'), onServer('S2', 'A')], false],

@@ -32,7 +32,11 @@ export function markedEntries(
   tags: AttendanceTags,
   day: DateRecord,
 ): AttendanceEntry[] {
-  const byStatus = new Map(Object.values(tags).filter(isRecord).map((tag) => [keyText(tag.AttendanceStatusID), String(tag.AttendanceTag ?? '')]));
+  const byStatus = new Map(
+    Object.values(tags)
+      .filter(isRecord)
+      .map((tag) => [keyText(tag.AttendanceStatusID), String(tag.AttendanceTag ?? '')]),
+  );
   const dated = `${dayKeyOf(day)} 12:00:00 AM`;
   return roster.map((student, position) => ({
     AdmissionNo: student.AdmissionNo,
@@ -62,7 +66,10 @@ export function sendOrder(registers: readonly KeptRegister[], includeRefused = f
     .sort((a, b) => a.keptAt - b.keptAt || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-const tagText = (tag: unknown) => String(tag ?? '').trim().toLowerCase();
+const tagText = (tag: unknown) =>
+  String(tag ?? '')
+    .trim()
+    .toLowerCase();
 
 /**
  * The rule that keeps a send from being repeated blindly: before a kept register is sent, the day is read

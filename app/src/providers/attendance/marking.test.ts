@@ -61,11 +61,7 @@ describe('marking', () => {
         [cached('Chitra', '10', 'A'), cached('Bala K', '2', 'A'), cached('Ann Roy', '1', 'A')],
         [present(1), { StudentID: 2, Remarks: 'Absent', AttendanceStatus: 2 }, present(10)],
       ],
-      [
-        'a matching roll number under another name',
-        [cached('Anne Ray', '1', 'A')],
-        [present(1), present(2), present(10)],
-      ],
+      ['a matching roll number under another name', [cached('Anne Ray', '1', 'A')], [present(1), present(2), present(10)]],
       [
         'a tag the school no longer lists',
         [cached('Ann Roy', '1', 'XX'), cached('Bala K', '2', 'A')],
@@ -107,6 +103,8 @@ describe('marking', () => {
         { StudentID: 2, Remarks: 'Was Present', AttendanceStatus: 1 },
       ],
     });
-    expect(JSON.stringify(request)).toMatch(/^\{"ClassMasterID".*"SectionMasterID".*"SessionsMasterID".*"Dated".*"CreatedDate".*"CreatedBy".*"CreatedByIP".*"Attendance":\[\{"StudentID":1,"Remarks":"Absent","AttendanceStatus":2\}/);
+    expect(JSON.stringify(request)).toMatch(
+      /^\{"ClassMasterID".*"SectionMasterID".*"SessionsMasterID".*"Dated".*"CreatedDate".*"CreatedBy".*"CreatedByIP".*"Attendance":\[\{"StudentID":1,"Remarks":"Absent","AttendanceStatus":2\}/,
+    );
   });
 });

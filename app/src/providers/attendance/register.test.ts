@@ -91,7 +91,11 @@ describe('the register', () => {
     ['a one-day holiday', day(2026, 3, 20), true],
     ['the day after a one-day holiday', day(2026, 3, 21), false],
   ])('%s is a holiday: %s', (_case, record, expected) => {
-    const holidays = [holiday('3/2/2026', '3/5/2026'), holiday('3/20/2026', '3/20/2026'), { ClassMasterID: 7, FromDate: 'soon', TODate: '3/31/2026 12:00:00 AM' }];
+    const holidays = [
+      holiday('3/2/2026', '3/5/2026'),
+      holiday('3/20/2026', '3/20/2026'),
+      { ClassMasterID: 7, FromDate: 'soon', TODate: '3/31/2026 12:00:00 AM' },
+    ];
     expect(isHoliday(record, holidays)).toBe(expected);
   });
 
@@ -108,22 +112,62 @@ describe('the register', () => {
     const none = { sunday: false, holiday: false, markToday: false, updateYesterday: false, counts: '', showAbsent: false, showPresent: false };
     it.each([
       ['today with nothing cached', tuesday, tuesday, monday, [], 0, 0, { ...none, markToday: true }],
-      ['today with a day marked', tuesday, tuesday, monday, [], 28, 2,
-        { ...none, markToday: true, counts: '28 Present, 2 Absent', showAbsent: true, showPresent: true }],
+      [
+        'today with a day marked',
+        tuesday,
+        tuesday,
+        monday,
+        [],
+        28,
+        2,
+        { ...none, markToday: true, counts: '28 Present, 2 Absent', showAbsent: true, showPresent: true },
+      ],
       ['an all-absent day: the list but no counts and no present list', day(2026, 3, 4), tuesday, monday, [], 0, 3, { ...none, showAbsent: true }],
-      ['a day with nobody absent', day(2026, 3, 4), tuesday, monday, [], 30, 0,
-        { ...none, counts: '30 Present, 0 Absent', showAbsent: true, showPresent: true }],
-      ['yesterday', monday, tuesday, monday, [], 30, 1,
-        { ...none, updateYesterday: true, counts: '30 Present, 1 Absent', showAbsent: true, showPresent: true }],
+      [
+        'a day with nobody absent',
+        day(2026, 3, 4),
+        tuesday,
+        monday,
+        [],
+        30,
+        0,
+        { ...none, counts: '30 Present, 0 Absent', showAbsent: true, showPresent: true },
+      ],
+      [
+        'yesterday',
+        monday,
+        tuesday,
+        monday,
+        [],
+        30,
+        1,
+        { ...none, updateYesterday: true, counts: '30 Present, 1 Absent', showAbsent: true, showPresent: true },
+      ],
       ['a past Sunday with cached entries', day(2026, 3, 8), tuesday, monday, [], 30, 1, { ...none, sunday: true }],
       ['a holiday with cached entries', day(2026, 3, 4), tuesday, monday, [holiday('3/4/2026', '3/4/2026')], 30, 1, { ...none, holiday: true }],
       ['today a Sunday', day(2026, 3, 8), day(2026, 3, 8), day(2026, 3, 7), [], 0, 0, { ...none, sunday: true }],
       ['today a holiday', tuesday, tuesday, monday, [holiday('3/9/2026', '3/11/2026')], 0, 0, { ...none, holiday: true }],
       ['yesterday a Sunday', day(2026, 3, 8), day(2026, 3, 9), day(2026, 3, 8), [], 0, 0, { ...none, sunday: true }],
-      ['yesterday in the month before, on the first of a month', day(2026, 3, 31), day(2026, 4, 1), day(2026, 3, 31), [], 0, 0,
-        { ...none, updateYesterday: true }],
-      ['two days back', day(2026, 3, 6), tuesday, monday, [], 30, 1,
-        { ...none, counts: '30 Present, 1 Absent', showAbsent: true, showPresent: true }],
+      [
+        'yesterday in the month before, on the first of a month',
+        day(2026, 3, 31),
+        day(2026, 4, 1),
+        day(2026, 3, 31),
+        [],
+        0,
+        0,
+        { ...none, updateYesterday: true },
+      ],
+      [
+        'two days back',
+        day(2026, 3, 6),
+        tuesday,
+        monday,
+        [],
+        30,
+        1,
+        { ...none, counts: '30 Present, 1 Absent', showAbsent: true, showPresent: true },
+      ],
       ['a day after today', day(2026, 4, 1), tuesday, monday, [], 0, 0, none],
     ])('%s', (_case, selected, today, yesterday, holidays, present, absent, expected) => {
       expect(registerView(selected, today, yesterday, holidays, present, absent)).toEqual(expected);

@@ -92,12 +92,18 @@ describe('the recent list and a conversation', () => {
     expect(Object.keys(windows.at(-1)!)).not.toContain('S12');
   });
 
-  it('opens with the last ten messages oldest first, marks the parent\'s as seen, then hears new ones', async () => {
+  it("opens with the last ten messages oldest first, marks the parent's as seen, then hears new ones", async () => {
     const tree = new MemoryTree();
     for (let i = 0; i < 25; i++) await tree.set(`${base}/messages/57_1203/${1717000000000 + i}`, message(1717000000000 + i, `m${i}`));
     await tree.set(`${base}/unread/T57/S1203`, 4);
     const seen: string[] = [];
-    const close = openConversation(tree, teacher, 1203, (m) => seen.push(m.content), () => undefined);
+    const close = openConversation(
+      tree,
+      teacher,
+      1203,
+      (m) => seen.push(m.content),
+      () => undefined,
+    );
     expect(seen).toEqual(['m15', 'm16', 'm17', 'm18', 'm19', 'm20', 'm21', 'm22', 'm23', 'm24']);
     await Promise.resolve();
     expect(tree.read(`${base}/unread/T57/S1203`)).toBe(0);
@@ -159,7 +165,13 @@ describe('read receipts', () => {
   it("watches the parent side's count of this conversation only", async () => {
     const tree = new MemoryTree();
     const seen: unknown[] = [];
-    const stop = watchParentUnread(tree, teacher, 1203, (count) => seen.push(count), (error) => seen.push(error));
+    const stop = watchParentUnread(
+      tree,
+      teacher,
+      1203,
+      (count) => seen.push(count),
+      (error) => seen.push(error),
+    );
     await tree.set(`${base}/unread/T57/S1203`, 4);
     await tree.set(`${base}/unread/S1203/T58`, 4);
     await tree.set(`${base}/unread/S1203/T57`, 2);

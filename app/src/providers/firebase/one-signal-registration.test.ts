@@ -75,16 +75,20 @@ describe('OneSignalRegistration', () => {
       expect(doubles.oneSignal.calls).toEqual([]);
     });
 
-    it('registers a touch device\'s browser with the development stand-in and sends its id under the teacher\'s code', async () => {
+    it("registers a touch device's browser with the development stand-in and sends its id under the teacher's code", async () => {
       emulate({ touch: true });
       const registration = setUp(WITH_STAND_IN, true);
       expect(TestBed.inject(Device).platformKinds()).toContain('mobileweb');
       expect(await run(registration)).toEqual(['E42/device-player-1']);
-      expect(doubles.oneSignal.calls).toEqual(['startInit 00000000-0000-0000-0000-000000000000 123456789012', 'endInit', 'getPermissionSubscriptionState']);
+      expect(doubles.oneSignal.calls).toEqual([
+        'startInit 00000000-0000-0000-0000-000000000000 123456789012',
+        'endInit',
+        'getPermissionSubscriptionState',
+      ]);
       expect(doubles.console.has(SKIPPING_ONE_SIGNAL)).toBe(false);
     });
 
-    it('skips a touch device\'s browser where nothing stands in for OneSignal, but not an app shell', async () => {
+    it("skips a touch device's browser where nothing stands in for OneSignal, but not an app shell", async () => {
       emulate({ touch: true });
       expect(await run(setUp(TEST_SETTINGS, true))).toEqual([]);
       expect(doubles.console.has(SKIPPING_ONE_SIGNAL)).toBe(true);

@@ -91,7 +91,13 @@ describe('push wiring at start-up', () => {
     try {
       TestBed.inject(QuietHours).save({ on: true, start: '22:00', end: '07:00' });
       await start();
-      for (const [hour, minute] of [[21, 59], [22, 0], [3, 15], [6, 59], [7, 0]]) {
+      for (const [hour, minute] of [
+        [21, 59],
+        [22, 0],
+        [3, 15],
+        [6, 59],
+        [7, 0],
+      ]) {
         vi.setSystemTime(new Date(2026, 11, 24, hour, minute));
         doubles.push.deliver(false);
       }

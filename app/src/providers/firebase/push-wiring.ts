@@ -47,7 +47,9 @@ export class PushWiring {
       // The open conversation shows the message itself; in the teacher's quiet hours no notice is raised (the badge counts all the same).
       if (notice.wasTapped || this.onScreen.isShown(notice.data) || this.quietHours.isQuietNow()) return;
       this.notices += 1;
-      this.notifications.schedule({ id: `message-${this.notices}`, ...MESSAGE_NOTICE }).catch((error: unknown) => this.console.error('local notification', error));
+      this.notifications
+        .schedule({ id: `message-${this.notices}`, ...MESSAGE_NOTICE })
+        .catch((error: unknown) => this.console.error('local notification', error));
     });
     // A pass that ended before the wiring was made would otherwise leave the token unwritten until the next one.
     this.write();

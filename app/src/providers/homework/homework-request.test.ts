@@ -2,7 +2,12 @@ import { changedHomeworkRequest, nameList, newHomeworkRequest, preselectedSubjec
 import { homeworkRecord, subjectAssignment } from './testing-teacher-data';
 
 const subject = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 12, SubjectMasterGroupID: 701 });
-const fields = { TopicName: 'Fractions', Remarks: 'Exercise 3.1', YoutubeLink: 'https://vid.eo/dQw4w9WgXcQ', ExternalLink: 'https://school.test/sheet' };
+const fields = {
+  TopicName: 'Fractions',
+  Remarks: 'Exercise 3.1',
+  YoutubeLink: 'https://vid.eo/dQw4w9WgXcQ',
+  ExternalLink: 'https://school.test/sheet',
+};
 
 describe('newHomeworkRequest', () => {
   const request = (originalNames: string[], uniqueNames: string[]) =>

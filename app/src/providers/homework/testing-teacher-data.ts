@@ -93,10 +93,22 @@ export function studentRecord(fields: Partial<StudentRecord> = {}): StudentRecor
 }
 
 export function noticeItem(fields: Partial<NoticeItem> = {}): NoticeItem {
-  return { Itemid: 1, IsDeleted: 'False', Title: 'sports day', Content: 'On the field.', CreatedDate: '1/5/2027 09:00:00 AM', AttachmentOriginalName: '', AttachmentURL: '', ...fields };
+  return {
+    Itemid: 1,
+    IsDeleted: 'False',
+    Title: 'sports day',
+    Content: 'On the field.',
+    CreatedDate: '1/5/2027 09:00:00 AM',
+    AttachmentOriginalName: '',
+    AttachmentURL: '',
+    ...fields,
+  };
 }
 
-export function homeworkRecord(detail: Partial<HomeworkRecord['HomeWorkDetail']> = {}, fields: Partial<Omit<HomeworkRecord, 'HomeWorkDetail'>> = {}): HomeworkRecord {
+export function homeworkRecord(
+  detail: Partial<HomeworkRecord['HomeWorkDetail']> = {},
+  fields: Partial<Omit<HomeworkRecord, 'HomeWorkDetail'>> = {},
+): HomeworkRecord {
   return {
     SubjectName: 'Mathematics',
     ClassName: 'VII',

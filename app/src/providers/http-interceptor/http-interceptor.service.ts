@@ -67,27 +67,16 @@ export class HttpInterceptor {
 
   /** POST JSON with the envelope check and the pop-up, no loader. */
   postJsonSuper<T = unknown>(path: string, data: unknown): Observable<LegacyResponse<T>> {
-    return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), JSON_TYPE).pipe(
-      this.checkEnvelope(),
-      this.popErrors(),
-    );
+    return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), JSON_TYPE).pipe(this.checkEnvelope(), this.popErrors());
   }
 
   /** POST JSON with extra headers and nothing around it. */
-  postJsonSuperWithoutCheck<T = unknown>(
-    path: string,
-    data: unknown,
-    head: Record<string, string> = {},
-  ): Observable<LegacyResponse<T>> {
+  postJsonSuperWithoutCheck<T = unknown>(path: string, data: unknown, head: Record<string, string> = {}): Observable<LegacyResponse<T>> {
     return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), { ...JSON_TYPE, ...head });
   }
 
   /** As postJsonSuperWithoutCheck, to the token-authenticated API. */
-  postJsonSuperWithoutCheckV2<T = unknown>(
-    path: string,
-    data: unknown,
-    head: Record<string, string> = {},
-  ): Observable<LegacyResponse<T>> {
+  postJsonSuperWithoutCheckV2<T = unknown>(path: string, data: unknown, head: Record<string, string> = {}): Observable<LegacyResponse<T>> {
     return this.send<T>('POST', this.getFullUrlV2(path), JSON.stringify(data), { ...JSON_TYPE, ...head });
   }
 
@@ -108,12 +97,7 @@ export class HttpInterceptor {
     return this.send<T>('GET', address, undefined, {});
   }
 
-  private send<T>(
-    method: 'GET' | 'POST',
-    address: string,
-    body: unknown,
-    headers: Record<string, string>,
-  ): Observable<LegacyResponse<T>> {
+  private send<T>(method: 'GET' | 'POST', address: string, body: unknown, headers: Record<string, string>): Observable<LegacyResponse<T>> {
     return this.http
       .request(method, address, { body, headers: new HttpHeaders(headers), observe: 'response', responseType: 'text' })
       .pipe(map((response) => ({ status: response.status, body: parseJsonBody(response.status, response.body) as T })));

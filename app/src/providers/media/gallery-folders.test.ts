@@ -12,17 +12,29 @@ describe('picture folders', () => {
   it.each<[string, [string, string][], string[]]>([
     [
       '5 March, 1 March, 2 February',
-      [['Sports_Day', '3/1/2024 12:00:00 AM'], ['Annual_Day', '3/5/2024 12:00:00 AM'], ['Art_Fair', '2/2/2024 12:00:00 AM']],
+      [
+        ['Sports_Day', '3/1/2024 12:00:00 AM'],
+        ['Annual_Day', '3/5/2024 12:00:00 AM'],
+        ['Art_Fair', '2/2/2024 12:00:00 AM'],
+      ],
       ['Annual_Day', 'Sports_Day', 'Art_Fair'],
     ],
     [
       'the time counts within a day',
-      [['morning', '3/1/2024 09:15:00 AM'], ['afternoon', '3/1/2024 02:00:00 PM'], ['later', '3/1/2024 9:30:00 AM']],
+      [
+        ['morning', '3/1/2024 09:15:00 AM'],
+        ['afternoon', '3/1/2024 02:00:00 PM'],
+        ['later', '3/1/2024 9:30:00 AM'],
+      ],
       ['afternoon', 'later', 'morning'],
     ],
     [
       'a date that cannot be read goes last',
-      [['unknown', 'yesterday'], ['first', '3/1/2024 12:00:00 AM'], ['fifth', '3/5/2024 12:00:00 AM']],
+      [
+        ['unknown', 'yesterday'],
+        ['first', '3/1/2024 12:00:00 AM'],
+        ['fifth', '3/5/2024 12:00:00 AM'],
+      ],
       ['fifth', 'first', 'unknown'],
     ],
   ])('sorts %s, in place', (_case, entries, expected) => {

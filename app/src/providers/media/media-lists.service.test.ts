@@ -9,7 +9,10 @@ describe('MediaLists', () => {
   let lists: MediaLists;
   let journal: string[];
   const v2 = {
-    getActivities: vi.fn(async (..._args: unknown[]) => [{ ActivityMasterID: 2, Title: 'new' }, { ActivityMasterID: 1, Title: 'changed' }]),
+    getActivities: vi.fn(async (..._args: unknown[]) => [
+      { ActivityMasterID: 2, Title: 'new' },
+      { ActivityMasterID: 1, Title: 'changed' },
+    ]),
     getVideos: vi.fn(async (..._args: unknown[]) => [{ VideoName: 'Assembly', VideoUrl: 'u2' }]),
   };
 
@@ -32,7 +35,10 @@ describe('MediaLists', () => {
       refresh: (from: MediaLists, list: never[], merged: () => void) => from.refreshActivities(list, merged),
       read: (from: MediaLists) => from.cachedActivities(),
       asked: () => [v2.getActivities, [5, 3, 57, '2026-03-01']] as const,
-      after: [{ ActivityMasterID: 1, Title: 'changed' }, { ActivityMasterID: 2, Title: 'new' }],
+      after: [
+        { ActivityMasterID: 1, Title: 'changed' },
+        { ActivityMasterID: 2, Title: 'new' },
+      ],
     },
     {
       list: 'videos',

@@ -58,7 +58,12 @@ describe('the picture viewer', () => {
   });
 
   it.each<[string, Gesture[], { factor: number; x: number; y: number }, string]>([
-    ['a pinch that would shrink the picture leaves it at its size, centred', [pinchBy(0.5, 40, 20)], { factor: 1, x: 0, y: 0 }, 'scale(1) translate(0px, 0px)'],
+    [
+      'a pinch that would shrink the picture leaves it at its size, centred',
+      [pinchBy(0.5, 40, 20)],
+      { factor: 1, x: 0, y: 0 },
+      'scale(1) translate(0px, 0px)',
+    ],
     ['a pinch to twice the size moves by half the fingers', [pinchBy(2, 40, -20)], { factor: 2, x: 20, y: -10 }, 'scale(2) translate(20px, -10px)'],
     [
       'a second pinch continues from the first, once it has ended',

@@ -36,7 +36,14 @@ describe('the two menus built from the server menu', () => {
     [
       'features without links, and "Logout" left to the fixed entry',
       [entry('Attendance', '', 'attendance'), entry('Circulars', ''), entry('Logout', '', 'logout')],
-      { side: [['Attendance', 'ov-attendance', attendancePage], ['Circulars', 'ov-star', null]], tiles: [], flags: ['Attendance', 'Circulars'] },
+      {
+        side: [
+          ['Attendance', 'ov-attendance', attendancePage],
+          ['Circulars', 'ov-star', null],
+        ],
+        tiles: [],
+        flags: ['Attendance', 'Circulars'],
+      },
     ],
     [
       'a web link, with "ov-" put before the server icon',
@@ -86,13 +93,24 @@ describe('the two menus built from the server menu', () => {
     [
       'names match pages exactly, letter case included, and never an inherited name',
       [entry('attendance', ''), entry('constructor', ''), entry('logout', '')],
-      { side: [['attendance', 'ov-star', null], ['constructor', 'ov-star', null], ['logout', 'ov-star', null]], tiles: [], flags: ['attendance', 'constructor', 'logout'] },
+      {
+        side: [
+          ['attendance', 'ov-star', null],
+          ['constructor', 'ov-star', null],
+          ['logout', 'ov-star', null],
+        ],
+        tiles: [],
+        flags: ['attendance', 'constructor', 'logout'],
+      },
     ],
     [
       'a page that opens with parameters carries them; the same name with a link is a web link without them',
       [entry('News & Updates', '', 'news'), entry('News & Updates', CALENDAR, 'news')],
       {
-        side: [['News & Updates', 'ov-news', newsPage], ['News & Updates', 'ov-news', webLinkPage, CALENDAR]],
+        side: [
+          ['News & Updates', 'ov-news', newsPage],
+          ['News & Updates', 'ov-news', webLinkPage, CALENDAR],
+        ],
         tiles: [['News & Updates', CALENDAR]],
         flags: ['News & Updates'],
       },
@@ -142,7 +160,13 @@ describe('schoolLinks', () => {
     ['only the web site', { SchoolWebsite: 'www.school.test' }, [link('Website', 'ov-globe', 'http://www.school.test')]],
     [
       'every link, in the dashboard order, prefixed unless it begins with http:// or https:// in any case',
-      { SchoolWebsite: 'HTTPS://school.test', InstaLink: 'Http://insta.test/s', YoutubeLink: 'youtube.test/s', TwitterLink: 'http://tw.test/s', FBLink: 'https://fb.test/s' },
+      {
+        SchoolWebsite: 'HTTPS://school.test',
+        InstaLink: 'Http://insta.test/s',
+        YoutubeLink: 'youtube.test/s',
+        TwitterLink: 'http://tw.test/s',
+        FBLink: 'https://fb.test/s',
+      },
       [
         link('Facebook', 'ov-facebook', 'https://fb.test/s'),
         link('Twitter', 'ov-twitter', 'http://tw.test/s'),
@@ -151,7 +175,11 @@ describe('schoolLinks', () => {
         link('Website', 'ov-globe', 'HTTPS://school.test'),
       ],
     ],
-    ['blank fields count as empty', { FBLink: '  ', TwitterLink: '', InstaLink: ' insta.test ' }, [link('Instagram', 'ov-instagram', 'http://insta.test')]],
+    [
+      'blank fields count as empty',
+      { FBLink: '  ', TwitterLink: '', InstaLink: ' insta.test ' },
+      [link('Instagram', 'ov-instagram', 'http://insta.test')],
+    ],
     ['another scheme is prefixed too', { SchoolWebsite: 'ftp://school.test' }, [link('Website', 'ov-globe', 'http://ftp://school.test')]],
   ])('%s', (_case, details, expected) => {
     expect(schoolLinks(details)).toEqual(expected);

@@ -125,7 +125,11 @@ export function circularRequest(stamp: CircularStamp, input: CircularInput): Cir
 }
 
 /** Why the circular cannot go, or null when it can: it always names at least one recipient. */
-export function circularProblem(section: SectionRecord | null, students: readonly StudentRecord[], selected: readonly StudentRecord[]): string | null {
+export function circularProblem(
+  section: SectionRecord | null,
+  students: readonly StudentRecord[],
+  selected: readonly StudentRecord[],
+): string | null {
   if (!section || students.length === 0) return SELECT_CLASS_FIRST;
   if (chosenStudents({ section, students, selected }).length === 0) return SELECT_A_STUDENT;
   return null;

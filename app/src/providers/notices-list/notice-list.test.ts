@@ -43,9 +43,7 @@ describe('what the notice screens show', () => {
   });
 
   it('shows a PDF and a JPEG as one inline picture and two rows in order', () => {
-    const content = noticeContent(
-      noticeItem({ AttachmentURL: 'http://s/u/1.pdf,http://s/u/2.jpg', AttachmentOriginalName: 'Plan.pdf,Ground.jpg' }),
-    );
+    const content = noticeContent(noticeItem({ AttachmentURL: 'http://s/u/1.pdf,http://s/u/2.jpg', AttachmentOriginalName: 'Plan.pdf,Ground.jpg' }));
     expect(content.pictures).toEqual(['http://s/u/2.jpg']);
     expect(content.attachments.map((row) => [row.kind?.label, row.name])).toEqual([
       ['PDF File', 'Plan.pdf'],

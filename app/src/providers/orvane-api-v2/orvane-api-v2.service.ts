@@ -7,15 +7,7 @@ import { CredentialVault } from '../../platform/credential-vault';
 import { Dialogs } from '../../platform/dialogs';
 import { path } from '../path-segment';
 import { followUpload } from '../upload-progress';
-import {
-  ActivityRecord,
-  ApiEnvelopeV2,
-  AwardRecord,
-  ChangedHomeworkRequest,
-  NewActivity,
-  NewHomeworkRequest,
-  VideoRecord,
-} from './records';
+import { ActivityRecord, ApiEnvelopeV2, AwardRecord, ChangedHomeworkRequest, NewActivity, NewHomeworkRequest, VideoRecord } from './records';
 
 export const LOGGED_OUT = 'You have been logged out.';
 export const INVALID_LOGIN = 'Invalid Login';
@@ -29,7 +21,6 @@ const ACTIVITY_TEXT_PARTS = [
   'ClassMasterID',
   'SectionMasterID',
 ] as const;
-
 
 /** The client of the school server's newer API, whose operations expect a bearer token. */
 @Injectable({ providedIn: 'root' })
@@ -65,9 +56,7 @@ export class OrvaneApiV2 {
   /** The absolute address of the teacher's picture. */
   getTeacherImage(schoolId: string | number, teacherCode: string): Promise<string> {
     return this.log('getTeacherImage', [schoolId, teacherCode], async () => {
-      const envelope = await this.get<ApiEnvelopeV2<unknown>>(
-        path`Teacher/GetProfileImage/${schoolId}/${teacherCode}`,
-      );
+      const envelope = await this.get<ApiEnvelopeV2<unknown>>(path`Teacher/GetProfileImage/${schoolId}/${teacherCode}`);
       return absoluteAddress(envelope?.ResponseData);
     });
   }
@@ -75,18 +64,14 @@ export class OrvaneApiV2 {
   /** Videos changed since the date (YYYY-MM-DD). */
   getVideos(schoolId: string | number, date: string): Promise<VideoRecord[]> {
     return this.log('getVideos', [schoolId, date], async () => {
-      const envelope = await this.get<ApiEnvelopeV2<VideoRecord[]>>(
-        path`School/GetVideoGallery/${schoolId}/${date}`,
-      );
+      const envelope = await this.get<ApiEnvelopeV2<VideoRecord[]>>(path`School/GetVideoGallery/${schoolId}/${date}`);
       return envelope.ResponseData;
     });
   }
 
   /** Uploads a new activity with its pictures; completes with its ActivityMasterID. */
   createActivity(activity: NewActivity): Promise<number | string | undefined> {
-    return this.log('createActivity', [activity], () =>
-      this.auth((authorization) => this.uploadActivity(activity, authorization)),
-    );
+    return this.log('createActivity', [activity], () => this.auth((authorization) => this.uploadActivity(activity, authorization)));
   }
 
   /** Activities changed since the date (YYYY-MM-DD). */

@@ -203,8 +203,14 @@ describe('OrvaneApiV2', () => {
 
   it('closes the upload dialog when the upload fails', async () => {
     const result = api.createActivity({
-      SchoolMasterID: 5, SessionsMasterID: 2, EmployeeMasterID: 57, ActivityName: 'A',
-      ActivityDescription: '', ClassMasterID: 3, SectionMasterID: 1, files: [],
+      SchoolMasterID: 5,
+      SessionsMasterID: 2,
+      EmployeeMasterID: 57,
+      ActivityName: 'A',
+      ActivityDescription: '',
+      ClassMasterID: 3,
+      SectionMasterID: 1,
+      files: [],
     });
     (await next(API + 'Teacher/UploadActivity')).flush('', { status: 500, statusText: 'x' });
     await expect(result).rejects.toThrow(LOGGED_OUT);
@@ -217,10 +223,6 @@ describe('OrvaneApiV2', () => {
     doubles.console.clock = 12.345;
     (await next(API + 'School/GetVideoGallery/5/2026-01-01')).flush({ IsSuccess: true, ResponseData: [] });
     await result;
-    expect(doubles.console.lines).toEqual([
-      ['API Service: Executing getVideos with params: [5,"2026-01-01"]'],
-      [[]],
-      ['Metrics stats: 2.35'],
-    ]);
+    expect(doubles.console.lines).toEqual([['API Service: Executing getVideos with params: [5,"2026-01-01"]'], [[]], ['Metrics stats: 2.35']]);
   });
 });

@@ -53,11 +53,7 @@ describe('attachment transfer', () => {
     const loaderTexts = () => doubles.dialogs.openLoadings.map((loading) => loading.message);
 
     it.each<[string, () => Promise<unknown>, string]>([
-      [
-        'uploadAttachment',
-        () => api.uploadAttachment(4, 9, 'notes.final.docx', '.docx', 'QUJD'),
-        'StudentResult.Teacher.svc/SaveAttachment/3/5/4/9',
-      ],
+      ['uploadAttachment', () => api.uploadAttachment(4, 9, 'notes.final.docx', '.docx', 'QUJD'), 'StudentResult.Teacher.svc/SaveAttachment/3/5/4/9'],
       [
         'uploadAttachmentCircular',
         () => api.uploadAttachmentCircular('notes.final.docx', '.docx', 'QUJD'),

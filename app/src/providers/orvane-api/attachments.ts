@@ -67,16 +67,12 @@ export class OrvaneAttachments extends OrvaneEndpoints {
   private async upload(address: string, originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
     await this.notify.showLoader();
     try {
-      const events: Observable<HttpEvent<string>> = this.http.post(
-        this.transport.getFullUrl(address),
-        jsonBody(originalName, fileType, base64),
-        {
-          headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
-          reportProgress: true,
-          observe: 'events',
-          responseType: 'text',
-        },
-      );
+      const events: Observable<HttpEvent<string>> = this.http.post(this.transport.getFullUrl(address), jsonBody(originalName, fileType, base64), {
+        headers: new HttpHeaders({ 'Content-Type': 'application/json' }),
+        reportProgress: true,
+        observe: 'events',
+        responseType: 'text',
+      });
       const response = await followUpload(events, {
         uploading: (text) => {
           this.notify.loader?.setMessage(text);

@@ -58,10 +58,15 @@ describe('OrvaneApi school data endpoints', () => {
     });
 
     it.each<[string, number, string | number, Record<string, unknown>]>([
-      ['January takes nothing of October to December, and the later entry of a day', 0, 'A1', {
-        5: on('1/5/2019 12:00:00 AM', 'L'),
-        6: on('1/6/2024 12:00:00 AM', 'OD'),
-      }],
+      [
+        'January takes nothing of October to December, and the later entry of a day',
+        0,
+        'A1',
+        {
+          5: on('1/5/2019 12:00:00 AM', 'L'),
+          6: on('1/6/2024 12:00:00 AM', 'OD'),
+        },
+      ],
       ['October', 9, 'A1', { 5: on('10/5/2023 12:00:00 AM') }],
       ['a month without entries', 4, 'A1', {}],
       ['a student known by a number', 2, 42, { 1: on('3/1/2024 12:00:00 AM') }],
@@ -96,7 +101,7 @@ describe('OrvaneApi school data endpoints', () => {
     it.each<[string, () => Promise<boolean>, string, unknown]>([
       ['markAttendance', () => api.markAttendance(attendanceRequest), 'StudentResult.Teacher.svc/CreateAttendanceV1/5', attendanceRequest],
       ['createCircular', () => api.createCircular(circular), 'StudentResult.Circular.svc/CreateCircular/5', circular],
-    ])('%s sends its record as JSON and answers the envelope\'s IsSucess', async (_name, call, path, record) => {
+    ])("%s sends its record as JSON and answers the envelope's IsSucess", async (_name, call, path, record) => {
       const operation = path.split('/')[1];
       school.answers.set(operation, envelope(true));
       await expect(school.serve(call())).resolves.toBe(true);
@@ -117,7 +122,11 @@ describe('OrvaneApi school data endpoints', () => {
 
     it('sendAttendanceQuietly sends the same request without a probe or a pop-up, and gives the whole envelope', async () => {
       school.answers.set('CreateAttendanceV1', envelope(false, null, 'Register closed'));
-      await expect(school.serve(api.sendAttendanceQuietly(attendanceRequest))).resolves.toEqual({ IsSucess: false, ResponseData: null, Message: 'Register closed' });
+      await expect(school.serve(api.sendAttendanceQuietly(attendanceRequest))).resolves.toEqual({
+        IsSucess: false,
+        ResponseData: null,
+        Message: 'Register closed',
+      });
       expect(school.urlOf('CreateAttendanceV1')).toBe(BASE + 'StudentResult.Teacher.svc/CreateAttendanceV1/5');
       expect(school.asked.map((one) => [one.request.method, JSON.parse(one.request.body)])).toEqual([['POST', attendanceRequest]]);
       expect(school.asked[0]!.request.headers.get('Content-Type')).toBe('application/json');

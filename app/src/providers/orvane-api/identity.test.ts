@@ -78,9 +78,7 @@ describe('OrvaneApi identity and school session', () => {
 
     it('fails with the refusal text when the code is refused', async () => {
       school.answers.set('VerifyTeacher', envelope(false));
-      await expect(school.serve(api.verifyTeacherCode('T9'))).rejects.toThrow(
-        'Incorrect Code. Please enter a valid Teacher Code.',
-      );
+      await expect(school.serve(api.verifyTeacherCode('T9'))).rejects.toThrow('Incorrect Code. Please enter a valid Teacher Code.');
       expect(doubles.cacheStore.values.has('verifyTeacherCode')).toBe(false);
     });
   });
@@ -175,9 +173,7 @@ describe('OrvaneApi identity and school session', () => {
   it.each([true, false])('checkUsername answers the availability %s', async (available) => {
     school.answers.set('CheckUsernameAvailabilityForTeacher', envelope(true, { IsUsernameAvailable: available }));
     await expect(school.serve(api.checkUsername('98 76'))).resolves.toBe(available);
-    expect(school.urlOf('CheckUsernameAvailabilityForTeacher')).toBe(
-      BASE + 'StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/98%2076',
-    );
+    expect(school.urlOf('CheckUsernameAvailabilityForTeacher')).toBe(BASE + 'StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/98%2076');
   });
 
   it('register sends every value as an encoded segment under the loader and returns the answer text', async () => {

@@ -41,9 +41,7 @@ export class OrvaneIdentity extends OrvaneState {
 
   /** The teacher record of a code, also kept under "verifyTeacherCode"; null when the server sends none. */
   async verifyTeacherCode(code: string): Promise<TeacherProfile | null> {
-    const response = await firstValueFrom(
-      this.transport.getSuper<ApiEnvelope>(path`StudentResult.Teacher.svc/VerifyTeacher/${code}`),
-    );
+    const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(path`StudentResult.Teacher.svc/VerifyTeacher/${code}`));
     if (!isEnvelope(response.body) || response.body.IsSucess !== true) throw new Error(INCORRECT_CODE);
     const data = response.body.ResponseData;
     const profile = isRecord(data) ? (data as unknown as TeacherProfile) : null;
@@ -66,8 +64,8 @@ export class OrvaneIdentity extends OrvaneState {
       IdentityKeys.SchoolMasterID,
     ];
     const values = await Promise.all(keys.map((key) => this.cache.get<unknown>(key)));
-    const [employee, name, school, address, logo, image, teacherImage, session, start, schoolId] = values.map(
-      (value) => (typeof value === 'string' || typeof value === 'number' ? value : ''),
+    const [employee, name, school, address, logo, image, teacherImage, session, start, schoolId] = values.map((value) =>
+      typeof value === 'string' || typeof value === 'number' ? value : '',
     );
     this.employeeId = employee;
     this.teacherName = String(name);
@@ -87,9 +85,7 @@ export class OrvaneIdentity extends OrvaneState {
     const response = await firstValueFrom(
       this.transport.getSuper<ApiEnvelope<SessionInfo>>(path`StudentResult.admin.svc/GetCurrentSession/${this.schoolId}`),
     );
-    const session = oneRecord<SessionInfo>('checkSession', responseDataOf(response.body), (record) =>
-      isKey(record['SessionsMasterID']),
-    );
+    const session = oneRecord<SessionInfo>('checkSession', responseDataOf(response.body), (record) => isKey(record['SessionsMasterID']));
     const startDate = storedMomentOf(session.StartDate);
     if (startDate === null) throw new MalformedResponseError('checkSession', 'has a StartDate that cannot be read');
     await Promise.all([
@@ -118,9 +114,11 @@ export class OrvaneIdentity extends OrvaneState {
   }
 
   async checkUsername(username: string): Promise<boolean> {
-    return this.readData(path`StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/${username}`, (data) =>
-      oneRecord<{ IsUsernameAvailable: boolean }>('checkUsername', data, (record) => typeof record['IsUsernameAvailable'] === 'boolean')
-        .IsUsernameAvailable,
+    return this.readData(
+      path`StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/${username}`,
+      (data) =>
+        oneRecord<{ IsUsernameAvailable: boolean }>('checkUsername', data, (record) => typeof record['IsUsernameAvailable'] === 'boolean')
+          .IsUsernameAvailable,
     );
   }
 

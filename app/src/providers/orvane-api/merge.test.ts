@@ -160,12 +160,7 @@ describe('merges', () => {
         [entry('A1', MARCH_5, 'A'), entry('A1', MARCH_5, 'A')],
         { A1: [entry('A1', MARCH_4, 'P'), entry('A1', MARCH_5, 'A'), entry('A1', MARCH_5, 'A')] },
       ],
-      [
-        'an unchanged entry of a new student starts the student list',
-        {},
-        [entry(42, MARCH_4, 'P')],
-        { 42: [entry(42, MARCH_4, 'P')] },
-      ],
+      ['an unchanged entry of a new student starts the student list', {}, [entry(42, MARCH_4, 'P')], { 42: [entry(42, MARCH_4, 'P')] }],
       [
         'a changed entry overwrites every stored entry of that student and day, and nothing else',
         { A1: [entry('A1', MARCH_5, 'P'), entry('A1', MARCH_4, 'P'), entry('A1', MARCH_5, 'P')], A2: [entry('A2', MARCH_5, 'P')] },
@@ -299,7 +294,10 @@ describe('merges', () => {
           const list = [entry('A1', MARCH_4, 'P'), noStudent, noDay, entry('A2', MARCH_4, 'P')];
           const byDay = groupBy(list, entryDayKey);
           const byStudent = groupBy(list, entryStudentKey);
-          return [[byDay.groups, byStudent.groups], [...byDay.leftOut, ...byStudent.leftOut]];
+          return [
+            [byDay.groups, byStudent.groups],
+            [...byDay.leftOut, ...byStudent.leftOut],
+          ];
         },
         [
           { '3/4/2024': [entry('A1', MARCH_4, 'P'), entry('A2', MARCH_4, 'P')] },

@@ -80,13 +80,7 @@ function removeAll<T>(list: T[], removed: Set<T>): void {
   list.length = kept;
 }
 
-function mergeByKey<T extends object>(
-  cached: T[],
-  incoming: readonly T[],
-  key: string,
-  nested: string | undefined,
-  firstOnly: boolean,
-): T[] {
+function mergeByKey<T extends object>(cached: T[], incoming: readonly T[], key: string, nested: string | undefined, firstOnly: boolean): T[] {
   const levelOf = (record: T): Loose | undefined => {
     const level = nested === undefined || !isRecord(record) ? record : record[nested];
     return isRecord(level) ? level : undefined;

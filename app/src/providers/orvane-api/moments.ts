@@ -2,7 +2,6 @@ import type { Dayjs } from '../dates';
 import { SERVER_DATE_FORM, SERVER_DATE_FORM_SHORT_HOUR, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { BannerLink } from './records';
 
-
 // Strict, so an impossible date never rolls over into a real one; the hour may lack its zero.
 const SERVER_FORMS = [SERVER_DATE_FORM, SERVER_DATE_FORM_SHORT_HOUR];
 

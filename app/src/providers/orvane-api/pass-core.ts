@@ -186,10 +186,7 @@ export class PassCore {
 
   private async readMerged(): Promise<Pick<Collections, MergedField>> {
     const documents = await Promise.all(MERGED_FIELDS.map((field) => this.store.get<unknown>(CollectionKeys[field])));
-    return Object.fromEntries(MERGED_FIELDS.map((field, index) => [field, collectionOf(field, documents[index])])) as Pick<
-      Collections,
-      MergedField
-    >;
+    return Object.fromEntries(MERGED_FIELDS.map((field, index) => [field, collectionOf(field, documents[index])])) as Pick<Collections, MergedField>;
   }
 
   /** The first pass: every collection replaced. */
@@ -206,7 +203,10 @@ export class PassCore {
     replace('students', fetched.students);
     replace('subjects', fetched.subjects);
     replace('allStudents', fetched.allStudents);
-    replace('homework', fetched.homework.filter((record) => !merge.isWithdrawn(record.HomeWorkDetail)));
+    replace(
+      'homework',
+      fetched.homework.filter((record) => !merge.isWithdrawn(record.HomeWorkDetail)),
+    );
     replace('gallery', fetched.gallery);
     replace('menu', fetched.menu);
     replace('banners', fetched.banners);
@@ -224,11 +224,7 @@ export class PassCore {
   }
 
   /** The incremental passes: changes folded into the collections by the merge rules. */
-  private foldIn(
-    fetched: Fetched,
-    collections: Pick<Collections, MergedField>,
-    announceRegister: boolean,
-  ): CoreFold {
+  private foldIn(fetched: Fetched, collections: Pick<Collections, MergedField>, announceRegister: boolean): CoreFold {
     const set: FoldedCollections = {};
     const replace = <K extends CollectionField>(field: K, value: Collections[K]) => {
       set[field] = value;
@@ -312,4 +308,3 @@ export class PassCore {
     for (const record of leftOut) this.log.error(`${name}: left out a record without its key`, record);
   }
 }
-

@@ -66,15 +66,9 @@ export interface PassPort {
 }
 
 type Request =
-  | { call: 'parse'; read: ListRead; status: number; body: ArrayBuffer }
-  | { call: 'cachedList'; key: string }
-  | { call: 'fold'; request: FoldRequest };
+  { call: 'parse'; read: ListRead; status: number; body: ArrayBuffer } | { call: 'cachedList'; key: string } | { call: 'fold'; request: FoldRequest };
 
-type Call =
-  | (Request & { id: number })
-  | { call: 'discard'; handles: ResultHandle[] }
-  | { call: 'begin'; id: number }
-  | { call: 'close' };
+type Call = (Request & { id: number }) | { call: 'discard'; handles: ResultHandle[] } | { call: 'begin'; id: number } | { call: 'close' };
 
 type Report =
   | { type: 'ready' }

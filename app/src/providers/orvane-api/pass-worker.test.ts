@@ -77,7 +77,20 @@ const INCREMENTAL: Record<string, unknown> = {
   GetTeacherAttendance: [mark('B7', '3/21/2024')],
 };
 
-const FIELDS = ['events', 'news', 'circulars', 'students', 'subjects', 'allStudents', 'homework', 'gallery', 'menu', 'banners', 'attendanceTags', 'schoolDetails'] as const;
+const FIELDS = [
+  'events',
+  'news',
+  'circulars',
+  'students',
+  'subjects',
+  'allStudents',
+  'homework',
+  'gallery',
+  'menu',
+  'banners',
+  'attendanceTags',
+  'schoolDetails',
+] as const;
 
 /**
  * A worker over an in-process message pair: every message is cloned (transferred buffers are
@@ -244,7 +257,11 @@ describe('the synchronisation worker', () => {
     expect(JSON.parse(first.stored[CollectionKeys.attendanceTags])).toEqual({ p: tag('P'), a: tag('a') });
     expect(first.logs.some((line) => line.includes('getNews: left out the record at position 1'))).toBe(true);
     // The fast pass announces the merged register after "synced", once it is written.
-    expect(fast.timeline.filter((entry) => entry.startsWith('topic')).slice(-3)).toEqual(['topic api:syncing', 'topic synced', 'topic attendance:updated']);
+    expect(fast.timeline.filter((entry) => entry.startsWith('topic')).slice(-3)).toEqual([
+      'topic api:syncing',
+      'topic synced',
+      'topic attendance:updated',
+    ]);
     const registerWrite = fast.timeline.map((entry) => entry.startsWith(`write ${CollectionKeys.attendance} `)).lastIndexOf(true);
     expect(fast.timeline.indexOf('topic attendance:updated')).toBeGreaterThan(registerWrite);
     expect(JSON.parse(fast.stored[CollectionKeys.homework])).toEqual([homework(1, 'False', 'changed'), homework(4)]);
@@ -330,7 +347,12 @@ describe('WorkerPassEngine start', () => {
 
   it.each<[string, ((emit: (type: 'message' | 'error', event: unknown) => void) => void) | null, boolean, string | null]>([
     ['says it is ready', (emit) => emit('message', { data: { type: 'ready' } }), true, null],
-    ['cannot open the cache', (emit) => emit('message', { data: { type: 'unavailable', reason: 'blocked' } }), false, 'the synchronisation worker cannot open the cache'],
+    [
+      'cannot open the cache',
+      (emit) => emit('message', { data: { type: 'unavailable', reason: 'blocked' } }),
+      false,
+      'the synchronisation worker cannot open the cache',
+    ],
     ['fails to load its script', (emit) => emit('error', { message: 'not found' }), false, 'the synchronisation worker stopped'],
     ['says nothing within the limit', null, false, 'the synchronisation worker did not start in time'],
   ])('a worker that %s is used: %s', async (_case, act, ready, logged) => {

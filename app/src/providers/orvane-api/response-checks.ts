@@ -70,12 +70,7 @@ export function listDataOf(operation: string, body: unknown): unknown {
  * be keyed, or no record at all) is left out and reported, so one bad record never blocks the
  * rest; data that is no list is a MalformedResponseError.
  */
-export function recordList<T>(
-  operation: string,
-  data: unknown,
-  rule: (record: Loose) => boolean = RECORD_RULES.any,
-  leftOut?: LeftOut,
-): T[] {
+export function recordList<T>(operation: string, data: unknown, rule: (record: Loose) => boolean = RECORD_RULES.any, leftOut?: LeftOut): T[] {
   if (!Array.isArray(data)) throw new MalformedResponseError(operation, `is ${describe(data)} instead of a list`);
   const kept: unknown[] = [];
   data.forEach((record: unknown, position) => {

@@ -98,6 +98,5 @@ export class OrvaneState {
     return checkedAnswer(read, response.body, this.logLeftOut) as T;
   }
 
-  protected readonly logLeftOut: LeftOut = (operation, position, record) =>
-    this.console.error(leftOutMessage(operation, position), record);
+  protected readonly logLeftOut: LeftOut = (operation, position, record) => this.console.error(leftOutMessage(operation, position), record);
 }

@@ -197,7 +197,12 @@ describe('OrvaneApi synchronisation', () => {
     it.each([
       ['a cached menu, nothing in memory', [menuEntry], [], [menuEntry]],
       ['no cached menu', null, [], []],
-      ['a menu already in memory (a pass ended first)', [menuEntry], [{ ...menuEntry, MenuItemName: 'Homework' }], [{ ...menuEntry, MenuItemName: 'Homework' }]],
+      [
+        'a menu already in memory (a pass ended first)',
+        [menuEntry],
+        [{ ...menuEntry, MenuItemName: 'Homework' }],
+        [{ ...menuEntry, MenuItemName: 'Homework' }],
+      ],
     ])('with %s, gives the dashboard what it can draw before the pass, asking the server nothing', async (_case, cached, memory, expected) => {
       if (cached) seed({ getMenu: cached }, null);
       api.menu = memory as typeof api.menu;
@@ -302,12 +307,24 @@ describe('OrvaneApi synchronisation', () => {
       ['GetEventsAll', [{ Title: 'no key' }, notice('')]],
       ['GetNewsAll', [null, { Itemid: null, Title: 'null key' }]],
       ['GetCircularAll', [{ Itemid: { id: 20 } }]],
-      ['GetAttendance', [{ AttendanceDate: '3/18/2024 12:00:00 AM', AttendanceTag: 'P' }, { AdmissionNo: 'A1', AttendanceDate: '' }]],
+      [
+        'GetAttendance',
+        [
+          { AttendanceDate: '3/18/2024 12:00:00 AM', AttendanceTag: 'P' },
+          { AdmissionNo: 'A1', AttendanceDate: '' },
+        ],
+      ],
       ['GetClassTeacherStudent', [{ StudentName: 'no admission number' }, 'A9']],
       ['GetAssignedSubjects', [{ SubjectName: 'Art', SectionMasterID: 2 }]],
       ['GetTeacherStudent', [{ AdmissionNo: '', StudentName: 'empty key' }]],
       ['GetHomeWork', [{ SubjectName: 'Maths', HomeWorkDetail: { TopicName: 'x' } }, { SubjectName: 'Maths' }]],
-      ['GetTeacherAttendance', [{ AdmissionNo: 'A1', AttendanceTag: 'P' }, { AdmissionNo: 'A1', AttendanceDate: 7 }]],
+      [
+        'GetTeacherAttendance',
+        [
+          { AdmissionNo: 'A1', AttendanceTag: 'P' },
+          { AdmissionNo: 'A1', AttendanceDate: 7 },
+        ],
+      ],
       ['GetGalleryV2', [{ GalleryImages: [] }]],
       ['GetHolidays', [null, 3]],
       ['GetTeacherMenu', [[menuEntry]]],

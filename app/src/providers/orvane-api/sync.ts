@@ -6,7 +6,18 @@ import { DAY_FORM, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { withoutHomework } from '../homework/homework-writes';
 import { OrvaneAttachments } from './attachments';
 import * as merge from './merge';
-import { COLLECTION_KINDS, CollectionField, Collections, FoldedCollections, MERGED_FIELDS, MergedField, PassKind, ResultHandle, ResultName, collectionOf } from './pass-core';
+import {
+  COLLECTION_KINDS,
+  CollectionField,
+  Collections,
+  FoldedCollections,
+  MERGED_FIELDS,
+  MergedField,
+  PassKind,
+  ResultHandle,
+  ResultName,
+  collectionOf,
+} from './pass-core';
 import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pass-engine';
 import { PASS_WORKER } from './pass-worker';
 import { firstOfLastMonth, parseStoredMoment } from './moments';

@@ -112,12 +112,7 @@ describe('TeacherSession', () => {
   describe('signIn', () => {
     it('asks both APIs, verifies, writes code, token, credentials and identity, checks the session, then "isLoggedIn"', async () => {
       await expect(school.serve(session.signIn(' 9876500003 ', 'secret'))).resolves.toBe(true);
-      expect(journal).toEqual([
-        ...SIGN_IN_WRITES,
-        'ask GetCurrentSession',
-        ...SESSION_WRITES,
-        'local set isLoggedIn',
-      ]);
+      expect(journal).toEqual([...SIGN_IN_WRITES, 'ask GetCurrentSession', ...SESSION_WRITES, 'local set isLoggedIn']);
       expect(JSON.parse(school.asked[0].request.body)).toMatchObject({ UserName: ' 9876500003 ', Password: 'secret' });
       expect(school.urlOf('VerifyTeacher')).toMatch(/VerifyTeacher\/T40317$/);
       expect(doubles.vault.token).toBe('token-1');
@@ -155,10 +150,7 @@ describe('TeacherSession', () => {
         'the session check failing, after the identity is written',
         'u',
         { GetCurrentSession: { status: 500 } },
-        [
-          ...SIGN_IN_WRITES,
-          'ask GetCurrentSession',
-        ],
+        [...SIGN_IN_WRITES, 'ask GetCurrentSession'],
         [],
       ],
     ])('stops at %s', async (_case, username, answers, writes, messages) => {
@@ -200,7 +192,7 @@ describe('TeacherSession', () => {
     it.each<[string, Answer, string[], string[][], number]>([
       ['a refused code', { body: JSON.stringify({ IsSucess: false, ResponseData: null }) }, ['answered'], [['Error', INCORRECT_CODE]], 1],
       ['a failed request', { status: 500 }, ['answered'], [['Error', '']], 1],
-      ['a code that is not a teacher\'s', { data: { ...PROFILE, IsTeacher: false } }, ['cache set verifyTeacherCode', 'answered'], [], 0],
+      ["a code that is not a teacher's", { data: { ...PROFILE, IsTeacher: false } }, ['cache set verifyTeacherCode', 'answered'], [], 0],
     ])('stops after %s, having said it answered', async (_case, answer, writes, messages, logged) => {
       school.answers.set('VerifyTeacher', answer);
       await expect(school.serve(session.verifyForRegistration('T1', answered))).resolves.toBe(false);
@@ -316,7 +308,12 @@ describe('TeacherSession', () => {
       expect(doubles.localSettings.get('sessionId')).toBe('4');
       expect(doubles.localSettings.get('code')).toBe('T40317');
       // The session's name and start come from the session check, not from the teacher record.
-      expect(cached()).toMatchObject({ SessionsMasterID: '4', SessionName: '2027-28', SessionStartDate: '20270401000000', SchoolName: 'Orvane Demo School (new)' });
+      expect(cached()).toMatchObject({
+        SessionsMasterID: '4',
+        SessionName: '2027-28',
+        SessionStartDate: '20270401000000',
+        SchoolName: 'Orvane Demo School (new)',
+      });
       expect(cached()).not.toHaveProperty('getHomework');
       expect(cached()).not.toHaveProperty('TeacherCode');
       expect(api.firstSync).toBe(true);

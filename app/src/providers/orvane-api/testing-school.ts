@@ -10,11 +10,7 @@ export function bytesOf(text: string): ArrayBuffer {
 }
 
 /** How the fake school answers one operation. */
-export type Answer =
-  | { data: unknown }
-  | { status: number }
-  | { body: string }
-  | 'network';
+export type Answer = { data: unknown } | { status: number } | { body: string } | 'network';
 
 /** The legacy operation of an address: the segment after ".svc/", or "probe" for the HEAD check. */
 export function operationOf(request: TestRequest): string {

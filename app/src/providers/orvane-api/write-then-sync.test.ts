@@ -32,7 +32,14 @@ async function run(answer: Answer, pass: 'completes' | 'rejects', accepted: 'com
 describe('writeThenSync', () => {
   it.each<[string, Answer, 'completes' | 'rejects', WriteOutcome, string[], string[]]>([
     ['accepted and the pass completes', true, 'completes', 'synced', ['send', 'accepted', 'syncing', 'sync'], []],
-    ['accepted and the pass is refused or fails', true, 'rejects', 'stored', ['send', 'accepted', 'syncing', 'sync'], ['fast pass after the write: Rejected By Sync']],
+    [
+      'accepted and the pass is refused or fails',
+      true,
+      'rejects',
+      'stored',
+      ['send', 'accepted', 'syncing', 'sync'],
+      ['fast pass after the write: Rejected By Sync'],
+    ],
     ['refused by the server', false, 'completes', 'refused', ['send'], []],
     ['unanswered (the token could not be renewed)', undefined, 'completes', 'unanswered', ['send'], []],
     ['a failed request', 'rejects', 'completes', 'failed', ['send'], ['write failed: 500']],

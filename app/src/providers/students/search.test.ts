@@ -2,7 +2,15 @@ import { StudentRecord, SubjectAssignment } from '../orvane-api/records';
 import { classSectionLabel, classSections, searchStudents } from './search';
 
 const subject = (ClassMasterID: number | string, SectionMasterID: number | string, ClassName: string, SectionName: string, SubjectName: string) =>
-  ({ ClassMasterID, SectionMasterID, ClassName, SectionName, SubjectName, SubjectMasterID: SubjectName, SubjectMasterGroupID: 1 }) as SubjectAssignment;
+  ({
+    ClassMasterID,
+    SectionMasterID,
+    ClassName,
+    SectionName,
+    SubjectName,
+    SubjectMasterID: SubjectName,
+    SubjectMasterGroupID: 1,
+  }) as SubjectAssignment;
 const student = (StudentName: string, SectionMasterID: number | string, ClassMasterID: number | string = 7) =>
   ({ StudentName, SectionMasterID, ClassMasterID, RollNo: '1', AdmissionNo: StudentName }) as StudentRecord;
 
@@ -19,7 +27,12 @@ describe('student search', () => {
     ];
     const sections = classSections(subjects);
     expect(sections).toEqual([subjects[0], subjects[1], subjects[4], subjects[5]]);
-    expect(sections.map(classSectionLabel)).toEqual(['Class VII - Section A', 'Class VIII - Section A', 'Class VII - Section B', 'Class LXXII - Section x']);
+    expect(sections.map(classSectionLabel)).toEqual([
+      'Class VII - Section A',
+      'Class VIII - Section A',
+      'Class VII - Section B',
+      'Class LXXII - Section x',
+    ]);
   });
 
   const students = [
@@ -35,7 +48,12 @@ describe('student search', () => {
 
   it.each<[string, ReturnType<typeof subject> | null, string, string[]]>([
     ['no class-section chosen, a name typed', null, 'ann', []],
-    ['no name: the whole class-section, not the same section of another class', sectionA, '', ['ANN ROY', 'Joanna Mehta', 'HANNAH Paul', 'Mohan  Das', 'Kiran Rao']],
+    [
+      'no name: the whole class-section, not the same section of another class',
+      sectionA,
+      '',
+      ['ANN ROY', 'Joanna Mehta', 'HANNAH Paul', 'Mohan  Das', 'Kiran Rao'],
+    ],
     ['one character', sectionA, 'x', ['ANN ROY', 'Joanna Mehta', 'HANNAH Paul', 'Mohan  Das', 'Kiran Rao']],
     ['two characters', sectionA, 'zz', ['ANN ROY', 'Joanna Mehta', 'HANNAH Paul', 'Mohan  Das', 'Kiran Rao']],
     ['three characters, case and position ignored', sectionA, 'ann', ['ANN ROY', 'Joanna Mehta', 'HANNAH Paul']],

@@ -38,6 +38,9 @@ export function searchStudents(students: readonly StudentRecord[], chosen: Class
     (student) =>
       sameId(student.SectionMasterID, chosen.SectionMasterID) &&
       sameId(student.ClassMasterID, chosen.ClassMasterID) &&
-      (wanted === null || String(student.StudentName ?? '').toLowerCase().includes(wanted)),
+      (wanted === null ||
+        String(student.StudentName ?? '')
+          .toLowerCase()
+          .includes(wanted)),
   );
 }
