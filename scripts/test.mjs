@@ -1,4 +1,4 @@
-// Runs the checks (lint, type checks) and every suite (app unit tests, server tests, browser journeys) and sums
+// Runs the checks (lint, type checks, formatting) and every suite (app unit tests, server tests, browser journeys) and sums
 // them in one closing line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -77,6 +77,7 @@ const chromium = ensureChromium();
 
 await check('lint', 'npm', ['run', 'lint']);
 await check('type checks', 'npm', ['run', 'typecheck']);
+await check('formatting', 'npm', ['run', 'format:check']);
 await suite('app unit tests', 'npm', ['test', '-w', 'app'], vitestCounts);
 await suite('server tests', 'npm', ['test', '-w', 'server'], vitestCounts);
 const report = `${output}/playwright.json`;

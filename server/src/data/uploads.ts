@@ -52,8 +52,8 @@ export function storedExtension(originalName: string): string {
  * Control characters, the bidirectional marks and overrides (a right-to-left override shows "\u202egpj.exe"
  * as "exe.jpg"), line and paragraph separators, and halves of surrogate pairs.
  */
-// eslint-disable-next-line no-control-regex -- control characters are what it looks for
 const UNSHOWABLE =
+  // eslint-disable-next-line no-control-regex -- control characters are what it looks for
   /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069\u2028\u2029]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 const MAX_NAME_CHARACTERS = 200;
 
