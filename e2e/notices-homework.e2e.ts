@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Locator, Page } from '@playwright/test';
 import { expect, signIn, test } from './fixtures';
 
 // A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.
@@ -29,6 +29,20 @@ async function type(page: Page, host: string, label: string, text: string): Prom
   await page.locator(host).getByLabel(label).fill(text);
 }
 
+/** Opens the homework composer from the dashboard and fills a Mathematics homework for VII - A. */
+async function composeHomework(app: Page, topic: string, description: string): Promise<{ list: Locator; form: string }> {
+  await openTile(app, 'Homework');
+  const list = app.locator('page-homework-view');
+  await expect(list.locator('.row')).not.toHaveCount(0);
+  await list.getByRole('button', { name: 'New homework' }).click();
+  const form = 'page-homework-new';
+  await app.locator(`${form} .subject-choice`).click();
+  await choose(app, 'Class VII - A, Mathematics');
+  await type(app, form, 'Topic', topic);
+  await type(app, form, 'Description', description);
+  return { list, form };
+}
+
 test.describe('notices and homework', () => {
   test.beforeEach(async ({ school }) => {
     await school.reset();
@@ -38,16 +52,7 @@ test.describe('notices and homework', () => {
     // The video service lies outside this machine; its player gets an empty page.
     await app.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
     await signIn(app);
-    await openTile(app, 'Homework');
-    const list = app.locator('page-homework-view');
-    await expect(list.locator('.row')).not.toHaveCount(0);
-    await list.getByRole('button', { name: 'New homework' }).click();
-
-    const form = 'page-homework-new';
-    await app.locator(`${form} .subject-choice`).click();
-    await choose(app, 'Class VII - A, Mathematics');
-    await type(app, form, 'Topic', 'Area of a circle');
-    await type(app, form, 'Description', 'Work out the areas on the sheet.');
+    const { list, form } = await composeHomework(app, 'Area of a circle', 'Work out the areas on the sheet.');
     await type(app, form, 'Youtube Link', 'https://youtu.be/dQw4w9WgXcQ?t=10');
     await upload(app, form, 'circle-sheet.pdf', 'application/pdf', DOCUMENT);
     await upload(app, form, 'board.png', 'image/png', PICTURE);
@@ -212,16 +217,7 @@ test.describe('writes stored once, though the pass after them fails', () => {
   test('a homework and its update close their pages once stored, and the server holds the homework once', async ({ app, school }) => {
     const watched = watch(app);
     await signIn(app);
-    await openTile(app, 'Homework');
-    const list = app.locator('page-homework-view');
-    await expect(list.locator('.row')).not.toHaveCount(0);
-    await list.getByRole('button', { name: 'New homework' }).click();
-
-    const form = 'page-homework-new';
-    await app.locator(`${form} .subject-choice`).click();
-    await choose(app, 'Class VII - A, Mathematics');
-    await type(app, form, 'Topic', 'Volume of a cone');
-    await type(app, form, 'Description', 'Exercise 13.7, all questions.');
+    const { list, form } = await composeHomework(app, 'Volume of a cone', 'Exercise 13.7, all questions.');
     await school.controls({ failures: { [HOMEWORK_READ]: 503 } });
     await app.locator(form).getByRole('button', { name: 'Send Homework' }).click();
 
