@@ -63,6 +63,8 @@ export class AppShell {
   private readonly initialisations: StartupInitialisation[] = [{ name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) }];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
   private readonly afterInitialisation: (() => void)[] = [];
+  /** Run at logout before anything is erased (the realtime connection closes). */
+  private readonly beforeErasure: (() => void)[] = [];
   /** Run once when every initialisation succeeded (push wiring), with their results. */
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
@@ -81,6 +83,10 @@ export class AppShell {
 
   onInitialised(handler: (results: unknown[]) => void): void {
     this.whenInitialised.push(handler);
+  }
+
+  onLogout(handler: () => void): void {
+    this.beforeErasure.push(handler);
   }
 
   onStarted(handler: () => void): void {
@@ -135,6 +141,13 @@ export class AppShell {
   async logout(): Promise<void> {
     if (!(await this.keptRegisters.confirmLogout())) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
+    for (const handler of this.beforeErasure) {
+      try {
+        handler();
+      } catch (error) {
+        this.console.error('logout', error);
+      }
+    }
     // Work still under way (a pass, a session check) must not write the teacher back after the erasure.
     this.localSettings.close();
     this.cacheStore.close();

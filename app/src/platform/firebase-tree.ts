@@ -5,6 +5,7 @@ import {
   forceWebSockets,
   get,
   getDatabase,
+  goOffline,
   increment,
   limitToLast,
   onChildAdded,
@@ -56,6 +57,10 @@ class FirebaseTree implements RealtimeTree {
 
   online(): boolean {
     return this.connected;
+  }
+
+  goOffline(): void {
+    goOffline(this.db);
   }
 
   /** The first use opens the connection; the sign-in screen, which uses none, opens none. */

@@ -91,6 +91,10 @@ export class MemoryTree implements RealtimeTree {
     return this.connected;
   }
 
+  goOffline(): void {
+    this.connected = false;
+  }
+
   listenerCount(): number {
     return this.listeners.size;
   }

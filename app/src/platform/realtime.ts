@@ -23,6 +23,8 @@ export interface RealtimeTree {
   increment(by: number): unknown;
   /** Whether the connection to the database is up; a write made while it is down waits in memory only. */
   online(): boolean;
+  /** Closes the connection for the rest of the run, so nothing of it is written to the browser's stores after a logout. */
+  goOffline(): void;
 }
 
 /** The hosted realtime database behind an anonymous sign-in. */

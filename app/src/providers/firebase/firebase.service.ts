@@ -24,6 +24,11 @@ export class FirebaseProvider {
     return this.handle();
   }
 
+  /** At logout: the connection closes before the stores are erased, so the SDK cannot write into them again. */
+  disconnect(): void {
+    this.handle()?.goOffline();
+  }
+
   /** Also a signal, for pages that wait for the connection. */
   readonly connected = this.handle.asReadonly();
 

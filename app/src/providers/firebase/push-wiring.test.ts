@@ -47,6 +47,19 @@ describe('push wiring at start-up', () => {
     expect(tokens).toHaveBeenCalledTimes(1);
   });
 
+  it('closes the realtime connection at logout, before the stores are erased', async () => {
+    await start();
+    expect(doubles.realtime.tree.online()).toBe(true);
+    let onlineAtErasure: boolean | null = null;
+    const clear = doubles.localSettings.clear.bind(doubles.localSettings);
+    doubles.localSettings.clear = () => {
+      onlineAtErasure = doubles.realtime.tree.online();
+      clear();
+    };
+    await TestBed.inject(AppShell).logout();
+    expect(onlineAtErasure).toBe(false);
+  });
+
   const signIn = () => {
     api.schoolId = '12';
     api.employeeId = '57';

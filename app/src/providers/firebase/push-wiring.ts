@@ -34,6 +34,7 @@ export class PushWiring {
     this.shell.addInitialisation({ name: 'realtime connection', run: () => this.firebase.init(), afterSignIn: true });
     this.shell.addInitialisation({ name: 'push token', run: async () => (this.startToken = await this.push.getToken()), afterSignIn: true });
     this.shell.onInitialised(() => this.wire());
+    this.shell.onLogout(() => this.firebase.disconnect());
   }
 
   private wire(): void {
