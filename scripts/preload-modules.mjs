@@ -37,6 +37,49 @@ export function preloadAll(dist) {
   return missing.length;
 }
 
+// Runs in the page. The app's scripts are fetched and run once the start screen's words are on screen: that paint
+// needs nothing but this page, and must not wait for 700 kB of script. A hidden page paints nothing, and a teacher's
+// start screen (a bare header) has no words to wait for; a browser that never reports the paint starts within a second.
+const START_AFTER_PAINT = `(function (start) {
+  var started = false;
+  var once = function () {
+    if (!started) start((started = true));
+  };
+  var screen = document.getElementById('ov-start');
+  if (document.visibilityState === 'hidden' || !screen || screen.hasAttribute('data-teacher')) return once();
+  try {
+    new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length) once();
+    }).observe({ type: 'paint', buffered: true });
+  } catch (e) {
+    return once();
+  }
+  setTimeout(once, 1000);
+})(function () {
+  import('./MAIN').catch(function (error) {
+    console.error(error);
+    var copy = document.getElementById('ov-start');
+    if (copy) copy.remove();
+    document.body.insertAdjacentHTML('beforeend', '<main class="startup-error" role="alert"><h1>Orvane Connect - Teacher cannot start</h1>' +
+      '<p>The app could not be loaded. Check the connection, then reload this page.</p></main>');
+  });
+});`;
+
+/** In a page that draws a start screen (`#ov-start`), the main script is fetched and run after its first contentful paint. */
+export function startAfterFirstPaint(dist) {
+  const path = `${dist}/index.html`;
+  const html = readFileSync(path, 'utf8');
+  if (!html.includes('id="ov-start"')) return false;
+  const main = /<script src="([^"]+\.js)" type="module"><\/script>/.exec(html);
+  if (!main) throw new Error(`${path}: no module script to start`);
+  const replacement = `<script>${START_AFTER_PAINT.replace('MAIN', main[1])}</script>`;
+  writeFileSync(path, html.replace(main[0], replacement));
+  return true;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  for (const dist of process.argv.slice(2)) console.log(`${dist}: ${preloadAll(dist)} more scripts preloaded`);
+  for (const dist of process.argv.slice(2)) {
+    console.log(`${dist}: ${preloadAll(dist)} more scripts preloaded`);
+    if (startAfterFirstPaint(dist)) console.log(`${dist}: the main script starts after the start screen is painted`);
+  }
 }

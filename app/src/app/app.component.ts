@@ -21,6 +21,7 @@ import { ScreenTarget, loadScreen, modalOf, setRootTo } from '../pages/screens';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
 import { AppShell } from './startup';
+import { showStartupError } from './startup-error';
 
 /** Server menu names with a page in this version of the app. */
 export const componentsMap: ComponentsMap<ScreenTarget> = {
@@ -88,7 +89,8 @@ export class MyApp implements AfterViewInit {
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
       .start({ signedIn: () => loadScreen('HomePage'), signedOut: () => loadScreen('Login') }, (version) => this.version.set(version))
-      .then((page) => this.rootPage.set(page));
+      .then((page) => this.rootPage.set(page))
+      .catch(showStartupError);
   }
 
   ngAfterViewInit(): void {

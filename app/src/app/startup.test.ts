@@ -42,15 +42,17 @@ describe('AppShell start-up', () => {
     expect(doubles.sideMenu.enabled()).toBe(false);
   });
 
-  it('waits for the platform, sets the status bar, hides the splash and opens the image cache bucket', async () => {
+  it('waits for the platform, sets the status bar, hides the splash and the start screen, and opens the image cache bucket', async () => {
     let ready!: () => void;
     doubles.device.readyGate = new Promise((resolve) => (ready = resolve));
     const started = start();
     await Promise.resolve();
     expect(doubles.device.splashHidden).toBe(false);
+    expect(doubles.device.startScreenHidden).toBe(false);
     expect(stack.root).toBeUndefined();
     ready();
     await started;
+    expect(doubles.device.startScreenHidden).toBe(true);
     expect(doubles.device.statusBarSet).toBe(true);
     expect(doubles.device.splashHidden).toBe(true);
     expect(doubles.imageCache.initialised).toBe('orvane-images');

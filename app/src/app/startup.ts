@@ -128,6 +128,7 @@ export class AppShell {
     const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
     const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
+    this.device.hideStartScreen();
     if (signedIn) this.teacherSignedIn();
     return page;
   }

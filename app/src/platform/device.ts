@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { getPlatforms } from '@ionic/core/components';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
+import { removeStartScreenAfterPaint } from './start-screen';
 
 /** The native device services as the web build provides them. */
 @Injectable({ providedIn: 'root', useFactory: () => new BrowserDevice() })
@@ -9,6 +10,8 @@ export abstract class Device {
   abstract ready(): Promise<void>;
   abstract setDefaultStatusBar(): void;
   abstract hideSplash(): void;
+  /** The first screen is in place: the page's own start screen, drawn before the scripts, gives way to it. */
+  abstract hideStartScreen(): void;
   /** The installed app version, dot-separated. */
   abstract appVersion(): Promise<string>;
   /** "Android", "iOS", or another name on other platforms. */
@@ -33,6 +36,9 @@ export class BrowserDevice extends Device {
   }
   hideSplash(): void {
     // No splash screen in a browser.
+  }
+  hideStartScreen(): void {
+    removeStartScreenAfterPaint();
   }
   async appVersion(): Promise<string> {
     return this.settings.appVersion;
@@ -79,6 +85,10 @@ export class MemoryDevice extends Device {
   }
   hideSplash(): void {
     this.splashHidden = true;
+  }
+  startScreenHidden = false;
+  hideStartScreen(): void {
+    this.startScreenHidden = true;
   }
   async appVersion(): Promise<string> {
     if (this.version instanceof Error) throw this.version;
