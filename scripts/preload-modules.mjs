@@ -10,6 +10,8 @@ export function initialFiles(dist) {
   const html = readFileSync(`${dist}/index.html`, 'utf8');
   const files = new Set();
   for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) files.add(match[1]);
+  // The main script started after the start screen's paint.
+  for (const match of html.matchAll(/\bimport\('\.\/([^']+\.js)'\)/g)) files.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*rel="(?:stylesheet|modulepreload)"[^>]*href="([^"]+)"/g)) files.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*href="([^"]+)"[^>]*rel="(?:stylesheet|modulepreload)"/g)) files.add(match[1]);
   const pending = [...files].filter((file) => file.endsWith('.js'));

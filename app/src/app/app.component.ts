@@ -1,5 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, Type, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -57,7 +56,6 @@ export const FIXED_ENTRIES: SideMenuItem<ScreenTarget>[] = [
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonMenu, IonNav, SideMenuDrawer],
-  providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
 })
@@ -78,7 +76,7 @@ export class MyApp implements AfterViewInit {
   readonly menu = signal<SideMenuItem<ScreenTarget>[]>(FIXED_ENTRIES);
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
   private readonly quietHours = inject(QuietHours);
-  private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
   readonly quietSummary = computed(() => quietHoursSummary(this.quietHours.setting()));
 
   constructor() {
@@ -124,8 +122,10 @@ export class MyApp implements AfterViewInit {
 
   async openQuietHours(): Promise<void> {
     await this.sideMenu.toggle();
-    const modal = await this.modals.create(await modalOf('QuietHoursPage'));
-    await modal.present();
+    // The modal component loads with the page: on the first screen it would weigh on every start.
+    const [{ ModalController }, page] = await Promise.all([import('@ionic/angular/modal-controller'), modalOf('QuietHoursPage')]);
+    const modals = Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController);
+    await (await modals.create(page)).present();
   }
 
   openMakerPage(address: string): void {

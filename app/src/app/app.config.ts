@@ -10,7 +10,7 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { DeploymentSettings } from '../config/settings';
@@ -23,7 +23,8 @@ export const SERVICE_WORKER_SCRIPT = 'orvane-worker.js';
 
 /**
  * Ionic's set-up without the app-wide modal and popover controllers, which would put both components into the first
- * screen's script; the one page that opens a modal provides its own controller.
+ * screen's script (the pages that open a modal provide their own controller), and without the router's input
+ * binding, which only ion-router-outlet uses: the app navigates with ion-nav.
  */
 export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean }): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -33,7 +34,6 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
     AngularDelegate,
   ]);
 }
