@@ -1,5 +1,5 @@
 import { get as httpGet } from 'node:http';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADDRESS_CEILING_FACTOR } from '../src/http/rate-limit.js';
 import { CLASS_TEACHER, json, startTestServer, type TestServer } from './helpers.js';
 import { LEGACY } from './legacy.js';
@@ -116,6 +116,30 @@ describe('sign-in limits of two addresses', () => {
     const register = (code: string) => t.get(`${LEGACY}StudentResult.Parent.svc/InsertUpdatePlayerIds/${code}/player-2`);
     for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await statusOf(await register(attempt % 2 ? 'T20101' : '%20T20101%20'))).toBe(200);
     expect(await statusOf(await register('%20T20101'))).toBe(429);
+  });
+});
+
+describe('the ceiling of an address', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    t = await startTestServer({ signInLimit: LIMIT });
+  });
+  afterAll(async () => {
+    await t.stop();
+    vi.useRealTimers();
+  });
+
+  const verify = async (code: string) => statusOf(await t.get(`${LEGACY}StudentResult.Teacher.svc/VerifyTeacher/${code}`));
+
+  it('does not count a request it refuses against the account the request names', async () => {
+    for (let other = 1; other <= CEILING; other++) expect(await verify(`T8${String(other).padStart(4, '0')}`)).toBe(200);
+    vi.advanceTimersByTime(30_000);
+    for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await verify('T40317')).toBe(429);
+    // The address's window is over; the account's would still be full had those refusals counted.
+    vi.advanceTimersByTime(31_000);
+    for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await verify('T40317'), `attempt ${attempt}`).toBe(200);
+    expect(await verify('T40317')).toBe(429);
   });
 });
 

@@ -86,7 +86,8 @@ export async function rateLimits(app: FastifyInstance, perMinute: number): Promi
       }
       const counted = await perAddress(request);
       if (exceeded(counted)) {
-        // Refused before any check of the account, so it was no attempt against it.
+        // Another request reached the ceiling since the look above: this one never reaches the account's
+        // check, so the account gets its count back.
         if (perAccount) await perAccount(request, { refund: true });
         refuse(counted);
       }
