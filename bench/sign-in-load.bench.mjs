@@ -1,18 +1,20 @@
 // Sixty sign-ins at once against the school server, and how long an unrelated read waits meanwhile;
-// then a run of wrong guesses against the default limit.
+// then, against the default limits, a staff room of teachers behind one address and a run of wrong guesses
+// at one account.
 import { startSchoolServer } from '../scripts/school-server.mjs';
 import { figure, median } from './lib.mjs';
 
 const PARALLEL = 60;
 const READS = 10;
 const GUESSES = 30;
+const STAFF_ROOM = 40;
 const READ = '/erpmobileapis/parentapp/StudentResult.Parent.svc/GetSchoolDetail/12';
 
-const signIn = (url, password) =>
+const signIn = (url, password, userName = '9876500001') =>
   fetch(`${url}/api/Authentication/Teacher`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ UserName: '9876500001', Password: password }),
+    body: JSON.stringify({ UserName: userName, Password: password }),
   });
 
 async function timedRead(url) {
@@ -44,6 +46,20 @@ export async function run() {
 
   const guarded = await startSchoolServer();
   try {
+    // Each teacher of the staff room signs in once, all in the same minute, from the same address.
+    const staffRoom = await Promise.all(
+      Array.from({ length: STAFF_ROOM }, (_, index) =>
+        signIn(guarded.url, 'a typing slip', `staff-${index}`).then(async (response) => {
+          await response.arrayBuffer();
+          return response.status;
+        }),
+      ),
+    );
+    figure('signin.staffroom40.refused', staffRoom.filter((status) => status === 429).length, 'requests', {
+      text: 'none refused',
+      met: (n) => n === 0,
+    });
+
     let refused = 0;
     for (let index = 0; index < GUESSES; index++) {
       const response = await signIn(guarded.url, `guess ${index}`);

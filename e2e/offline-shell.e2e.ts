@@ -39,6 +39,30 @@ async function lastMarkedDayShown(register: ReturnType<Page['locator']>): Promis
   return 'no school day of this month before today shows a register';
 }
 
+/** Whether the first pictures matched are drawn, each from a copy the app's picture cache handed out. */
+async function drawnFromPictureCache(pictures: ReturnType<Page['locator']>, count: number): Promise<boolean> {
+  return pictures.evaluateAll(
+    (images, count) =>
+      images.length >= count &&
+      images
+        .slice(0, count)
+        .every(
+          (image) =>
+            (image as HTMLImageElement).src.startsWith('blob:') &&
+            (image as HTMLImageElement).complete &&
+            (image as HTMLImageElement).naturalWidth > 0,
+        ),
+    count,
+  );
+}
+
+/** Paths of the pictures the app keeps in its own picture cache. */
+function pictureCachePaths(page: Page): Promise<string[]> {
+  return page.evaluate(async () => (await (await caches.open('orvane-images')).keys()).map((request) => new URL(request.url).pathname));
+}
+
+const PICTURE_PATHS = /^\/(uploads|media)\//;
+
 function recordServiceAnswers(context: BrowserContext): Response[] {
   const answers: Response[] = [];
   context.on('response', (response) => {
@@ -65,13 +89,33 @@ test.describe('offline shell', () => {
     await first.goto('/');
     await signIn(first);
     await workerHoldsTheApp(first);
+    // Pictures seen online: the school's logo, and the activities' pictures, which are stored files.
+    await expect.poll(() => drawnFromPictureCache(first.locator('page-home img.logo'), 1)).toBe(true);
+    await first.locator('page-home .tiles .tile', { hasText: 'Activities' }).click();
+    await expect.poll(() => drawnFromPictureCache(first.locator('page-activity-list .activity img'), 3)).toBe(true);
+    const keptPictures = await pictureCachePaths(first);
+    expect(keptPictures.some((path) => path.startsWith('/uploads/'))).toBe(true);
+    expect(keptPictures.some((path) => path.startsWith('/media/'))).toBe(true);
     const syncedOnline = await first.evaluate(() => localStorage.getItem('syncDate'));
     await first.close();
 
     await school.halt();
+    const pictureRequests: string[] = [];
+    context.on('request', (request) => {
+      if (PICTURE_PATHS.test(new URL(request.url()).pathname)) pictureRequests.push(request.url());
+    });
     const offline = await context.newPage();
     await offline.goto('/');
     await expect(offline.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    // The same pictures come from the app's picture cache, without a request (the browser's own cache is not it).
+    await expect.poll(() => drawnFromPictureCache(offline.locator('page-home img.logo'), 1)).toBe(true);
+    await offline.locator('page-home .tiles .tile', { hasText: 'Activities' }).click();
+    await expect.poll(() => drawnFromPictureCache(offline.locator('page-activity-list .activity img'), 3)).toBe(true);
+    expect(pictureRequests).toEqual([]);
+    // Its refresh finds no server and says so.
+    const noActivities = offline.locator('ion-alert', { hasText: 'Could not fetch activities at the moment.' });
+    await noActivities.getByRole('button', { name: 'Dismiss' }).click();
+    await offline.locator('page-activity-list ion-back-button').click();
     await expect(offline.locator('page-home .tiles .tile', { hasText: 'Attendance' })).toBeVisible();
     await expect(offline.locator('page-home .tiles .tile')).not.toHaveCount(0);
 

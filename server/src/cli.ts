@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit.js';
+import { ADDRESS_CEILING_FACTOR, DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import type { ServerOptions } from './server.js';
 
@@ -18,8 +18,9 @@ export const USAGE = `Usage: node server/dist/main.js [options]
   --data DIR                data folder (default: server/.data)
   --app DIR                 built app to serve at / (default: app/dist/app/browser)
   --token-lifetime SECONDS  lifetime of bearer tokens (default 3600)
-  --sign-in-limit N         requests a minute one client may make on each sign-in,
-                            token, verification-code and user-name path (default ${DEFAULT_SIGN_IN_LIMIT})
+  --sign-in-limit N         requests a minute one client address may make against one account
+                            on each sign-in, verification-code and user-name path (default
+                            ${DEFAULT_SIGN_IN_LIMIT}); ${ADDRESS_CEILING_FACTOR} times as many in all per address and path
   --test-controls           enable the test controls below /__test/
   --reset                   reseed the demo school, then start
   --reset-only              reseed the demo school and exit

@@ -25,7 +25,7 @@ export interface ServerOptions {
   /** Enables /__test/ (latency, failures, token lifetime, clock, update prompt, reset). */
   testControls?: boolean;
   tokenLifetimeSeconds?: number;
-  /** Requests a minute one client may make on each sign-in, token, code and user-name path. */
+  /** Requests a minute one client address may make against one account on each sign-in, code and user-name path. */
   signInLimit?: number;
   /** Reseed the school before starting. */
   reset?: boolean;

@@ -51,7 +51,7 @@ describe('Cache-Control of API answers', () => {
   });
 
   it.each([
-    ['a picture of the demo school', '/media/school/logo.svg', 'public, max-age=86400'],
+    ['a picture of the demo school', '/media/school/logo.svg', 'private, max-age=86400'],
     ["the parent side's page", '/parent/', 'no-cache'],
   ])('leaves %s its own caching', async (_case, path, caching) => {
     const response = await t.get(path);

@@ -1,17 +1,56 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { get as httpGet } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ADDRESS_CEILING_FACTOR } from '../src/http/rate-limit.js';
 import { CLASS_TEACHER, json, startTestServer, type TestServer } from './helpers.js';
 import { LEGACY } from './legacy.js';
 
 const LIMIT = 3;
+const CEILING = LIMIT * ADDRESS_CEILING_FACTOR;
 
-const checkLogin = {
-  UserName: CLASS_TEACHER.userName,
-  Password: CLASS_TEACHER.password,
+const checkLogin = (userName: string) => ({
+  UserName: userName,
+  Password: 'a wrong guess',
   CreatedDate: '2010-1-1',
   CreatedBy: '1',
   CreatedByIP: '192.168.0.1',
-};
-const registration = `${LEGACY}StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/T40317/9876500003/secret/1/192.168.1.1/303/12`;
+});
+const registration = (code: string) =>
+  `${LEGACY}StudentResult.Teacher.svc/InsertLoginCredentialsForTeacherLogin/${code}/9876500003/secret/1/192.168.1.1/303/12`;
+
+type Send = (s: TestServer, account: string) => Promise<Response>;
+
+/** The answer's status once its body is read; 429s are checked for their envelope. */
+async function statusOf(response: Response): Promise<number> {
+  await response.arrayBuffer();
+  return response.status;
+}
+
+async function expectRefusal(response: Response, api: 'legacy' | 'token'): Promise<void> {
+  expect(response.status).toBe(429);
+  expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+  expect(response.headers.get('cache-control')).toBe('no-store');
+  const message = expect.stringMatching(/^Too many attempts; please try again in \d+ (second|minute)s?\.$/);
+  expect(await json(response)).toEqual(
+    api === 'legacy' ? { IsSucess: false, ResponseData: null, Message: message } : { IsSuccess: false, ResponseData: null, Message: message },
+  );
+}
+
+// Answered as usual: a success, a refusal in the envelope, or a 404 for a picture of an unknown code.
+const ANSWERED = [200, 404];
+
+// Paths that name an account (a user name or a teacher code). Each row uses up the windows of its own path.
+const accountPaths: [string, Send, 'legacy' | 'token'][] = [
+  ['the legacy sign-in check', (s, account) => s.post(`${LEGACY}StudentResult.Login.svc/CheckLoginEmployee1`, checkLogin(account)), 'legacy'],
+  ['the token sign-in', (s, account) => s.post('/api/Authentication/Teacher', { UserName: account, Password: 'a wrong guess' }), 'token'],
+  ['the teacher verification', (s, account) => s.get(`${LEGACY}StudentResult.Teacher.svc/VerifyTeacher/${account}`), 'legacy'],
+  ['the account creation', (s, account) => s.get(registration(account)), 'legacy'],
+  ['the teacher picture of a teacher code', (s, account) => s.get(`/api/Teacher/GetProfileImage/12/${account}`), 'token'],
+  [
+    'the push identifier of a teacher code',
+    (s, account) => s.get(`${LEGACY}StudentResult.Parent.svc/InsertUpdatePlayerIds/${account}/player-1`),
+    'legacy',
+  ],
+];
 
 describe('requests past the sign-in limit', () => {
   let t: TestServer;
@@ -20,49 +59,87 @@ describe('requests past the sign-in limit', () => {
   });
   afterAll(() => t.stop());
 
-  // Each row uses up the window of its own path; the rows after it show that the other paths keep theirs.
-  it.each([
-    ['the legacy sign-in check', (s: TestServer, _n: number) => s.post(`${LEGACY}StudentResult.Login.svc/CheckLoginEmployee1`, checkLogin), 'legacy'],
-    [
-      'the token sign-in',
-      (s: TestServer, _n: number) => s.post('/api/Authentication/Teacher', { UserName: CLASS_TEACHER.userName, Password: CLASS_TEACHER.password }),
-      'token',
-    ],
-    ['the teacher verification', (s: TestServer, n: number) => s.get(`${LEGACY}StudentResult.Teacher.svc/VerifyTeacher/T4031${n}`), 'legacy'],
-    [
-      'the user-name check',
-      (s: TestServer, n: number) => s.get(`${LEGACY}StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/987650000${n}`),
-      'legacy',
-    ],
-    ['the account creation', (s: TestServer, _n: number) => s.get(registration), 'legacy'],
-    ['the teacher picture of a teacher code', (s: TestServer, n: number) => s.get(`/api/Teacher/GetProfileImage/12/T2010${n}`), 'token'],
-    [
-      'the push identifier of a teacher code',
-      (s: TestServer, n: number) => s.get(`${LEGACY}StudentResult.Parent.svc/InsertUpdatePlayerIds/T2010${n}/player-1`),
-      'legacy',
-    ],
-  ] as const)("%s answers until the limit, then 429 in its API's envelope", async (_path, send, api) => {
+  it.each(accountPaths)('%s refuses one account past the limit, not the other accounts of the address', async (_path, send, api) => {
+    const guessed = 'T40317';
     for (let attempt = 1; attempt <= LIMIT; attempt++) {
-      const response = await send(t, attempt);
-      // Answered as usual: a success, a refusal, or a 404 for a picture of an unknown code.
-      expect([200, 404], `attempt ${attempt}`).toContain(response.status);
-      await response.arrayBuffer();
+      expect(ANSWERED, `attempt ${attempt}`).toContain(await statusOf(await send(t, guessed)));
     }
-    const refused = await send(t, LIMIT + 1);
-    expect(refused.status).toBe(429);
-    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    expect(refused.headers.get('cache-control')).toBe('no-store');
-    const body = await json(refused);
-    const message = expect.stringMatching(/^Too many attempts; please try again in \d+ (second|minute)s?\.$/);
-    expect(body).toEqual(
-      api === 'legacy' ? { IsSucess: false, ResponseData: null, Message: message } : { IsSuccess: false, ResponseData: null, Message: message },
-    );
+    await expectRefusal(await send(t, guessed), api);
+    // Its refusals do not use up the address's share: the rest of the staff room still gets in...
+    for (let extra = 0; extra < CEILING; extra++) expect(await statusOf(await send(t, guessed))).toBe(429);
+    for (let other = 1; other <= CEILING - LIMIT; other++) {
+      expect(ANSWERED, `account ${other}`).toContain(await statusOf(await send(t, `T9${String(other).padStart(4, '0')}`)));
+    }
+    // ...up to the address's ceiling, which then holds for every account.
+    await expectRefusal(await send(t, 'T99999'), api);
+    expect(await statusOf(await send(t, 'T98888'))).toBe(429);
+  });
+
+  it('counts the user-name check, which names no account, per address up to the ceiling', async () => {
+    const check = (n: number) => t.get(`${LEGACY}StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/98765${String(n).padStart(5, '0')}`);
+    for (let attempt = 1; attempt <= CEILING; attempt++) expect(await statusOf(await check(attempt % 2)), `attempt ${attempt}`).toBe(200);
+    await expectRefusal(await check(CEILING + 1), 'legacy');
   });
 
   it('does not count the other paths of the school server', async () => {
-    for (let read = 0; read < LIMIT * 3; read++) {
+    for (let read = 0; read < CEILING * 2; read++) {
       expect((await t.get(`${LEGACY}StudentResult.Parent.svc/GetSchoolDetail/12`)).status).toBe(200);
     }
+  });
+});
+
+describe('sign-in limits of two addresses', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ signInLimit: LIMIT });
+  });
+  afterAll(() => t.stop());
+
+  // Loopback answers on all of 127.0.0.0/8, so a second client address is at hand.
+  const verifyFrom = (localAddress: string, code: string) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(t.url);
+      const request = httpGet({ hostname, port, localAddress, path: `${LEGACY}StudentResult.Teacher.svc/VerifyTeacher/${code}` }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      });
+      request.on('error', reject);
+    });
+
+  it('keeps a window per address for the same account', async () => {
+    for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await verifyFrom('127.0.0.1', 'T40317')).toBe(200);
+    expect(await verifyFrom('127.0.0.1', 'T40317')).toBe(429);
+    expect(await verifyFrom('127.0.0.2', 'T40317')).toBe(200);
+  });
+
+  it('takes a teacher code with blanks around it for the same account, as the lookup does', async () => {
+    const register = (code: string) => t.get(`${LEGACY}StudentResult.Parent.svc/InsertUpdatePlayerIds/${code}/player-2`);
+    for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await statusOf(await register(attempt % 2 ? 'T20101' : '%20T20101%20'))).toBe(200);
+    expect(await statusOf(await register('%20T20101'))).toBe(429);
+  });
+});
+
+describe('the ceiling of an address', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    t = await startTestServer({ signInLimit: LIMIT });
+  });
+  afterAll(async () => {
+    await t.stop();
+    vi.useRealTimers();
+  });
+
+  const verify = async (code: string) => statusOf(await t.get(`${LEGACY}StudentResult.Teacher.svc/VerifyTeacher/${code}`));
+
+  it('does not count a request it refuses against the account the request names', async () => {
+    for (let other = 1; other <= CEILING; other++) expect(await verify(`T8${String(other).padStart(4, '0')}`)).toBe(200);
+    vi.advanceTimersByTime(30_000);
+    for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await verify('T40317')).toBe(429);
+    // The address's window is over; the account's would still be full had those refusals counted.
+    vi.advanceTimersByTime(31_000);
+    for (let attempt = 1; attempt <= LIMIT; attempt++) expect(await verify('T40317'), `attempt ${attempt}`).toBe(200);
+    expect(await verify('T40317')).toBe(429);
   });
 });
 

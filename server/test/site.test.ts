@@ -122,6 +122,21 @@ describe('uploaded files', () => {
       expect((await t.get(path)).status, path).toBe(404);
     }
   });
+
+  // School data: a shared proxy (a school's, a mobile operator's) must not keep a copy for others.
+  it.each([
+    ['a stored document', "SELECT '/uploads/' || name AS path FROM uploads WHERE name LIKE '%.pdf' LIMIT 1", 'private, max-age=86400, immutable'],
+    ['a stored picture', "SELECT '/uploads/' || name AS path FROM uploads WHERE name LIKE '%.png' LIMIT 1", 'private, max-age=86400, immutable'],
+    ["a student's picture", "SELECT '/media/' || name AS path FROM media WHERE name LIKE 'students/%' LIMIT 1", 'private, max-age=86400'],
+  ])('lets only the device keep %s', async (_case, sql, caching) => {
+    const [row] = t.query<{ path: string }>(sql);
+    for (const method of ['GET', 'HEAD']) {
+      const served = await t.call(row!.path, { method });
+      expect(served.status, method).toBe(200);
+      expect(served.headers.get('cache-control'), method).toBe(caching);
+      await served.arrayBuffer();
+    }
+  });
 });
 
 describe('CORS', () => {

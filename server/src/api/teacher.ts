@@ -10,7 +10,7 @@ import { cleanOriginalName, detectPicture, findUpload, storeUpload } from '../da
 import { allowed, authenticate, FORBIDDEN, teacherOf } from '../http/auth.js';
 import type { ServerContext } from '../http/context.js';
 import { refuse, v2Success } from '../http/envelope.js';
-import { limitedRoute } from '../http/rate-limit.js';
+import { accountInPath, limitedRoute } from '../http/rate-limit.js';
 import { sinceOrRefuse, text, wholeNumber } from './params.js';
 
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -139,7 +139,7 @@ export async function teacherRoutes(app: FastifyInstance, ctx: ServerContext): P
   });
 
   // Answers whether a teacher code exists, without a token: counted like the other code paths.
-  app.get('/GetProfileImage/:schoolId/:teacherCode', limitedRoute(), async (request, reply) => {
+  app.get('/GetProfileImage/:schoolId/:teacherCode', limitedRoute(accountInPath('teacherCode')), async (request, reply) => {
     const { schoolId, teacherCode } = request.params as { schoolId: string; teacherCode: string };
     const teacher = findTeacherByCode(ctx.store.db, teacherCode);
     if (!teacher || !sameId(teacher.school_id, schoolId) || teacher.picture === '') return refuse(reply, 404, 'No picture for this teacher.');

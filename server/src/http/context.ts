@@ -16,7 +16,7 @@ export interface ServerContext {
   host: string;
   /** Known once the server listens; store.origin is set with it. */
   port: number;
-  /** Requests a minute one client may make on each sign-in, token, code and user-name path. */
+  /** Requests a minute one client address may make against one account on each sign-in, code and user-name path. */
   signInLimit: number;
   /** Token lifetime when the test controls do not override it. */
   tokenLifetimeSeconds: number;

@@ -43,6 +43,14 @@ const HASHED_NAME = /-[A-Za-z0-9_-]{8}\.(js|css|woff2?|ttf)$/;
 const TEXT_FILE = /\.(js|mjs|css|html|json|webmanifest|svg|txt|xml|map)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+// Pictures and files of the school are its pupils' and teachers' data: kept by the device that fetched them,
+// never by a shared proxy. A day, as the browser's cache outlives a sign-out on a shared device; the app keeps
+// its own copy of every picture it shows offline.
+/** The school's pictures, which keep their names when the school changes them. */
+export const MEDIA_CACHING = 'private, max-age=86400';
+/** Stored files: each name is made once and never holds other bytes. */
+export const UPLOAD_CACHING = 'private, max-age=86400, immutable';
+
 /** Caching of a file of the built app: hashed names for a year, everything else checked again on each use. */
 export function appFileHeaders(name: string): Record<string, string> {
   const original = name.replace(/\.(br|gz)$/, '');
@@ -85,7 +93,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     const name = (request.params as { '*': string })['*'];
     const media = MEDIA_NAME.test(name) ? getMedia(ctx.store.db, name) : undefined;
     if (!media) return reply.code(404).send({ error: 'no such picture' });
-    reply.header('Cache-Control', 'public, max-age=86400');
+    reply.header('Cache-Control', MEDIA_CACHING);
     reply.header('X-Content-Type-Options', 'nosniff');
     return reply.type(media.content_type).send(media.body);
   });
@@ -96,7 +104,7 @@ export async function siteRoutes(app: FastifyInstance, ctx: ServerContext): Prom
     // Stored files are shown, never run: no sniffing, no scripts, and unknown kinds are downloads.
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
-    reply.header('Cache-Control', 'public, max-age=86400');
+    reply.header('Cache-Control', UPLOAD_CACHING);
     const inline = upload.content_type !== 'application/octet-stream';
     reply.header('Content-Disposition', `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(upload.original_name)}`);
     reply.header('Content-Length', String(upload.size));

@@ -4,7 +4,7 @@ import { schoolDetails } from '../data/school.js';
 import { findTeacherByCode } from '../data/teachers.js';
 import type { ServerContext } from '../http/context.js';
 import { legacySuccess } from '../http/envelope.js';
-import { limitedRoute } from '../http/rate-limit.js';
+import { accountInPath, limitedRoute } from '../http/rate-limit.js';
 import { badRequest, Refusal, schoolOf } from './params.js';
 
 type Params = Record<string, string>;
@@ -17,7 +17,7 @@ export async function parentService(app: FastifyInstance, ctx: ServerContext): P
     legacySuccess(schoolDetails(ctx.store.db, schoolOf(ctx, (request.params as Params).schoolId))),
   );
 
-  app.get('/InsertUpdatePlayerIds/:code/:uid', limitedRoute(), async (request) => {
+  app.get('/InsertUpdatePlayerIds/:code/:uid', limitedRoute(accountInPath('code')), async (request) => {
     const { code, uid } = request.params as Params;
     if (!PLAYER_ID.test(uid!)) throw badRequest('The push identifier must be 1 to 200 letters, digits, ".", ":", "_" or "-".');
     const teacher = findTeacherByCode(ctx.store.db, code!.trim());

@@ -16,7 +16,7 @@ import {
 import { createTeacherLogin, findTeacherByCode, isUserNameAvailable, teacherProfile, type LoginCreation } from '../data/teachers.js';
 import type { ServerContext } from '../http/context.js';
 import { legacyFailure, legacySuccess } from '../http/envelope.js';
-import { limitedRoute } from '../http/rate-limit.js';
+import { accountInPath, limitedRoute } from '../http/rate-limit.js';
 import { deleteAttachment, saveAttachment } from './attachments.js';
 import {
   auditFields,
@@ -48,12 +48,13 @@ const REGISTRATION_ANSWERS: Record<LoginCreation, string> = {
 export async function teacherService(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { db } = ctx.store;
 
-  app.get('/VerifyTeacher/:code', limitedRoute(), async (request) => {
+  app.get('/VerifyTeacher/:code', limitedRoute(accountInPath('code')), async (request) => {
     const profile = teacherProfile(ctx.store, (request.params as Params).code!.trim());
     if (!profile) return legacyFailure('Incorrect Code. Please enter a valid Teacher Code.');
     return legacySuccess<TeacherProfile>(profile);
   });
 
+  // Names no account, only a wish: counted per address alone.
   app.get('/CheckUsernameAvailabilityForTeacher/:username', limitedRoute(), async (request) => {
     const userName = (request.params as Params).username!.trim();
     return legacySuccess({ IsUsernameAvailable: userName !== '' && isUserNameAvailable(db, userName) });
@@ -62,7 +63,7 @@ export async function teacherService(app: FastifyInstance, ctx: ServerContext): 
   // The password travels in this path because the school server's contract says so; paths of this route are never logged.
   app.get(
     '/InsertLoginCredentialsForTeacherLogin/:code/:username/:password/:createdBy/:createdByIP/:employeeId/:schoolId',
-    limitedRoute(),
+    limitedRoute(accountInPath('code')),
     async (request) => {
       const { code, username, password, employeeId, schoolId } = request.params as Params;
       const school = idOf(schoolId, 'The school id');
