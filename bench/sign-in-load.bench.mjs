@@ -2,7 +2,7 @@
 // then, against the default limits, a staff room of teachers behind one address and a run of wrong guesses
 // at one account.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median } from './lib.mjs';
+import { figure, median, npm } from './lib.mjs';
 
 const PARALLEL = 60;
 const READS = 10;
@@ -25,6 +25,7 @@ async function timedRead(url) {
 }
 
 export async function run() {
+  npm(['run', 'build', '-w', 'server']);
   const busy = await startSchoolServer({ args: ['--sign-in-limit', '1000'] });
   try {
     const idle = [];
