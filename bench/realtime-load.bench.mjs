@@ -4,7 +4,7 @@ import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, signOut } from 'firebase/auth';
 import { connectDatabaseEmulator, forceWebSockets, get, getDatabase, increment, onValue, ref, update } from 'firebase/database';
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median } from './lib.mjs';
+import { figure, median, npm } from './lib.mjs';
 
 const CLIENTS = 50;
 const MESSAGES_EACH = 20;
@@ -91,6 +91,7 @@ function verify(tree) {
 }
 
 export async function run() {
+  npm(['run', 'build', '-w', 'server']);
   const school = await startSchoolServer();
   const apps = [];
   let missed = [];
