@@ -177,6 +177,12 @@ describe('merges', () => {
         { A1: [entry('A1', MARCH_5, 'A', 'later')] },
       ],
       [
+        'a changed entry reaches an entry appended after the student was first looked up',
+        { A1: [entry('A1', MARCH_4, 'P')] },
+        [entry('A1', MARCH_4, 'A', 'later'), entry('A1', MARCH_5, 'P'), entry('A1', MARCH_5, 'L', 'later')],
+        { A1: [entry('A1', MARCH_4, 'A', 'later'), entry('A1', MARCH_5, 'L', 'later')] },
+      ],
+      [
         'a changed entry of an unknown student or day changes nothing',
         { A1: [entry('A1', MARCH_4, 'P')] },
         [entry('A9', MARCH_4, 'A', 'later'), entry('A1', MARCH_5, 'A', 'later')],

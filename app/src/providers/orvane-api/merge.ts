@@ -90,16 +90,20 @@ function mergeByKey<T extends object>(cached: T[], incoming: readonly T[], key: 
     return isKey(value) ? keyText(value) : null;
   };
 
+  // Only cached records that an incoming one names can be touched, so only those are indexed: a pass brings a
+  // few records into a cache of thousands.
+  const incomingKeys = incoming.map(keyOf);
+  const named = new Set(incomingKeys);
   const index = new Map<string, T[]>();
   for (const record of cached) {
     const recordKey = keyOf(record);
-    if (recordKey !== null) addTo(index, recordKey, record);
+    if (recordKey !== null && named.has(recordKey)) addTo(index, recordKey, record);
   }
   const removed = new Set<T>();
   const leftOut: T[] = [];
 
-  for (const record of incoming) {
-    const recordKey = keyOf(record);
+  for (const [position, record] of incoming.entries()) {
+    const recordKey = incomingKeys[position];
     if (recordKey === null) {
       leftOut.push(record);
       continue;
@@ -152,12 +156,24 @@ export function mergeNewestFirst<T extends object>(cached: T[], incoming: readon
  * a changed one overwrites every stored entry of that student with the identical AttendanceDate.
  */
 export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: readonly AttendanceEntry[]): AttendanceEntry[] {
+  // Only the days that a changed entry names can be overwritten, so only those are indexed.
+  const changedDays = new Map<string, Set<string>>();
+  for (const entry of incoming) {
+    if (!isKeyedEntry(entry) || entry.ModifiedDate === '') continue;
+    const student = keyText(entry.AdmissionNo);
+    let days = changedDays.get(student);
+    if (!days) changedDays.set(student, (days = new Set()));
+    days.add(String(entry.AttendanceDate));
+  }
   const dayIndexes = new Map<string, Map<string, AttendanceEntry[]>>();
   const dayIndex = (student: string, list: AttendanceEntry[]) => {
     let index = dayIndexes.get(student);
     if (!index) {
       index = new Map();
-      for (const entry of list) if (isRecord(entry)) addTo(index, String(entry.AttendanceDate), entry);
+      const days = changedDays.get(student);
+      for (const entry of list) {
+        if (isRecord(entry) && days?.has(String(entry.AttendanceDate))) addTo(index, String(entry.AttendanceDate), entry);
+      }
       dayIndexes.set(student, index);
     }
     return index;
@@ -179,7 +195,7 @@ export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: rea
       const copy = { ...entry };
       list.push(copy);
       const index = dayIndexes.get(student);
-      if (index) addTo(index, String(copy.AttendanceDate), copy);
+      if (index && changedDays.get(student)?.has(String(copy.AttendanceDate))) addTo(index, String(copy.AttendanceDate), copy);
     } else if (list) {
       for (const stored of dayIndex(student, list).get(String(entry.AttendanceDate)) ?? []) Object.assign(stored, entry);
     }
