@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Type, inject, signal, viewChild } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
@@ -8,7 +8,6 @@ import { AppUpdates } from '../providers/app-updates/app-updates.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
-import { quietHoursSummary } from '../providers/quiet-hours/quiet-hours';
 import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';
 import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
@@ -79,7 +78,7 @@ export class MyApp implements AfterViewInit {
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
   private readonly quietHours = inject(QuietHours);
   private readonly modals = inject(ModalController);
-  readonly quietSummary = computed(() => quietHoursSummary(this.quietHours.setting()));
+  readonly quietSummary = this.quietHours.summary;
 
   constructor() {
     inject(PushWiring).register();
