@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, Type, computed, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, Type, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonNav } from '@ionic/angular/ion-nav';
@@ -7,7 +7,6 @@ import { AppUpdates } from '../providers/app-updates/app-updates.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
-import { quietHoursSummary } from '../providers/quiet-hours/quiet-hours';
 import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';
 import { NotifyService } from '../providers/loader/notify.service';
 import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
@@ -77,7 +76,7 @@ export class MyApp implements AfterViewInit {
   readonly drawer = signal<DrawerIdentity>(this.readIdentity());
   private readonly quietHours = inject(QuietHours);
   private readonly injector = inject(Injector);
-  readonly quietSummary = computed(() => quietHoursSummary(this.quietHours.setting()));
+  readonly quietSummary = this.quietHours.summary;
 
   constructor() {
     inject(PushWiring).register();

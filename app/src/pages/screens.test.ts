@@ -34,7 +34,20 @@ import { AwardsItemPage } from './awards-item/awards-item.page';
 import { ExternalLinkPage } from './external-link/external-link.page';
 import { OrvanePage } from './orvane/orvane.page';
 import { QuietHoursPage } from './quiet-hours/quiet-hours.page';
-import { PageClass, PlainScreen, SCREENS, ScreenName, ScreenParams, ScreenTarget, loadScreen, modalOf, push, setRoot, setRootTo } from './screens';
+import {
+  PageClass,
+  PlainScreen,
+  SCREENS,
+  ScreenName,
+  ScreenParams,
+  ScreenTarget,
+  loadScreen,
+  modalOf,
+  preloadScreens,
+  push,
+  setRoot,
+  setRootTo,
+} from './screens';
 
 const HOMEWORK = { HomeWorkMasterID: 7, HomeWorkDetails: [] } as unknown as HomeworkRecord;
 const STUDENT = { StudentMasterID: 12, StudentName: 'ASHA RAO' } as unknown as StudentRecord;
@@ -125,6 +138,22 @@ describe('the screens of the app', () => {
       component: await loadScreen('AttendanceMarkPage'),
       componentProps: { date, attendanceData: [] },
     });
+  });
+
+  it('preloads each screen once, and a script that cannot be fetched is logged, not thrown', async () => {
+    const asked: string[] = [];
+    const logged: string[] = [];
+    preloadScreens(
+      ['HomeworkView', 'Gallery', 'HomeworkView', 'Videos'],
+      (screen, failure) => logged.push(`${screen}: ${(failure as Error).message}`),
+      async (screen) => {
+        asked.push(screen);
+        if (screen === 'Gallery') throw new Error('Failed to fetch dynamically imported module');
+      },
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(asked).toEqual(['HomeworkView', 'Gallery', 'Videos']);
+    expect(logged).toEqual(['Gallery: Failed to fetch dynamically imported module']);
   });
 
   it("types each screen's parameters after its page's inputs", () => {

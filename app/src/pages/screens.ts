@@ -121,6 +121,19 @@ export async function loadScreen<N extends ScreenName>(screen: N): Promise<PageC
   return module[screen];
 }
 
+/**
+ * Fetches the scripts of screens before they are opened. A browser keeps only a few connections to
+ * one server, and a slow pass can hold them all: a screen whose script had not arrived would wait
+ * for the pass. Each script loads once, so calling this again costs nothing.
+ */
+export function preloadScreens(
+  screens: readonly ScreenName[],
+  log: (screen: ScreenName, failure: unknown) => void,
+  load: (screen: ScreenName) => Promise<unknown> = loadScreen,
+): void {
+  for (const screen of new Set(screens)) void load(screen).catch((failure: unknown) => log(screen, failure));
+}
+
 /** Opens a screen on top of the stack; the page below stays alive. */
 export async function push<N extends ScreenName>(nav: ScreenStack, screen: N, ...params: ParamsArgument<N>): Promise<void> {
   await nav.push(await loadScreen(screen), params[0]);

@@ -249,6 +249,40 @@ describe('AttendanceMarkPage', () => {
     expect([...doubles.keptRegisters.registers.keys()]).toEqual(['7/21/3/8/2026']);
   });
 
+  it('a second press while the save runs sends nothing more; after a refusal the next press sends again', async () => {
+    let answerSave: (accepted: boolean) => void = () => undefined;
+    vi.mocked(api.markAttendance).mockImplementation((request) => {
+      sent.push(structuredClone(request));
+      return new Promise((resolve) => (answerSave = resolve));
+    });
+    await open();
+    const first = page.saveAttendance();
+    await settle();
+    await page.saveAttendance();
+    expect(sent).toHaveLength(1);
+    answerSave(false);
+    await first;
+    expect(modals.dismiss).not.toHaveBeenCalled();
+
+    const second = page.saveAttendance();
+    await settle();
+    expect(sent).toHaveLength(2);
+    answerSave(true);
+    await second;
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('a saved register closes the screen even when the kept copy cannot be forgotten', async () => {
+    vi.spyOn(doubles.keptRegisters, 'remove').mockRejectedValue(new Error('store locked'));
+    await open();
+    await page.saveAttendance();
+    expect(sent).toHaveLength(1);
+    expect(api.silentSyncFast).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(modals.dismiss).toHaveBeenCalledTimes(1);
+    expect(doubles.dialogs.alerts).toEqual([]);
+  });
+
   it.each<[string, AttendanceTags]>([
     ['no present tag', { a: TAGS['a'] }],
     ['no other tag', { p: TAGS['p'] }],

@@ -32,6 +32,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { titleCase } from '../../providers/names';
 import { NOT_CONNECTED, OfflineError } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { WriteTexts, afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
 import {
   AttendanceEntry,
   AttendanceMark,
@@ -52,6 +53,13 @@ export const SAVE_UNCONFIRMED = 'Could not confirm that the attendance was saved
 export const KEEP_OFFER = 'You can keep this register on the phone: it is sent by itself as soon as the school server can be reached.';
 export const KEEP_ON_PHONE = 'Keep on Phone';
 export const NOT_KEPT = 'The register could not be kept on this phone. Please try again.';
+
+const ATTENDANCE_SAVED: WriteTexts = {
+  stored: [SAVED, REFRESH_LATER],
+  // The transport tells the teacher of refusals and failed requests; an unreadable answer it leaves to us.
+  refused: null,
+  failed: (failure) => (failure instanceof NotJsonError ? SAVE_UNCONFIRMED : null),
+};
 
 interface RosterRow {
   student: StudentRecord;
@@ -154,42 +162,29 @@ export class AttendanceMarkPage implements OnInit {
   }
 
   async saveAttendance(): Promise<void> {
-    if (this.saving() || this.problem() || !this.day) return;
+    const day = this.day;
+    if (this.saving() || this.problem() || !day) return;
     this.saving.set(true);
     try {
       await this.notify.showLoader();
-      let saved = false;
-      let unreadable = false;
-      let offline = false;
-      const request = attendanceRequest(this.roster(), this.marks(), this.api.sessionId, this.day);
-      try {
-        saved = await this.api.markAttendance(request, true);
-      } catch (error) {
-        this.console.error('attendance not saved', error);
-        offline = error instanceof OfflineError;
-        // The transport tells the teacher of every other failure; an unreadable answer it leaves to us.
-        unreadable = error instanceof NotJsonError;
-      }
-      if (!saved) {
-        await this.notify.hideLoader();
-        if (unreadable) await this.notify.popError(SAVE_UNCONFIRMED);
-        if (offline) await this.offerToKeep(request);
-        return;
-      }
-      // What the phone kept for this day is older than what the server now holds.
-      await this.kept.discard(keptKey(request, this.day)).catch((error: unknown) => this.console.error('kept register not discarded', error));
-      this.notify.loader?.setMessage(SYNCING);
-      let synced = true;
-      try {
-        await this.api.silentSyncFast();
-      } catch (error) {
-        synced = false;
-        this.console.error('fast pass after saving attendance', error);
-      }
+      const request = attendanceRequest(this.roster(), this.marks(), this.api.sessionId, day);
+      const end = await writeThenSync({
+        send: () => this.api.markAttendance(request, true),
+        // What the phone kept for this day is older than what the server now holds.
+        accepted: () => this.kept.discard(keptKey(request, day)),
+        syncing: () => this.notify.loader?.setMessage(SYNCING),
+        sync: () => this.api.silentSyncFast(),
+        log: (what, failure) => this.console.error(`attendance: ${what}`, failure),
+      });
       await this.notify.hideLoader();
-      await this.dismiss();
-      // Saved all the same; the register redraws when a later pass brings the day back.
-      if (!synced) await this.notify.presentAlert(SAVED, REFRESH_LATER);
+      await followWrite(afterWrite(end, ATTENDANCE_SAVED), {
+        leave: () => this.dismiss(),
+        alert: (title, text) => this.notify.presentAlert(title, text),
+        error: (text) => this.notify.popError(text),
+        failed: async (failure) => {
+          if (failure instanceof OfflineError) await this.offerToKeep(request);
+        },
+      });
     } finally {
       this.saving.set(false);
     }

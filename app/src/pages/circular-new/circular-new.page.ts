@@ -211,14 +211,14 @@ export class CircularNewPage implements OnInit {
     try {
       const loading = await this.dialogs.createLoading('Sending Circular');
       await loading.present();
-      const outcome = await writeThenSync({
+      const end = await writeThenSync({
         send: () => this.api.createCircular(circular),
         syncing: () => loading.setMessage('Syncing...'),
         sync: () => this.api.silentSyncFast(),
         log: (what, failure) => this.console.error(`circular: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(outcome, CIRCULAR_SENT), {
+      await followWrite(afterWrite(end, CIRCULAR_SENT), {
         leave: () => this.nav.pop(),
         alert: (title, text) => this.notify.presentAlert(title, text),
         error: (text) => this.notify.popError(text),

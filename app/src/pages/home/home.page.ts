@@ -44,7 +44,7 @@ import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { FEATURE_TILES, FeatureTile, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
-import { push } from '../screens';
+import { preloadScreens, push } from '../screens';
 
 export const UNREAD_RETRY_MS = 1000;
 
@@ -125,6 +125,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ngOnInit(): void {
+    // Before the pass below asks for the connections, so a tile opens at once while it runs.
+    preloadScreens(
+      FEATURE_TILES.map((tile) => tile.screen),
+      (screen, failure) => this.console.error(`${screen} not preloaded`, failure),
+    );
     void this.sideMenu.enable(true);
     void this.creationChain();
     this.notificationTimer = this.notices.start();

@@ -127,7 +127,7 @@ export class HomeworkDetail {
     try {
       const loading = await this.dialogs.createLoading('Deleting Homework');
       await loading.present();
-      const outcome = await writeThenSync({
+      const end = await writeThenSync({
         send: async () => (await this.api.deleteHomework(homeWorkID, serverDateTime(new Date())))?.IsSucess === true,
         accepted: () => this.api.forgetHomework(homeWorkID),
         syncing: () => loading.setMessage('Syncing...'),
@@ -135,7 +135,7 @@ export class HomeworkDetail {
         log: (what, failure) => this.console.error(`deleting the homework: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(outcome, HOMEWORK_DELETED), {
+      await followWrite(afterWrite(end, HOMEWORK_DELETED), {
         leave: () => this.nav.pop(),
         alert: (title, text) => this.notify.presentAlert(title, text),
         error: (text) => this.notify.popError(text),

@@ -143,14 +143,14 @@ export abstract class HomeworkFormPage {
     try {
       const loading = await this.dialogs.createLoading(SAVING);
       await loading.present();
-      const outcome = await writeThenSync({
+      const end = await writeThenSync({
         send: async () => homeworkAccepted(await request()),
         syncing: () => loading.setMessage(SYNCING),
         sync: () => this.api.silentSyncFast(),
         log: (what, failure) => this.console.error(`homework: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(outcome, HOMEWORK_SENT), {
+      await followWrite(afterWrite(end, HOMEWORK_SENT), {
         leave,
         alert: (title, text) => this.notify.presentAlert(title, text),
         error: (text) => this.notify.popError(text),

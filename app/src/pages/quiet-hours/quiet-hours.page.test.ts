@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { CLOCK_LOCALE } from '../../platform/clock-locale';
 import { QuietHours } from '../../providers/quiet-hours/quiet-hours.service';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { QuietHoursPage, TIMES_NEEDED } from './quiet-hours.page';
@@ -12,7 +13,10 @@ describe('QuietHoursPage', () => {
 
   beforeEach(async () => {
     modals = { dismiss: vi.fn(async () => true) };
-    doubles = setUpDoubles([{ provide: ModalController, useValue: modals }]);
+    doubles = setUpDoubles([
+      { provide: ModalController, useValue: modals },
+      { provide: CLOCK_LOCALE, useValue: 'en-GB' },
+    ]);
     fixture = TestBed.createComponent(QuietHoursPage);
     page = fixture.componentInstance;
     await fixture.whenStable();
@@ -54,5 +58,18 @@ describe('QuietHoursPage', () => {
     again.on.set(false);
     await again.save();
     expect(JSON.parse(doubles.localSettings.get('quietHours')!)).toEqual({ on: false, start: '12:30', end: '14:00' });
+  });
+
+  it("writes the times on the phone's 12-hour clock where its locale uses one", async () => {
+    TestBed.resetTestingModule();
+    setUpDoubles([
+      { provide: ModalController, useValue: modals },
+      { provide: CLOCK_LOCALE, useValue: 'en-US' },
+    ]);
+    fixture = TestBed.createComponent(QuietHoursPage);
+    fixture.componentInstance.on.set(true);
+    fixture.componentInstance.start.set('13:15');
+    await fixture.whenStable();
+    expect(text('.summary')).toMatch(/^Quiet every day from 01:15\sPM until 07:00\sAM the next morning\.$/);
   });
 });

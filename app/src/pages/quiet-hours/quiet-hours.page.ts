@@ -31,6 +31,7 @@ export class QuietHoursPage {
   readonly start = signal(this.quietHours.setting().start);
   readonly end = signal(this.quietHours.setting().end);
   readonly problem = signal<string | null>(null);
+  readonly timeOfDay = (time: string): string => this.quietHours.timeOfDay(time);
 
   /** "the next morning" when the hours run past midnight. */
   acrossMidnight(): boolean {

@@ -11,6 +11,12 @@ export type WriteOutcome =
   /** The request failed: no connection, or a server error. */
   | 'failed';
 
+/** The outcome, with the reason when the request failed. */
+export interface WriteEnd {
+  outcome: WriteOutcome;
+  failure?: unknown;
+}
+
 export interface WriteSteps {
   /** Sends the write: true when accepted, false when refused, undefined when nothing came back; rejects when the request fails. */
   send: () => Promise<boolean | undefined>;
@@ -27,16 +33,16 @@ export interface WriteSteps {
  * Sends a write and, once the server has accepted it, runs the fast pass. The outcome tells the
  * page what happened; a pass that cannot run never turns an accepted write into a failed one.
  */
-export async function writeThenSync(steps: WriteSteps): Promise<WriteOutcome> {
+export async function writeThenSync(steps: WriteSteps): Promise<WriteEnd> {
   let answer: boolean | undefined;
   try {
     answer = await steps.send();
   } catch (failure) {
     steps.log('write failed', failure);
-    return 'failed';
+    return { outcome: 'failed', failure };
   }
-  if (answer === undefined) return 'unanswered';
-  if (answer !== true) return 'refused';
+  if (answer === undefined) return { outcome: 'unanswered' };
+  if (answer !== true) return { outcome: 'refused' };
   if (steps.accepted) {
     try {
       await steps.accepted();
@@ -49,9 +55,9 @@ export async function writeThenSync(steps: WriteSteps): Promise<WriteOutcome> {
     await steps.sync();
   } catch (failure) {
     steps.log('fast pass after the write', failure);
-    return 'stored';
+    return { outcome: 'stored' };
   }
-  return 'synced';
+  return { outcome: 'synced' };
 }
 
 /** What the teacher is told after one kind of write. */
@@ -60,8 +66,8 @@ export interface WriteTexts {
   stored: readonly [title: string, text: string];
   /** The error pop-up of a refusal; null where the transport has shown the server's message. */
   refused: string | null;
-  /** The error pop-up of a failed request. */
-  failed: string;
+  /** The error pop-up of a failed request; null where the transport has shown it; given the failure where that decides it. */
+  failed: string | null | ((failure: unknown) => string | null);
 }
 
 export interface AfterWrite {
@@ -71,9 +77,11 @@ export interface AfterWrite {
   alert: readonly [string, string] | null;
   /** An error pop-up shown on the page, which keeps everything entered. */
   error: string | null;
+  /** Why the request failed, for a page that offers more than the error pop-up. */
+  failure?: unknown;
 }
 
-export function afterWrite(outcome: WriteOutcome, texts: WriteTexts): AfterWrite {
+export function afterWrite({ outcome, failure }: WriteEnd, texts: WriteTexts): AfterWrite {
   switch (outcome) {
     case 'synced':
       return { leave: true, alert: null, error: null };
@@ -84,7 +92,7 @@ export function afterWrite(outcome: WriteOutcome, texts: WriteTexts): AfterWrite
     case 'unanswered':
       return { leave: false, alert: null, error: null };
     case 'failed':
-      return { leave: false, alert: null, error: texts.failed };
+      return { leave: false, alert: null, error: typeof texts.failed === 'function' ? texts.failed(failure) : texts.failed, failure };
   }
 }
 
@@ -92,11 +100,14 @@ export interface PageActions {
   leave: () => Promise<unknown>;
   alert: (title: string, text: string) => Promise<unknown>;
   error: (text: string) => Promise<unknown>;
+  /** Runs after a failed request, once its error pop-up (if any) is shown. */
+  failed?: (failure: unknown) => Promise<unknown>;
 }
 
 /** Carries out what follows a write, in the order the teacher should see it. */
 export async function followWrite(after: AfterWrite, page: PageActions): Promise<void> {
   if (after.error !== null) await page.error(after.error);
+  if ('failure' in after && page.failed) await page.failed(after.failure);
   if (!after.leave) return;
   await page.leave();
   if (after.alert !== null) await page.alert(...after.alert);

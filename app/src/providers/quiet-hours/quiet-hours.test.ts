@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { setUpDoubles } from '../../testing/doubles';
-import { DEFAULT_QUIET_HOURS, QuietHoursSetting, isQuietAt, minutesOf, parseQuietHours, quietHoursSummary } from './quiet-hours';
+import { CLOCK_LOCALE } from '../../platform/clock-locale';
+import { DEFAULT_QUIET_HOURS, QuietHoursSetting, isQuietAt, minutesOf, parseQuietHours, quietHoursSummary, timeOfDay } from './quiet-hours';
 import { QuietHours } from './quiet-hours.service';
 
 const at = (time: string) => {
@@ -63,13 +64,39 @@ describe('quiet hours', () => {
   });
 
   it('is off by default, kept in LocalSettings, and summed up for the side menu', () => {
-    const doubles = setUpDoubles();
+    const doubles = setUpDoubles([{ provide: CLOCK_LOCALE, useValue: 'en-GB' }]);
     const quiet = TestBed.inject(QuietHours);
     expect(quiet.setting()).toEqual(DEFAULT_QUIET_HOURS);
-    expect(quietHoursSummary(quiet.setting())).toBe('Off');
+    expect(quiet.summary()).toBe('Off');
     quiet.save(NIGHT);
     expect(JSON.parse(doubles.localSettings.get('quietHours')!)).toEqual(NIGHT);
-    expect(quietHoursSummary(quiet.setting())).toBe('22:00 – 07:00');
+    expect(quiet.summary()).toBe('22:00 – 07:00');
     expect([minutesOf('07:05'), minutesOf('7:05'), minutesOf(705)]).toEqual([425, null, null]);
+  });
+
+  // The time fields write times as the browser's locale does: the summary must read the same.
+  it.each<[string, QuietHoursSetting, RegExp | string]>([
+    ['en-GB', NIGHT, '22:00 – 07:00'],
+    ['en-US', NIGHT, /^10:00\sPM – 07:00\sAM$/],
+    ['en-GB', LESSONS, '09:00 – 13:30'],
+    ['en-US', LESSONS, /^09:00\sAM – 01:30\sPM$/],
+    ['en-US', { on: true, start: '00:05', end: '12:00' }, /^12:05\sAM – 12:00\sPM$/],
+    ['en-US', { ...NIGHT, on: false }, 'Off'],
+  ])('in %s sums up %j as %s', (locale, setting, summary) => {
+    expect(quietHoursSummary(setting, locale)).toMatch(summary);
+  });
+
+  it("follows the phone's locale, and leaves a time it cannot read as it is", () => {
+    for (const [locale, night] of [
+      ['en-US', /^10:00\sPM – 07:00\sAM$/],
+      ['en-GB', /^22:00 – 07:00$/],
+    ] as const) {
+      TestBed.resetTestingModule();
+      setUpDoubles([{ provide: CLOCK_LOCALE, useValue: locale }]);
+      const quiet = TestBed.inject(QuietHours);
+      quiet.save(NIGHT);
+      expect(quiet.summary()).toMatch(night);
+    }
+    expect([timeOfDay('', 'en-US'), timeOfDay('7:00', 'en-GB')]).toEqual(['', '7:00']);
   });
 });

@@ -39,7 +39,15 @@ export function parseQuietHours(text: string | null): QuietHoursSetting {
   }
 }
 
-/** What the side menu says of the setting. */
-export function quietHoursSummary(setting: QuietHoursSetting): string {
-  return setting.on ? `${setting.start} – ${setting.end}` : 'Off';
+/** An HH:mm time as the locale writes a time of day ("22:00", "10:00 PM"); anything else as it is. */
+export function timeOfDay(time: string, locale: string): string {
+  const minutes = minutesOf(time);
+  if (minutes === null) return time;
+  const moment = new Date(2000, 0, 1, Math.floor(minutes / 60), minutes % 60);
+  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(moment);
+}
+
+/** What the side menu says of the setting, on the same clock as the time fields. */
+export function quietHoursSummary(setting: QuietHoursSetting, locale: string): string {
+  return setting.on ? `${timeOfDay(setting.start, locale)} – ${timeOfDay(setting.end, locale)}` : 'Off';
 }
