@@ -38,6 +38,7 @@ import { SchoolDetails } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
+import { Device } from '../../platform/device';
 import { LocalSettings } from '../../platform/local-settings';
 import { RootNav, SideMenu } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -83,6 +84,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
+  private readonly device = inject(Device);
   private readonly firebase = inject(FirebaseProvider);
   private readonly oneSignal = inject(OneSignalRegistration);
   private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('carousel');
@@ -125,10 +127,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   ngOnInit(): void {
-    // Before the pass below asks for the connections, so a tile opens at once while it runs.
-    preloadScreens(
-      FEATURE_TILES.map((tile) => tile.screen),
-      (screen, failure) => this.console.error(`${screen} not preloaded`, failure),
+    // Once the dashboard is drawn, so they do not slow its first paint; a slow pass may then hold the browser's
+    // connections for seconds, and a tile's page already here opens at once.
+    void this.device.afterPaint().then(() =>
+      preloadScreens(
+        FEATURE_TILES.map((tile) => tile.screen),
+        (screen, failure) => this.console.error(`${screen} not preloaded`, failure),
+      ),
     );
     void this.sideMenu.enable(true);
     void this.creationChain();
