@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -21,29 +15,14 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
-import { OvIcon } from '../shared/ov-icon.component';
+import { PageHeader } from '../shared/page-header.component';
 
 export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
 
 /** The school's awards and achievements, fetched each time the list is opened, in the server's order. */
 @Component({
   selector: 'page-awards-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    OvIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    CachedSrc,
-    DateFix,
-  ],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './awards-list.page.html',
   styleUrl: './awards-list.page.scss',

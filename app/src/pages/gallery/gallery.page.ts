@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { folderCover, folderDisplayName, sortFoldersNewestFirst } from '../../providers/media/gallery-folders';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { OvIcon } from '../shared/ov-icon.component';
 import { push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 interface FolderTile {
   folder: GalleryFolder;
@@ -23,7 +17,7 @@ interface FolderTile {
 /** The school's picture folders, the newest first, from the offline cache. */
 @Component({
   selector: 'page-gallery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, CachedSrc, OvIcon],
+  imports: [PageHeader, IonContent, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
