@@ -46,6 +46,12 @@ defineBackButton();
     </ion-toolbar>
     <ng-content select="ion-toolbar, ion-progress-bar" />
   `,
+  // An icon in the title sits on the text's middle, not on its baseline.
+  styles: `
+    ion-title ov-icon {
+      vertical-align: -0.15em;
+    }
+  `,
 })
 export class PageHeader {
   /** The title; a bar without one (undefined) has no ion-title at all. */
