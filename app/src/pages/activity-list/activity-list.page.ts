@@ -21,6 +21,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
+import { EmptyList } from '../shared/empty-list.component';
 import { PageHeader } from '../shared/page-header.component';
 
 interface ActivityRow {
@@ -31,7 +32,7 @@ interface ActivityRow {
 /** The teacher's class activities, the newest first, from their own cache and refreshed each time the page is shown. */
 @Component({
   selector: 'page-activity-list',
-  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonFab, IonFabButton, IonIcon, CachedSrc, DateFix],
+  imports: [PageHeader, EmptyList, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonFab, IonFabButton, IonIcon, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-list.page.html',
   styleUrl: './activity-list.page.scss',
@@ -44,6 +45,8 @@ export class ActivityListPage implements ViewDidEnter {
 
   activities: ActivityRecord[] = [];
   readonly rows = signal<ActivityRow[]>([]);
+  /** Whether a refresh has ended, so that an empty list means there are none rather than not yet. */
+  readonly refreshed = signal(false);
   readonly placeholder = ACTIVITY_PLACEHOLDER;
   readonly dateForm = API_V2_DATE_FORM;
 
@@ -65,6 +68,7 @@ export class ActivityListPage implements ViewDidEnter {
       this.console.error('activities refresh', error);
       void this.notify.popError(ACTIVITIES_FAILED);
     } finally {
+      this.refreshed.set(true);
       await this.notify.hideLoader();
     }
   }

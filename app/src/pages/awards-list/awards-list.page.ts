@@ -15,6 +15,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
+import { EmptyList } from '../shared/empty-list.component';
 import { PageHeader } from '../shared/page-header.component';
 
 export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
@@ -22,7 +23,7 @@ export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
 /** The school's awards and achievements, fetched each time the list is opened, in the server's order. */
 @Component({
   selector: 'page-awards-list',
-  imports: [PageHeader, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
+  imports: [PageHeader, EmptyList, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './awards-list.page.html',
   styleUrl: './awards-list.page.scss',
@@ -35,6 +36,8 @@ export class AwardsListPage implements OnInit {
   private readonly nav = inject(RootNav);
 
   readonly awards = signal<AwardRecord[]>([]);
+  /** Whether the fetch has ended, so that an empty list means there are none rather than not yet. */
+  readonly fetched = signal(false);
   readonly placeholder = AWARD_PLACEHOLDER;
   readonly dateForm = API_V2_DATE_FORM;
 
@@ -52,6 +55,7 @@ export class AwardsListPage implements OnInit {
       this.console.error('awards', error);
       void this.notify.popError(AWARDS_FAILED);
     } finally {
+      this.fetched.set(true);
       await this.notify.hideLoader();
     }
   }

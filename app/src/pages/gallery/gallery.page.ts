@@ -6,6 +6,7 @@ import { GalleryFolder } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
+import { EmptyList } from '../shared/empty-list.component';
 import { PageHeader } from '../shared/page-header.component';
 
 interface FolderTile {
@@ -17,7 +18,7 @@ interface FolderTile {
 /** The school's picture folders, the newest first, from the offline cache. */
 @Component({
   selector: 'page-gallery',
-  imports: [PageHeader, IonContent, CachedSrc],
+  imports: [PageHeader, EmptyList, IonContent, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
@@ -28,6 +29,8 @@ export class Gallery {
 
   // The cached collection itself is sorted, so it keeps this order from now on.
   readonly folders: GalleryFolder[] = Array.isArray(this.api.gallery) ? sortFoldersNewestFirst(this.api.gallery) : [];
+  /** Whether a pass has brought the folders yet, so that none means the school has none. */
+  readonly synced = Array.isArray(this.api.gallery);
   readonly tiles: FolderTile[] = this.folders.map((folder) => ({
     folder,
     name: this.getFolderName(folder.FolderName),

@@ -9,6 +9,7 @@ import { VideoRecord } from '../../providers/orvane-api-v2/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
 import { VideoPlayer } from '../shared/video-player.component';
+import { EmptyList } from '../shared/empty-list.component';
 import { PageHeader } from '../shared/page-header.component';
 
 export interface DisplayVideo {
@@ -22,7 +23,7 @@ export interface DisplayVideo {
 /** The school's videos in embedded players, from their own cache, refreshed each time the page is shown. */
 @Component({
   selector: 'page-videos',
-  imports: [PageHeader, KeyboardScroll, VideoPlayer, IonContent],
+  imports: [PageHeader, EmptyList, KeyboardScroll, VideoPlayer, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',
@@ -35,6 +36,8 @@ export class Videos implements ViewDidEnter {
 
   videos: VideoRecord[] = [];
   readonly videosDisplay = signal<DisplayVideo[]>([]);
+  /** Whether a refresh has ended, so that an empty list means there are none rather than not yet. */
+  readonly refreshed = signal(false);
 
   async ionViewDidEnter(): Promise<void> {
     this.videos = await this.lists.cachedVideos();
@@ -50,6 +53,7 @@ export class Videos implements ViewDidEnter {
       this.console.error('videos refresh', error);
       void this.notify.popError(VIDEOS_FAILED);
     } finally {
+      this.refreshed.set(true);
       await this.notify.hideLoader();
     }
   }
