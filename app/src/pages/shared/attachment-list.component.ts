@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output } from '@an
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { documentOutline } from 'ionicons/icons';
+import { attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -32,24 +32,26 @@ export interface ListedAttachment {
 
     <section class="attachments">
       <h2 class="attachments-head"><ion-icon name="attach" aria-hidden="true"></ion-icon> Attachments</h2>
-      <ion-list lines="full">
-        @for (file of shownAttachments(); track $index) {
-          <ion-item class="attachment">
-            @if (tiled()) {
-              <div slot="start" class="kind-tile"><ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon></div>
-            } @else {
-              <ion-icon slot="start" [name]="file.kind.icon" aria-hidden="true"></ion-icon>
-            }
-            <ion-label>
-              <h3 class="kind-label">{{ file.kind.label }}</h3>
-              <p class="name">{{ file.name }}</p>
-            </ion-label>
-            <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
-              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-item>
-        }
-      </ion-list>
+      @if (shownAttachments().length > 0) {
+        <ion-list lines="full">
+          @for (file of shownAttachments(); track $index) {
+            <ion-item class="attachment">
+              @if (tiled()) {
+                <div slot="start" class="kind-tile"><ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon></div>
+              } @else {
+                <ion-icon slot="start" [name]="file.kind.icon" aria-hidden="true"></ion-icon>
+              }
+              <ion-label>
+                <h3 class="kind-label">{{ file.kind.label }}</h3>
+                <p class="name">{{ file.name }}</p>
+              </ion-label>
+              <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
+                <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-item>
+          }
+        </ion-list>
+      }
     </section>
   `,
   styles: `
@@ -82,6 +84,6 @@ export class AttachmentList {
   );
 
   constructor() {
-    addIcons({ documentOutline });
+    addIcons({ attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline });
   }
 }

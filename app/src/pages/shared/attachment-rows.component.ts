@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { documentOutline } from 'ionicons/icons';
+import { attach, cloudDownloadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -55,6 +55,6 @@ export class AttachmentRows {
   protected readonly shownRows = computed(() => this.rows().map((row) => ({ ...row, kind: shownAttachmentKind(row.kind, row.name, row.address) })));
 
   constructor() {
-    addIcons({ documentOutline });
+    addIcons({ attach, cloudDownloadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline });
   }
 }
