@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -61,7 +59,7 @@ interface RosterRow {
 /** The marking screen: every student of the class for one day, sent in one request. */
 @Component({
   selector: 'page-attendance-mark',
-  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonThumbnail, IonLabel, CachedSrc],
+  imports: [PageHeader, IonButton, IonContent, IonList, IonItem, IonThumbnail, IonLabel, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-mark.page.html',
   styleUrl: './attendance-mark.page.scss',

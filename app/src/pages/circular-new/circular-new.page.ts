@@ -1,9 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -44,7 +42,7 @@ export const SELECT_NONE = 'select none';
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
   selector: 'page-circular-new',
-  imports: [PageHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonInput, IonFooter, AttachmentList],
+  imports: [PageHeader, IonToolbar, IonButton, IonContent, IonList, IonItem, IonLabel, IonInput, IonFooter, AttachmentList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',
   styleUrl: '../homework-form/composer.scss',

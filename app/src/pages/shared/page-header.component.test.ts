@@ -35,6 +35,16 @@ class ProjectingHost {}
 })
 class IconHost {}
 
+@Component({
+  imports: [PageHeader],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ion-header pageHeader heading="Mark Attendance" closable [closeAsText]="asText()" (closeRequested)="closes = closes + 1"></ion-header>`,
+})
+class ModalHost {
+  readonly asText = signal(false);
+  closes = 0;
+}
+
 async function draw<T>(host: new () => T): Promise<{ element: HTMLElement; component: T; redraw: () => Promise<void> }> {
   TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
   const fixture = TestBed.createComponent(host);
@@ -93,6 +103,22 @@ describe('PageHeader', () => {
     expect([...bar.children].map((child) => child.tagName)).toEqual(['ION-BUTTONS', 'ION-TITLE', 'ION-BUTTONS']);
     expect(below.classList.contains('segments')).toBe(true);
     expect(below.hasAttribute('color')).toBe(false);
+  });
+
+  it.each([
+    [false, '', 'close'],
+    [true, 'Close', null],
+  ])('with closeAsText %j has one close button reading %j with icon %j, and asks to close when tapped', async (asText, text, icon) => {
+    const { element, component, redraw } = await draw(ModalHost);
+    component.asText.set(asText);
+    await redraw();
+    const buttons = element.querySelectorAll('ion-toolbar > ion-buttons[slot=start] > ion-button');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].textContent?.trim()).toBe(text);
+    expect(buttons[0].querySelector('ion-icon')?.getAttribute('name') ?? null).toBe(icon);
+    expect(element.querySelector('ion-back-button, ion-menu-button')).toBeNull();
+    (buttons[0] as HTMLElement).click();
+    expect(component.closes).toBe(1);
   });
 
   it('shows an icon before the title when given one', async () => {

@@ -1,10 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, booleanAttribute, input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, booleanAttribute, input, output } from '@angular/core';
 import { defineCustomElement as defineBackButton } from '@ionic/core/components/ion-back-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
 import { OvIcon } from './ov-icon.component';
 
 // The host is the page's own ion-header, which Ionic's transitions and the page layout find as a direct child of
@@ -20,13 +24,22 @@ defineBackButton();
  */
 @Component({
   selector: 'ion-header[pageHeader]',
-  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, OvIcon],
+  imports: [IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, OvIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <ion-toolbar color="primary">
-      @if (back() || menu()) {
+      @if (back() || menu() || closable()) {
         <ion-buttons slot="start">
+          @if (closable()) {
+            @if (closeAsText()) {
+              <ion-button (click)="closeRequested.emit()">Close</ion-button>
+            } @else {
+              <ion-button aria-label="Close" (click)="closeRequested.emit()"
+                ><ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon
+              ></ion-button>
+            }
+          }
           @if (back()) {
             <ion-back-button></ion-back-button>
           }
@@ -61,4 +74,13 @@ export class PageHeader {
   readonly back = input(false, { transform: booleanAttribute });
   /** The side-menu toggle; a pushed page hides it in favour of its back button. */
   readonly menu = input(false, { transform: booleanAttribute });
+  /** A close button, for a page shown as a modal; the page closes itself on closeRequested. */
+  readonly closable = input(false, { transform: booleanAttribute });
+  /** The close button as the word "Close" instead of a cross, as iOS writes it. */
+  readonly closeAsText = input(false, { transform: booleanAttribute });
+  readonly closeRequested = output<void>();
+
+  constructor() {
+    addIcons({ close });
+  }
 }
