@@ -53,7 +53,7 @@ test.describe('media, activities and awards', () => {
       await expect(folders).toHaveText(['Annual Day', 'Science Exhibition', 'Sports Meet', 'Independence Day']);
       // Opened from the dashboard, the back button stands in the menu toggle's place.
       await expect(app.locator('page-gallery ion-back-button')).toBeVisible();
-      await expect(app.locator('page-gallery .menu-toggle')).toBeHidden();
+      await expect(app.locator('page-gallery ion-menu-button')).toBeHidden();
 
       await folders.first().click();
       await expect(app.locator('page-gallery-view ion-title')).toHaveText('Annual Day');

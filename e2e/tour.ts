@@ -7,15 +7,27 @@ export type AtScreen = (screen: string) => Promise<void>;
 /** The verification code of the demo teacher who has no login yet. */
 export const UNREGISTERED_CODE = '40317';
 
-/** Waits until the screen stops moving: no loader, page transitions and overlays done (endless spinners and pulses aside). */
+/**
+ * Waits until the screen stops moving: no loader, page transitions and overlays done (endless spinners and pulses
+ * aside), and no touch feedback left on a pressed control. A tap's ripple pauses, fully grown, between its growth
+ * and its fade, with no animation running, so it is looked for by itself.
+ */
 export async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
-  await page.waitForFunction(() =>
-    document.getAnimations().every((animation) => {
+  await page.waitForFunction(() => {
+    const moving = document.getAnimations().some((animation) => {
       const timing = animation.effect?.getComputedTiming();
-      return animation.playState !== 'running' || timing?.iterations === Infinity;
-    }),
-  );
+      return animation.playState === 'running' && timing?.iterations !== Infinity;
+    });
+    const pressed = (root: Document | ShadowRoot): boolean =>
+      [...root.querySelectorAll('*')].some(
+        (element) =>
+          element.classList.contains('ion-activated') ||
+          (element.localName === 'ion-ripple-effect' && element.shadowRoot?.querySelector('.ripple-effect') != null) ||
+          (element.shadowRoot != null && pressed(element.shadowRoot)),
+      );
+    return !moving && !pressed(document);
+  });
 }
 
 async function arrive(page: Page, screen: Locator, name: string, at: AtScreen): Promise<void> {

@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,8 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, closeCircle, cloudUploadOutline } from 'ionicons/icons';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -26,6 +21,7 @@ import { Id } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
+import { PageHeader } from '../shared/page-header.component';
 
 /** What the composer holds of the new activity. */
 export interface ActivityDraft {
@@ -37,24 +33,7 @@ export interface ActivityDraft {
 /** A class teacher's new activity, with at least one picture. */
 @Component({
   selector: 'page-activity-item-create',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonTextarea,
-    IonButton,
-    IonIcon,
-    IonThumbnail,
-    IonFooter,
-  ],
+  imports: [PageHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonTextarea, IonButton, IonIcon, IonThumbnail, IonFooter],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-item-create.page.html',
   styleUrl: './activity-item-create.page.scss',

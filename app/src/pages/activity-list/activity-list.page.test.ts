@@ -118,6 +118,34 @@ describe('ActivityListPage', () => {
     expect(shown(page)).toEqual([[1, null]]);
   });
 
+  it('says there are no activities only once the refresh has found none', async () => {
+    let answer!: (activities: ActivityRecord[]) => void;
+    getActivities.mockReturnValue(new Promise<ActivityRecord[]>((resolve) => (answer = resolve)));
+    const fixture = TestBed.createComponent(ActivityListPage);
+    const element: HTMLElement = fixture.nativeElement;
+    const entering = fixture.componentInstance.ionViewDidEnter();
+    await fixture.whenStable();
+    await entering;
+    expect(element.querySelector('ov-empty-list')).toBeNull();
+    answer([]);
+    await refreshed(1);
+    await fixture.whenStable();
+    expect(element.querySelector('ov-empty-list h2')?.textContent).toBe('No Activities');
+    expect(element.querySelector('ion-list')).toBeNull();
+  });
+
+  it('shows the cached activities, not the empty state, when the refresh fails', async () => {
+    doubles.cacheStore.values.set('Activities', [activity(1, '2026-03-01T10:00:00')]);
+    getActivities.mockRejectedValue(new Error('offline'));
+    const fixture = TestBed.createComponent(ActivityListPage);
+    const element: HTMLElement = fixture.nativeElement;
+    await fixture.componentInstance.ionViewDidEnter();
+    await refreshed(1);
+    await fixture.whenStable();
+    expect(element.querySelectorAll('ion-item.activity')).toHaveLength(1);
+    expect(element.querySelector('ov-empty-list')).toBeNull();
+  });
+
   it('opens an activity with it as the parameter "activity", and the composer without parameters', async () => {
     const page = TestBed.runInInjectionContext(() => new ActivityListPage());
     const chosen = activity(4, '2026-03-01T10:00:00');

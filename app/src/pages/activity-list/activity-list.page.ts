@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -27,7 +21,8 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
-import { OvIcon } from '../shared/ov-icon.component';
+import { EmptyList } from '../shared/empty-list.component';
+import { PageHeader } from '../shared/page-header.component';
 
 interface ActivityRow {
   activity: ActivityRecord;
@@ -37,25 +32,7 @@ interface ActivityRow {
 /** The teacher's class activities, the newest first, from their own cache and refreshed each time the page is shown. */
 @Component({
   selector: 'page-activity-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    OvIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    IonFab,
-    IonFabButton,
-    IonIcon,
-    CachedSrc,
-    DateFix,
-  ],
+  imports: [PageHeader, EmptyList, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonFab, IonFabButton, IonIcon, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-list.page.html',
   styleUrl: './activity-list.page.scss',
@@ -68,6 +45,8 @@ export class ActivityListPage implements ViewDidEnter {
 
   activities: ActivityRecord[] = [];
   readonly rows = signal<ActivityRow[]>([]);
+  /** Whether a refresh has ended, so that an empty list means there are none rather than not yet. */
+  readonly refreshed = signal(false);
   readonly placeholder = ACTIVITY_PLACEHOLDER;
   readonly dateForm = API_V2_DATE_FORM;
 
@@ -89,6 +68,7 @@ export class ActivityListPage implements ViewDidEnter {
       this.console.error('activities refresh', error);
       void this.notify.popError(ACTIVITIES_FAILED);
     } finally {
+      this.refreshed.set(true);
       await this.notify.hideLoader();
     }
   }

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
@@ -44,6 +39,7 @@ import {
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { CachedSrc } from '../shared/cached-src.directive';
+import { PageHeader } from '../shared/page-header.component';
 
 export const SELECT_A_REASON = 'Select a reason';
 export const SYNCING = 'Syncing...';
@@ -71,7 +67,7 @@ interface RosterRow {
 /** The marking screen: every student of the class for one day, sent in one request. */
 @Component({
   selector: 'page-attendance-mark',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonList, IonItem, IonThumbnail, IonLabel, CachedSrc],
+  imports: [PageHeader, IonButton, IonContent, IonList, IonItem, IonThumbnail, IonLabel, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-mark.page.html',
   styleUrl: './attendance-mark.page.scss',

@@ -1,18 +1,12 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CollectionKeys } from '../../config/storage-keys';
 import { DateRecord, dateRecordOf, headingOf } from '../../providers/attendance/date-record';
@@ -30,8 +24,8 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { AttendanceCalendar } from '../attendance-calendar/attendance-calendar.component';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { OvIcon } from '../shared/ov-icon.component';
 import { modalOf, setRoot } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 export const ONLY_CLASS_TEACHER = 'Only Class Teacher can mark Attendance.';
 export const NO_INTERNET = 'No Internet Connection.';
@@ -44,25 +38,7 @@ const NO_DATE_YET = 'Please select a date';
 /** The class teacher's daily register: the day strip, the day's counts and lists, and the way to marking. */
 @Component({
   selector: 'page-attendance',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonList,
-    IonListHeader,
-    IonItem,
-    IonThumbnail,
-    IonLabel,
-    IonBadge,
-    OvIcon,
-    CachedSrc,
-    AttendanceCalendar,
-  ],
+  imports: [PageHeader, IonContent, IonButton, IonList, IonListHeader, IonItem, IonThumbnail, IonLabel, IonBadge, CachedSrc, AttendanceCalendar],
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance.page.html',

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { calendarOutline } from 'ionicons/icons';
 import { API_V2_DATE_FORM } from '../../providers/dates';
@@ -14,11 +9,12 @@ import { AWARD_PLACEHOLDER } from '../../providers/media/placeholders';
 import { AwardRecord } from '../../providers/orvane-api-v2/records';
 import { ImageViewer } from '../../platform/image-viewer';
 import { CachedSrc } from '../shared/cached-src.directive';
+import { PageHeader } from '../shared/page-header.component';
 
 /** One award: its cover, which opens full screen, its date and its text. */
 @Component({
   selector: 'page-awards-item',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonIcon, CachedSrc, DateFix],
+  imports: [PageHeader, IonContent, IonIcon, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './awards-item.page.html',
   styleUrl: './awards-item.page.scss',

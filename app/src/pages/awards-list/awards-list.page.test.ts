@@ -47,6 +47,20 @@ describe('AwardsListPage', () => {
     expect(popups()).toEqual([]);
   });
 
+  it('says there are no awards only once the fetch has found none', async () => {
+    let answer!: (awards: AwardRecord[]) => void;
+    getAwards.mockReturnValue(new Promise<AwardRecord[]>((resolve) => (answer = resolve)));
+    const fixture = TestBed.createComponent(AwardsListPage);
+    const element: HTMLElement = fixture.nativeElement;
+    await fixture.whenStable();
+    expect(element.querySelector('ov-empty-list')).toBeNull();
+    answer([]);
+    await refreshed(1);
+    await fixture.whenStable();
+    expect(element.querySelector('ov-empty-list h2')?.textContent).toBe('No Awards');
+    expect(element.querySelector('ion-list')).toBeNull();
+  });
+
   it('fetches on every creation of the list, and not on coming back from an award', async () => {
     const page = await create();
     await page.openItem(AWARDS[1]);

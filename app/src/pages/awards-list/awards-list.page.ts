@@ -1,15 +1,9 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -21,29 +15,15 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
-import { OvIcon } from '../shared/ov-icon.component';
+import { EmptyList } from '../shared/empty-list.component';
+import { PageHeader } from '../shared/page-header.component';
 
 export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
 
 /** The school's awards and achievements, fetched each time the list is opened, in the server's order. */
 @Component({
   selector: 'page-awards-list',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    OvIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonThumbnail,
-    CachedSrc,
-    DateFix,
-  ],
+  imports: [PageHeader, EmptyList, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './awards-list.page.html',
   styleUrl: './awards-list.page.scss',
@@ -56,6 +36,8 @@ export class AwardsListPage implements OnInit {
   private readonly nav = inject(RootNav);
 
   readonly awards = signal<AwardRecord[]>([]);
+  /** Whether the fetch has ended, so that an empty list means there are none rather than not yet. */
+  readonly fetched = signal(false);
   readonly placeholder = AWARD_PLACEHOLDER;
   readonly dateForm = API_V2_DATE_FORM;
 
@@ -73,6 +55,7 @@ export class AwardsListPage implements OnInit {
       this.console.error('awards', error);
       void this.notify.popError(AWARDS_FAILED);
     } finally {
+      this.fetched.set(true);
       await this.notify.hideLoader();
     }
   }

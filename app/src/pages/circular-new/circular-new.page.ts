@@ -1,15 +1,11 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
@@ -38,6 +34,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { AttachmentList } from '../shared/attachment-list.component';
+import { PageHeader } from '../shared/page-header.component';
 
 export const SELECT_ALL = 'select all';
 export const SELECT_NONE = 'select none';
@@ -45,21 +42,7 @@ export const SELECT_NONE = 'select none';
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
   selector: 'page-circular-new',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonFooter,
-    AttachmentList,
-  ],
+  imports: [PageHeader, IonToolbar, IonButton, IonContent, IonList, IonItem, IonLabel, IonInput, IonFooter, AttachmentList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',
   styleUrl: '../homework-form/composer.scss',

@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, input, signal, untracked, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillLeave } from '@ionic/angular';
 import { ConversationOnScreen } from '../../providers/firebase/conversation-on-screen';
@@ -25,6 +21,7 @@ import { titleCase } from '../../providers/names';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { MessagingUnavailable } from '../communication/messaging-unavailable.component';
+import { PageHeader } from '../shared/page-header.component';
 
 export const SEND = 'SEND';
 export const SENDING = '...';
@@ -39,7 +36,7 @@ const freshMessage = (): Draft => ({ title: '', content: '', sentOn: '', sentBy:
 /** One conversation with a student's parents, newest at the bottom. */
 @Component({
   selector: 'page-communication-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonFooter, IonInput, IonButton, MessagingUnavailable],
+  imports: [PageHeader, IonToolbar, IonContent, IonFooter, IonInput, IonButton, MessagingUnavailable],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './communication-detail.page.html',
   styleUrl: './communication-detail.page.scss',

@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
 import { StudentFinder } from '../shared/student-finder.component';
 import { push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 /** Picks a student to write to, by class-section and part of the name; reads the cache only. */
 @Component({
   selector: 'page-communication-new',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, StudentFinder],
+  imports: [PageHeader, IonContent, StudentFinder],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './communication-new.page.html',
 })

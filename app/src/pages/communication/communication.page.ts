@@ -2,12 +2,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, OnInit, com
 import { addIcons } from 'ionicons';
 import { close, createOutline } from 'ionicons/icons';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
@@ -15,10 +13,7 @@ import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { removeFromRecent, resetTeacherBadge, watchRecent, watchUnreadCounts } from '../../providers/firebase/messaging';
@@ -31,9 +26,9 @@ import { StudentProvider } from '../../providers/student/student.service';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { OvIcon } from '../shared/ov-icon.component';
 import { MessagingUnavailable } from './messaging-unavailable.component';
 import { push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 export interface RecentConversation {
   /** The student key: "S" and the admission number. */
@@ -56,14 +51,10 @@ export function recentList(window: Record<string, unknown>): RecentConversation[
 @Component({
   selector: 'page-communication',
   imports: [
-    IonHeader,
-    IonToolbar,
+    PageHeader,
     IonButtons,
-    IonBackButton,
-    IonMenuButton,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItemSliding,
@@ -74,7 +65,6 @@ export function recentList(window: Record<string, unknown>): RecentConversation[
     IonLabel,
     IonBadge,
     IonSpinner,
-    OvIcon,
     CachedSrc,
     MessagingUnavailable,
   ],

@@ -1,19 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LINK_REFUSED, isWebAddress } from '../../platform/browser-windows';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { OvIcon } from '../shared/ov-icon.component';
+import { PageHeader } from '../shared/page-header.component';
 
 /** The web link page: the web page of a side-menu entry, in a frame that fills the screen. */
 @Component({
   selector: 'page-external-link',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, OvIcon],
+  imports: [PageHeader, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './external-link.page.html',
   styleUrl: './external-link.page.scss',

@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, linkedSignal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
@@ -26,11 +22,12 @@ import { playerAddress } from '../../providers/media/player';
 import { GalleryImage } from '../../providers/orvane-api/records';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { VideoPlayer } from '../shared/video-player.component';
+import { PageHeader } from '../shared/page-header.component';
 
 /** One entry of a folder at a time: a picture with zoom and pan, or a video in a player; swipes move between them. */
 @Component({
   selector: 'page-gallery-detail',
-  imports: [VideoPlayer, IonHeader, IonToolbar, IonButtons, IonBackButton, IonButton, IonIcon, IonTitle, IonContent, CachedSrc, GestureSurface],
+  imports: [PageHeader, VideoPlayer, IonButtons, IonButton, IonIcon, IonContent, CachedSrc, GestureSurface],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery-detail.page.html',
   styleUrl: './gallery-detail.page.scss',

@@ -82,8 +82,20 @@ describe('Gallery', () => {
     }
   });
 
-  it('shows nothing, and fails nothing, before the first pass', () => {
+  it('shows nothing, and fails nothing, before the first pass', async () => {
     api.gallery = undefined as unknown as GalleryFolder[];
     expect(TestBed.runInInjectionContext(() => new Gallery()).tiles).toEqual([]);
+    const fixture = TestBed.createComponent(Gallery);
+    await fixture.whenStable();
+    expect(fixture.nativeElement.querySelector('ov-empty-list')).toBeNull();
+  });
+
+  it('says so when the school has no picture folders', async () => {
+    api.gallery = [];
+    const fixture = TestBed.createComponent(Gallery);
+    await fixture.whenStable();
+    const page: HTMLElement = fixture.nativeElement;
+    expect(page.querySelector('ov-empty-list h2')?.textContent).toBe('No Pictures');
+    expect(page.querySelector('.folders')).toBeNull();
   });
 });

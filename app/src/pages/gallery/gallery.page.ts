@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { folderCover, folderDisplayName, sortFoldersNewestFirst } from '../../providers/media/gallery-folders';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { OvIcon } from '../shared/ov-icon.component';
 import { push } from '../screens';
+import { EmptyList } from '../shared/empty-list.component';
+import { PageHeader } from '../shared/page-header.component';
 
 interface FolderTile {
   folder: GalleryFolder;
@@ -23,7 +18,7 @@ interface FolderTile {
 /** The school's picture folders, the newest first, from the offline cache. */
 @Component({
   selector: 'page-gallery',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, CachedSrc, OvIcon],
+  imports: [PageHeader, EmptyList, IonContent, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './gallery.page.html',
   styleUrl: './gallery.page.scss',
@@ -34,6 +29,8 @@ export class Gallery {
 
   // The cached collection itself is sorted, so it keeps this order from now on.
   readonly folders: GalleryFolder[] = Array.isArray(this.api.gallery) ? sortFoldersNewestFirst(this.api.gallery) : [];
+  /** Whether a pass has brought the folders yet, so that none means the school has none. */
+  readonly synced = Array.isArray(this.api.gallery);
   readonly tiles: FolderTile[] = this.folders.map((folder) => ({
     folder,
     name: this.getFolderName(folder.FolderName),

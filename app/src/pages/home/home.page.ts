@@ -13,13 +13,9 @@ import {
 import { addIcons } from 'ionicons';
 import { logOutOutline } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppShell } from '../../app/startup';
 import { LocalKeys } from '../../config/storage-keys';
@@ -46,6 +42,7 @@ import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { FEATURE_TILES, FeatureTile, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
 import { preloadScreens, push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 export const UNREAD_RETRY_MS = 1000;
 
@@ -65,7 +62,7 @@ interface Identity {
 /** The teacher's home screen. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonContent, IonProgressBar, IonButton, IonIcon, CachedSrc, OvIcon],
+  imports: [PageHeader, IonContent, IonProgressBar, IonButton, IonIcon, CachedSrc, OvIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',

@@ -1,12 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import {
@@ -38,24 +35,12 @@ import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { push } from '../screens';
 import { VideoPlayer } from '../shared/video-player.component';
+import { PageHeader } from '../shared/page-header.component';
 
 /** One homework in full, with its player, link and files, and the way to edit or delete it. */
 @Component({
   selector: 'page-homework-detail',
-  imports: [
-    VideoPlayer,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    IonFooter,
-    DateFix,
-    AttachmentRows,
-  ],
+  imports: [PageHeader, VideoPlayer, IonToolbar, IonButtons, IonContent, IonButton, IonIcon, IonFooter, DateFix, AttachmentRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './homework-detail.page.html',
   styleUrl: './homework-detail.page.scss',

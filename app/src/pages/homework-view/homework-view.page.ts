@@ -1,13 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
@@ -21,8 +16,8 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { EmptyList } from '../shared/empty-list.component';
-import { OvIcon } from '../shared/ov-icon.component';
 import { push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 export const NO_CONNECTION = 'No Internet Connection';
 
@@ -37,7 +32,7 @@ interface HomeworkRow {
 /** Every homework the teacher has set, newest first, from the cache. */
 @Component({
   selector: 'page-homework-view',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonButton, IonIcon, IonContent, OvIcon, DateFix, EmptyList],
+  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, DateFix, EmptyList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './homework-view.page.html',
   styleUrl: './homework-view.page.scss',

@@ -16,7 +16,8 @@ export const SIGN_IN = 'Sign In';
 export const SIGNING_IN = 'Signing In...';
 
 /** The sign-in screen. */
-// Each Ionic component from its own entry point, so the first screen carries only what it shows.
+// Each Ionic component from its own entry point, so the first screen carries only what it shows; for that reason its
+// bare title bar is not the shared page header, which brings the menu and back buttons and the icon set with it.
 @Component({
   selector: 'page-login',
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],

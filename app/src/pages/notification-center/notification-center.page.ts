@@ -1,40 +1,22 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, input, viewChild } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewWillEnter } from '@ionic/angular';
 import { TAB_PLACEMENT } from '../../app/app.config';
 import { OvIcon } from '../shared/ov-icon.component';
 import { CircularsTab } from './circulars-tab.page';
 import { NewsTab } from './news-tab.page';
+import { PageHeader } from '../shared/page-header.component';
 
 export type NoticeTab = 'circulars' | 'news';
 
 /** The circulars and the news as two tabs under one header; the circulars tab shows first unless `tab` names the news. */
 @Component({
   selector: 'page-notification-center',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonTabs,
-    IonTab,
-    IonTabBar,
-    IonTabButton,
-    IonLabel,
-    OvIcon,
-    CircularsTab,
-    NewsTab,
-  ],
+  imports: [PageHeader, IonTabs, IonTab, IonTabBar, IonTabButton, IonLabel, OvIcon, CircularsTab, NewsTab],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notification-center.page.html',
   styleUrl: './notification-center.page.scss',

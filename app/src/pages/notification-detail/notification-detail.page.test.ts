@@ -47,7 +47,7 @@ describe('NotificationDetail', () => {
     expect(rows).toEqual([
       ['PDF File', 'Programme.pdf'],
       ['Image File', 'Stage.jpg'],
-      [null, ''],
+      ['TXT File', ''],
     ]);
   });
 

@@ -1,10 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { attach, calendarOutline, cloudDownloadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { DateFix } from '../../pipes/date-fix.pipe';
@@ -16,11 +12,12 @@ import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ImageViewer } from '../../platform/image-viewer';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { AttachmentRows } from '../shared/attachment-rows.component';
+import { PageHeader } from '../shared/page-header.component';
 
 /** One circular or news item in full: its pictures, its text and its attachments. */
 @Component({
   selector: 'page-notification-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonContent, IonIcon, DateFix, CachedSrc, AttachmentRows],
+  imports: [PageHeader, IonContent, IonIcon, DateFix, CachedSrc, AttachmentRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',

@@ -1,20 +1,16 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { OvIcon } from '../shared/ov-icon.component';
 import { VideoPlayer } from '../shared/video-player.component';
+import { PageHeader } from '../shared/page-header.component';
 
 /** The product page: the maker's free study app, with its video and the two store buttons. */
 @Component({
   selector: 'page-orvane',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonButton, OvIcon, VideoPlayer],
+  imports: [PageHeader, IonContent, IonButton, OvIcon, VideoPlayer],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './orvane.page.html',
   styleUrl: './orvane.page.scss',

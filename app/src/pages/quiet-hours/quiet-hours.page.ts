@@ -2,23 +2,21 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { minutesOf } from '../../providers/quiet-hours/quiet-hours';
 import { QuietHours } from '../../providers/quiet-hours/quiet-hours.service';
+import { PageHeader } from '../shared/page-header.component';
 
 export const TIMES_NEEDED = 'Choose a start and an end time that differ.';
 
 /** The teacher's quiet hours on this phone: no notice for new messages between two times of the day. */
 @Component({
   selector: 'page-quiet-hours',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonContent, IonList, IonItem, IonToggle, IonInput],
+  imports: [PageHeader, IonButtons, IonButton, IonContent, IonList, IonItem, IonToggle, IonInput],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './quiet-hours.page.html',
   styleUrl: './quiet-hours.page.scss',

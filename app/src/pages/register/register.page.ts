@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { arrowForwardOutline } from 'ionicons/icons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
 import { push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 export const NEXT = 'NEXT';
 export const VERIFYING = 'VERIFYING...';
@@ -25,7 +21,7 @@ export const VERIFYING = 'VERIFYING...';
 /** Registration, first step: the teacher verification code. */
 @Component({
   selector: 'page-register',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonLabel, IonInput, IonFooter, IonButton, IonIcon],
+  imports: [PageHeader, IonContent, IonItem, IonLabel, IonInput, IonFooter, IonButton, IonIcon],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',

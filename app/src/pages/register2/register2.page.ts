@@ -1,23 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { AppShell } from '../../app/startup';
 import { setRoot } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 /** Registration, second step: the phone number as user name and a password. */
 export const USERNAME_TAKEN = 'This phone number is already registered.';
@@ -25,7 +21,7 @@ export const USERNAME_LENGTH = 'Enter a 10-digit phone number.';
 
 @Component({
   selector: 'page-register2',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonItem, IonInput, IonIcon, IonFooter, IonButton],
+  imports: [PageHeader, IonContent, IonItem, IonInput, IonIcon, IonFooter, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './register2.page.html',
   styleUrl: './register2.page.scss',

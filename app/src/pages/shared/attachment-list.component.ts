@@ -1,9 +1,12 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { shownAttachmentKind } from '../../providers/notices-list/attachment-kinds';
 
 export interface ListedAttachment {
   name: string;
@@ -29,30 +32,26 @@ export interface ListedAttachment {
 
     <section class="attachments">
       <h2 class="attachments-head"><ion-icon name="attach" aria-hidden="true"></ion-icon> Attachments</h2>
-      <ion-list lines="full">
-        @for (file of attachments(); track $index) {
-          <ion-item class="attachment">
-            @if (tiled()) {
-              <div slot="start" class="kind-tile">
-                @if (file.kind) {
-                  <ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon>
-                }
-              </div>
-            } @else if (file.kind) {
-              <ion-icon slot="start" [name]="file.kind.icon" aria-hidden="true"></ion-icon>
-            }
-            <ion-label>
-              @if (file.kind) {
-                <h3 class="kind-label">{{ file.kind.label }}</h3>
+      @if (shownAttachments().length > 0) {
+        <ion-list lines="full">
+          @for (file of shownAttachments(); track $index) {
+            <ion-item class="attachment">
+              @if (tiled()) {
+                <div slot="start" class="kind-tile"><ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon></div>
+              } @else {
+                <ion-icon slot="start" [name]="file.kind.icon" aria-hidden="true"></ion-icon>
               }
-              <p class="name">{{ file.name }}</p>
-            </ion-label>
-            <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
-              <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
-            </ion-button>
-          </ion-item>
-        }
-      </ion-list>
+              <ion-label>
+                <h3 class="kind-label">{{ file.kind.label }}</h3>
+                <p class="name">{{ file.name }}</p>
+              </ion-label>
+              <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
+                <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-item>
+          }
+        </ion-list>
+      }
     </section>
   `,
   styles: `
@@ -79,4 +78,12 @@ export class AttachmentList {
   readonly tiled = input(false);
   readonly picked = output<Event>();
   readonly remove = output<number>();
+  /** A file of no known kind still gets an icon and a heading, from its name. */
+  protected readonly shownAttachments = computed(() =>
+    this.attachments().map((file) => ({ ...file, kind: shownAttachmentKind(file.kind, file.name) })),
+  );
+
+  constructor() {
+    addIcons({ attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline });
+  }
 }

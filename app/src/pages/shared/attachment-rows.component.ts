@@ -1,9 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { attach, cloudDownloadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { AttachmentRow } from '../../providers/notices-list/attachment-kinds';
+import { AttachmentRow, shownAttachmentKind } from '../../providers/notices-list/attachment-kinds';
 
 /** The attachments of a homework or notice in full: one row per file, each opened with a tap. */
 @Component({
@@ -13,21 +15,15 @@ import { AttachmentRow } from '../../providers/notices-list/attachment-kinds';
   template: `
     <h2 class="attachments-head"><ion-icon name="attach" aria-hidden="true"></ion-icon> Attachments</h2>
     <ion-list class="attachments" lines="full">
-      @for (row of rows(); track $index) {
+      @for (row of shownRows(); track $index) {
         <ion-item button detail="false" class="attachment" (click)="open.emit(row.address)">
           @if (tiled()) {
-            <div slot="start" class="kind-tile">
-              @if (row.kind) {
-                <ion-icon [name]="row.kind.icon" aria-hidden="true"></ion-icon>
-              }
-            </div>
-          } @else if (row.kind) {
+            <div slot="start" class="kind-tile"><ion-icon [name]="row.kind.icon" aria-hidden="true"></ion-icon></div>
+          } @else {
             <ion-icon slot="start" [name]="row.kind.icon" aria-hidden="true"></ion-icon>
           }
           <ion-label>
-            @if (row.kind) {
-              <h3 class="kind-label">{{ row.kind.label }}</h3>
-            }
+            <h3 class="kind-label">{{ row.kind.label }}</h3>
             <p class="name">{{ row.name }}</p>
           </ion-label>
           <ion-icon slot="end" name="cloud-download-outline" aria-label="Open"></ion-icon>
@@ -55,4 +51,10 @@ export class AttachmentRows {
   /** Each file's kind icon on a tinted square, as the homework detail shows them; otherwise the icon alone. */
   readonly tiled = input(false);
   readonly open = output<string>();
+  /** A file of no known kind still gets an icon and a heading, from its name or else its address. */
+  protected readonly shownRows = computed(() => this.rows().map((row) => ({ ...row, kind: shownAttachmentKind(row.kind, row.name, row.address) })));
+
+  constructor() {
+    addIcons({ attach, cloudDownloadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline });
+  }
 }

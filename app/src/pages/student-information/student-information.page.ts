@@ -1,41 +1,21 @@
 import { ChangeDetectionStrategy, Component, input, signal, viewChild } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StudentRecord } from '../../providers/orvane-api/records';
-import { OvIcon } from '../shared/ov-icon.component';
 import { AttendanceTab } from './attendance-tab.component';
 import { ProfileTab } from './profile-tab.component';
 import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
+import { PageHeader } from '../shared/page-header.component';
 
 export type StudentTab = 'profile' | 'attendance';
 
 /** One student on two tabs: the profile and the monthly absences. */
 @Component({
   selector: 'page-student-information',
-  imports: [
-    KeyboardScroll,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonMenuButton,
-    IonTitle,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonContent,
-    OvIcon,
-    ProfileTab,
-    AttendanceTab,
-  ],
+  imports: [PageHeader, KeyboardScroll, IonToolbar, IonSegment, IonSegmentButton, IonLabel, IonContent, ProfileTab, AttendanceTab],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './student-information.page.html',
   styleUrl: './student-information.page.scss',

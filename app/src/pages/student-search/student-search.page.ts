@@ -1,23 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ClassSection, classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
 import { StudentFinder } from '../shared/student-finder.component';
-import { OvIcon } from '../shared/ov-icon.component';
 import { push } from '../screens';
+import { PageHeader } from '../shared/page-header.component';
 
 /** Finds a student of the class-sections the teacher teaches, from the cache alone. */
 @Component({
   selector: 'page-student-search',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, IonTitle, IonContent, OvIcon, StudentFinder],
+  imports: [PageHeader, IonContent, StudentFinder],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './student-search.page.html',
 })

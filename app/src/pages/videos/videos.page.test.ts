@@ -56,6 +56,21 @@ describe('Videos', () => {
     expect(popups()).toEqual([]);
   });
 
+  it('says there are no videos only once the refresh has found none', async () => {
+    let answer!: (videos: VideoRecord[]) => void;
+    getVideos.mockReturnValue(new Promise<VideoRecord[]>((resolve) => (answer = resolve)));
+    const fixture = TestBed.createComponent(Videos);
+    const element: HTMLElement = fixture.nativeElement;
+    await fixture.componentInstance.ionViewDidEnter();
+    await fixture.whenStable();
+    expect(element.querySelector('ov-empty-list')).toBeNull();
+    answer([]);
+    await refreshed(1);
+    await fixture.whenStable();
+    expect(element.querySelector('ov-empty-list h2')?.textContent).toBe('No Videos');
+    expect(element.querySelector('.cards')).toBeNull();
+  });
+
   it('shows the cached cards at once, behind the loader, before the refresh answers', async () => {
     doubles.cacheStore.values.set('Videos', [video('Assembly', ID_A)]);
     doubles.localSettings.set('syncDate_videos', '20260308221500');

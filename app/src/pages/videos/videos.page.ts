@@ -1,11 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ViewDidEnter } from '@ionic/angular';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -14,8 +8,9 @@ import { VIDEOS_FAILED, videoCards } from '../../providers/media/videos';
 import { VideoRecord } from '../../providers/orvane-api-v2/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
-import { OvIcon } from '../shared/ov-icon.component';
 import { VideoPlayer } from '../shared/video-player.component';
+import { EmptyList } from '../shared/empty-list.component';
+import { PageHeader } from '../shared/page-header.component';
 
 export interface DisplayVideo {
   name: string;
@@ -28,7 +23,7 @@ export interface DisplayVideo {
 /** The school's videos in embedded players, from their own cache, refreshed each time the page is shown. */
 @Component({
   selector: 'page-videos',
-  imports: [KeyboardScroll, VideoPlayer, IonHeader, IonToolbar, IonButtons, IonBackButton, IonMenuButton, OvIcon, IonTitle, IonContent],
+  imports: [PageHeader, EmptyList, KeyboardScroll, VideoPlayer, IonContent],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './videos.page.html',
   styleUrl: './videos.page.scss',
@@ -41,6 +36,8 @@ export class Videos implements ViewDidEnter {
 
   videos: VideoRecord[] = [];
   readonly videosDisplay = signal<DisplayVideo[]>([]);
+  /** Whether a refresh has ended, so that an empty list means there are none rather than not yet. */
+  readonly refreshed = signal(false);
 
   async ionViewDidEnter(): Promise<void> {
     this.videos = await this.lists.cachedVideos();
@@ -56,6 +53,7 @@ export class Videos implements ViewDidEnter {
       this.console.error('videos refresh', error);
       void this.notify.popError(VIDEOS_FAILED);
     } finally {
+      this.refreshed.set(true);
       await this.notify.hideLoader();
     }
   }

@@ -1,4 +1,13 @@
-import { attachmentKind, attachmentRows, isInlinePicture, noticeAttachmentKind, splitAtCommas } from './attachment-kinds';
+import {
+  PDF_FILE,
+  PLAIN_FILE_ICON,
+  attachmentKind,
+  attachmentRows,
+  isInlinePicture,
+  noticeAttachmentKind,
+  shownAttachmentKind,
+  splitAtCommas,
+} from './attachment-kinds';
 
 const address = (extension: string) => `http://school.test/uploads/3f9a.${extension}`;
 
@@ -24,6 +33,29 @@ describe('attachment kinds by the last character', () => {
     expect(new Set(icons).size).toBe(3);
     expect(attachmentKind('')).toBeNull();
     expect(noticeAttachmentKind(undefined)).toBeNull();
+  });
+});
+
+describe('the kind a row shows', () => {
+  it('keeps a known kind whatever the name says', () => {
+    expect(shownAttachmentKind(PDF_FILE, 'notes.txt')).toBe(PDF_FILE);
+  });
+
+  it.each([
+    [['reply-slip.txt'], 'TXT File'],
+    [['Marks.Sheet.CSV'], 'CSV File'],
+    [['', 'http://s/uploads/3f9a.rtf?v=2#top'], 'RTF File'],
+    [['notes', 'http://s/uploads/notes.zip'], 'ZIP File'],
+    [['http://s.test/uploads/notes'], 'File'],
+    [['.profile'], 'File'],
+    [[undefined, null, ''], 'File'],
+  ])('a file of no known kind named %j is a plain file headed %j', (texts, label) => {
+    expect(shownAttachmentKind(null, ...texts)).toEqual({ icon: PLAIN_FILE_ICON, label });
+  });
+
+  it('draws plain files with an icon of their own', () => {
+    const known = ['a.pdf', 'a.png', 'a.doc'].map((name) => attachmentKind(name)?.icon);
+    expect(known).not.toContain(PLAIN_FILE_ICON);
   });
 });
 

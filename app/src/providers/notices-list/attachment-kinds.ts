@@ -36,6 +36,26 @@ export function attachmentKind(text: string | null | undefined): AttachmentKind 
   return kindIn(LAST_LETTER_KINDS, lastCharacter(text));
 }
 
+/** The icon of a file whose kind the tables do not know. */
+export const PLAIN_FILE_ICON = 'document-outline';
+
+/** The extension of a file name or address, without the dot, query or fragment; "" when it has none. */
+function extensionOf(text: string | null | undefined): string {
+  const last = (text ?? '').split(/[?#]/)[0].split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot > 0 ? last.slice(dot + 1) : '';
+}
+
+/**
+ * What a row shows for an attachment: its kind, or for a file of no known kind a plain file icon headed by its
+ * extension ("TXT File"), taken from the first of the texts that has one.
+ */
+export function shownAttachmentKind(kind: AttachmentKind | null, ...texts: (string | null | undefined)[]): AttachmentKind {
+  if (kind) return kind;
+  const extension = texts.map(extensionOf).find((found) => found !== '');
+  return { icon: PLAIN_FILE_ICON, label: extension ? `${extension.toUpperCase()} File` : 'File' };
+}
+
 /** Whether a notice's attachment is shown as a picture in the text. */
 export function isInlinePicture(address: string | null | undefined): boolean {
   return lastCharacter(address).toLowerCase() === 'g';
