@@ -45,7 +45,9 @@ export function preloadAll(dist) {
 const START_AFTER_PAINT = `(function (start) {
   var started = false;
   var once = function () {
-    if (!started) start((started = true));
+    if (started) return;
+    started = true;
+    start();
   };
   var screen = document.getElementById('ov-start');
   if (document.visibilityState === 'hidden' || !screen || screen.hasAttribute('data-teacher')) return once();
