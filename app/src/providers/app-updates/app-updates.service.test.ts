@@ -3,7 +3,7 @@ import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { Subject } from 'rxjs';
 import { AppWorker, MemoryAppWorker } from '../../platform/app-worker';
 import { Doubles, setUpDoubles, settle } from '../../testing/doubles';
-import { AppUpdates, LATER, NEW_VERSION, RELOAD, UPDATE_CHECK_MS } from './app-updates.service';
+import { AppUpdates, LATER, NEW_VERSION, RELOAD, RESUME_CHECK_MS, UPDATE_CHECK_MS } from './app-updates.service';
 
 /** Angular's SwUpdate as the app uses it: its events, and the two calls. */
 class FakeSwUpdate {
@@ -47,6 +47,7 @@ describe('AppUpdates', () => {
   afterEach(() => {
     updates.stop();
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   const prompts = () => doubles.dialogs.alerts.filter((alert) => alert.spec.header === NEW_VERSION);
@@ -61,6 +62,31 @@ describe('AppUpdates', () => {
     expect(sw.calls).toEqual(['check']);
     await vi.advanceTimersByTimeAsync(1 + UPDATE_CHECK_MS);
     expect(sw.calls).toEqual(['check', 'check', 'check']);
+  });
+
+  it('looks again when the teacher returns to the app, at most once a minute', async () => {
+    vi.useFakeTimers();
+    let visibility: DocumentVisibilityState = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const turn = async (state: DocumentVisibilityState) => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    updates.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await turn('hidden');
+    await turn('visible');
+    expect(sw.calls).toEqual(['check']);
+    await vi.advanceTimersByTimeAsync(RESUME_CHECK_MS);
+    await turn('hidden');
+    expect(sw.calls).toEqual(['check']);
+    await turn('visible');
+    expect(sw.calls).toEqual(['check', 'check']);
+    updates.stop();
+    await vi.advanceTimersByTimeAsync(RESUME_CHECK_MS);
+    await turn('visible');
+    expect(sw.calls).toEqual(['check', 'check']);
   });
 
   it('does nothing where the browser has no service worker', async () => {

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
 import { AppWorker } from '../../platform/app-worker';
@@ -9,10 +10,13 @@ export const RELOAD = 'Reload';
 export const LATER = 'Later';
 /** How often an open app asks the server for a new build. */
 export const UPDATE_CHECK_MS = 5 * 60 * 1000;
+/** A return to the app asks again when the last look is at least this old. */
+export const RESUME_CHECK_MS = 60 * 1000;
 export const SETTINGS_ADDRESS = 'settings.json';
 
 /**
- * New builds of the app itself, found by its service worker: at start and every few minutes the worker looks for one;
+ * New builds of the app itself, found by its service worker: at start, every few minutes and on a return to the app
+ * the worker looks for one;
  * when it has one ready the teacher is asked, and only "Reload" switches to it, never while a loading dialog (a save,
  * an upload, a send, a pass) is on screen.
  */
@@ -22,6 +26,8 @@ export class AppUpdates {
   private readonly dialogs = inject(Dialogs);
   private readonly worker = inject(AppWorker);
   private readonly console = inject(ConsoleLog);
+  private readonly document = inject(DOCUMENT);
+  private lastCheck = -Infinity;
   private prompt: Promise<AlertHandle> | null = null;
   private timer: ReturnType<typeof setInterval> | undefined;
 
@@ -36,14 +42,22 @@ export class AppUpdates {
     });
     void this.check();
     this.timer ??= setInterval(() => void this.check(), UPDATE_CHECK_MS);
+    // An installed app is mostly resumed, not opened: the morning's first look should not wait for the timer.
+    this.document.addEventListener('visibilitychange', this.onVisibility);
   }
 
   stop(): void {
     clearInterval(this.timer);
     this.timer = undefined;
+    this.document.removeEventListener('visibilitychange', this.onVisibility);
   }
 
+  private readonly onVisibility = (): void => {
+    if (this.document.visibilityState === 'visible' && Date.now() - this.lastCheck >= RESUME_CHECK_MS) void this.check();
+  };
+
   private async check(): Promise<void> {
+    this.lastCheck = Date.now();
     try {
       await this.updates.checkForUpdate();
     } catch (error) {
