@@ -1,5 +1,6 @@
-// After `ng build`: index.html names every script the first screen imports statically, not only the first ten
-// the builder lists, so the browser fetches them all at once instead of discovering them import by import.
+// After `ng build`, two changes to index.html: it names every script the first screen imports statically, not only
+// the first ten the builder lists, so the browser fetches them all at once instead of discovering them import by
+// import; and where the page draws a start screen, the main script waits for that screen's first paint.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
