@@ -41,3 +41,21 @@ export async function submitSignIn(page, credentials = CLASS_TEACHER) {
   await page.getByPlaceholder('Password').locator('input').fill(credentials.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
 }
+
+/**
+ * Runs in the page (pass it to addInitScript with a selector): records in window.__drawnAt the first animation frame
+ * that shows the selector's element laid out with text.
+ */
+export const watchDrawn = (selector) => {
+  const check = () => {
+    const element = document.querySelector(selector);
+    const box = element?.getBoundingClientRect();
+    if (element && element.textContent?.trim() && box && box.width > 0 && box.height > 0) {
+      // The frame after this one is the first that shows it.
+      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+};

@@ -7,7 +7,6 @@ interface Window {
   __homeworkExpected: number;
   __seen?: number;
   __pressed: number;
-  __titleDrawnAt?: number;
   __drawnAt?: number;
   __longTasks: { start: number; duration: number }[];
   __search: { keys: number[]; drawn: number[] };

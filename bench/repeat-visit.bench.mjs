@@ -2,26 +2,12 @@
 // its tiles, beside the bare Ionic page's repeat visit; both under Lighthouse's mobile throttling (slow 4G, 4x CPU)
 // applied through the DevTools protocol.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { CLASS_TEACHER, figure, launchChromium, median, npm, root, submitSignIn } from './lib.mjs';
+import { CLASS_TEACHER, figure, launchChromium, median, npm, root, submitSignIn, watchDrawn } from './lib.mjs';
 
 const RUNS = 7;
 // Lighthouse's "mobile slow 4G" as DevTools applies it.
 const NETWORK = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 };
 const CPU_SLOWDOWN = 4;
-
-// Runs in the page: the first frame in which the selector's element is laid out with text.
-const watchFor = (selector) => {
-  const check = () => {
-    const element = document.querySelector(selector);
-    const box = element?.getBoundingClientRect();
-    if (element && element.textContent?.trim() && box && box.width > 0 && box.height > 0) {
-      requestAnimationFrame(() => (window.__drawnAt = performance.now()));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-};
 
 async function throttledVisit(context, url, selector) {
   const page = await context.newPage();
@@ -29,7 +15,7 @@ async function throttledVisit(context, url, selector) {
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.addInitScript(watchFor, selector);
+  await page.addInitScript(watchDrawn, selector);
   await page.goto(url);
   await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 60_000 });
   const drawnAt = await page.evaluate(() => window.__drawnAt);

@@ -1,31 +1,16 @@
 // Time from navigation to the sign-in screen drawn, beside a bare Ionic page built in the same run.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, root, launchChromium } from './lib.mjs';
+import { figure, median, npm, root, launchChromium, watchDrawn } from './lib.mjs';
 
 const RUNS = 15;
-
-// Runs in the page: the first animation frame in which a hydrated title with text is laid out.
-const WATCH_TITLE = () => {
-  const check = () => {
-    const title = document.querySelector('ion-title.hydrated');
-    const box = title?.getBoundingClientRect();
-    if (title && title.textContent?.trim() && box && box.width > 0 && box.height > 0) {
-      // The frame after this one is the first that shows it.
-      requestAnimationFrame(() => (window.__titleDrawnAt = performance.now()));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-};
 
 async function timeToTitle(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  await page.addInitScript(WATCH_TITLE);
+  await page.addInitScript(watchDrawn, 'ion-title.hydrated');
   await page.goto(url);
-  await page.waitForFunction(() => window.__titleDrawnAt !== undefined, null, { timeout: 30_000 });
-  const drawnAt = await page.evaluate(() => window.__titleDrawnAt);
+  await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+  const drawnAt = await page.evaluate(() => window.__drawnAt);
   await context.close();
   return drawnAt;
 }
