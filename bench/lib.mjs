@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { QUIET_CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { fileURLToPath } from 'node:url';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
@@ -28,7 +28,7 @@ export function npm(args) {
 export function launchChromium() {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: QUIET_CHROMIUM_ARGS,
   });
 }
 

@@ -2,7 +2,7 @@
 // served by the development school server, median of three runs each.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { QUIET_CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { startSchoolServer } from '../scripts/school-server.mjs';
 import { figure, median, npm, root } from './lib.mjs';
 
@@ -11,16 +11,7 @@ const RUNS = 3;
 async function audit(url) {
   const chrome = await chromeLauncher.launch({
     chromePath: ensureChromium(),
-    chromeFlags: [
-      '--headless=new',
-      '--no-sandbox',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    chromeFlags: ['--headless=new', '--no-sandbox', ...QUIET_CHROMIUM_ARGS],
   });
   try {
     const result = /** @type {import('lighthouse').RunnerResult} */ (

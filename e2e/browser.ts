@@ -1,25 +1,10 @@
-import { accessSync, constants } from 'node:fs';
+import { QUIET_CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 
 /** Chromium from CHROMIUM_PATH or Debian's package; test tools never download a browser here. */
 export function chromiumPath(): string {
-  for (const candidate of [process.env['CHROMIUM_PATH'], '/usr/lib/chromium/chromium', '/usr/bin/chromium']) {
-    if (!candidate) continue;
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // try the next one
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const path = findChromium();
+  if (!path) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return path;
 }
 
-// Without these Chromium keeps reaching for hosts this machine cannot reach.
-export const browserArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export const browserArgs = QUIET_CHROMIUM_ARGS;

@@ -2,6 +2,16 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, realpathSync } from 'node:fs';
 
+// Without these Chromium keeps reaching for hosts this machine cannot reach, and its traffic disturbs the figures.
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function executable(path) {
   try {
     accessSync(path, constants.X_OK);
