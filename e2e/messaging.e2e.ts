@@ -3,6 +3,22 @@ import { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, pushTokenWritten, signIn, test, titleCase } from './fixtures';
 
 /** The local notice a push in front makes: "Orvane", "You have new messages.", closed as a teacher would. */
+/** In the new-conversation picker: chooses Class VII - Section A, types the start of the name and taps the student. */
+async function pickStudent(page: Page, name: string): Promise<void> {
+  const picker = page.locator('page-communication-new');
+  await picker.locator('ion-select').click();
+  const choice = page.locator('ion-alert');
+  await choice.getByRole('radio', { name: 'Class VII - Section A' }).click();
+  await choice.getByRole('button', { name: 'OK' }).click();
+  // The closing alert hands the focus back to the choice: typing starts after it is gone.
+  await expect(choice).toHaveCount(0);
+  await picker.locator('ion-input input').pressSequentially(name.slice(0, 5).toLowerCase());
+  await picker
+    .locator('ion-item', { hasText: titleCase(name) })
+    .first()
+    .click();
+}
+
 async function closeNotice(page: Page): Promise<void> {
   const notice = page.locator('ion-toast', { hasText: 'You have new messages.' });
   await expect(notice).toHaveCount(1);
@@ -70,17 +86,7 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
   await list.getByRole('button', { name: 'New conversation' }).click();
   const picker = app.locator('page-communication-new');
   await expect(picker.locator('ion-list-header')).toHaveText('Found 0 students');
-  await picker.locator('ion-select').click();
-  const choice = app.locator('ion-alert');
-  await choice.getByRole('radio', { name: 'Class VII - Section A' }).click();
-  await choice.getByRole('button', { name: 'OK' }).click();
-  // The closing alert hands the focus back to the choice: typing starts after it is gone.
-  await expect(choice).toHaveCount(0);
-  await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
-  await picker
-    .locator('ion-item', { hasText: titleCase(student.name) })
-    .first()
-    .click();
+  await pickStudent(app, student.name);
 
   const conversation = app.locator('page-communication-detail');
   await expect(conversation.locator('ion-title')).toHaveText(titleCase(student.name));
@@ -167,17 +173,7 @@ test('"Seen" appears under the teacher\'s message once the parent opens the conv
   await app.locator('page-home .tiles .tile', { hasText: 'Connect with Students' }).click();
   const list = app.locator('page-communication');
   await list.getByRole('button', { name: 'New conversation' }).click();
-  const picker = app.locator('page-communication-new');
-  await picker.locator('ion-select').click();
-  const choice = app.locator('ion-alert');
-  await choice.getByRole('radio', { name: 'Class VII - Section A' }).click();
-  await choice.getByRole('button', { name: 'OK' }).click();
-  await expect(choice).toHaveCount(0);
-  await picker.locator('ion-input input').pressSequentially(student.name.slice(0, 5).toLowerCase());
-  await picker
-    .locator('ion-item', { hasText: titleCase(student.name) })
-    .first()
-    .click();
+  await pickStudent(app, student.name);
 
   const conversation = app.locator('page-communication-detail');
   await conversation.locator('ion-input input').fill('The trip money is due on Monday.');
