@@ -43,6 +43,18 @@ function journeyDay(now: number): number {
   return day;
 }
 
+/** Moves the app's and the server's clocks to the journey day, signs in the class teacher and opens the register; gives the day. */
+async function openRegisterOnJourneyDay(app: Page, school: SchoolServer): Promise<Date> {
+  const now = Date.now();
+  const offset = journeyDay(now) - now;
+  await school.controls({ clockOffsetMs: offset });
+  await app.clock.install({ time: now + offset });
+  await app.reload();
+  await signIn(app, CLASS_TEACHER);
+  await openTile(app, 'Attendance');
+  return new Date(now + offset);
+}
+
 async function legacy<T>(school: SchoolServer, path: string): Promise<T> {
   const response = await fetch(`${school.url}/erpmobileapis/parentapp/${path}`);
   return ((await response.json()) as { ResponseData: T }).ResponseData;
@@ -73,16 +85,8 @@ test.describe('attendance and students', () => {
   });
 
   test('the class teacher marks today with two absences, then updates yesterday from the day strip', async ({ app, school }) => {
-    const now = Date.now();
-    const offset = journeyDay(now) - now;
-    await school.controls({ clockOffsetMs: offset });
-    await app.clock.install({ time: now + offset });
-    await app.reload();
-    const today = new Date(now + offset);
-    const yesterday = new Date(now + offset - DAY);
-
-    await signIn(app, CLASS_TEACHER);
-    await openTile(app, 'Attendance');
+    const today = await openRegisterOnJourneyDay(app, school);
+    const yesterday = new Date(today.getTime() - DAY);
     const register = app.locator('page-attendance');
     await expect(register.locator('.heading')).toHaveText(heading(today));
     await expect(register.locator('.class-line')).toHaveText('Class VII, Section A');
@@ -157,14 +161,7 @@ test.describe('attendance and students', () => {
   });
 
   test('a save answered with something that is not JSON tells the teacher and keeps the marks for another try', async ({ app, school }) => {
-    const now = Date.now();
-    const offset = journeyDay(now) - now;
-    await school.controls({ clockOffsetMs: offset });
-    await app.clock.install({ time: now + offset });
-    await app.reload();
-
-    await signIn(app, CLASS_TEACHER);
-    await openTile(app, 'Attendance');
+    await openRegisterOnJourneyDay(app, school);
     const register = app.locator('page-attendance');
     await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
     const marking = app.locator('page-attendance-mark');
@@ -301,13 +298,7 @@ test.describe('attendance kept on the phone', () => {
 
   /** Marks today with two absences while the school server does not answer, and keeps the register. */
   async function keepTodayOffline(app: Page, school: SchoolServer): Promise<{ today: Date; absentees: string[] }> {
-    const now = Date.now();
-    const offset = journeyDay(now) - now;
-    await school.controls({ clockOffsetMs: offset });
-    await app.clock.install({ time: now + offset });
-    await app.reload();
-    await signIn(app, CLASS_TEACHER);
-    await openTile(app, 'Attendance');
+    const today = await openRegisterOnJourneyDay(app, school);
     const register = app.locator('page-attendance');
     await school.controls({ failures: { [API]: 503 } });
 
@@ -339,7 +330,7 @@ test.describe('attendance kept on the phone', () => {
     await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
     await expect(register.locator('ion-list.absent h3')).toHaveText(absentees);
     expect(await savesReceived(school)).toBe(0);
-    return { today: new Date(now + offset), absentees };
+    return { today, absentees };
   }
 
   async function serverDay(school: SchoolServer, day: Date): Promise<Entry[]> {
