@@ -15,7 +15,7 @@ import { OvIcon } from './ov-icon.component';
 // the page; Ionic's Angular proxy cannot share the element, so the custom element is defined here.
 defineHeader();
 // The plain back button pops the ion-nav it stands in; Ionic's Angular wrapper adds only router-outlet handling,
-// which this app has no use for and which would put the router into the first bundle with the sign-in page.
+// which this app, navigating with ion-nav, has no use for.
 defineBackButton();
 
 /**
