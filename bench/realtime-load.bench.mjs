@@ -9,7 +9,7 @@ import { figure, median, npm } from './lib.mjs';
 const CLIENTS = 50;
 const MESSAGES_EACH = 20;
 const TOTAL = CLIENTS * MESSAGES_EACH;
-const SCHOOL = 'bench';
+const SCHOOL = '9900';
 const ADMISSION = 'BEN990001';
 const FIRST_EMPLOYEE = 1001;
 const TIMEOUT_MS = 180_000;

@@ -3,7 +3,7 @@ import { ADDRESS_CEILING_FACTOR, DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import type { ServerOptions } from './server.js';
 
-export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits'>> {
+export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules'>> {
   testControls: boolean;
   reset: boolean;
   resetOnly: boolean;

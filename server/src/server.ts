@@ -10,6 +10,7 @@ import { TestControls } from './http/test-controls.js';
 import { defaultAppDir, defaultDataDir, readAppVersion } from './paths.js';
 import { RealtimeDatabase } from './realtime/database.js';
 import type { RealtimeLimits } from './realtime/protocol.js';
+import type { RealtimeRules } from './realtime/rules.js';
 import { loadOrCreateSecrets } from './secrets.js';
 import { REGISTRATION_CODE, seedSchool, type SeedProfile, type SeedSummary } from './seed/school.js';
 
@@ -33,6 +34,8 @@ export interface ServerOptions {
   large?: boolean;
   /** Tighter limits for the realtime stand-in's connections, for tests. */
   realtimeLimits?: Partial<RealtimeLimits>;
+  /** Other rules than the deployment's, for tests of the stand-in's own workings. */
+  realtimeRules?: RealtimeRules;
 }
 
 export interface RunningServer {
@@ -72,7 +75,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   const { store, profile } = prepareData({ ...options, dataDir }, clock);
   const appVersion = readAppVersion();
-  const realtime = new RealtimeDatabase(store.db, clock, { limits: options.realtimeLimits });
+  const realtime = new RealtimeDatabase(store.db, clock, { limits: options.realtimeLimits, rules: options.realtimeRules });
   const ctx: ServerContext = {
     store,
     clock,

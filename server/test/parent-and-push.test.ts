@@ -65,9 +65,9 @@ async function deviceToken(): Promise<string> {
 describe('parent-side simulator', () => {
   it("writes a parent's message as the parents' app does, raising the teacher's counters from \"0\"", async () => {
     const c = await teacher();
-    const school = 'communication/12';
-    // From a school without the seeded conversations, and the badge as the text "0".
-    await set(ref(c.db, school), { hasUnread: { T301: '0' } });
+    // A school without the seeded conversations, and the badge as the text "0".
+    const school = 'communication/13';
+    await set(ref(c.db, `${school}/hasUnread/T301`), '0');
     const messages = new Deliveries<Record<string, unknown>>();
     const stopMessages = onChildAdded(query(ref(c.db, `${school}/messages/301_ODS260063`), orderByKey(), limitToLast(10)), (snapshot) =>
       messages.push(snapshot.val() as Record<string, unknown>),
@@ -75,7 +75,7 @@ describe('parent-side simulator', () => {
     const badge = new Deliveries<unknown>();
     const stopBadge = onValue(ref(c.db, `${school}/hasUnread/T301`), (snapshot) => badge.push(snapshot.val()));
 
-    const message = { school: '12', employee: '301', admission: 'ODS260063', text: "  Thank you, ma'am!  " };
+    const message = { school: '13', employee: '301', admission: 'ODS260063', text: "  Thank you, ma'am!  " };
     const first = await sendParentMessage(t.url, message, 1717000000000);
     await messages.until((all) => all.length === 1);
     expect(messages.all).toEqual([{ title: '', content: "  Thank you, ma'am!  ", sentOn: 1717000000000, sentBy: 2 }]);

@@ -2,7 +2,15 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInAnonymously, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
 import WebSocket from 'ws';
+import { RealtimeRules } from '../src/realtime/rules.js';
 import { json, type TestServer } from './helpers.js';
+
+/**
+ * For tests of the stand-in's own workings (the wire, queries, limits): any signed-in client reads and writes
+ * anything below "communication/". The deployment's rules are tested on their own.
+ */
+export const openRules = (): RealtimeRules =>
+  new RealtimeRules({ rules: { '.read': false, '.write': false, communication: { '.read': 'auth != null', '.write': 'auth != null' } } });
 
 /** What the app reads from settings.json to reach the two stand-ins. */
 export interface AppSettings {

@@ -3,14 +3,21 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { RealtimeSession, type SessionContext } from '../src/realtime/session.js';
 import { DEFAULT_LIMITS } from '../src/realtime/protocol.js';
 import { json, startTestServer, temporaryDir, type TestServer } from './helpers.js';
-import { WireClient, type AppSettings } from './realtime-clients.js';
+import { openRules, WireClient, type AppSettings } from './realtime-clients.js';
 
 // Tight enough that an attack costs a test a few hundred kilobytes.
-const LIMITS = { maxFrameBytes: 64 * 1024, maxMessageLength: 200_000, maxListens: 5, maxAnswerLength: 100_000, maxQueuedBytes: 256 * 1024 };
+const LIMITS = {
+  maxFrameBytes: 64 * 1024,
+  maxMessageLength: 200_000,
+  maxListens: 5,
+  maxAnswerLength: 100_000,
+  maxQueuedBytes: 256 * 1024,
+  maxWriteLength: 100_000,
+};
 
 let t: TestServer;
 beforeAll(async () => {
-  t = await startTestServer({ realtimeLimits: LIMITS });
+  t = await startTestServer({ realtimeLimits: LIMITS, realtimeRules: openRules() });
 });
 afterAll(async () => {
   await t.stop();
@@ -175,7 +182,7 @@ describe('keys that name a prototype', () => {
     const dataDir = temporaryDir();
     try {
       const text = '{"__proto__":{".sv":"timestamp"},"constructor":{"prototype":"p"},"prototype":2}';
-      let server = await startTestServer({ dataDir });
+      let server = await startTestServer({ dataDir, realtimeRules: openRules() });
       let client = await signedIn(server);
       // A raw frame: an object literal here would take "__proto__" as its prototype, not as a key.
       client.socket.send(`{"t":"d","d":{"r":900,"a":"p","b":{"p":"/communication/p/keys","d":${text}}}}`);
@@ -186,7 +193,7 @@ describe('keys that name a prototype', () => {
       client.close();
       await server.stop();
 
-      server = await startTestServer({ dataDir });
+      server = await startTestServer({ dataDir, realtimeRules: openRules() });
       try {
         client = await signedIn(server);
         const answer = await client.request('g', { p: '/communication/p', q: {} });
@@ -212,7 +219,7 @@ describe('a start-up over rows that the database could not hold', () => {
   it('logs each bad row, leaves it out and starts with the rest', async () => {
     const dataDir = temporaryDir();
     try {
-      const first = await startTestServer({ dataDir });
+      const first = await startTestServer({ dataDir, realtimeRules: openRules() });
       await first.stop();
       const bad = [
         ['communication/__proto__/.sv', '1'],
@@ -228,7 +235,7 @@ describe('a start-up over rows that the database could not hold', () => {
       }
       const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
       let logged: unknown[][] = [];
-      const second = await startTestServer({ dataDir }).finally(() => {
+      const second = await startTestServer({ dataDir, realtimeRules: openRules() }).finally(() => {
         logged = error.mock.calls.filter(([text]) => String(text).startsWith('realtime row '));
         error.mockRestore();
       });
@@ -287,5 +294,44 @@ describe('rows stored together with the tree', () => {
     expect(answer.s).toBe('invalid_data');
     expect(rowsBelow('communication/together')).toEqual([]);
     client.close();
+  });
+});
+
+describe('realtime connections from one address', () => {
+  /** How the server answers a new connection: 'open', or the HTTP status of its refusal. */
+  const connect = (port: number): Promise<{ outcome: 'open' | number; client: WireClient }> => {
+    const client = WireClient.connect(port);
+    return new Promise((resolve) => {
+      client.socket.once('open', () => resolve({ outcome: 'open', client }));
+      client.socket.once('unexpected-response', (_request, response) => resolve({ outcome: response.statusCode ?? 0, client }));
+      client.socket.once('error', () => undefined);
+    });
+  };
+
+  it('are refused past the cap, whatever they would do, and taken again once one of them closes', async () => {
+    const server = await startTestServer({ realtimeLimits: { maxConnectionsPerAddress: 3 } });
+    try {
+      const held = await Promise.all([1, 2, 3].map(() => connect(server.server.port)));
+      expect(held.map(({ outcome }) => outcome)).toEqual(['open', 'open', 'open']);
+      expect((await connect(server.server.port)).outcome).toBe(429);
+      // HTTP is not counted.
+      expect((await server.get('/settings.json')).status).toBe(200);
+
+      held[0]!.client.close();
+      await held[0]!.client.closed;
+      // The server counts the connection as gone once its own side of the socket has closed.
+      const again = await vi.waitFor(
+        async () => {
+          const attempt = await connect(server.server.port);
+          expect(attempt.outcome).toBe('open');
+          return attempt.client;
+        },
+        { timeout: 5000 },
+      );
+      expect((await connect(server.server.port)).outcome).toBe(429);
+      for (const client of [again, held[1]!.client, held[2]!.client]) client.close();
+    } finally {
+      await server.stop();
+    }
   });
 });

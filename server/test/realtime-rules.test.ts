@@ -238,7 +238,8 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
     ["a message's content alone", 'messages/57_1/1717000000000/content', 'hello'],
   ])('refuses %s', async (_name, node, value) => {
     const c = await client();
-    const at = `communication/junk${++junk}/${node}`;
+    // A school of its own, of the form school ids have, so that only the shape is wrong.
+    const at = `communication/${5000 + ++junk}/${node}`;
     await expect(set(ref(c.db, at), value)).rejects.toThrow(/permission_denied/i);
     expect(t.query('SELECT path FROM realtime_tree WHERE path = ? OR path LIKE ?', at, `${at}/%`)).toEqual([]);
   });
@@ -260,5 +261,120 @@ describe('the deployment rules in the stand-in, through the firebase SDK', () =>
   it('refuses an on-disconnect write of junk when it is asked for', async () => {
     const c = await client();
     await expect(onDisconnect(ref(c.db, `${base}/hasUnread/T58`)).set(-3)).rejects.toThrow(/permission_denied/i);
+  });
+});
+
+describe("the deployment rules against writes neither app makes, on a school's real conversations", () => {
+  let t: TestServer;
+  let c: SdkClient;
+  const school = 'communication/12';
+  /** The class teacher's first seeded conversation: its key, its student's key and one of its messages. */
+  let seeded: { conversation: string; student: string; admission: string; sentOn: string };
+
+  const rows = () => t.query<{ path: string; value: string }>('SELECT path, value FROM realtime_tree ORDER BY path');
+  const shownToParents = async () =>
+    (await json<{ messages: unknown[] }>(await t.get(`/parent/messages?school=12&employee=301&admission=${seeded.admission}`))).messages;
+
+  beforeAll(async () => {
+    t = await startTestServer();
+    c = await sdkClient(t);
+    const { admission } = await json<{ admission: string }>(await t.get('/parent/defaults'));
+    const [first] = t.query<{ path: string }>(
+      'SELECT path FROM realtime_tree WHERE path LIKE ? ORDER BY path',
+      `${school}/messages/301_${admission}/%`,
+    );
+    seeded = { conversation: `301_${admission}`, student: `S${admission}`, admission, sentOn: first!.path.split('/')[4]! };
+    expect(await shownToParents()).toHaveLength(4);
+  });
+  afterAll(async () => {
+    await c.close();
+    await t.stop();
+  });
+
+  const message = (sentOn: number, content = 'hello') => ({ title: '', content, sentOn, sentBy: 2 });
+  const at = (path: string) => ref(c.db, path);
+  type Seeded = typeof seeded;
+  it.each<[string, (k: Seeded) => Promise<unknown>]>([
+    ['erasing the whole tree', () => set(at('communication'), null)],
+    ['replacing the whole tree', () => set(at('communication'), { 12: { tokens: { T301: 'mine' } } })],
+    ['erasing it from the root', () => update(ref(c.db), { communication: null })],
+    ['erasing a school', () => set(at(school), null)],
+    ['replacing a school', () => set(at(school), { tokens: { T301: 'mine' } })],
+    ['a merge that removes a school', () => update(at('communication'), { 12: null })],
+    ['a merge that removes a school among good entries', () => update(at('communication'), { '12': null, '13/tokens/T1': 'x' })],
+    ["erasing a school's messages", () => set(at(`${school}/messages`), null)],
+    ["a merge that removes a school's messages", () => update(at(school), { messages: null })],
+    ['erasing a conversation', (k) => set(at(`${school}/messages/${k.conversation}`), null)],
+    ['erasing one message', (k) => set(at(`${school}/messages/${k.conversation}/${k.sentOn}`), null)],
+    ["blanking a message's content", (k) => set(at(`${school}/messages/${k.conversation}/${k.sentOn}/content`), '')],
+    ['replacing a message with another', (k) => set(at(`${school}/messages/${k.conversation}/${k.sentOn}`), message(Number(k.sentOn), 'forged'))],
+    ['erasing the counters', () => update(at(school), { hasUnread: null, unread: null })],
+    ["erasing the teacher's badge", () => set(at(`${school}/hasUnread/T301`), null)],
+    ["erasing a conversation's count", (k) => update(at(`${school}/unread/T301`), { [k.student]: null })],
+    ["erasing the teacher's device token", () => set(at(`${school}/tokens/T301`), null)],
+    ["erasing the teacher's whole recent list", () => set(at(`${school}/lastMessageTime/T301`), null)],
+    ["erasing the parent side's recent entry", (k) => update(at(`${school}/lastMessageTime/${k.student}`), { T301: null })],
+    ['an erase kept for when the client goes', () => onDisconnect(at(school)).remove()],
+    ['free-form keys below a school', () => set(at(`${school}/anything/here`), 'x')],
+    ['free-form keys in a merge at a school', () => update(at(school), { 'anything/here': 'x' })],
+    ['a free-form key below a token', () => set(at(`${school}/tokens/T301/extra`), 'x')],
+    ['a free-form key beside the messages of a conversation', (k) => set(at(`${school}/messages/${k.conversation}/extra`), message(1717000000000))],
+    ['a conversation key of another form', () => set(at(`${school}/messages/anything/1717000000000`), message(1717000000000))],
+    ['a counter under a key that is neither a teacher nor a student', () => set(at(`${school}/hasUnread/X301`), 1)],
+    ['a count between two teachers', () => set(at(`${school}/unread/T301/T302`), 1)],
+    ['a recent entry between two students', (k) => set(at(`${school}/lastMessageTime/${k.student}/S1`), 1717000000000)],
+    ['a school key of letters', () => set(at('communication/school/tokens/T1'), 'x')],
+    ['a school key of digits and letters', () => set(at('communication/12a/tokens/T1'), 'x')],
+    ['a negative school key', () => set(at('communication/-12/tokens/T1'), 'x')],
+    ['a school key of thirteen digits', () => set(at('communication/1234567890123/tokens/T1'), 'x')],
+    [
+      'a message of 10,001 characters',
+      (k) => set(at(`${school}/messages/${k.conversation}/1717000000000`), message(1717000000000, 'x'.repeat(10_001))),
+    ],
+    ['a token of 4,097 characters', () => set(at(`${school}/tokens/T301`), 't'.repeat(4097))],
+    [
+      'one update of seven messages of 10,000 characters',
+      (k) =>
+        update(
+          at(`${school}/messages/${k.conversation}`),
+          Object.fromEntries(Array.from({ length: 7 }, (_, i) => [1717000000000 + i, message(1717000000000 + i, 'x'.repeat(10_000))])),
+        ),
+    ],
+  ])('refuses %s with permission_denied and leaves the tree as it was', async (_name, write) => {
+    const before = rows();
+    await expect(write(seeded)).rejects.toThrow(/permission_denied/i);
+    expect(rows()).toEqual(before);
+  });
+
+  it('still shows the parents every message, and takes the same message written again (a send repeated after a lost answer)', async () => {
+    expect(await shownToParents()).toHaveLength(4);
+    const path = `${school}/messages/${seeded.conversation}/${seeded.sentOn}`;
+    const stored = (await get(at(path))).val() as ChatMessage;
+    await set(at(path), { ...stored });
+    expect((await get(at(path))).val()).toEqual(stored);
+  });
+
+  it("takes the parents' side's own writes: its message, its look at a conversation, its device's token", async () => {
+    const parent = await sdkClient(t);
+    try {
+      const { student } = seeded;
+      await update(ref(parent.db, school), {
+        [`unread/T301/${student}`]: increment(1),
+        'hasUnread/T301': increment(1),
+        [`messages/${seeded.conversation}/1917000000000`]: message(1917000000000, 'From the parents.'),
+        [`lastMessageTime/T301/${student}`]: 1917000000000,
+        [`lastMessageTime/${student}/T301`]: 1917000000000,
+      });
+      await set(ref(parent.db, `${school}/unread/${student}/T301`), 0);
+      await set(ref(parent.db, `${school}/hasUnread/${student}`), '0');
+      await set(ref(parent.db, `${school}/tokens/${student}`), 'a-parent-device');
+      const tree = (await get(ref(parent.db, school))).val() as Record<string, Record<string, unknown>>;
+      expect(tree.unread![student]).toEqual({ T301: 0 });
+      expect(tree.hasUnread![student]).toBe('0');
+      expect(tree.tokens![student]).toBe('a-parent-device');
+      expect(await shownToParents()).toHaveLength(5);
+    } finally {
+      await parent.close();
+    }
   });
 });

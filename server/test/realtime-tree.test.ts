@@ -60,11 +60,17 @@ describe('realtime tree values', () => {
 });
 
 describe('the rules file for a real deployment', () => {
-  it('lets signed-in clients read and write below the root the stand-in serves, and nothing else', () => {
-    const rules = JSON.parse(readFileSync(new URL('../realtime.rules.json', import.meta.url), 'utf8')) as { rules: Record<string, unknown> };
+  it('lets signed-in clients read below the root the stand-in serves, and grants no write over a whole school', () => {
+    type Level = Record<string, unknown>;
+    const rules = JSON.parse(readFileSync(new URL('../realtime.rules.json', import.meta.url), 'utf8')) as { rules: Level };
     expect(rules.rules['.read']).toBe(false);
     expect(rules.rules['.write']).toBe(false);
     expect(Object.keys(rules.rules).filter((key) => !key.startsWith('.'))).toEqual([READABLE_ROOT]);
-    expect(rules.rules[READABLE_ROOT]).toMatchObject({ '.read': 'auth != null', '.write': 'auth != null' });
+    const communication = rules.rules[READABLE_ROOT] as Level;
+    expect(communication['.read']).toBe('auth != null');
+    // A grant here or at a school would cover every write below it, deletes of the whole tree among them.
+    expect(communication).not.toHaveProperty('.write');
+    expect(Object.keys(communication).filter((key) => !key.startsWith('.'))).toEqual(['$school']);
+    expect(communication.$school).not.toHaveProperty('.write');
   });
 });

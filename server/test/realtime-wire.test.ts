@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { json, startTestServer, type TestServer } from './helpers.js';
-import { WireClient, type AppSettings } from './realtime-clients.js';
+import { openRules, WireClient, type AppSettings } from './realtime-clients.js';
 
 let t: TestServer;
 let apiKey: string;
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ realtimeRules: openRules() });
   apiKey = (await json<AppSettings>(await t.get('/settings.json'))).firebase.apiKey!;
 });
 afterAll(async () => {

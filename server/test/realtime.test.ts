@@ -29,7 +29,7 @@ import { signInAnonymously } from 'firebase/auth';
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, temporaryDir, type TestServer } from './helpers.js';
-import { Deliveries, sdkClient, type SdkClient } from './realtime-clients.js';
+import { Deliveries, openRules, sdkClient, type SdkClient } from './realtime-clients.js';
 
 let t: TestServer;
 const clients: SdkClient[] = [];
@@ -37,7 +37,7 @@ const clients: SdkClient[] = [];
 let school = 100;
 
 beforeAll(async () => {
-  t = await startTestServer();
+  t = await startTestServer({ realtimeRules: openRules() });
 });
 afterAll(async () => {
   await Promise.all(clients.map((c) => c.close()));

@@ -22,6 +22,8 @@ export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void 
   const limits = ctx.realtime.limits;
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
   const open = new Map<WebSocket, { session: RealtimeSession; alive: boolean }>();
+  /** Connections held by each client address, counted from the upgrade until its socket closes. */
+  const perAddress = new Map<string, number>();
   const sessionContext = {
     database: ctx.realtime,
     limits,
@@ -33,6 +35,15 @@ export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void 
     if (url.pathname !== REALTIME_SOCKET_PATH) return refuse(socket, '404 Not Found');
     const origin = request.headers.origin;
     if (origin !== undefined && !allowedOrigins(ctx).includes(origin)) return refuse(socket, '403 Forbidden');
+    const address = request.socket.remoteAddress ?? '';
+    const held = perAddress.get(address) ?? 0;
+    if (held >= limits.maxConnectionsPerAddress) return refuse(socket, '429 Too Many Requests');
+    perAddress.set(address, held + 1);
+    socket.once('close', () => {
+      const left = (perAddress.get(address) ?? 1) - 1;
+      if (left > 0) perAddress.set(address, left);
+      else perAddress.delete(address);
+    });
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const namespace = url.searchParams.get('ns');
       if (namespace !== null && namespace !== REALTIME_PROJECT) {

@@ -146,11 +146,12 @@ export class RealtimeSession {
     }
     if (message.t !== 'd') return;
     const { r, a, b } = message.d;
-    const answer = this.answer(String(a), isObject(b) ? b : {});
+    const answer = this.answer(String(a), isObject(b) ? b : {}, text.length);
     if (r !== undefined && !this.closed) this.send({ t: 'd', d: { r, b: answer } });
   }
 
-  private answer(action: string, body: Record<string, unknown>): Answer {
+  /** `length`: the request's characters as they came. */
+  private answer(action: string, body: Record<string, unknown>, length: number): Answer {
     try {
       switch (action) {
         case 'auth':
@@ -171,12 +172,12 @@ export class RealtimeSession {
         case 'g':
           return this.get(body);
         case 'p':
-          return this.put(body);
+          return this.tooLarge(length) ?? this.put(body);
         case 'm':
-          return this.merge(body);
+          return this.tooLarge(length) ?? this.merge(body);
         case 'o':
         case 'om':
-          return this.remember(action, body);
+          return this.tooLarge(length) ?? this.remember(action, body);
         case 'oc':
           return this.cancelDisconnectWrites(body);
         default:
@@ -231,6 +232,13 @@ export class RealtimeSession {
     const value = query.loadsAll ? this.ctx.database.read(path) : this.ctx.database.window(path, query).value;
     if (!this.fits(value)) return TOO_BIG;
     return { s: 'ok', d: value };
+  }
+
+  /** The rules bound each value but not how many one update holds; past the apps' largest write, it is refused. */
+  private tooLarge(length: number): Answer | null {
+    const { maxWriteLength } = this.ctx.limits;
+    if (length <= maxWriteLength) return null;
+    return { s: 'permission_denied', d: `A write may hold at most ${maxWriteLength} characters.` };
   }
 
   private put(body: Record<string, unknown>): Answer {
