@@ -282,6 +282,8 @@ describe('parent simulator page', () => {
   it("opening a conversation sets the parent side's count of that teacher to 0, and touches nothing else", async () => {
     const c = await teacher();
     const school = 'communication/12';
+    const reply = { title: '', content: 'The form is in the bag.', sentOn: 1717000020000, sentBy: 1 };
+    await set(ref(c.db, `${school}/messages/303_ODS260002/${reply.sentOn}`), reply);
     await set(ref(c.db, `${school}/unread/SODS260002/T303`), 3);
     await set(ref(c.db, `${school}/unread/SODS260002/T304`), 2);
     await set(ref(c.db, `${school}/hasUnread/SODS260002`), 5);
@@ -306,6 +308,49 @@ describe('parent simulator page', () => {
       body: JSON.stringify({ school: '12', employee: '303', admission: 'ODS260002' }),
     });
     expect(elsewhere.status).toBe(403);
+  });
+
+  describe('refuses to mark a conversation that is not there, and writes nothing', () => {
+    const message = (sentOn: number) => ({ title: '', content: 'Hello', sentOn, sentBy: 1 });
+    let student: string;
+    beforeAll(async () => {
+      student = (await json<{ admission: string }>(await t.get('/parent/defaults'))).admission;
+      // A second school, with a teacher of its own, for the conversations that cross schools.
+      const now = Date.now();
+      t.execute(
+        `INSERT INTO schools (school_id, name, address, logo, image, created_at, modified_at) VALUES (13, 'Other', '', '', '', ?, ?)`,
+        now,
+        now,
+      );
+      t.execute(
+        `INSERT INTO teachers (employee_id, school_id, unique_code, name, created_at, modified_at) VALUES (901, 13, 'T90101', 'OTHER', ?, ?)`,
+        now,
+        now,
+      );
+    });
+
+    // Each row: the conversation asked for, and the messages node that the tree holds for it beforehand.
+    it.each<[string, { school: string; employee: string; admission?: string }, boolean]>([
+      ['a school, teacher and student the server does not know, and no node', { school: '99', employee: '1', admission: 'NOPE' }, false],
+      ['a school the server does not know, though the tree holds the messages', { school: '99', employee: '301' }, true],
+      ['a teacher the server does not know', { school: '12', employee: '1' }, true],
+      ['a teacher of another school', { school: '12', employee: '901' }, true],
+      ['a student the school does not have', { school: '12', employee: '301', admission: 'NOPE' }, true],
+      ['a student of another school', { school: '13', employee: '901' }, true],
+      ["the school's teacher and student, without a message between them", { school: '12', employee: '302' }, false],
+    ])('%s', async (_name, named, inTree) => {
+      const conversation = { admission: student, ...named };
+      if (inTree) {
+        const c = await teacher();
+        const key = 1717000030000;
+        await set(ref(c.db, `communication/${conversation.school}/messages/${conversation.employee}_${conversation.admission}/${key}`), message(key));
+      }
+      const before = tree();
+      const answer = await t.post('/parent/seen', conversation);
+      expect(answer.status).toBe(404);
+      expect((await json<{ error: string }>(answer)).error).toMatch(/no conversation/);
+      expect(tree()).toEqual(before);
+    });
   });
 
   const valid = { school: '12', employee: '301', admission: 'ODS260063', text: 'Hello' };
