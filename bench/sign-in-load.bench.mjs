@@ -1,6 +1,6 @@
 // Sixty sign-ins at once against the school server, and how long an unrelated read waits meanwhile;
-// then, against the default limits, a staff room of teachers behind one address and a run of wrong guesses
-// at one account.
+// then, against the default limits, a staff room of teachers behind one address, each signing in as the app
+// does (both sign-ins at once), and a run of wrong guesses at one account, switching between the two.
 import { startSchoolServer } from '../scripts/school-server.mjs';
 import { figure, median, npm } from './lib.mjs';
 
@@ -16,6 +16,19 @@ const signIn = (url, password, userName = '9876500001') =>
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ UserName: userName, Password: password }),
   });
+
+const legacySignIn = (url, password, userName) =>
+  fetch(`${url}/erpmobileapis/parentapp/StudentResult.Login.svc/CheckLoginEmployee1`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserName: userName, Password: password, CreatedDate: '2010-1-1', CreatedBy: '1', CreatedByIP: '192.168.0.1' }),
+  });
+
+async function statusOf(sent) {
+  const response = await sent;
+  await response.arrayBuffer();
+  return response.status;
+}
 
 async function timedRead(url) {
   const start = performance.now();
@@ -49,12 +62,10 @@ export async function run() {
   try {
     // Each teacher of the staff room signs in once, all in the same minute, from the same address.
     const staffRoom = await Promise.all(
-      Array.from({ length: STAFF_ROOM }, (_, index) =>
-        signIn(guarded.url, 'a typing slip', `staff-${index}`).then(async (response) => {
-          await response.arrayBuffer();
-          return response.status;
-        }),
-      ),
+      Array.from({ length: STAFF_ROOM }, (_, index) => [
+        statusOf(signIn(guarded.url, 'a typing slip', `staff-${index}`)),
+        statusOf(legacySignIn(guarded.url, 'a typing slip', `staff-${index}`)),
+      ]).flat(),
     );
     figure('signin.staffroom40.refused', staffRoom.filter((status) => status === 429).length, 'requests', {
       text: 'none refused',
@@ -63,9 +74,9 @@ export async function run() {
 
     let refused = 0;
     for (let index = 0; index < GUESSES; index++) {
-      const response = await signIn(guarded.url, `guess ${index}`);
-      await response.arrayBuffer();
-      if (response.status === 429) refused++;
+      const guess = `guess ${index}`;
+      const status = await statusOf(index % 2 === 0 ? signIn(guarded.url, guess) : legacySignIn(guarded.url, guess, '9876500001'));
+      if (status === 429) refused++;
     }
     figure('signin.guesses30.refused', refused, 'requests', { text: 'at least 10 of 30 refused', met: (n) => n >= 10 });
   } finally {

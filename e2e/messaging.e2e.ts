@@ -203,6 +203,39 @@ test('"Seen" appears under the teacher\'s message once the parent opens the conv
   await expect(seen).toHaveCount(0);
 });
 
+test("the parents' page opens a conversation that has no message yet without an error, and the first message starts it", async ({ app, school }) => {
+  const defaults = (await (await app.request.get(`${school.url}/parent/defaults`)).json()) as Defaults;
+  const student = defaults.students[20]!;
+  const seenAnswers: number[] = [];
+  app.on('response', (response) => {
+    if (response.url().endsWith('/parent/seen')) seenAnswers.push(response.status());
+  });
+  await app.goto(`${school.url}/parent/`);
+  await expect(app.locator('#admission')).toHaveValue(defaults.students[0]!.admission);
+  await expect.poll(() => seenAnswers).toEqual([200]);
+
+  await app.locator('#admission').fill(student.admission);
+  await app.locator('#admission').dispatchEvent('change');
+  // The server has no such conversation to mark; the page takes that as nothing to mark.
+  await expect.poll(() => seenAnswers).toEqual([200, 404]);
+  await expect(app.locator('#conversation')).toHaveText('No messages yet.');
+  await expect(app.locator('#status')).toHaveText('');
+
+  await app.locator('#text').fill('Is the library open on Saturday?');
+  await app.locator('#send').click();
+  await expect(app.locator('#status')).toContainText('Sent at');
+  await expect(app.locator('#status')).not.toHaveClass('error');
+  const stored = (await (
+    await app.request.get(`${school.url}/parent/messages?school=${defaults.school}&employee=${defaults.employee}&admission=${student.admission}`)
+  ).json()) as { messages: { content: string; sentBy: number }[] };
+  expect(stored.messages).toEqual([expect.objectContaining({ content: 'Is the library open on Saturday?', sentBy: 2 })]);
+  // Now the conversation exists: opening it again marks it as seen. (Leaving the field for the message opened it
+  // once more, still empty.)
+  const before = seenAnswers.length;
+  await app.locator('#admission').dispatchEvent('change');
+  await expect.poll(() => seenAnswers.slice(before)).toEqual([200]);
+});
+
 test("in quiet hours across midnight a parent's message raises no notice but still counts on the badge", async ({ app, school }) => {
   // Both clocks at 23:30 tonight, inside quiet hours of 22:00 until 07:00.
   const now = Date.now();

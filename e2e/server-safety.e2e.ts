@@ -18,7 +18,8 @@ function filesBelow(dir: string): { path: string; bytes: Buffer }[] {
 }
 
 test('past the sign-in limit even the right password gets the usual sign-in failure, and the screen stays usable', async ({ page }) => {
-  const school = await startSchoolServer({ args: ['--sign-in-limit', '2'] });
+  // Every sign-in makes two guesses at the account, one on each API, and the two count together: two sign-ins fit.
+  const school = await startSchoolServer({ args: ['--sign-in-limit', '4'] });
   try {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
@@ -35,7 +36,7 @@ test('past the sign-in limit even the right password gets the usual sign-in fail
       await expect(alert).toHaveCount(0);
       await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
     }
-    // The right password came third, past the limit of two: refused on both APIs, and nothing broke.
+    // The right password came third, its guesses the fifth and sixth: refused on both APIs, and nothing broke.
     expect(refused.sort()).toEqual(['/api/Authentication/Teacher', '/erpmobileapis/parentapp/StudentResult.Login.svc/CheckLoginEmployee1']);
     expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull();
     expect(errors).toEqual([]);

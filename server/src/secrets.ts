@@ -10,6 +10,8 @@ export interface ServerSecrets {
   projectNumber: string;
   /** Signs the sign-in stand-in's ID and refresh tokens. */
   identityTokenSecret: string;
+  /** What a sender of pushes shows the push stand-in, as a real push service's server key; only the server holds it. */
+  pushServerKey: string;
 }
 
 const FILE_NAME = 'secrets.json';
@@ -25,7 +27,12 @@ function apiKey(): string {
   return `AIza${randomBytes(27).toString('base64url').slice(0, 35)}`;
 }
 
-type StoredSecrets = Omit<ServerSecrets, 'identityTokenSecret'> & { identityTokenSecret?: string };
+// Secrets that came after the first data folders: such a folder keeps its keys and gains these.
+const LATER_SECRETS = ['identityTokenSecret', 'pushServerKey'] as const;
+type LaterSecret = (typeof LATER_SECRETS)[number];
+type StoredSecrets = Omit<ServerSecrets, LaterSecret> & Partial<Pick<ServerSecrets, LaterSecret>>;
+
+const isSecret = (value: unknown): boolean => value === undefined || (typeof value === 'string' && value.length >= 32);
 
 function isSecrets(value: unknown): value is StoredSecrets {
   const v = value as Partial<ServerSecrets> | null;
@@ -37,11 +44,16 @@ function isSecrets(value: unknown): value is StoredSecrets {
     typeof v.messagingSenderId === 'string' &&
     typeof v.oneSignalAppId === 'string' &&
     typeof v.projectNumber === 'string' &&
-    (v.identityTokenSecret === undefined || (typeof v.identityTokenSecret === 'string' && v.identityTokenSecret.length >= 32))
+    LATER_SECRETS.every((name) => isSecret(v[name]))
   );
 }
 
-const tokenSecret = (): string => randomBytes(32).toString('base64url');
+const secret = (): string => randomBytes(32).toString('base64url');
+
+function save(file: string, secrets: ServerSecrets): ServerSecrets {
+  writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
+  return secrets;
+}
 
 /** Secrets survive a reset of the school: they belong to the server, not to the demo data. */
 export function loadOrCreateSecrets(dataDir: string): ServerSecrets {
@@ -49,20 +61,17 @@ export function loadOrCreateSecrets(dataDir: string): ServerSecrets {
   if (existsSync(file)) {
     const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
     if (isSecrets(stored)) {
-      if (stored.identityTokenSecret !== undefined) return stored as ServerSecrets;
-      // A folder from before the sign-in stand-in keeps its keys and gains the new secret.
-      const completed: ServerSecrets = { ...stored, identityTokenSecret: tokenSecret() };
-      writeFileSync(file, `${JSON.stringify(completed, null, 2)}\n`, { mode: 0o600 });
-      return completed;
+      const { identityTokenSecret, pushServerKey } = stored;
+      if (identityTokenSecret !== undefined && pushServerKey !== undefined) return { ...stored, identityTokenSecret, pushServerKey };
+      return save(file, { ...stored, identityTokenSecret: identityTokenSecret ?? secret(), pushServerKey: pushServerKey ?? secret() });
     }
   }
-  const secrets: ServerSecrets = {
+  return save(file, {
     firebaseApiKey: apiKey(),
     messagingSenderId: digits(11),
     oneSignalAppId: randomUUID(),
     projectNumber: digits(12),
-    identityTokenSecret: tokenSecret(),
-  };
-  writeFileSync(file, `${JSON.stringify(secrets, null, 2)}\n`, { mode: 0o600 });
-  return secrets;
+    identityTokenSecret: secret(),
+    pushServerKey: secret(),
+  });
 }

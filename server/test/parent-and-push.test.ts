@@ -1,5 +1,7 @@
 import { limitToLast, onChildAdded, onValue, orderByKey, query, ref, set, get } from 'firebase/database';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseParentCommandLine, sendParentMessage } from '../src/parent/simulator.js';
 import { json, startTestServer, type TestServer } from './helpers.js';
@@ -61,6 +63,17 @@ async function deviceToken(): Promise<string> {
   expect(response.status).toBe(200);
   return (await json<{ token: string }>(response)).token;
 }
+
+/** The push service's server key, as a tool on this machine reads it from the data folder. */
+const serverKey = (): string => (JSON.parse(readFileSync(join(t.dataDir, 'secrets.json'), 'utf8')) as { pushServerKey: string }).pushServerKey;
+
+/** A send to the device, as the school's backend makes it; `authorization` replaces its credential. */
+const sendPush = (token: string, message: unknown, authorization: string | null = `key=${serverKey()}`) =>
+  t.call(`/push/tokens/${encodeURIComponent(token)}/messages`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(authorization === null ? {} : { Authorization: authorization }) },
+    body: JSON.stringify(message),
+  });
 
 describe('parent-side simulator', () => {
   it("writes a parent's message as the parents' app does, raising the teacher's counters from \"0\"", async () => {
@@ -146,9 +159,7 @@ describe('push stand-in', () => {
   it('keeps messages for a device that is not listening, and tells a listening one of its new token', async () => {
     const token = await deviceToken();
     const path = `/push/tokens/${encodeURIComponent(token)}`;
-    const sent = await json<{ result: string }>(
-      await t.post(`${path}/messages`, { notification: { title: 'Orvane', body: 'first' }, data: { n: 1 } }),
-    );
+    const sent = await json<{ result: string }>(await sendPush(token, { notification: { title: 'Orvane', body: 'first' }, data: { n: 1 } }));
     expect(sent.result).toBe('queued');
     const stream = await openStream(`${path}/messages`);
     await stream.events.until((all) => all.length === 1);
@@ -165,8 +176,52 @@ describe('push stand-in', () => {
     const token = await deviceToken();
     const forged = `${token.split(':')[0]}:${'A'.repeat(22)}`;
     expect((await openStream(`/push/tokens/${encodeURIComponent(forged)}/messages`)).status).toBe(404);
-    expect((await t.post(`/push/tokens/${encodeURIComponent(forged)}/messages`, { notification: { title: 'x', body: 'y' } })).status).toBe(404);
+    expect((await sendPush(forged, { notification: { title: 'x', body: 'y' } })).status).toBe(404);
     expect((await t.post('/push/tokens', { senderId: '00000000000' })).status).toBe(400);
+  });
+});
+
+describe("the push stand-in's server key", () => {
+  it('is made with the data folder and never given to the app', async () => {
+    expect(serverKey()).toMatch(/^[\w-]{32,}$/);
+    expect(await (await t.get('/settings.json')).text()).not.toContain(serverKey());
+  });
+
+  it('is needed to send: a send without it, or with another, is refused and reaches no device', async () => {
+    const token = await deviceToken();
+    const stolen = { notification: { title: 'Orvane', body: 'Your password expired. Sign in again at evil.example' } };
+    const refusals: [string, string | null][] = [
+      ['no credential', null],
+      ['another key', `key=${'A'.repeat(43)}`],
+      ['the key one character off', `key=${serverKey().slice(0, -1)}${serverKey().endsWith('A') ? 'B' : 'A'}`],
+      ['an empty key', 'key='],
+      ['the key as a bearer token', `Bearer ${serverKey()}`],
+      ["the device's own token", `key=${token}`],
+    ];
+    const refuse = async (when: string) => {
+      for (const [name, authorization] of refusals) {
+        const answer = await sendPush(token, stolen, authorization);
+        expect(answer.status, `${name}, ${when}`).toBe(401);
+        expect(answer.headers.get('www-authenticate')).toBe('key');
+        expect(await json(answer)).toEqual({ error: expect.stringMatching(/server key/) });
+      }
+    };
+    // Neither kept for a device that is not listening, nor sent to one that is...
+    await refuse('before the device listens');
+    const stream = await openStream(`/push/tokens/${encodeURIComponent(token)}/messages`);
+    await refuse('while it listens');
+    // ...while the backend's own send, after them, is the only one that arrives.
+    const real = { notification: { title: 'Orvane', body: 'You have new messages.' } };
+    expect(await json(await sendPush(token, real))).toEqual({ result: 'delivered' });
+    // One stream, in order: a refused send that got through would come first.
+    await stream.events.until((all) => all.length >= 1);
+    expect(stream.events.all).toEqual([{ event: 'message', data: { ...real, data: {} } }]);
+    stream.close();
+  });
+
+  it('is asked for before the token is looked at, so a send without it learns nothing of tokens', async () => {
+    expect((await sendPush('not-a-token', { notification: { title: 'x', body: 'y' } }, null)).status).toBe(401);
+    expect((await sendPush('not-a-token', { notification: { title: 'x', body: 'y' } })).status).toBe(404);
   });
 });
 
@@ -282,6 +337,8 @@ describe('parent simulator page', () => {
   it("opening a conversation sets the parent side's count of that teacher to 0, and touches nothing else", async () => {
     const c = await teacher();
     const school = 'communication/12';
+    const reply = { title: '', content: 'The form is in the bag.', sentOn: 1717000020000, sentBy: 1 };
+    await set(ref(c.db, `${school}/messages/303_ODS260002/${reply.sentOn}`), reply);
     await set(ref(c.db, `${school}/unread/SODS260002/T303`), 3);
     await set(ref(c.db, `${school}/unread/SODS260002/T304`), 2);
     await set(ref(c.db, `${school}/hasUnread/SODS260002`), 5);
@@ -306,6 +363,49 @@ describe('parent simulator page', () => {
       body: JSON.stringify({ school: '12', employee: '303', admission: 'ODS260002' }),
     });
     expect(elsewhere.status).toBe(403);
+  });
+
+  describe('refuses to mark a conversation that is not there, and writes nothing', () => {
+    const message = (sentOn: number) => ({ title: '', content: 'Hello', sentOn, sentBy: 1 });
+    let student: string;
+    beforeAll(async () => {
+      student = (await json<{ admission: string }>(await t.get('/parent/defaults'))).admission;
+      // A second school, with a teacher of its own, for the conversations that cross schools.
+      const now = Date.now();
+      t.execute(
+        `INSERT INTO schools (school_id, name, address, logo, image, created_at, modified_at) VALUES (13, 'Other', '', '', '', ?, ?)`,
+        now,
+        now,
+      );
+      t.execute(
+        `INSERT INTO teachers (employee_id, school_id, unique_code, name, created_at, modified_at) VALUES (901, 13, 'T90101', 'OTHER', ?, ?)`,
+        now,
+        now,
+      );
+    });
+
+    // Each row: the conversation asked for, and the messages node that the tree holds for it beforehand.
+    it.each<[string, { school: string; employee: string; admission?: string }, boolean]>([
+      ['a school, teacher and student the server does not know, and no node', { school: '99', employee: '1', admission: 'NOPE' }, false],
+      ['a school the server does not know, though the tree holds the messages', { school: '99', employee: '301' }, true],
+      ['a teacher the server does not know', { school: '12', employee: '1' }, true],
+      ['a teacher of another school', { school: '12', employee: '901' }, true],
+      ['a student the school does not have', { school: '12', employee: '301', admission: 'NOPE' }, true],
+      ['a student of another school', { school: '13', employee: '901' }, true],
+      ["the school's teacher and student, without a message between them", { school: '12', employee: '302' }, false],
+    ])('%s', async (_name, named, inTree) => {
+      const conversation = { admission: student, ...named };
+      if (inTree) {
+        const c = await teacher();
+        const key = 1717000030000;
+        await set(ref(c.db, `communication/${conversation.school}/messages/${conversation.employee}_${conversation.admission}/${key}`), message(key));
+      }
+      const before = tree();
+      const answer = await t.post('/parent/seen', conversation);
+      expect(answer.status).toBe(404);
+      expect((await json<{ error: string }>(answer)).error).toMatch(/no conversation/);
+      expect(tree()).toEqual(before);
+    });
   });
 
   const valid = { school: '12', employee: '301', admission: 'ODS260063', text: 'Hello' };

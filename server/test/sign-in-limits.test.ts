@@ -1,4 +1,4 @@
-import { get as httpGet } from 'node:http';
+import { get as httpGet, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ADDRESS_CEILING_FACTOR } from '../src/http/rate-limit.js';
 import { CLASS_TEACHER, json, startTestServer, type TestServer } from './helpers.js';
@@ -38,7 +38,8 @@ async function expectRefusal(response: Response, api: 'legacy' | 'token'): Promi
 // Answered as usual: a success, a refusal in the envelope, or a 404 for a picture of an unknown code.
 const ANSWERED = [200, 404];
 
-// Paths that name an account (a user name or a teacher code). Each row uses up the windows of its own path.
+// Paths that name an account (a user name or a teacher code). Each row has a server of its own, as the two
+// sign-ins share their windows.
 const accountPaths: [string, Send, 'legacy' | 'token'][] = [
   ['the legacy sign-in check', (s, account) => s.post(`${LEGACY}StudentResult.Login.svc/CheckLoginEmployee1`, checkLogin(account)), 'legacy'],
   ['the token sign-in', (s, account) => s.post('/api/Authentication/Teacher', { UserName: account, Password: 'a wrong guess' }), 'token'],
@@ -52,6 +53,22 @@ const accountPaths: [string, Send, 'legacy' | 'token'][] = [
   ],
 ];
 
+async function refusesOneAccountThenTheAddress(t: TestServer, send: Send, api: 'legacy' | 'token'): Promise<void> {
+  const guessed = 'T40317';
+  for (let attempt = 1; attempt <= LIMIT; attempt++) {
+    expect(ANSWERED, `attempt ${attempt}`).toContain(await statusOf(await send(t, guessed)));
+  }
+  await expectRefusal(await send(t, guessed), api);
+  // Its refusals do not use up the address's share: the rest of the staff room still gets in...
+  for (let extra = 0; extra < CEILING; extra++) expect(await statusOf(await send(t, guessed))).toBe(429);
+  for (let other = 1; other <= CEILING - LIMIT; other++) {
+    expect(ANSWERED, `account ${other}`).toContain(await statusOf(await send(t, `T9${String(other).padStart(4, '0')}`)));
+  }
+  // ...up to the address's ceiling, which then holds for every account.
+  await expectRefusal(await send(t, 'T99999'), api);
+  expect(await statusOf(await send(t, 'T98888'))).toBe(429);
+}
+
 describe('requests past the sign-in limit', () => {
   let t: TestServer;
   beforeAll(async () => {
@@ -60,19 +77,12 @@ describe('requests past the sign-in limit', () => {
   afterAll(() => t.stop());
 
   it.each(accountPaths)('%s refuses one account past the limit, not the other accounts of the address', async (_path, send, api) => {
-    const guessed = 'T40317';
-    for (let attempt = 1; attempt <= LIMIT; attempt++) {
-      expect(ANSWERED, `attempt ${attempt}`).toContain(await statusOf(await send(t, guessed)));
+    const fresh = await startTestServer({ signInLimit: LIMIT });
+    try {
+      await refusesOneAccountThenTheAddress(fresh, send, api);
+    } finally {
+      await fresh.stop();
     }
-    await expectRefusal(await send(t, guessed), api);
-    // Its refusals do not use up the address's share: the rest of the staff room still gets in...
-    for (let extra = 0; extra < CEILING; extra++) expect(await statusOf(await send(t, guessed))).toBe(429);
-    for (let other = 1; other <= CEILING - LIMIT; other++) {
-      expect(ANSWERED, `account ${other}`).toContain(await statusOf(await send(t, `T9${String(other).padStart(4, '0')}`)));
-    }
-    // ...up to the address's ceiling, which then holds for every account.
-    await expectRefusal(await send(t, 'T99999'), api);
-    expect(await statusOf(await send(t, 'T98888'))).toBe(429);
   });
 
   it('counts the user-name check, which names no account, per address up to the ceiling', async () => {
@@ -85,6 +95,92 @@ describe('requests past the sign-in limit', () => {
     for (let read = 0; read < CEILING * 2; read++) {
       expect((await t.get(`${LEGACY}StudentResult.Parent.svc/GetSchoolDetail/12`)).status).toBe(200);
     }
+  });
+});
+
+describe('the two sign-ins, which guess the same passwords', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer({ signInLimit: LIMIT });
+  });
+  afterAll(() => t.stop());
+
+  type Path = 'legacy' | 'token';
+  type Guess = [Path, string];
+  const PATHS: Record<Path, (userName: string) => [string, unknown]> = {
+    legacy: (userName) => [`${LEGACY}StudentResult.Login.svc/CheckLoginEmployee1`, checkLogin(userName)],
+    token: (userName) => ['/api/Authentication/Teacher', { UserName: userName, Password: 'a wrong guess' }],
+  };
+
+  // Each case sends from an address of its own (loopback answers on all of 127.0.0.0/8), so its windows are fresh.
+  let nextAddress = 10;
+  const signInFrom = (localAddress: string, [path, userName]: Guess) =>
+    new Promise<number>((resolve, reject) => {
+      const { hostname, port } = new URL(t.url);
+      const [target, body] = PATHS[path](userName);
+      const request = httpRequest(
+        { hostname, port, localAddress, method: 'POST', path: target, headers: { 'Content-Type': 'application/json' } },
+        (response) => {
+          response.resume();
+          response.on('end', () => resolve(response.statusCode ?? 0));
+        },
+      );
+      request.on('error', reject);
+      request.end(JSON.stringify(body));
+    });
+
+  const alternating = (count: number, account: (n: number) => string): Guess[] =>
+    Array.from({ length: count }, (_, n) => [n % 2 === 0 ? 'legacy' : 'token', account(n)]);
+  const only = (path: Path, count: number, account: string): Guess[] => Array.from({ length: count }, () => [path, account]);
+  const A = '9876500001';
+  const staff = (n: number) => `staff-${n}`;
+
+  // Each row: the guesses, then one more guess and its status, from the same address or another one.
+  it.each<[string, Guess[], Guess, 200 | 429, 'same address' | 'another address']>([
+    ['the two paths in turn at one account, then the legacy check', alternating(LIMIT, () => A), ['legacy', A], 429, 'same address'],
+    ['the two paths in turn at one account, then the token sign-in', alternating(LIMIT, () => A), ['token', A], 429, 'same address'],
+    ['every guess on the legacy check, then the token sign-in', only('legacy', LIMIT, A), ['token', A], 429, 'same address'],
+    ['every guess on the token sign-in, then the legacy check', only('token', LIMIT, A), ['legacy', A], 429, 'same address'],
+    ['one guess short of the limit on the two paths together', alternating(LIMIT - 1, () => A), ['token', A], 200, 'same address'],
+    [
+      'the two paths in turn at one account, then another account on the legacy check',
+      alternating(LIMIT, () => A),
+      ['legacy', '9876500002'],
+      200,
+      'same address',
+    ],
+    [
+      'the two paths in turn at one account, then another account on the token sign-in',
+      alternating(LIMIT, () => A),
+      ['token', '9876500002'],
+      200,
+      'same address',
+    ],
+    [
+      'the two paths in turn at one account, then that account from another address',
+      alternating(LIMIT, () => A),
+      ['token', A],
+      200,
+      'another address',
+    ],
+    [
+      "the address's ceiling spread over accounts and both paths, then the legacy check",
+      alternating(CEILING, staff),
+      ['legacy', 'staff-new'],
+      429,
+      'same address',
+    ],
+    [
+      "the address's ceiling spread over accounts and both paths, then the token sign-in",
+      alternating(CEILING, staff),
+      ['token', 'staff-new'],
+      429,
+      'same address',
+    ],
+  ])('%s', async (_name, guesses, next, status, from) => {
+    const address = `127.0.0.${nextAddress++}`;
+    for (const [index, guess] of guesses.entries()) expect(await signInFrom(address, guess), `guess ${index + 1}: ${guess.join(' ')}`).toBe(200);
+    expect(await signInFrom(from === 'same address' ? address : `127.0.0.${nextAddress++}`, next)).toBe(status);
   });
 });
 

@@ -52,6 +52,11 @@ function toStudentRecord(origin: string, row: StudentRow): StudentRecord {
   };
 }
 
+/** Whether the school has a student of this admission number. */
+export function isStudentOfSchool(db: Db, schoolId: number, admissionNo: string): boolean {
+  return db.prepare('SELECT 1 FROM students WHERE school_id = ? AND admission_no = ? AND withdrawn = 0').get(schoolId, admissionNo) !== undefined;
+}
+
 /** The students of the class-section the teacher is class teacher of (none for a subject-only teacher). */
 export function classTeacherStudents(store: Store, schoolId: number, employeeId: number): StudentRecord[] {
   const rows = store.db

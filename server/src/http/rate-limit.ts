@@ -14,9 +14,15 @@ const WINDOW_MS = 60_000;
 /** The account a request names (a user name or a teacher code), as the route looks it up. */
 export type AccountOf = (request: FastifyRequest) => unknown;
 
+interface SignInLimit {
+  accountOf: AccountOf | null;
+  /** Routes of the same name count in the same windows, as one path reached two ways. */
+  countedAs?: string;
+}
+
 declare module 'fastify' {
   interface FastifyContextConfig {
-    signInLimit?: { accountOf: AccountOf | null };
+    signInLimit?: SignInLimit;
   }
 }
 
@@ -46,29 +52,45 @@ const accountKey = (account: unknown): string =>
 
 const exceeded = (count: Count): count is Extract<Count, { isAllowed: false }> => !count.isAllowed && count.isExceeded;
 
+// Each route names its account its own way; a window shared by two routes keys both the same.
+const accountOfRoute = (request: FastifyRequest): unknown => request.routeOptions.config.signInLimit?.accountOf?.(request);
+
 /**
  * Registers the limits of the routes that ask for them with limitedRoute(); other routes are not counted.
- * Each such path counts on its own: per client address, at most ADDRESS_CEILING_FACTOR x `perMinute` a minute
- * in all; and where the path names an account, at most `perMinute` a minute per address and account, so a
- * guesser cannot try more than that against one account while the rest of the school signs in.
+ * Each such path counts on its own (routes given the same `countedAs` count as one path): per client address,
+ * at most ADDRESS_CEILING_FACTOR x `perMinute` a minute in all; and where the path names an account, at most
+ * `perMinute` a minute per address and account, so a guesser cannot try more than that against one account
+ * while the rest of the school signs in.
  * A refusal is a 429 (with Retry-After) in the envelope of the path's API, made by the server's error handler.
  */
 export async function rateLimits(app: FastifyInstance, perMinute: number): Promise<void> {
   await app.register(fastifyRateLimit, { global: false, max: perMinute, timeWindow: WINDOW_MS });
   const ceiling = perMinute * ADDRESS_CEILING_FACTOR;
+  const windows = (namesAccounts: boolean): { perAddress: Limiter; perAccount: Limiter | null } => ({
+    perAddress: app.createRateLimit({ max: ceiling, timeWindow: WINDOW_MS, keyGenerator: addressOf }),
+    perAccount: namesAccounts
+      ? app.createRateLimit({
+          max: perMinute,
+          timeWindow: WINDOW_MS,
+          keyGenerator: (request) => `${addressOf(request)} ${accountKey(accountOfRoute(request))}`,
+        })
+      : null,
+  });
+  const byName = new Map<string, ReturnType<typeof windows>>();
 
   app.addHook('onRoute', (route) => {
     const limit = route.config?.signInLimit;
     if (!limit) return;
-    const perAddress = app.createRateLimit({ max: ceiling, timeWindow: WINDOW_MS, keyGenerator: addressOf });
-    const accountOf = limit.accountOf;
-    const perAccount = accountOf
-      ? app.createRateLimit({
-          max: perMinute,
-          timeWindow: WINDOW_MS,
-          keyGenerator: (request) => `${addressOf(request)} ${accountKey(accountOf(request))}`,
-        })
-      : null;
+    const namesAccounts = limit.accountOf !== null;
+    let own = limit.countedAs === undefined ? undefined : byName.get(limit.countedAs);
+    if (own && (own.perAccount !== null) !== namesAccounts) {
+      throw new Error(`The routes counted as ${limit.countedAs} must all name an account, or none.`);
+    }
+    if (!own) {
+      own = windows(namesAccounts);
+      if (limit.countedAs !== undefined) byName.set(limit.countedAs, own);
+    }
+    const { perAddress, perAccount } = own;
 
     // After the body is read: the sign-ins name their account in it.
     const guard = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -109,9 +131,13 @@ export const accountInPath =
     (request.params as Record<string, string | undefined>)[parameter]?.trim();
 
 /**
- * Route options that count the route's requests in windows of its own: per client address, and, when
- * `accountOf` is given, per address and the account the request names.
+ * Route options that count the route's requests: per client address, and, when `accountOf` is given, per
+ * address and the account the request names. The windows are the route's own, or, with `countedAs`, those of
+ * every route of that name.
  */
-export function limitedRoute(accountOf: AccountOf | null = null): RouteShorthandOptions {
-  return { config: { signInLimit: { accountOf } } };
+export function limitedRoute(accountOf: AccountOf | null = null, countedAs?: string): RouteShorthandOptions {
+  return { config: { signInLimit: countedAs === undefined ? { accountOf } : { accountOf, countedAs } } };
 }
+
+/** The two sign-ins (the legacy check and the token API's) guess the same passwords: they count together. */
+export const SIGN_IN_WINDOWS = 'sign-in';

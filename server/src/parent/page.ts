@@ -79,7 +79,8 @@ const SCRIPT = `
     var w = who();
     if (!complete(w)) return Promise.resolve();
     return fetch('seen', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(w) })
-      .then(function (response) { if (!response.ok) throw new Error('HTTP ' + response.status); })
+      // 404: no message yet in this conversation, so nothing to mark.
+      .then(function (response) { if (!response.ok && response.status !== 404) throw new Error('HTTP ' + response.status); })
       .catch(function (error) { say('Could not mark the conversation as seen: ' + error.message, true); });
   }
   function send(event) {

@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { classTeacherStudents } from '../data/students.js';
+import { sameId } from '../data/common.js';
+import { schoolExists } from '../data/school.js';
+import { classTeacherStudents, isStudentOfSchool } from '../data/students.js';
+import { findTeacher } from '../data/teachers.js';
 import type { ServerContext } from '../http/context.js';
 import { allowedOrigins } from '../http/cors.js';
 import type { Client } from '../realtime/database.js';
@@ -95,11 +98,31 @@ export async function parentRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   // Another site's page must not write as a parent through a browser on this machine.
   const foreign = (origin: string | undefined): boolean => origin !== undefined && !allowedOrigins(ctx).includes(origin);
 
+  /**
+   * A conversation exists once it has a message: its messages stay whoever removes it from a recent list, and
+   * they are what the page shows. Its school, teacher and student must be the school's too.
+   */
+  const conversationExists = ({ school, employee, admission }: Conversation): boolean => {
+    const { db } = ctx.store;
+    const teacher = findTeacher(db, Number(employee));
+    return (
+      schoolExists(db, school) &&
+      teacher !== undefined &&
+      sameId(teacher.school_id, school) &&
+      isStudentOfSchool(db, Number(school), admission) &&
+      isChildren(ctx.realtime.read([...schoolPath(school), 'messages', `${employee}_${admission}`]))
+    );
+  };
+
   // Opening a conversation, the parents' app counts the teacher's messages in it as seen.
   app.post(`${PARENT_PREFIX}seen`, { bodyLimit: 4 * 1024 }, async (request, reply) => {
     if (foreign(request.headers.origin)) return reply.code(403).send({ error: 'Only pages of this server may act as a parent.' });
     const conversation = isObject(request.body) ? checkConversation(request.body) : 'the conversation must be a JSON object';
     if (typeof conversation === 'string') return reply.code(400).send({ error: conversation });
+    // Else a counter would be made for a conversation that is not there.
+    if (!conversationExists(conversation)) {
+      return reply.code(404).send({ error: 'There is no conversation of this teacher about this student in this school.' });
+    }
     const { school, employee, admission } = conversation;
     ctx.realtime.update(schoolPath(school), { [`unread/S${admission}/T${employee}`]: 0 });
     return { seen: true };

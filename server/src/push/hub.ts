@@ -11,13 +11,24 @@ export interface PushMessage {
 const QUEUE_LIMIT = 50;
 const HEARTBEAT_MS = 15_000;
 
-/** Device tokens and their event streams. Tokens are signed, so they stay valid across restarts without a table. */
+const sameText = (given: string, expected: string): boolean => {
+  const [a, b] = [Buffer.from(given), Buffer.from(expected)];
+  return a.length === b.length && timingSafeEqual(a, b);
+};
+
+/**
+ * Device tokens and their event streams. Tokens are signed, so they stay valid across restarts without a table.
+ * Only a sender holding the server key pushes: a device token is no credential, anyone who reads it may hold it.
+ */
 export class PushHub {
   private readonly streams = new Map<string, Set<ServerResponse>>();
   private readonly queued = new Map<string, PushMessage[]>();
   private readonly heartbeat: NodeJS.Timeout;
 
-  constructor(private readonly secret: string) {
+  constructor(
+    private readonly secret: string,
+    private readonly serverKey: string,
+  ) {
     this.heartbeat = setInterval(() => {
       for (const set of this.streams.values()) for (const stream of set) stream.write(': keep-alive\n\n');
     }, HEARTBEAT_MS);
@@ -32,9 +43,11 @@ export class PushHub {
   isToken(token: string): boolean {
     const [id, signature, extra] = token.split(':');
     if (!id || !signature || extra !== undefined) return false;
-    const expected = Buffer.from(this.sign(id));
-    const given = Buffer.from(signature);
-    return expected.length === given.length && timingSafeEqual(expected, given);
+    return sameText(signature, this.sign(id));
+  }
+
+  isServerKey(key: string): boolean {
+    return sameText(key, this.serverKey);
   }
 
   /** Starts a server-sent event stream to the device, first with what waited for it. */
@@ -51,7 +64,9 @@ export class PushHub {
     this.queued.delete(token);
   }
 
-  push(token: string, message: PushMessage): 'delivered' | 'queued' {
+  /** Sends the message to the device; refused, with nothing sent, unless `serverKey` is the server's. */
+  push(serverKey: string, token: string, message: PushMessage): 'delivered' | 'queued' | 'refused' {
+    if (!this.isServerKey(serverKey)) return 'refused';
     const set = this.streams.get(token);
     if (set && set.size > 0) {
       for (const stream of set) stream.write(event('message', message));

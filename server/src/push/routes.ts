@@ -34,9 +34,15 @@ function unknownToken(reply: FastifyReply): FastifyReply {
   return reply.code(404).send({ error: 'This device token was not issued here.' });
 }
 
+/** The sender's server key, sent as a real push service's legacy HTTP API takes it: `Authorization: key=…`. */
+function serverKeyOf(authorization: string | undefined): string | undefined {
+  const match = /^key=(\S+)$/i.exec(authorization?.trim() ?? '');
+  return match?.[1];
+}
+
 /** The push stand-in: device tokens for the app and an event stream of messages to each, and OneSignal's registration. */
 export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const hub = new PushHub(ctx.secrets.identityTokenSecret);
+  const hub = new PushHub(ctx.secrets.identityTokenSecret, ctx.secrets.pushServerKey);
 
   app.post(`${PUSH_PREFIX}tokens`, async (request, reply) => {
     const senderId = (request.body as { senderId?: unknown } | undefined)?.senderId;
@@ -52,7 +58,13 @@ export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Pro
     return { token: hub.refresh(token) };
   });
 
+  // Sending is the backend's: it needs the server key, before anything about the token is told.
   app.post(`${PUSH_PREFIX}tokens/:token/messages`, async (request, reply) => {
+    const serverKey = serverKeyOf(request.headers.authorization);
+    if (serverKey === undefined || !hub.isServerKey(serverKey)) {
+      reply.header('WWW-Authenticate', 'key');
+      return reply.code(401).send({ error: 'Sending a push needs the server key: Authorization: key=<pushServerKey>.' });
+    }
     const { token } = request.params as { token: string };
     if (!hub.isToken(token)) return unknownToken(reply);
     const body = (request.body ?? {}) as Partial<PushMessage>;
@@ -61,7 +73,7 @@ export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Pro
       return reply.code(400).send({ error: 'A message needs a notification with a title and a body.' });
     }
     const data = Object.fromEntries(Object.entries(body.data ?? {}).map(([key, value]) => [key, String(value)]));
-    return { result: hub.push(token, { notification: { title: notification.title, body: notification.body }, data }) };
+    return { result: hub.push(serverKey, token, { notification: { title: notification.title, body: notification.body }, data }) };
   });
 
   app.get(`${PUSH_PREFIX}tokens/:token/messages`, async (request, reply) => {
@@ -84,7 +96,7 @@ export async function pushStandIn(app: FastifyInstance, ctx: ServerContext): Pro
   const stopObserving = ctx.realtime.observe((writes) => {
     const tokenOf = (school: string, employee: string) => ctx.realtime.read([READABLE_ROOT, school, 'tokens', `T${employee}`]);
     for (const { token, message } of parentMessagePushes(writes, tokenOf)) {
-      if (hub.isToken(token)) hub.push(token, message);
+      if (hub.isToken(token)) hub.push(ctx.secrets.pushServerKey, token, message);
     }
   });
 
