@@ -106,18 +106,18 @@ describe('the two sign-ins, which guess the same passwords', () => {
   afterAll(() => t.stop());
 
   type Path = 'legacy' | 'token';
-  type Guess = [Path, string];
-  const PATHS: Record<Path, (userName: string) => [string, unknown]> = {
-    legacy: (userName) => [`${LEGACY}StudentResult.Login.svc/CheckLoginEmployee1`, checkLogin(userName)],
-    token: (userName) => ['/api/Authentication/Teacher', { UserName: userName, Password: 'a wrong guess' }],
+  type Guess = [Path, string, string?];
+  const PATHS: Record<Path, (userName: string, password: string) => [string, unknown]> = {
+    legacy: (userName, password) => [`${LEGACY}StudentResult.Login.svc/CheckLoginEmployee1`, { ...checkLogin(userName), Password: password }],
+    token: (userName, password) => ['/api/Authentication/Teacher', { UserName: userName, Password: password }],
   };
 
   // Each case sends from an address of its own (loopback answers on all of 127.0.0.0/8), so its windows are fresh.
   let nextAddress = 10;
-  const signInFrom = (localAddress: string, [path, userName]: Guess) =>
+  const signInFrom = (localAddress: string, [path, userName, password = 'a wrong guess']: Guess) =>
     new Promise<number>((resolve, reject) => {
       const { hostname, port } = new URL(t.url);
-      const [target, body] = PATHS[path](userName);
+      const [target, body] = PATHS[path](userName, password);
       const request = httpRequest(
         { hostname, port, localAddress, method: 'POST', path: target, headers: { 'Content-Type': 'application/json' } },
         (response) => {
@@ -129,9 +129,15 @@ describe('the two sign-ins, which guess the same passwords', () => {
       request.end(JSON.stringify(body));
     });
 
+  // A guesser tries a new password each time; the app tries each password on both paths.
   const alternating = (count: number, account: (n: number) => string): Guess[] =>
-    Array.from({ length: count }, (_, n) => [n % 2 === 0 ? 'legacy' : 'token', account(n)]);
-  const only = (path: Path, count: number, account: string): Guess[] => Array.from({ length: count }, () => [path, account]);
+    Array.from({ length: count }, (_, n) => [n % 2 === 0 ? 'legacy' : 'token', account(n), `guess ${n}`]);
+  const only = (path: Path, count: number, account: string): Guess[] => Array.from({ length: count }, (_, n) => [path, account, `guess ${n}`]);
+  const pairs = (count: number, account: string): Guess[] =>
+    Array.from({ length: count }, (_, n): Guess[] => [
+      ['legacy', account, `attempt ${n}`],
+      ['token', account, `attempt ${n}`],
+    ]).flat();
   const A = '9876500001';
   const staff = (n: number) => `staff-${n}`;
 
@@ -142,6 +148,20 @@ describe('the two sign-ins, which guess the same passwords', () => {
     ['every guess on the legacy check, then the token sign-in', only('legacy', LIMIT, A), ['token', A], 429, 'same address'],
     ['every guess on the token sign-in, then the legacy check', only('token', LIMIT, A), ['legacy', A], 429, 'same address'],
     ['one guess short of the limit on the two paths together', alternating(LIMIT - 1, () => A), ['token', A], 200, 'same address'],
+    [
+      "the app's attempts, each password on both paths, up to the limit, then the next password",
+      pairs(LIMIT, A),
+      ['legacy', A, 'one more'],
+      429,
+      'same address',
+    ],
+    [
+      'one password sent again and again on one path counts each time',
+      only('token', LIMIT, A).map(([path, account]): Guess => [path, account, 'same']),
+      ['token', A, 'same'],
+      429,
+      'same address',
+    ],
     [
       'the two paths in turn at one account, then another account on the legacy check',
       alternating(LIMIT, () => A),
@@ -181,6 +201,13 @@ describe('the two sign-ins, which guess the same passwords', () => {
     const address = `127.0.0.${nextAddress++}`;
     for (const [index, guess] of guesses.entries()) expect(await signInFrom(address, guess), `guess ${index + 1}: ${guess.join(' ')}`).toBe(200);
     expect(await signInFrom(from === 'same address' ? address : `127.0.0.${nextAddress++}`, next)).toBe(status);
+  });
+
+  it("counts the app's attempts once when both paths arrive together, and lets no partner through past the limit", async () => {
+    const address = `127.0.0.${nextAddress++}`;
+    const both = (password: string) => Promise.all([signInFrom(address, ['legacy', A, password]), signInFrom(address, ['token', A, password])]);
+    for (let attempt = 0; attempt < LIMIT; attempt++) expect(await both(`attempt ${attempt}`), `attempt ${attempt + 1}`).toEqual([200, 200]);
+    expect(await both('one more')).toEqual([429, 429]);
   });
 });
 

@@ -1,6 +1,6 @@
 import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { createHash } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 
 /** Requests a minute that one client may make against one account on each guessable path. */
 export const DEFAULT_SIGN_IN_LIMIT = 20;
@@ -14,10 +14,18 @@ const WINDOW_MS = 60_000;
 /** The account a request names (a user name or a teacher code), as the route looks it up. */
 export type AccountOf = (request: FastifyRequest) => unknown;
 
+/** The password a sign-in tries, as the route reads it. */
+export type GuessOf = (request: FastifyRequest) => unknown;
+
 interface SignInLimit {
   accountOf: AccountOf | null;
   /** Routes of the same name count in the same windows, as one path reached two ways. */
   countedAs?: string;
+  /**
+   * With it, one password tried at one account counts once across the routes of the name: the app tries both
+   * sign-ins with each password it is given.
+   */
+  guessOf?: GuessOf;
 }
 
 declare module 'fastify' {
@@ -50,6 +58,46 @@ const accountKey = (account: unknown): string =>
     .update(typeof account === 'string' ? account : '')
     .digest('base64url');
 
+// Keyed with a secret of this process, so the tried passwords held for a minute cannot be looked up.
+const guessSecret = randomBytes(32);
+const guessKey = (address: string, account: unknown, guess: unknown): string =>
+  createHmac('sha256', guessSecret)
+    .update(JSON.stringify([address, typeof account === 'string' ? account : '', typeof guess === 'string' ? guess : '']))
+    .digest('base64url');
+
+/** How a request stands to an earlier one that tried the same password at the same account on another route. */
+type Claim = { partnerAllowed: Promise<boolean> | null; settle: (allowed: boolean) => void };
+
+/** The guesses of the current minute, with the routes that have sent each; oldest first. */
+class Guesses {
+  private readonly entries = new Map<string, { until: number; routes: Set<string>; allowed: Promise<boolean> }>();
+
+  /**
+   * The first request of a guess counts it and settles whether it was let through; a request of the same guess on
+   * another route waits for that and is free when it was. The same route again counts again.
+   */
+  claim(key: string, route: string, now: number): Claim {
+    this.forgetBefore(now);
+    const entry = this.entries.get(key);
+    if (entry && !entry.routes.has(route)) {
+      entry.routes.add(route);
+      return { partnerAllowed: entry.allowed, settle: () => undefined };
+    }
+    let settle: (allowed: boolean) => void = () => undefined;
+    const allowed = new Promise<boolean>((resolve) => (settle = resolve));
+    this.entries.delete(key);
+    this.entries.set(key, { until: now + WINDOW_MS, routes: new Set([route]), allowed });
+    return { partnerAllowed: null, settle };
+  }
+
+  private forgetBefore(now: number): void {
+    for (const [key, { until }] of this.entries) {
+      if (until > now) return;
+      this.entries.delete(key);
+    }
+  }
+}
+
 const exceeded = (count: Count): count is Extract<Count, { isAllowed: false }> => !count.isAllowed && count.isExceeded;
 
 // Each route names its account its own way; a window shared by two routes keys both the same.
@@ -66,7 +114,8 @@ const accountOfRoute = (request: FastifyRequest): unknown => request.routeOption
 export async function rateLimits(app: FastifyInstance, perMinute: number): Promise<void> {
   await app.register(fastifyRateLimit, { global: false, max: perMinute, timeWindow: WINDOW_MS });
   const ceiling = perMinute * ADDRESS_CEILING_FACTOR;
-  const windows = (namesAccounts: boolean): { perAddress: Limiter; perAccount: Limiter | null } => ({
+  const windows = (namesAccounts: boolean): { perAddress: Limiter; perAccount: Limiter | null; guesses: Guesses } => ({
+    guesses: new Guesses(),
     perAddress: app.createRateLimit({ max: ceiling, timeWindow: WINDOW_MS, keyGenerator: addressOf }),
     perAccount: namesAccounts
       ? app.createRateLimit({
@@ -90,7 +139,8 @@ export async function rateLimits(app: FastifyInstance, perMinute: number): Promi
       own = windows(namesAccounts);
       if (limit.countedAs !== undefined) byName.set(limit.countedAs, own);
     }
-    const { perAddress, perAccount } = own;
+    const { perAddress, perAccount, guesses } = own;
+    const routeName = `${String(route.method)} ${route.url}`;
 
     // After the body is read: the sign-ins name their account in it.
     const guard = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
@@ -98,20 +148,34 @@ export async function rateLimits(app: FastifyInstance, perMinute: number): Promi
         reply.header('Retry-After', Math.max(1, count.ttlInSeconds));
         throw new TooManyRequests(waitText(Math.max(1, count.ttlInSeconds)));
       };
-      if (perAccount) {
-        // An address past its ceiling is refused before its account is counted; a request refused for its
-        // account does not use up the address's share, so one busy account cannot refuse the others.
-        const shared = await perAddress(request, { increment: false });
-        if (exceeded(shared)) refuse(shared);
-        const own = await perAccount(request);
-        if (exceeded(own)) refuse(own);
-      }
-      const counted = await perAddress(request);
-      if (exceeded(counted)) {
-        // Another request reached the ceiling since the look above: this one never reaches the account's
-        // check, so the account gets its count back.
-        if (perAccount) await perAccount(request, { refund: true });
-        refuse(counted);
+      const claim =
+        perAccount && limit.guessOf
+          ? guesses.claim(guessKey(addressOf(request), accountOfRoute(request), limit.guessOf(request)), routeName, Date.now())
+          : null;
+      let allowed = false;
+      try {
+        let accountCounted = false;
+        if (perAccount) {
+          // An address past its ceiling is refused before its account is counted; a request refused for its
+          // account does not use up the address's share, so one busy account cannot refuse the others.
+          const shared = await perAddress(request, { increment: false });
+          if (exceeded(shared)) refuse(shared);
+          if (!(claim?.partnerAllowed && (await claim.partnerAllowed))) {
+            const own = await perAccount(request);
+            if (exceeded(own)) refuse(own);
+            accountCounted = true;
+          }
+        }
+        const atAddress = await perAddress(request);
+        if (exceeded(atAddress)) {
+          // Another request reached the ceiling since the look above: this one never reaches the account's
+          // check, so the account gets its count back.
+          if (perAccount && accountCounted) await perAccount(request, { refund: true });
+          refuse(atAddress);
+        }
+        allowed = true;
+      } finally {
+        claim?.settle(allowed);
       }
     };
     route.preValidation = [...(route.preValidation === undefined ? [] : [route.preValidation].flat()), guard];
@@ -135,9 +199,16 @@ export const accountInPath =
  * address and the account the request names. The windows are the route's own, or, with `countedAs`, those of
  * every route of that name.
  */
-export function limitedRoute(accountOf: AccountOf | null = null, countedAs?: string): RouteShorthandOptions {
-  return { config: { signInLimit: countedAs === undefined ? { accountOf } : { accountOf, countedAs } } };
+export function limitedRoute(accountOf: AccountOf | null = null, countedAs?: string, guessOf?: GuessOf): RouteShorthandOptions {
+  const signInLimit: SignInLimit = { accountOf };
+  if (countedAs !== undefined) signInLimit.countedAs = countedAs;
+  if (guessOf !== undefined) signInLimit.guessOf = guessOf;
+  return { config: { signInLimit } };
 }
 
-/** The two sign-ins (the legacy check and the token API's) guess the same passwords: they count together. */
+/**
+ * The two sign-ins (the legacy check and the token API's) guess the same passwords: they count together, and a
+ * password tried on both within the window (as the app does with each) counts once.
+ */
 export const SIGN_IN_WINDOWS = 'sign-in';
+export const SIGN_IN_GUESS: GuessOf = accountInBody('Password');
