@@ -242,7 +242,7 @@ describe('AttendanceMarkPage', () => {
     expect(api.silentSyncFast).not.toHaveBeenCalled();
   });
 
-  it("a save that reaches the server forgets her kept registers of the day, and only hers of that day", async () => {
+  it('a save that reaches the server forgets her kept registers of the day, and only hers of that day', async () => {
     const keptRegister = (date: number, owner: Partial<KeptRegister>, key: string) =>
       ({
         key,
@@ -265,15 +265,20 @@ describe('AttendanceMarkPage', () => {
   it.each<[string, Partial<KeptRegister> | null, AttendanceEntry[] | undefined, unknown]>([
     ['nothing kept: the cached day it started from', null, [cached('Ann Roy', '1', 'A')], [{ AdmissionNo: 'ADM1', AttendanceTag: 'A' }]],
     ['nothing kept nor cached: nothing marked', null, undefined, []],
-    ['a kept register: what that one started from', { schoolBefore: [{ AdmissionNo: 'ADM2', AttendanceTag: 'P' }] }, [], [{ AdmissionNo: 'ADM2', AttendanceTag: 'P' }]],
     [
-      'a kept register the school changed since: the school\'s as shown to her',
+      'a kept register: what that one started from',
+      { schoolBefore: [{ AdmissionNo: 'ADM2', AttendanceTag: 'P' }] },
+      [],
+      [{ AdmissionNo: 'ADM2', AttendanceTag: 'P' }],
+    ],
+    [
+      "a kept register the school changed since: the school's as shown to her",
       { schoolBefore: [], conflict: { school: [cached('Bala K', '2', 'OD')], foundAt: 1 } },
       [],
       [{ AdmissionNo: 'ADM2', AttendanceTag: 'OD' }],
     ],
     ['a register kept by an earlier version: unknown', {}, [], undefined],
-  ])('a register kept offline records what the phone knew of the school\'s: %s', async (_case, before, attendanceData, schoolBefore) => {
+  ])("a register kept offline records what the phone knew of the school's: %s", async (_case, before, attendanceData, schoolBefore) => {
     vi.mocked(api.markAttendance).mockRejectedValue(new OfflineError());
     if (before) {
       const owner = 'schoolBefore' in before ? { schoolId: 12, employeeId: 301 } : {};

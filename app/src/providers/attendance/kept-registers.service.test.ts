@@ -176,10 +176,12 @@ describe('KeptRegisters', () => {
 
   it('sends a register over the marks the school held when it was kept, and waits when the read back fails', async () => {
     school.save(register(9, [1, 1], 1).request);
-    await kept.keep(register(9, [1, 2], 100, MEERA, [
-      { AdmissionNo: 'S1', AttendanceTag: 'P' },
-      { AdmissionNo: 'S2', AttendanceTag: 'P' },
-    ]));
+    await kept.keep(
+      register(9, [1, 2], 100, MEERA, [
+        { AdmissionNo: 'S1', AttendanceTag: 'P' },
+        { AdmissionNo: 'S2', AttendanceTag: 'P' },
+      ]),
+    );
     school.failReads = true;
     expect(await kept.sendWaiting()).toBe(0);
     expect(school.saves).toHaveLength(1);
@@ -346,7 +348,7 @@ describe('KeptRegisters', () => {
     expect([...doubles.keptRegisters.registers.keys()]).toEqual(['12/301/7/21/3/9/2026']);
   });
 
-  it('a save online forgets her kept register of the day, not another teacher\'s', async () => {
+  it("a save online forgets her kept register of the day, not another teacher's", async () => {
     await kept.keep(register(9, [1, 2], 100));
     await kept.keep(register(9, [2, 2], 110, RAHUL));
     await kept.discard(attendanceRequestOf(9, []), day(9));

@@ -7,7 +7,17 @@ import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { REJECTED_BY_SYNC } from '../orvane-api/sync';
 import { AttendanceRequest, Id } from '../orvane-api/records';
 import { DateRecord, dayKeyOf, headingOf, midnightOf } from './date-record';
-import { KeptRegister, SignedInTeacher, dayMarksOf, isTeachersRegister, oldestFirst, sameClassDay, schoolDay, sendDecision, sendOrder } from './kept-registers';
+import {
+  KeptRegister,
+  SignedInTeacher,
+  dayMarksOf,
+  isTeachersRegister,
+  oldestFirst,
+  sameClassDay,
+  schoolDay,
+  sendDecision,
+  sendOrder,
+} from './kept-registers';
 
 /** How often a waiting register is tried again while the app is open. */
 export const SEND_EVERY_MS = 30_000;

@@ -51,11 +51,7 @@ export interface KeptRegister {
 }
 
 /** One kept register per teacher, class-section and day. */
-export function keptKey(
-  owner: KeptOwner,
-  request: Pick<AttendanceRequest, 'ClassMasterID' | 'SectionMasterID'>,
-  day: DateRecord,
-): string {
+export function keptKey(owner: KeptOwner, request: Pick<AttendanceRequest, 'ClassMasterID' | 'SectionMasterID'>, day: DateRecord): string {
   return [owner.schoolId, owner.employeeId, request.ClassMasterID, request.SectionMasterID].map(keyText).join('/') + `/${dayKeyOf(day)}`;
 }
 
@@ -134,7 +130,9 @@ export function isTeachersRegister(register: KeptRegister, teacher: SignedInTeac
 /** Whether two registers are of the same class-section and day. */
 export function sameClassDay(register: KeptRegister, classId: Id | undefined, sectionId: Id | undefined, day: DateRecord): boolean {
   return (
-    sameId(register.request?.ClassMasterID, classId) && sameId(register.request?.SectionMasterID, sectionId) && dayKeyOf(register.day) === dayKeyOf(day)
+    sameId(register.request?.ClassMasterID, classId) &&
+    sameId(register.request?.SectionMasterID, sectionId) &&
+    dayKeyOf(register.day) === dayKeyOf(day)
   );
 }
 
