@@ -83,7 +83,7 @@ export class Attendance {
     const school = kept.conflict.school;
     const { present, absent } = splitDay(school);
     return {
-      counts: school.length === 0 ? 'with nobody marked' : `${present.length} Present, ${absent.length} Absent`,
+      reads: school.length === 0 ? 'It now has nobody marked' : `It now reads ${present.length} Present, ${absent.length} Absent`,
       differences: markDifferences(kept.entries, school).map((difference) => ({
         student: keyText(difference.AdmissionNo),
         name: titleCase(difference.StudentName),

@@ -356,6 +356,11 @@ describe('KeptRegisters', () => {
   });
 
   describe('when the school marked the day elsewhere after the register was kept', () => {
+    async function sendMine(register: KeptRegister): Promise<number> {
+      await kept.chooseMine(register);
+      return kept.sendNow();
+    }
+
     beforeEach(async () => {
       await kept.keep(register(9, [1, 2], 100));
       school.record(attendanceRequestOf(9, [1, 1]));
@@ -385,7 +390,7 @@ describe('KeptRegisters', () => {
     });
 
     it('"send mine" posts her register over the school\'s, then the fast pass runs', async () => {
-      expect(await kept.sendMine(kept.keptFor(7, 21, day(9))!)).toBe(1);
+      expect(await sendMine(kept.keptFor(7, 21, day(9))!)).toBe(1);
       expect(school.saves).toEqual([register(9, [1, 2], 100).request]);
       expect(school.tagsOf(9)).toEqual(['P', 'A']);
       expect(kept.registers()).toEqual([]);
@@ -395,7 +400,7 @@ describe('KeptRegisters', () => {
     it('"send mine" asks again when the school changed once more before it was sent', async () => {
       const shown = kept.keptFor(7, 21, day(9))!;
       school.record(attendanceRequestOf(9, [2, 1]));
-      expect(await kept.sendMine(shown)).toBe(0);
+      expect(await sendMine(shown)).toBe(0);
       expect(school.saves).toEqual([]);
       expect(kept.keptFor(7, 21, day(9))?.conflict?.school.map((entry) => entry.AttendanceTag)).toEqual(['A', 'P']);
     });

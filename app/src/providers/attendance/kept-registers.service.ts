@@ -121,15 +121,9 @@ export class KeptRegisters {
   }
 
   /**
-   * The teacher chose her register over the school's changed one: it is sent, unless the school's changes
-   * again before it arrives. Completes with how many registers reached the server.
+   * The teacher chose her register over the school's changed one: it waits to be sent like any other, now
+   * over the school's marks she was shown, so a further change there is caught again.
    */
-  async sendMine(register: KeptRegister): Promise<number> {
-    await this.chooseMine(register);
-    return this.sendNow();
-  }
-
-  /** Records the choice of "send mine" without sending: the register waits like any other. */
   async chooseMine(register: KeptRegister): Promise<void> {
     await this.load();
     const { conflict, refusal: _refusal, ...rest } = register;
