@@ -299,7 +299,14 @@ test.describe('attendance kept on the phone', () => {
   /** Marks today with two absences while the school server does not answer, and keeps the register. */
   async function keepTodayOffline(app: Page, school: SchoolServer): Promise<{ today: Date; absentees: string[] }> {
     const today = await openRegisterOnJourneyDay(app, school);
+    const absentees = await keepOpenRegisterOffline(app, school);
+    return { today, absentees };
+  }
+
+  /** On the register open at today: marks two absences while the school server does not answer, and keeps them; gives their names. */
+  async function keepOpenRegisterOffline(app: Page, school: SchoolServer): Promise<string[]> {
     const register = app.locator('page-attendance');
+    const before = await savesReceived(school);
     await school.controls({ failures: { [API]: 503 } });
 
     // Opening the marking screen meets no connection first, and is offered all the same.
@@ -329,8 +336,8 @@ test.describe('attendance kept on the phone', () => {
     await expect(register.locator('.kept-title')).toHaveText('Waiting to send');
     await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
     await expect(register.locator('ion-list.absent h3')).toHaveText(absentees);
-    expect(await savesReceived(school)).toBe(0);
-    return { today, absentees };
+    expect(await savesReceived(school)).toBe(before);
+    return absentees;
   }
 
   async function serverDay(school: SchoolServer, day: Date): Promise<Entry[]> {
@@ -401,5 +408,161 @@ test.describe('attendance kept on the phone', () => {
     await expect(register.locator('.kept-title')).toHaveCount(0);
     await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
     expect(await savesReceived(school)).toBe(1);
+  });
+
+  /** The registers the phone keeps, as stored. */
+  async function keptOnPhone(page: Page): Promise<{ employeeId?: number | string; entries: Entry[] }[]> {
+    return page.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const open = indexedDB.open('orvane-kept-registers');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('registers', 'readonly').objectStore('registers').getAll();
+            request.onsuccess = () => resolve(request.result);
+            request.onerror = () => reject(request.error);
+          };
+        }),
+    );
+  }
+
+  async function logout(page: Page): Promise<void> {
+    await page.evaluate(async () => {
+      await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
+    });
+    await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+  }
+
+  const tagsOf = (entries: Entry[]) =>
+    entries
+      .filter((entry) => entry.AttendanceTag !== 'P')
+      .map((entry) => entry.AttendanceTag)
+      .sort();
+
+  test("a register kept in a second tab after a logout is the first teacher's: not sent from the next teacher's session, sent at her own sign-in", async ({
+    app,
+    school,
+  }) => {
+    const today = await openRegisterOnJourneyDay(app, school);
+    const second = await app.context().newPage();
+    await second.clock.install({ time: today.getTime() });
+    await second.goto('/');
+    await openTile(second, 'Attendance');
+    await expect(second.locator('page-attendance .class-line')).toHaveText('Class VII, Section A');
+
+    // The first tab logs out; the second still shows her register, and keeps a marking while the server is down.
+    await logout(app);
+    await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+    const absentees = await keepOpenRegisterOffline(second, school);
+    expect(absentees).toHaveLength(2);
+    await second.close();
+
+    // The subject teacher signs in on the same browser: Meera's register is neither sent nor his to be warned about.
+    await school.controls({ failures: null });
+    await signIn(app, SUBJECT_TEACHER);
+    await backOnline(app);
+    await app.waitForTimeout(1500);
+    expect(await savesReceived(school)).toBe(0);
+    expect(await serverDay(school, today)).toEqual([]);
+    expect((await keptOnPhone(app)).map((register) => String(register.employeeId))).toEqual(['301']);
+    await logout(app);
+    await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
+    await expect(app.locator('ion-alert', { hasText: 'Unsent Attendance' })).toHaveCount(0);
+    expect(await keptOnPhone(app)).toHaveLength(1);
+
+    // Meera signs in again: her register goes out from her own session, once.
+    await signIn(app, CLASS_TEACHER);
+    await expect.poll(() => savesReceived(school)).toBe(1);
+    const stored = await serverDay(school, today);
+    expect(stored).toHaveLength(37);
+    expect(tagsOf(stored)).toEqual(['A', 'L']);
+    await expect.poll(() => keptOnPhone(app)).toEqual([]);
+    await openTile(app, 'Attendance');
+    const register = app.locator('page-attendance');
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    await expect(register.locator('.kept')).toHaveCount(0);
+  });
+
+  /** Another phone marks the day all present, and the school accepts it. */
+  async function markAllPresentElsewhere(school: SchoolServer, day: Date): Promise<void> {
+    const students = await legacy<{ StudentAdmissionID: number; ClassMasterID: number; SectionMasterID: number }[]>(
+      school,
+      'StudentResult.Teacher.svc/GetClassTeacherStudent/12/301',
+    );
+    const response = await fetch(`${school.url}${API}StudentResult.Teacher.svc/CreateAttendanceV1/12`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        ClassMasterID: students[0]!.ClassMasterID,
+        SectionMasterID: students[0]!.SectionMasterID,
+        SessionsMasterID: 8,
+        Dated: serverMidnight(day),
+        CreatedDate: serverMidnight(day),
+        CreatedBy: '1',
+        CreatedByIP: '1',
+        Attendance: students.map((student) => ({ StudentID: student.StudentAdmissionID, Remarks: 'Was Present', AttendanceStatus: 1 })),
+      }),
+    });
+    expect(((await response.json()) as { IsSucess: boolean }).IsSucess).toBe(true);
+  }
+
+  /** Kept offline with two absences, then marked all present from another phone; back online the phone sends nothing and asks. */
+  async function olderRegisterMeetsNewerMarking(app: Page, school: SchoolServer): Promise<{ today: Date; absentees: string[] }> {
+    const { today, absentees } = await keepTodayOffline(app, school);
+    await app.context().setOffline(true);
+    await school.controls({ failures: null });
+    await markAllPresentElsewhere(school, today);
+    expect(await savesReceived(school)).toBe(1);
+
+    const readBack = app.waitForResponse((response) => response.url().includes('/GetAttendance/'));
+    await app.context().setOffline(false);
+    await readBack;
+    const notice = app.locator('ion-alert', { hasText: 'Attendance Not Sent' });
+    await expect(notice).toContainText("The school's register for this day was changed after you kept yours on this phone, so yours was not sent.");
+    await notice.getByRole('button', { name: 'Dismiss' }).click();
+
+    const register = app.locator('page-attendance');
+    await expect(register.locator('.kept-title')).toHaveText("The school's register has changed");
+    await expect(register.locator('.kept-note')).toContainText('It now reads 37 Present, 0 Absent; your marks are shown below.');
+    await expect(register.locator('.differences li')).toHaveText([
+      `${absentees[0]}: yours Absent, the school's Present`,
+      `${absentees[1]}: yours On Leave, the school's Present`,
+    ]);
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    // Nothing was overwritten: the school still holds the newer marking.
+    expect(await savesReceived(school)).toBe(1);
+    expect(tagsOf(await serverDay(school, today))).toEqual([]);
+    return { today, absentees };
+  }
+
+  test('an older kept register meets a newer marking from another phone: "Send Mine" posts hers', async ({ app, school }) => {
+    const { today } = await olderRegisterMeetsNewerMarking(app, school);
+    const register = app.locator('page-attendance');
+    await register.getByRole('button', { name: 'Send Mine' }).click();
+    await expect.poll(() => savesReceived(school)).toBe(2);
+    await expect(register.locator('.kept')).toHaveCount(0);
+    await expect(register.locator('.counts')).toHaveText('35 Present, 2 Absent');
+    await expect(register.locator('ion-list.absent ion-badge')).toHaveText(['Absent', 'On Leave']);
+    const stored = await serverDay(school, today);
+    expect(stored).toHaveLength(37);
+    expect(tagsOf(stored)).toEqual(['A', 'L']);
+    expect(await keptOnPhone(app)).toEqual([]);
+  });
+
+  test('an older kept register meets a newer marking from another phone: "Keep the School\'s" drops hers', async ({ app, school }) => {
+    const { today } = await olderRegisterMeetsNewerMarking(app, school);
+    const register = app.locator('page-attendance');
+    await register.getByRole('button', { name: "Keep the School's" }).click();
+    await expect(register.locator('.kept')).toHaveCount(0);
+    await expect(register.locator('.counts')).toHaveText('37 Present, 0 Absent');
+    await expect(register.locator('ion-list.absent ion-item')).toHaveCount(0);
+    expect(await keptOnPhone(app)).toEqual([]);
+    // Coming online again sends nothing: the school keeps the newer marking.
+    await backOnline(app);
+    await app.waitForTimeout(500);
+    expect(await savesReceived(school)).toBe(1);
+    const stored = await serverDay(school, today);
+    expect(stored).toHaveLength(37);
+    expect(tagsOf(stored)).toEqual([]);
   });
 });

@@ -2,6 +2,7 @@ import type { KeptRegister } from '../providers/attendance/kept-registers';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppShell } from './startup';
+import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { MemoryNavStack, RootNav } from '../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../testing/doubles';
 
@@ -234,24 +235,41 @@ describe('AppShell logout', () => {
     expect(doubles.console.has('disk full')).toBe(true);
   });
 
-  it('warns of registers kept on the phone: Cancel erases nothing, Logout erases them with the rest', async () => {
+  it("warns of the teacher's registers kept on the phone: Cancel erases nothing, Logout erases hers with the rest", async () => {
     const doubles = setUpDoubles();
     doubles.localSettings.set('isLoggedIn', 'true');
-    const kept = { key: '7/21/3/9/2026', day: { month: 3, date: 9, year: 2026 }, request: {}, entries: [], keptAt: 1 } as unknown as KeptRegister;
-    await doubles.keptRegisters.put(kept);
+    Object.assign(TestBed.inject(OrvaneApi), { schoolId: 12, employeeId: 301 });
+    const kept = (employeeId: number) =>
+      ({
+        key: `12/${employeeId}/7/21/3/9/2026`,
+        schoolId: 12,
+        employeeId,
+        day: { month: 3, date: 9, year: 2026 },
+        request: { ClassMasterID: 7, SectionMasterID: 21 },
+        entries: [],
+        keptAt: 1,
+      }) as unknown as KeptRegister;
+    await doubles.keptRegisters.put(kept(301));
+    // Another teacher's, kept on this phone for her next sign-in.
+    await doubles.keptRegisters.put(kept(302));
     const shell = TestBed.inject(AppShell);
 
     const cancelled = shell.logout();
     await settle();
     expect(doubles.dialogs.openAlerts.map((alert) => alert.spec.header)).toEqual(['Unsent Attendance']);
+    expect(doubles.dialogs.openAlerts[0]!.spec.message).toMatch(/^One attendance register kept/);
     await doubles.dialogs.openAlerts[0]!.press('Cancel');
     await cancelled;
-    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.keptRegisters.registers.size]).toEqual([0, 'true', 1]);
+    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.keptRegisters.registers.size]).toEqual([0, 'true', 2]);
 
     const confirmed = shell.logout();
     await settle();
     await doubles.dialogs.openAlerts[0]!.press('Logout');
     await confirmed;
-    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.keptRegisters.registers.size]).toEqual([1, null, 0]);
+    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), [...doubles.keptRegisters.registers.keys()]]).toEqual([
+      1,
+      null,
+      ['12/302/7/21/3/9/2026'],
+    ]);
   });
 });

@@ -7,6 +7,7 @@ import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
 import { attendanceRequest } from '../../providers/attendance/marking';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { OfflineError } from '../../providers/orvane-api/endpoints';
+import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { AttendanceMarkPage, KEEP_ON_PHONE, SAVE_UNCONFIRMED } from './attendance-mark.page';
 
 const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
@@ -49,6 +50,8 @@ describe('AttendanceMarkPage', () => {
     doubles = setUpDoubles([{ provide: ModalController, useValue: modals }]);
     api = TestBed.inject(OrvaneApi);
     api.sessionId = 8;
+    api.schoolId = 12;
+    api.employeeId = 301;
     api.attendanceTags = TAGS;
     // Not in roll order, so the screen must sort its own copy.
     api.students = [student('CHITRA', '10', 110), student('ann roy', '1', 101, 'http://school.test/101.jpg'), student('Bala K', '2', 102)];
@@ -228,7 +231,7 @@ describe('AttendanceMarkPage', () => {
     await answer(KEEP_ON_PHONE);
     await settle();
     const [kept] = [...doubles.keptRegisters.registers.values()];
-    expect(kept?.key).toBe('7/21/3/9/2026');
+    expect(kept).toMatchObject({ key: '12/301/7/21/3/9/2026', schoolId: 12, employeeId: 301, schoolBefore: [] });
     expect(kept?.request).toEqual(attendanceRequest(page.roster(), page.marks(), 8, { month: 3, date: 9, year: 2026 }));
     expect(kept?.entries.map((entry) => [entry.AdmissionNo, entry.AttendanceTag])).toEqual([
       ['ADM1', 'A'],
@@ -239,14 +242,64 @@ describe('AttendanceMarkPage', () => {
     expect(api.silentSyncFast).not.toHaveBeenCalled();
   });
 
-  it("a save that reaches the server forgets the day's kept register, and only that day's", async () => {
-    const keptRegister = (date: number) =>
-      ({ key: `7/21/3/${date}/2026`, day: { month: 3, date, year: 2026 }, request: {}, entries: [], keptAt: date }) as unknown as KeptRegister;
-    await doubles.keptRegisters.put(keptRegister(9));
-    await doubles.keptRegisters.put(keptRegister(8));
+  it('a save that reaches the server forgets her kept registers of the day, and only hers of that day', async () => {
+    const keptRegister = (date: number, owner: Partial<KeptRegister>, key: string) =>
+      ({
+        key,
+        ...owner,
+        day: { month: 3, date, year: 2026 },
+        request: { ClassMasterID: 7, SectionMasterID: 21 },
+        entries: [],
+        keptAt: date,
+      }) as unknown as KeptRegister;
+    await doubles.keptRegisters.put(keptRegister(9, { schoolId: 12, employeeId: 301 }, '12/301/7/21/3/9/2026'));
+    // Kept by an earlier version of the app, which recorded no teacher.
+    await doubles.keptRegisters.put(keptRegister(9, {}, '7/21/3/9/2026'));
+    await doubles.keptRegisters.put(keptRegister(9, { schoolId: 12, employeeId: 302 }, '12/302/7/21/3/9/2026'));
+    await doubles.keptRegisters.put(keptRegister(8, { schoolId: 12, employeeId: 301 }, '12/301/7/21/3/8/2026'));
     await open();
     await page.saveAttendance();
-    expect([...doubles.keptRegisters.registers.keys()]).toEqual(['7/21/3/8/2026']);
+    expect([...doubles.keptRegisters.registers.keys()].sort()).toEqual(['12/301/7/21/3/8/2026', '12/302/7/21/3/9/2026']);
+  });
+
+  it.each<[string, Partial<KeptRegister> | null, AttendanceEntry[] | undefined, unknown]>([
+    ['nothing kept: the cached day it started from', null, [cached('Ann Roy', '1', 'A')], [{ AdmissionNo: 'ADM1', AttendanceTag: 'A' }]],
+    ['nothing kept nor cached: nothing marked', null, undefined, []],
+    [
+      'a kept register: what that one started from',
+      { schoolBefore: [{ AdmissionNo: 'ADM2', AttendanceTag: 'P' }] },
+      [],
+      [{ AdmissionNo: 'ADM2', AttendanceTag: 'P' }],
+    ],
+    [
+      "a kept register the school changed since: the school's as shown to her",
+      { schoolBefore: [], conflict: { school: [cached('Bala K', '2', 'OD')], foundAt: 1 } },
+      [],
+      [{ AdmissionNo: 'ADM2', AttendanceTag: 'OD' }],
+    ],
+    ['a register kept by an earlier version: unknown', {}, [], undefined],
+  ])("a register kept offline records what the phone knew of the school's: %s", async (_case, before, attendanceData, schoolBefore) => {
+    vi.mocked(api.markAttendance).mockRejectedValue(new OfflineError());
+    if (before) {
+      const owner = 'schoolBefore' in before ? { schoolId: 12, employeeId: 301 } : {};
+      await doubles.keptRegisters.put({
+        key: 'earlier',
+        ...owner,
+        ...before,
+        day: { month: 3, date: 9, year: 2026 },
+        request: { ClassMasterID: 7, SectionMasterID: 21 },
+        entries: [],
+        keptAt: 1,
+      } as unknown as KeptRegister);
+    }
+    await TestBed.inject(KeptRegisters).load();
+    await open(undefined, attendanceData);
+    await page.saveAttendance();
+    await answer(KEEP_ON_PHONE);
+    await settle();
+    const kept = doubles.keptRegisters.registers.get('12/301/7/21/3/9/2026');
+    expect(kept?.schoolBefore).toEqual(schoolBefore);
+    expect([...doubles.keptRegisters.registers.keys()]).toEqual(['12/301/7/21/3/9/2026']);
   });
 
   it('a second press while the save runs sends nothing more; after a refusal the next press sends again', async () => {

@@ -20,7 +20,7 @@ import {
   sortRoster,
   tagMark,
 } from '../../providers/attendance/marking';
-import { keptKey, keptRegisterOf } from '../../providers/attendance/kept-registers';
+import { DayMark, dayMarksOf, keptRegisterOf, schoolBeforeOf } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -100,6 +100,8 @@ export class AttendanceMarkPage implements OnInit {
   private tags: AttendanceTags = {};
   private present: AttendanceTagRecord | undefined;
   private day: DateRecord | undefined;
+  // What the phone knew of the school's register of the day when marking started.
+  private schoolBefore: DayMark[] | undefined;
 
   constructor() {
     addIcons({ close });
@@ -123,6 +125,8 @@ export class AttendanceMarkPage implements OnInit {
     if (this.problem()) return;
     this.roster.set(roster);
     this.marks.set(initialMarks(roster, this.attendanceData(), this.tags));
+    const kept = this.kept.keptFor(first?.ClassMasterID, first?.SectionMasterID, day);
+    this.schoolBefore = kept ? schoolBeforeOf(kept) : dayMarksOf(this.attendanceData() ?? []);
   }
 
   /** A tap on a student: an absent one becomes present at once; a present one is asked for a reason. */
@@ -167,7 +171,7 @@ export class AttendanceMarkPage implements OnInit {
       const end = await writeThenSync({
         send: () => this.api.markAttendance(request, true),
         // What the phone kept for this day is older than what the server now holds.
-        accepted: () => this.kept.discard(keptKey(request, day)),
+        accepted: () => this.kept.discard(request, day),
         syncing: () => this.notify.loader?.setMessage(SYNCING),
         sync: () => this.api.silentSyncFast(),
         log: (what, failure) => this.console.error(`attendance: ${what}`, failure),
@@ -204,7 +208,8 @@ export class AttendanceMarkPage implements OnInit {
     const day = this.day;
     if (!day) return;
     try {
-      await this.kept.keep(keptRegisterOf(this.roster(), this.marks(), this.tags, request, day, Date.now()));
+      const owner = { schoolId: this.api.schoolId, employeeId: this.api.employeeId };
+      await this.kept.keep(keptRegisterOf(this.roster(), this.marks(), this.tags, request, day, Date.now(), owner, this.schoolBefore));
     } catch (error) {
       this.console.error('register not kept', error);
       await this.notify.popError(NOT_KEPT);

@@ -46,6 +46,8 @@ describe('Attendance', () => {
     TestBed.overrideComponent(Attendance, { set: { providers: [{ provide: ModalController, useValue: modals }] } });
     api = TestBed.inject(OrvaneApi);
     api.students = [student('A1', 'http://school.test/a1.jpg'), student('A2'), student('A3')];
+    api.schoolId = 12;
+    api.employeeId = 301;
     stack = new MemoryNavStack();
     TestBed.inject(RootNav).attach(stack);
     doubles.cacheStore.values.set('getHolidays', [
@@ -186,10 +188,13 @@ describe('Attendance', () => {
   });
 
   describe('with a register kept on the phone for today', () => {
-    const keptToday = (): KeptRegister => ({
-      key: '7/21/3/10/2026',
+    const keptToday = (employeeId = 301): KeptRegister => ({
+      key: `12/${employeeId}/7/21/3/10/2026`,
+      schoolId: 12,
+      employeeId,
+      schoolBefore: [],
       day: { month: 3, date: 10, year: 2026 },
-      request: {} as KeptRegister['request'],
+      request: { ClassMasterID: 7, SectionMasterID: 21 } as KeptRegister['request'],
       entries: [entry('A1', 'ANN ROY', '1', 'A'), entry('A2', 'bala k', '2', 'P'), entry('A3', 'Chitra', '3', 'P')],
       keptAt: new Date(2026, 2, 10, 9, 5).getTime(),
     });
@@ -210,7 +215,7 @@ describe('Attendance', () => {
       expect(text('ion-list.absent ion-list-header')).toBe('Absent (2)');
       await choose(10);
 
-      await doubles.keptRegisters.remove('7/21/3/10/2026');
+      await doubles.keptRegisters.remove('12/301/7/21/3/10/2026');
       vi.spyOn(api, 'checkHost').mockResolvedValue(false);
       await TestBed.inject(KeptRegisters).sendWaiting();
       await fixture.whenStable();
@@ -236,6 +241,83 @@ describe('Attendance', () => {
       expect(modals.create).toHaveBeenCalledWith({
         component: AttendanceMarkPage,
         componentProps: { attendanceData: keptToday().entries, date: { month: 3, date: 10, year: 2026 } },
+      });
+    });
+
+    it("shows nothing of another teacher's register of the class and day", async () => {
+      await doubles.keptRegisters.clear();
+      await doubles.keptRegisters.put(keptToday(302));
+      await open();
+      expect(text('.kept-title')).toBeNull();
+      expect(text('.counts')).toBe('1 Present, 2 Absent');
+    });
+
+    describe('when the school changed the day after it was kept', () => {
+      const allPresent = [entry('A1', 'ANN ROY', '1', 'P'), entry('A2', 'bala k', '2', 'P'), entry('A3', 'Chitra', '3', 'P')];
+      const choices = () => [...element().querySelectorAll('.kept .choices ion-button')] as HTMLElement[];
+
+      beforeEach(async () => {
+        await doubles.keptRegisters.put({ ...keptToday(), conflict: { school: allPresent, foundAt: new Date(2026, 2, 10, 9, 20).getTime() } });
+        vi.spyOn(api, 'checkHost').mockResolvedValue(true);
+        vi.spyOn(api, 'getAttendance').mockResolvedValue(allPresent);
+        vi.spyOn(api, 'sendAttendanceQuietly').mockResolvedValue({ IsSucess: true, ResponseData: 1, Message: 'Attendance saved.' });
+        vi.spyOn(api, 'silentSyncFast').mockImplementation(async () => {
+          doubles.cacheStore.values.set('getAttendance', { '3/10/2026': allPresent });
+          TestBed.inject(EventBus).publish('attendance:updated');
+          return true;
+        });
+      });
+
+      async function choose(label: string): Promise<void> {
+        choices()
+          .find((button) => button.textContent?.trim() === label)!
+          .click();
+        await settle();
+        await fixture.whenStable();
+      }
+
+      it('says so, names the students marked differently, shows her marks and asks which to keep', async () => {
+        await open();
+        expect(text('.kept-title')).toBe("The school's register has changed");
+        expect(text('.kept-note')).toBe(
+          "You marked this day on this phone at 9:05 AM, but since then the school's register for it was changed from another phone or computer. It now reads 3 Present, 0 Absent; your marks are shown below.",
+        );
+        expect([...element().querySelectorAll('.differences li')].map((item) => item.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+          "Ann Roy: yours Absent, the school's Present",
+        ]);
+        expect(text('.kept-question')).toBe('Which register should the school keep?');
+        expect(choices().map((button) => button.textContent?.trim())).toEqual(['Send Mine', "Keep the School's"]);
+        expect(text('.counts')).toBe('2 Present, 1 Absent');
+        expect(buttons()).not.toContain('Send Now');
+      });
+
+      it('"Send Mine" sends her register and then shows the day as the school has it', async () => {
+        await open();
+        await choose('Send Mine');
+        expect(vi.mocked(api.sendAttendanceQuietly).mock.calls).toEqual([[keptToday().request]]);
+        expect(text('.kept-title')).toBeNull();
+        expect(doubles.keptRegisters.registers.size).toBe(0);
+        expect(doubles.dialogs.openLoadings).toEqual([]);
+      });
+
+      it('"Send Mine" without a connection says so and leaves hers waiting to be sent by itself', async () => {
+        vi.mocked(api.checkHost).mockResolvedValue(false);
+        await open();
+        await choose('Send Mine');
+        expect(api.sendAttendanceQuietly).not.toHaveBeenCalled();
+        expect(doubles.dialogs.alerts.map((alert) => alert.spec.subHeader ?? alert.spec.message)).toEqual(['No Internet Connection.']);
+        expect(text('.kept-title')).toBe('Waiting to send');
+        expect(doubles.dialogs.openLoadings).toEqual([]);
+      });
+
+      it('"Keep the School\'s" drops hers without sending and shows the school\'s', async () => {
+        await open();
+        await choose("Keep the School's");
+        expect(api.sendAttendanceQuietly).not.toHaveBeenCalled();
+        expect(doubles.keptRegisters.registers.size).toBe(0);
+        expect(text('.kept-title')).toBeNull();
+        expect(text('.counts')).toBe('3 Present, 0 Absent');
+        expect(doubles.dialogs.openLoadings).toEqual([]);
       });
     });
   });

@@ -10,6 +10,7 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { CollectionKeys } from '../../config/storage-keys';
 import { DateRecord, dateRecordOf, headingOf } from '../../providers/attendance/date-record';
+import { markDifferences, markWords } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
 import { dayjs } from '../../providers/dates';
@@ -32,6 +33,9 @@ export const NO_INTERNET = 'No Internet Connection.';
 export const MARK_OFFLINE = 'Mark Offline';
 export const OFFLINE_OFFER = 'You can still mark the register: it is kept on this phone and sent by itself when the school server can be reached.';
 export const WAITING_TO_SEND = 'Waiting to send';
+export const CHANGED_AT_SCHOOL_TITLE = "The school's register has changed";
+export const SEND_MINE = 'Send Mine';
+export const KEEP_SCHOOLS = "Keep the School's";
 export const AVATAR = 'assets/avatar.png';
 const NO_DATE_YET = 'Please select a date';
 
@@ -72,6 +76,23 @@ export class Attendance {
     return this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, this.selectedDate());
   });
   readonly sendingNow = signal(false);
+  /** The school's register of the day, when it changed after the teacher kept hers: how it reads, and who differs. */
+  readonly conflict = computed(() => {
+    const kept = this.kept();
+    if (!kept?.conflict) return null;
+    const school = kept.conflict.school;
+    const { present, absent } = splitDay(school);
+    return {
+      reads: school.length === 0 ? 'It now has nobody marked' : `It now reads ${present.length} Present, ${absent.length} Absent`,
+      differences: markDifferences(kept.entries, school).map((difference) => ({
+        student: keyText(difference.AdmissionNo),
+        name: titleCase(difference.StudentName),
+        mine: markWords(difference.mine),
+        school: markWords(difference.school),
+      })),
+    };
+  });
+  protected readonly texts = { changedTitle: CHANGED_AT_SCHOOL_TITLE, sendMine: SEND_MINE, keepSchools: KEEP_SCHOOLS };
   private readonly day = computed(() => splitDay(this.kept()?.entries ?? this.cachedDay()));
   readonly present = computed(() => this.day().present);
   readonly absent = computed(() => this.day().absent);
@@ -156,17 +177,56 @@ export class Attendance {
 
   /** Sends what the phone keeps now, the refused ones too. */
   async sendKeptNow(): Promise<void> {
-    if (this.sendingNow()) return;
-    this.sendingNow.set(true);
-    try {
+    await this.busy(async () => {
       const [reachable] = await Promise.all([this.api.checkHost(), this.notify.showLoader()]);
       if (!reachable) {
         await this.notify.hideLoader();
         await this.notify.popError(NO_INTERNET);
         return;
       }
-      await this.keptRegisters.sendWaiting(true);
+      await this.keptRegisters.sendNow();
       await this.notify.hideLoader();
+    });
+  }
+
+  /** The teacher's register over the school's changed one; without a connection it waits to be sent by itself. */
+  async sendMine(): Promise<void> {
+    const kept = this.kept();
+    if (!kept?.conflict) return;
+    await this.busy(async () => {
+      const [reachable] = await Promise.all([this.api.checkHost(), this.notify.showLoader()]);
+      try {
+        await this.keptRegisters.chooseMine(kept);
+        if (reachable) await this.keptRegisters.sendNow();
+      } finally {
+        await this.notify.hideLoader();
+      }
+      if (!reachable) await this.notify.popError(NO_INTERNET);
+    });
+  }
+
+  /** The school's register over the teacher's: hers is dropped, and the day shows the school's. */
+  async keepSchools(): Promise<void> {
+    const kept = this.kept();
+    if (!kept?.conflict) return;
+    await this.busy(async () => {
+      await this.notify.showLoader();
+      try {
+        await this.keptRegisters.keepSchools(kept);
+      } finally {
+        await this.notify.hideLoader();
+      }
+      await this.refreshAttendance();
+    });
+  }
+
+  private async busy(work: () => Promise<void>): Promise<void> {
+    if (this.sendingNow()) return;
+    this.sendingNow.set(true);
+    try {
+      await work();
+    } catch (error) {
+      this.console.error('kept register', error);
     } finally {
       this.sendingNow.set(false);
     }

@@ -5,8 +5,8 @@ import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { AttendanceEntry, AttendanceRequest, AttendanceTags, StudentRecord } from '../orvane-api/records';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { DateRecord } from './date-record';
-import { KeptRegister, keptRegisterOf } from './kept-registers';
-import { KeptRegisters, NOT_SENT_TITLE, SEND_EVERY_MS, UNSENT_TITLE } from './kept-registers.service';
+import { DayMark, KeptOwner, KeptRegister, keptRegisterOf } from './kept-registers';
+import { CHANGED_AT_SCHOOL, KeptRegisters, NOT_SENT_TITLE, SEND_EVERY_MS, UNSENT_TITLE } from './kept-registers.service';
 
 const TAGS: AttendanceTags = {
   p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
@@ -18,8 +18,11 @@ const ROSTER = [
 ] as StudentRecord[];
 const day = (date: number): DateRecord => ({ month: 3, date, year: 2026 });
 
-function register(date: number, statuses: number[], keptAt: number): KeptRegister {
-  const request: AttendanceRequest = {
+const MEERA: KeptOwner = { schoolId: 12, employeeId: 301 };
+const RAHUL: KeptOwner = { schoolId: 12, employeeId: 302 };
+
+function attendanceRequestOf(date: number, statuses: number[]): AttendanceRequest {
+  return {
     ClassMasterID: 7,
     SectionMasterID: 21,
     SessionsMasterID: 8,
@@ -33,7 +36,18 @@ function register(date: number, statuses: number[], keptAt: number): KeptRegiste
       AttendanceStatus: status,
     })),
   };
-  return keptRegisterOf(ROSTER, request.Attendance, TAGS, request, day(date), keptAt);
+}
+
+/** Kept by Meera over a day the school had not marked, unless said otherwise. */
+function register(date: number, statuses: number[], keptAt: number, owner = MEERA, schoolBefore: DayMark[] | undefined = []): KeptRegister {
+  const request = attendanceRequestOf(date, statuses);
+  return keptRegisterOf(ROSTER, request.Attendance, TAGS, request, day(date), keptAt, owner, schoolBefore);
+}
+
+/** As an earlier version kept it: no teacher, and nothing of what the school held. */
+function earlierRegister(date: number, statuses: number[], keptAt: number): KeptRegister {
+  const { schoolId: _school, employeeId: _teacher, schoolBefore: _before, ...earlier } = register(date, statuses, keptAt);
+  return { ...earlier, key: `7/21/3/${date}/2026` };
 }
 
 /** The school server as the sender meets it: it stores every save it receives, and may lose its answer or refuse. */
@@ -48,6 +62,16 @@ class FakeSchool {
   save(request: AttendanceRequest): ApiEnvelope {
     if (this.refusal !== null) return { IsSucess: false, ResponseData: null, Message: this.refusal };
     this.saves.push(structuredClone(request));
+    this.record(request);
+    if (this.loseAnswers > 0) {
+      this.loseAnswers -= 1;
+      throw new Error('Http failure response: 504');
+    }
+    return { IsSucess: true, ResponseData: 2, Message: 'Attendance saved.' };
+  }
+
+  /** The day as the school stores it after a save, from this phone or another. */
+  record(request: AttendanceRequest): void {
     const dayKey = request.Dated.split(' ')[0]!;
     const tag = (status: unknown) => (status === 1 ? 'P' : 'A');
     this.days.set(
@@ -61,11 +85,10 @@ class FakeSchool {
         ModifiedDate: '',
       })),
     );
-    if (this.loseAnswers > 0) {
-      this.loseAnswers -= 1;
-      throw new Error('Http failure response: 504');
-    }
-    return { IsSucess: true, ResponseData: 2, Message: 'Attendance saved.' };
+  }
+
+  tagsOf(date: number): string[] {
+    return (this.days.get(`3/${date}/2026`) ?? []).map((entry) => entry.AttendanceTag);
   }
 
   since(date: string): AttendanceEntry[] {
@@ -88,6 +111,7 @@ describe('KeptRegisters', () => {
     api = TestBed.inject(OrvaneApi);
     api.schoolId = 12;
     api.employeeId = 301;
+    api.students = ROSTER;
     school = new FakeSchool();
     passes = 0;
     vi.spyOn(api, 'checkHost').mockImplementation(async () => school.reachable);
@@ -101,7 +125,7 @@ describe('KeptRegisters', () => {
   });
 
   afterEach(async () => {
-    await kept.clear();
+    await doubles.keptRegisters.clear();
     vi.useRealTimers();
   });
 
@@ -113,8 +137,8 @@ describe('KeptRegisters', () => {
     const restarted = TestBed.runInInjectionContext(() => new KeptRegisters());
     await restarted.load();
     expect(restarted.registers().map((one) => [one.key, one.keptAt])).toEqual([
-      ['7/21/3/10/2026', 200],
-      ['7/21/3/9/2026', 300],
+      ['12/301/7/21/3/10/2026', 200],
+      ['12/301/7/21/3/9/2026', 300],
     ]);
     expect(restarted.keptFor(7, '21', day(9))?.entries.map((entry) => entry.AttendanceTag)).toEqual(['A', 'A']);
   });
@@ -150,9 +174,14 @@ describe('KeptRegisters', () => {
     expect(passes).toBe(1);
   });
 
-  it('sends a register whose day the server holds with other marks, and waits when the read back fails', async () => {
+  it('sends a register over the marks the school held when it was kept, and waits when the read back fails', async () => {
     school.save(register(9, [1, 1], 1).request);
-    await kept.keep(register(9, [1, 2], 100));
+    await kept.keep(
+      register(9, [1, 2], 100, MEERA, [
+        { AdmissionNo: 'S1', AttendanceTag: 'P' },
+        { AdmissionNo: 'S2', AttendanceTag: 'P' },
+      ]),
+    );
     school.failReads = true;
     expect(await kept.sendWaiting()).toBe(0);
     expect(school.saves).toHaveLength(1);
@@ -272,5 +301,132 @@ describe('KeptRegisters', () => {
     await kept.load();
     expect(kept.registers().map((one) => one.keptAt)).toEqual([100]);
     expect(list).toHaveBeenCalledTimes(2);
+  });
+
+  describe('when another teacher signs in on the phone', () => {
+    beforeEach(async () => {
+      await kept.keep(register(9, [1, 2], 100));
+      // Rahul leads no class.
+      api.employeeId = 302;
+      api.students = [];
+    });
+
+    it("neither shows, sends nor counts Meera's register, and her logout warning is not his", async () => {
+      expect(await kept.sendWaiting(true)).toBe(0);
+      expect(school.saves).toEqual([]);
+      expect(kept.keptFor(7, 21, day(9))).toBeUndefined();
+      expect(kept.mine()).toEqual([]);
+      expect(await kept.confirmLogout()).toBe(true);
+      expect(doubles.dialogs.alerts).toEqual([]);
+    });
+
+    it('keeps it through his logout, for her next sign-in, when it is sent from her session', async () => {
+      await kept.keep(register(10, [2, 2], 200, RAHUL));
+      await kept.clear();
+      expect([...doubles.keptRegisters.registers.values()].map((one) => [one.employeeId, one.keptAt])).toEqual([[301, 100]]);
+
+      api.employeeId = 301;
+      api.students = ROSTER;
+      expect(await kept.sendWaiting()).toBe(1);
+      expect(school.saves).toEqual([register(9, [1, 2], 100).request]);
+      expect(doubles.keptRegisters.registers.size).toBe(0);
+    });
+  });
+
+  it('takes a register kept by an earlier version as hers who leads its class-section, and replaces it with her newer marking', async () => {
+    await doubles.keptRegisters.put(earlierRegister(9, [1, 2], 100));
+    await doubles.keptRegisters.put(earlierRegister(10, [2, 2], 110));
+    api.students = [];
+    expect(await kept.sendWaiting()).toBe(0);
+    expect(kept.keptFor(7, 21, day(9))).toBeUndefined();
+
+    api.students = ROSTER;
+    expect(kept.keptFor(7, 21, day(9))?.key).toBe('7/21/3/9/2026');
+    await kept.keep(register(9, [2, 1], 200));
+    expect([...doubles.keptRegisters.registers.keys()].sort()).toEqual(['12/301/7/21/3/9/2026', '7/21/3/10/2026']);
+    await kept.discard(attendanceRequestOf(10, []), day(10));
+    expect([...doubles.keptRegisters.registers.keys()]).toEqual(['12/301/7/21/3/9/2026']);
+  });
+
+  it("a save online forgets her kept register of the day, not another teacher's", async () => {
+    await kept.keep(register(9, [1, 2], 100));
+    await kept.keep(register(9, [2, 2], 110, RAHUL));
+    await kept.discard(attendanceRequestOf(9, []), day(9));
+    expect([...doubles.keptRegisters.registers.keys()]).toEqual(['12/302/7/21/3/9/2026']);
+  });
+
+  describe('when the school marked the day elsewhere after the register was kept', () => {
+    async function sendMine(register: KeptRegister): Promise<number> {
+      await kept.chooseMine(register);
+      return kept.sendNow();
+    }
+
+    beforeEach(async () => {
+      await kept.keep(register(9, [1, 2], 100));
+      school.record(attendanceRequestOf(9, [1, 1]));
+      expect(await kept.sendWaiting(true)).toBe(0);
+    });
+
+    it("sends nothing, tells the teacher, keeps the school's marks for her to compare, and waits for her choice", async () => {
+      expect(school.saves).toEqual([]);
+      expect(school.tagsOf(9)).toEqual(['P', 'P']);
+      expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual([
+        [NOT_SENT_TITLE, `9th March 2026: ${CHANGED_AT_SCHOOL}`],
+      ]);
+      const waiting = kept.keptFor(7, 21, day(9));
+      expect(waiting?.conflict?.school.map((entry) => [entry.AdmissionNo, entry.AttendanceTag])).toEqual([
+        ['S1', 'P'],
+        ['S2', 'P'],
+      ]);
+      expect(await kept.sendNow()).toBe(0);
+      expect(school.saves).toEqual([]);
+      expect(doubles.dialogs.alerts).toHaveLength(1);
+      // Still hers to lose at logout.
+      const logout = kept.confirmLogout();
+      await settle();
+      expect(doubles.dialogs.alerts[1]?.spec.header).toBe(UNSENT_TITLE);
+      await doubles.dialogs.alerts[1]!.press('Cancel');
+      expect(await logout).toBe(false);
+    });
+
+    it('"send mine" posts her register over the school\'s, then the fast pass runs', async () => {
+      expect(await sendMine(kept.keptFor(7, 21, day(9))!)).toBe(1);
+      expect(school.saves).toEqual([register(9, [1, 2], 100).request]);
+      expect(school.tagsOf(9)).toEqual(['P', 'A']);
+      expect(kept.registers()).toEqual([]);
+      expect(passes).toBe(1);
+    });
+
+    it('"send mine" asks again when the school changed once more before it was sent', async () => {
+      const shown = kept.keptFor(7, 21, day(9))!;
+      school.record(attendanceRequestOf(9, [2, 1]));
+      expect(await sendMine(shown)).toBe(0);
+      expect(school.saves).toEqual([]);
+      expect(kept.keptFor(7, 21, day(9))?.conflict?.school.map((entry) => entry.AttendanceTag)).toEqual(['A', 'P']);
+    });
+
+    it('"send mine" without a connection waits to be sent by itself over the school\'s marks she saw', async () => {
+      school.reachable = false;
+      await kept.chooseMine(kept.keptFor(7, 21, day(9))!);
+      expect(kept.keptFor(7, 21, day(9))?.conflict).toBeUndefined();
+      school.reachable = true;
+      expect(await kept.sendWaiting()).toBe(1);
+      expect(school.tagsOf(9)).toEqual(['P', 'A']);
+    });
+
+    it('"keep the school\'s" drops hers without sending and runs the fast pass to show the school\'s', async () => {
+      await kept.keepSchools(kept.keptFor(7, 21, day(9))!);
+      expect(kept.registers()).toEqual([]);
+      expect(school.saves).toEqual([]);
+      expect(school.tagsOf(9)).toEqual(['P', 'P']);
+      expect(passes).toBe(1);
+    });
+
+    it('a choice made on an older copy leaves a newer marking of the day alone', async () => {
+      const shown = kept.keptFor(7, 21, day(9))!;
+      await kept.keep(register(9, [2, 2], 300, MEERA, []));
+      await kept.keepSchools(shown);
+      expect(kept.keptFor(7, 21, day(9))?.keptAt).toBe(300);
+    });
   });
 });

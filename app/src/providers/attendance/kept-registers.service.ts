@@ -5,9 +5,19 @@ import { EventBus } from '../event-bus/event-bus.service';
 import { NotifyService, TRY_AGAIN } from '../loader/notify.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { REJECTED_BY_SYNC } from '../orvane-api/sync';
-import { Id } from '../orvane-api/records';
+import { AttendanceRequest, Id } from '../orvane-api/records';
 import { DateRecord, dayKeyOf, headingOf, midnightOf } from './date-record';
-import { KeptRegister, alreadyRecorded, keptKey, sendOrder } from './kept-registers';
+import {
+  KeptRegister,
+  SignedInTeacher,
+  dayMarksOf,
+  isTeachersRegister,
+  oldestFirst,
+  sameClassDay,
+  schoolDay,
+  sendDecision,
+  sendOrder,
+} from './kept-registers';
 
 /** How often a waiting register is tried again while the app is open. */
 export const SEND_EVERY_MS = 30_000;
@@ -15,7 +25,10 @@ export const NOT_SENT_TITLE = 'Attendance Not Sent';
 export const UNSENT_TITLE = 'Unsent Attendance';
 const LOCK_NAME = 'orvane-kept-registers';
 
-export type SendOutcome = 'sent' | 'refused' | 'failed';
+export const CHANGED_AT_SCHOOL =
+  "The school's register for this day was changed after you kept yours on this phone, so yours was not sent. Open the day in Attendance to choose which to keep.";
+
+export type SendOutcome = 'sent' | 'held' | 'refused' | 'changed' | 'failed';
 
 export function unsentWarning(count: number): string {
   return count === 1
@@ -26,7 +39,8 @@ export function unsentWarning(count: number): string {
 /**
  * Registers marked while the school server could not be reached: kept on the phone, and sent by themselves,
  * oldest first, once the server answers again (at start-up, when the browser comes online, after every pass,
- * and every 30 s while one waits). Each is sent at most once: see alreadyRecorded.
+ * and every 30 s while one waits). Each is sent at most once, never over a newer marking made elsewhere, and
+ * only in the session of the teacher who kept it: see sendDecision.
  */
 @Injectable({ providedIn: 'root' })
 export class KeptRegisters {
@@ -72,26 +86,63 @@ export class KeptRegisters {
     });
   }
 
-  /** The register kept for the class-section and day, if any. */
-  keptFor(classId: Id | undefined, sectionId: Id | undefined, day: DateRecord): KeptRegister | undefined {
-    if (classId === undefined || sectionId === undefined) return undefined;
-    const key = keptKey({ ClassMasterID: classId, SectionMasterID: sectionId }, day);
-    return this.registers().find((register) => register.key === key);
+  /** The signed-in teacher's registers; another teacher's wait on the phone for her own sign-in. */
+  mine(): KeptRegister[] {
+    const teacher = this.teacher();
+    return this.registers().filter((register) => isTeachersRegister(register, teacher));
   }
 
-  /** Keeps the register, in place of the one kept for the same class-section and day. */
+  /** The signed-in teacher's register kept for the class-section and day, if any. */
+  keptFor(classId: Id | undefined, sectionId: Id | undefined, day: DateRecord): KeptRegister | undefined {
+    if (classId === undefined || sectionId === undefined) return undefined;
+    return this.mine()
+      .filter((register) => sameClassDay(register, classId, sectionId, day))
+      .sort((a, b) => b.keptAt - a.keptAt)[0];
+  }
+
+  /** Keeps the register, in place of the one the teacher kept for the same class-section and day. */
   async keep(register: KeptRegister): Promise<void> {
     await this.load();
     await this.store.put(register);
+    // One kept by an earlier version is stored under another key.
+    for (const older of this.sameDayOf(register.request, register.day)) {
+      if (older.key !== register.key) await this.store.remove(older.key);
+    }
     await this.reload();
   }
 
-  /** Forgets the day's kept register: a save that reached the server made it out of date. */
-  async discard(key: string): Promise<void> {
+  /** Forgets the teacher's kept register of the day: a save that reached the server made it out of date. */
+  async discard(request: Pick<AttendanceRequest, 'ClassMasterID' | 'SectionMasterID'>, day: DateRecord): Promise<void> {
     await this.load();
-    if (!this.registers().some((register) => register.key === key)) return;
-    await this.store.remove(key);
+    const stale = this.sameDayOf(request, day);
+    if (stale.length === 0) return;
+    for (const register of stale) await this.store.remove(register.key);
     await this.reload();
+  }
+
+  /**
+   * The teacher chose her register over the school's changed one: it waits to be sent like any other, now
+   * over the school's marks she was shown, so a further change there is caught again.
+   */
+  async chooseMine(register: KeptRegister): Promise<void> {
+    await this.load();
+    const { conflict, refusal: _refusal, ...rest } = register;
+    if (conflict) await this.replaceIfCurrent(register, { ...rest, schoolBefore: dayMarksOf(conflict.school) });
+    await this.reload();
+  }
+
+  /** The teacher chose the school's register: hers is dropped and the fast pass brings the school's. */
+  async keepSchools(register: KeptRegister): Promise<void> {
+    await this.load();
+    await this.exclusively(() => this.forget(register));
+    await this.reload();
+    await this.fastPass();
+  }
+
+  /** Sends what waits now, the refused ones too, after a send that is already under way. */
+  async sendNow(): Promise<number> {
+    while (this.sending) await this.sending.catch(() => 0);
+    return this.sendWaiting(true);
   }
 
   /**
@@ -107,7 +158,7 @@ export class KeptRegisters {
   /** Asks before logout when registers would be lost; true to go on. */
   async confirmLogout(): Promise<boolean> {
     await this.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
-    const count = this.registers().length;
+    const count = this.mine().length;
     if (count === 0) return true;
     let proceed = false;
     const alert = await this.notify.alert({
@@ -123,17 +174,25 @@ export class KeptRegisters {
     return proceed;
   }
 
-  /** Erases every kept register (logout). */
+  /** Erases the signed-in teacher's kept registers (logout); another teacher's stay for her next sign-in. */
   async clear(): Promise<void> {
-    this.stopTimer();
-    this.registers.set([]);
-    await this.store.clear();
+    await this.load();
+    for (const register of this.mine()) await this.store.remove(register.key);
+    await this.reload();
+  }
+
+  private teacher(): SignedInTeacher {
+    const leads = this.api.students[0];
+    return { schoolId: this.api.schoolId, employeeId: this.api.employeeId, classId: leads?.ClassMasterID, sectionId: leads?.SectionMasterID };
+  }
+
+  private sameDayOf(request: Pick<AttendanceRequest, 'ClassMasterID' | 'SectionMasterID'>, day: DateRecord): KeptRegister[] {
+    return this.mine().filter((register) => sameClassDay(register, request.ClassMasterID, request.SectionMasterID, day));
   }
 
   private async reload(): Promise<void> {
-    const registers = sendOrder(await this.store.list(), true);
-    this.registers.set(registers);
-    if (registers.length > 0) this.timer ??= setInterval(() => void this.sendWaiting(), SEND_EVERY_MS);
+    this.registers.set(oldestFirst(await this.store.list()));
+    if (sendOrder(this.mine()).length > 0) this.timer ??= setInterval(() => void this.sendWaiting(), SEND_EVERY_MS);
     else this.stopTimer();
   }
 
@@ -156,7 +215,7 @@ export class KeptRegisters {
       this.console.error('kept registers could not be read', error);
       return 0;
     }
-    const due = sendOrder(this.registers(), includeRefused);
+    const due = sendOrder(this.mine(), includeRefused);
     // Without the teacher's identity there is nowhere to send; while a pass runs, its end tries again.
     if (due.length === 0 || this.api.schoolId === '' || this.api.employeeId === '' || this.api.isSyncing) return 0;
     if (!(await this.api.checkHost())) return 0;
@@ -175,11 +234,19 @@ export class KeptRegisters {
   private async sendOne(register: KeptRegister): Promise<SendOutcome> {
     try {
       const since = midnightOf(register.day).format('YYYY-MM-DD');
-      if (!alreadyRecorded(register, await this.api.getAttendance(since))) {
+      const onServer = await this.api.getAttendance(since);
+      const decision = sendDecision(register, this.teacher(), onServer);
+      if (decision === 'held') return 'held';
+      if (decision === 'changed') {
+        await this.replaceIfCurrent(register, { ...register, conflict: { school: schoolDay(onServer, register.day), foundAt: Date.now() } });
+        void this.notify.presentAlert(NOT_SENT_TITLE, `${headingOf(register.day)}: ${CHANGED_AT_SCHOOL}`);
+        return 'changed';
+      }
+      if (decision === 'send') {
         const answer = await this.api.sendAttendanceQuietly(register.request);
         if (answer.IsSucess !== true) {
           const message = answer.Message?.trim() || TRY_AGAIN;
-          await this.store.put({ ...register, refusal: message });
+          await this.replaceIfCurrent(register, { ...register, refusal: message });
           void this.notify.presentAlert(NOT_SENT_TITLE, `${headingOf(register.day)}: ${message}`);
           return 'refused';
         }
@@ -192,10 +259,19 @@ export class KeptRegisters {
     }
   }
 
+  /** The stored register as it is on the phone now, if the teacher has not kept a newer marking of the day meanwhile. */
+  private async current(register: KeptRegister): Promise<KeptRegister | undefined> {
+    const stored = (await this.store.list()).find((candidate) => candidate.key === register.key);
+    return stored && stored.keptAt === register.keptAt ? stored : undefined;
+  }
+
+  private async replaceIfCurrent(register: KeptRegister, replacement: KeptRegister): Promise<void> {
+    if (await this.current(register)) await this.store.put(replacement);
+  }
+
   /** Removes the register sent, unless the teacher kept a newer marking of the day meanwhile. */
   private async forget(register: KeptRegister): Promise<void> {
-    const stored = (await this.store.list()).find((candidate) => candidate.key === register.key);
-    if (stored && stored.keptAt === register.keptAt) await this.store.remove(register.key);
+    if (await this.current(register)) await this.store.remove(register.key);
   }
 
   private async fastPass(): Promise<void> {
