@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
+import { useTimeZone } from './data/dates.js';
 import { clearStore, closeStore, isSeeded, openStore, readMeta, type Store } from './data/store.js';
 import { findTeacherByCode } from './data/teachers.js';
 import type { ServerContext } from './http/context.js';
@@ -33,6 +34,8 @@ export interface ServerOptions {
   large?: boolean;
   /** Tighter limits for the realtime stand-in's connections, for tests. */
   realtimeLimits?: Partial<RealtimeLimits>;
+  /** The school's time zone (an IANA name), in which every date is written and read; the machine's when absent. */
+  timeZone?: string | null;
 }
 
 export interface RunningServer {
@@ -68,6 +71,7 @@ export function prepareData(options: { dataDir?: string; reset?: boolean; large?
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  useTimeZone(options.timeZone ?? null);
   const clock = new Clock();
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   const { store, profile } = prepareData({ ...options, dataDir }, clock);
