@@ -102,6 +102,13 @@ async function cachedOnPhone(page: Page): Promise<{ keys: Record<string, string[
 
 const syncDate = (page: Page) => page.evaluate(() => localStorage.getItem('syncDate'));
 
+/** The phone's clock as "syncDate" writes it; run in the page. */
+function phoneMoment(): string {
+  const now = new Date();
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
+}
+
 async function openTile(page: Page, label: string): Promise<void> {
   await page.locator('page-home .tiles .tile', { hasText: label }).click();
 }
@@ -190,6 +197,8 @@ test.describe('phone and school server in different time zones', () => {
 
         // Another pass brings the same records again, reaching back as far: still one of each.
         const secondPass = await syncDate(page);
+        // "syncDate" counts whole seconds: a pass is told from the one before only when it starts in a later second.
+        await expect.poll(() => page.evaluate(phoneMoment)).not.toBe(secondPass);
         await backToDashboard(page);
         await expect.poll(() => syncDate(page)).not.toBe(secondPass);
         const again = await cachedOnPhone(page);
