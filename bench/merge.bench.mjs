@@ -25,11 +25,11 @@ function naiveUpdateAndConcat(cached, incoming, key, nested) {
 function naiveAttendanceByStudent(map, incoming) {
   for (const entry of incoming) {
     const list = map[entry.AdmissionNo];
-    if (entry.ModifiedDate === '') {
+    const stored = (list ?? []).filter((candidate) => candidate.AttendanceDate === entry.AttendanceDate);
+    if (stored.length > 0) for (const match of stored) Object.assign(match, entry);
+    else if (entry.ModifiedDate === '') {
       if (list) list.push(entry);
       else map[entry.AdmissionNo] = [entry];
-    } else if (list) {
-      for (const stored of list) if (stored.AttendanceDate === entry.AttendanceDate) Object.assign(stored, entry);
     }
   }
 }

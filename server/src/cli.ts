@@ -1,9 +1,12 @@
 import { resolve } from 'node:path';
+import { knownTimeZone } from './data/dates.js';
 import { ADDRESS_CEILING_FACTOR, DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import type { ServerOptions } from './server.js';
 
-export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules'>> {
+export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules' | 'timeZone'>> {
+  /** The school's time zone; null for the machine's. */
+  timeZone: string | null;
   testControls: boolean;
   reset: boolean;
   resetOnly: boolean;
@@ -21,6 +24,8 @@ export const USAGE = `Usage: node server/dist/main.js [options]
   --sign-in-limit N         requests a minute one client address may make against one account
                             on each sign-in, verification-code and user-name path (default
                             ${DEFAULT_SIGN_IN_LIMIT}); ${ADDRESS_CEILING_FACTOR} times as many in all per address and path
+  --time-zone ZONE          the school's time zone (an IANA name such as Asia/Kolkata or UTC), in which
+                            the server writes its dates and reads those of requests (default: the machine's)
   --test-controls           enable the test controls below /__test/
   --reset                   reseed the demo school, then start
   --reset-only              reseed the demo school and exit
@@ -42,6 +47,7 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
     appDir: defaultAppDir,
     tokenLifetimeSeconds: 3600,
     signInLimit: DEFAULT_SIGN_IN_LIMIT,
+    timeZone: null,
     testControls: false,
     reset: false,
     resetOnly: false,
@@ -80,6 +86,13 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
       case '--sign-in-limit':
         line.signInLimit = whole('--sign-in-limit', value(), 1, 1_000_000);
         break;
+      case '--time-zone': {
+        const zone = value();
+        const known = zone ? knownTimeZone(zone) : null;
+        if (known === null) throw new Error('--time-zone needs a time zone this machine knows, such as Asia/Kolkata or UTC');
+        line.timeZone = known;
+        break;
+      }
       case '--test-controls':
         line.testControls = true;
         break;

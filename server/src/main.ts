@@ -1,11 +1,13 @@
 #!/usr/bin/env node
 import { parseCommandLine, USAGE, type CommandLine } from './cli.js';
+import { timeZoneName, useTimeZone } from './data/dates.js';
 import { closeStore } from './data/store.js';
 import { prepareData, startServer } from './server.js';
 import { signInLines } from './sign-in-lines.js';
 
 async function run(line: CommandLine): Promise<void> {
   if (line.resetOnly) {
+    useTimeZone(line.timeZone);
     const { store, seeded } = prepareData({ dataDir: line.dataDir, reset: true, large: line.large });
     closeStore(store);
     console.log(
@@ -18,6 +20,7 @@ async function run(line: CommandLine): Promise<void> {
   console.log(`Orvane development school server: ${server.url}`);
   for (const text of signInLines(server.profile, server.registeredUserName())) console.log(text);
   console.log(`Parents' side (write as a parent to the class teacher): ${server.url}/parent/`);
+  console.log(`School time zone: ${timeZoneName()}`);
   if (line.testControls) console.log('test controls enabled');
 
   let stopping = false;

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { buildApp } from './app.js';
 import { Clock } from './clock.js';
+import { useTimeZone } from './data/dates.js';
 import { clearStore, closeStore, isSeeded, openStore, readMeta, type Store } from './data/store.js';
 import { findTeacherByCode } from './data/teachers.js';
 import type { ServerContext } from './http/context.js';
@@ -36,6 +37,8 @@ export interface ServerOptions {
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Other rules than the deployment's, for tests of the stand-in's own workings. */
   realtimeRules?: RealtimeRules;
+  /** The school's time zone (an IANA name), in which every date is written and read; the machine's when absent. */
+  timeZone?: string | null;
 }
 
 export interface RunningServer {
@@ -71,6 +74,7 @@ export function prepareData(options: { dataDir?: string; reset?: boolean; large?
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  useTimeZone(options.timeZone ?? null);
   const clock = new Clock();
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   const { store, profile } = prepareData({ ...options, dataDir }, clock);

@@ -50,6 +50,7 @@ describe('command line', () => {
     appDir: defaultAppDir,
     tokenLifetimeSeconds: 3600,
     signInLimit: 20,
+    timeZone: null,
     testControls: false,
     reset: false,
     resetOnly: false,
@@ -70,6 +71,8 @@ describe('command line', () => {
     ],
     [['--reset-only'], {}, { resetOnly: true }],
     [['--sign-in-limit', '3'], {}, { signInLimit: 3 }],
+    [['--time-zone', 'Asia/Kolkata'], {}, { timeZone: 'Asia/Kolkata' }],
+    [['--time-zone=UTC'], { TZ: 'Asia/Kolkata' }, { timeZone: 'UTC' }],
   ])('reads %j with %j', (args, env, expected) => {
     expect(parseCommandLine(args, env, '/work/here')).toEqual({ ...defaults, ...expected });
   });
@@ -82,6 +85,8 @@ describe('command line', () => {
     [['--sign-in-limit', '0']],
     [['--sign-in-limit', 'many']],
     [['--verbose']],
+    [['--time-zone']],
+    [['--time-zone', 'Mars/Olympus_Mons']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args, {}, '/work/here')).toThrow();
   });

@@ -1,4 +1,4 @@
-import { addDays, dayOf, startOfDay, weekdayOf } from '../data/dates.js';
+import { addDays, dayOf, firstOfMonth, startOfDay, weekdayOf } from '../data/dates.js';
 import { putMedia } from '../data/media.js';
 import { writeMeta, type Db, type Store } from '../data/store.js';
 import { storeUpload } from '../data/uploads.js';
@@ -206,8 +206,7 @@ class Seeder {
   ) {
     this.db = store.db;
     this.today = dayOf(now);
-    const today = new Date(startOfDay(this.today));
-    this.sessionStart = dayOf(new Date(today.getFullYear(), today.getMonth() - plan.sessionMonthsBack, 1).getTime());
+    this.sessionStart = firstOfMonth(this.today, -plan.sessionMonthsBack);
   }
 
   /** A moment on a day, hours after midnight. */
@@ -259,9 +258,8 @@ class Seeder {
         created,
       );
 
-    const start = new Date(startOfDay(this.sessionStart));
-    const previousStart = dayOf(new Date(start.getFullYear() - 1, start.getMonth(), 1).getTime());
-    const end = addDays(dayOf(new Date(start.getFullYear() + 1, start.getMonth(), 1).getTime()), -1);
+    const previousStart = firstOfMonth(this.sessionStart, -12);
+    const end = addDays(firstOfMonth(this.sessionStart, 12), -1);
     const name = (first: string): string => {
       const year = Number(first.slice(0, 4));
       return `${year}-${String((year + 1) % 100).padStart(2, '0')}`;
@@ -459,8 +457,7 @@ class Seeder {
     const created = this.at(this.sessionStart, -50);
     TAGS.forEach((tag, position) => insertTag.run(tag.id, DEMO_SCHOOL_ID, tag.tag, tag.name, position, created, created));
 
-    const today = new Date(startOfDay(this.today));
-    const firstOfLastMonth = dayOf(new Date(today.getFullYear(), today.getMonth() - 1, 1).getTime());
+    const firstOfLastMonth = firstOfMonth(this.today, -1);
     const twoMonthsAgo = this.daysAgo(61);
     let first = firstOfLastMonth < twoMonthsAgo ? firstOfLastMonth : twoMonthsAgo;
     if (first < this.sessionStart) first = this.sessionStart;

@@ -99,7 +99,7 @@ describe('ActivityListPage', () => {
       activity(2, '2026-03-02T10:00:00', '', 'True'),
     ]);
     const page = await visit();
-    expect(getActivities).toHaveBeenCalledWith(5, 8, 57, '2026-03-05');
+    expect(getActivities).toHaveBeenCalledWith(5, 8, 57, '2026-03-04');
     expect(page.rows().map((row) => row.activity.ActivityName)).toEqual(['Renamed']);
     expect((doubles.cacheStore.values.get('Activities') as ActivityRecord[]).map((entry) => entry.ActivityMasterID)).toEqual([1]);
   });

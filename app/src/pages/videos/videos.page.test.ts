@@ -80,7 +80,7 @@ describe('Videos', () => {
     await page.ionViewDidEnter();
     expect(cards(page)).toEqual([['Assembly', `https://video.test/embed/${ID_A}`]]);
     await vi.waitFor(() => expect(doubles.dialogs.openLoadings).toHaveLength(1));
-    expect(getVideos).toHaveBeenCalledWith(5, '2026-03-08');
+    expect(getVideos).toHaveBeenCalledWith(5, '2026-03-07');
     answer([video('Sports', ID_B)]);
     await vi.waitFor(() => expect(doubles.dialogs.openLoadings).toHaveLength(0));
     expect(cards(page).map(([name]) => name)).toEqual(['Assembly', 'Sports']);

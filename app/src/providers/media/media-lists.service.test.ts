@@ -34,7 +34,7 @@ describe('MediaLists', () => {
       cached: [{ ActivityMasterID: 1, Title: 'old' }],
       refresh: (from: MediaLists, list: never[], merged: () => void) => from.refreshActivities(list, merged),
       read: (from: MediaLists) => from.cachedActivities(),
-      asked: () => [v2.getActivities, [5, 3, 57, '2026-03-01']] as const,
+      asked: () => [v2.getActivities, [5, 3, 57, '2026-02-28']] as const,
       after: [
         { ActivityMasterID: 1, Title: 'changed' },
         { ActivityMasterID: 2, Title: 'new' },
@@ -47,10 +47,10 @@ describe('MediaLists', () => {
       cached: [{ VideoName: 'Assembly', VideoUrl: 'u1' }],
       refresh: (from: MediaLists, list: never[], merged: () => void) => from.refreshVideos(list, merged),
       read: (from: MediaLists) => from.cachedVideos(),
-      asked: () => [v2.getVideos, [5, '2026-03-01']] as const,
+      asked: () => [v2.getVideos, [5, '2026-02-28']] as const,
       after: [{ VideoName: 'Assembly', VideoUrl: 'u2' }],
     },
-  ])('$list: merged from the day of the last refresh, shown, stored, then the sync date advanced', async (spec) => {
+  ])('$list: merged from the day 27 hours before the last refresh, shown, stored, then the sync date advanced', async (spec) => {
     await doubles.cacheStore.set(spec.cacheKey, spec.cached);
     doubles.localSettings.set(spec.syncDateKey, '20260301120000');
     journal.length = 0;

@@ -35,10 +35,14 @@ function steps(overrides: Partial<SyncedListSteps<Video>> = {}) {
 describe('a list with its own cache and sync date', () => {
   it.each([
     [null, '20260401000000', '2026-04-01'],
-    ['20260308221500', '20260401000000', '2026-03-08'],
+    // 27 hours back, whatever the zone of the server: a day, or two before an early hour.
+    ['20260308221500', '20260401000000', '2026-03-07'],
+    ['20260308023000', '20260401000000', '2026-03-06'],
+    ['20260301030000', '20260401000000', '2026-02-28'],
+    ['20260301025959', '20260401000000', '2026-02-27'],
     ['not a date', '20260401000000', '2026-04-01'],
     [null, '', null],
-  ])('asks from the day of sync date %j, or of the session start %j: %j', (syncDate, startDate, day) => {
+  ])('asks from the day 27 hours before sync date %j, or of the session start %j: %j', (syncDate, startDate, day) => {
     expect(refreshDay(syncDate, startDate)).toBe(day);
   });
 
@@ -63,6 +67,16 @@ describe('a list with its own cache and sync date', () => {
       ['Sports', 'u4'],
     ]);
     expect(record.stored[0]).toEqual(list);
+  });
+
+  it('receiving again what the last refresh brought keeps each record once, and a withdrawn one away', async () => {
+    const list = [video('Assembly', 'u1'), video('Plants', 'u2')];
+    const incoming = [video('Plants', 'u9'), video('Assembly', 'u1', 'True'), video('Sports', 'u4')];
+    const { all, record } = steps({ syncDate: '20260308221500', fetch: async () => structuredClone(incoming) });
+    await refreshSyncedList(list, all);
+    await refreshSyncedList(list, all);
+    expect(list).toEqual([video('Plants', 'u9'), video('Sports', 'u4')]);
+    expect(record.stored).toEqual([list, list]);
   });
 
   it.each<[string, Partial<SyncedListSteps<Video>>, boolean]>([

@@ -1,5 +1,5 @@
 import type { Dayjs } from '../dates';
-import { parseStoredMoment } from '../orvane-api/moments';
+import { parseStoredMoment, readFrom } from '../orvane-api/moments';
 import { DAY_FORM, STORED_MOMENT_FORM } from '../dates';
 
 /** What a refresh of a list with its own cache and sync date works with. */
@@ -21,9 +21,13 @@ export interface SyncedListSteps<T> {
   now(): Dayjs;
 }
 
-/** The day a refresh asks from: that of the sync date, or else that of the session's first day; null when neither can be read. */
+/**
+ * The day a refresh asks from: that of the sync date less the reach-back of every dated read, or else that of
+ * the session's first day; null when neither can be read.
+ */
 export function refreshDay(syncDate: string | null, startDate: string): string | null {
-  const since = parseStoredMoment(syncDate) ?? parseStoredMoment(startDate);
+  const synced = parseStoredMoment(syncDate);
+  const since = synced ? readFrom(synced) : parseStoredMoment(startDate);
   return since ? since.format(DAY_FORM) : null;
 }
 

@@ -155,10 +155,16 @@ describe('merges', () => {
   describe('attendance by student', () => {
     it.each<[string, AttendanceByStudent, AttendanceEntry[], AttendanceByStudent]>([
       [
-        'an unchanged entry that arrives twice is stored twice',
+        'an unchanged entry that arrives twice is stored once',
         { A1: [entry('A1', MARCH_4, 'P')] },
         [entry('A1', MARCH_5, 'A'), entry('A1', MARCH_5, 'A')],
-        { A1: [entry('A1', MARCH_4, 'P'), entry('A1', MARCH_5, 'A'), entry('A1', MARCH_5, 'A')] },
+        { A1: [entry('A1', MARCH_4, 'P'), entry('A1', MARCH_5, 'A')] },
+      ],
+      [
+        'an unchanged entry already stored takes its place again, also over a pair stored twice before',
+        { A1: [entry('A1', MARCH_4, 'P'), entry('A1', MARCH_4, 'P')], A2: [entry('A2', MARCH_4, 'A', 'later')] },
+        [entry('A1', MARCH_4, 'L'), entry('A2', MARCH_4, 'P')],
+        { A1: [entry('A1', MARCH_4, 'L'), entry('A1', MARCH_4, 'L')], A2: [entry('A2', MARCH_4, 'P')] },
       ],
       ['an unchanged entry of a new student starts the student list', {}, [entry(42, MARCH_4, 'P')], { 42: [entry(42, MARCH_4, 'P')] }],
       [

@@ -152,17 +152,18 @@ export function mergeNewestFirst<T extends object>(cached: T[], incoming: readon
 }
 
 /**
- * Folds attendance into the per-student map: an unchanged entry (empty ModifiedDate) is appended,
- * a changed one overwrites every stored entry of that student with the identical AttendanceDate.
+ * Folds attendance into the per-student map: an entry overwrites every stored entry of its student with
+ * the identical AttendanceDate, so one that comes again is not stored twice; without one, an unchanged
+ * entry (empty ModifiedDate) is appended and a changed one changes nothing.
  */
 export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: readonly AttendanceEntry[]): AttendanceEntry[] {
-  // Only the days that a changed entry names can be overwritten, so only those are indexed.
-  const changedDays = new Map<string, Set<string>>();
+  // Only the days that an incoming entry names can be overwritten, so only those are indexed.
+  const namedDays = new Map<string, Set<string>>();
   for (const entry of incoming) {
-    if (!isKeyedEntry(entry) || entry.ModifiedDate === '') continue;
+    if (!isKeyedEntry(entry)) continue;
     const student = keyText(entry.AdmissionNo);
-    let days = changedDays.get(student);
-    if (!days) changedDays.set(student, (days = new Set()));
+    let days = namedDays.get(student);
+    if (!days) namedDays.set(student, (days = new Set()));
     days.add(String(entry.AttendanceDate));
   }
   const dayIndexes = new Map<string, Map<string, AttendanceEntry[]>>();
@@ -170,7 +171,7 @@ export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: rea
     let index = dayIndexes.get(student);
     if (!index) {
       index = new Map();
-      const days = changedDays.get(student);
+      const days = namedDays.get(student);
       for (const entry of list) {
         if (isRecord(entry) && days?.has(String(entry.AttendanceDate))) addTo(index, String(entry.AttendanceDate), entry);
       }
@@ -186,18 +187,19 @@ export function mergeAttendanceByStudent(map: AttendanceByStudent, incoming: rea
       continue;
     }
     const student = keyText(entry.AdmissionNo);
+    const day = String(entry.AttendanceDate);
     let list: AttendanceEntry[] | undefined = ownList(map, student);
-    if (entry.ModifiedDate === '') {
+    const stored = list ? dayIndex(student, list).get(day) : undefined;
+    if (stored && stored.length > 0) {
+      for (const match of stored) Object.assign(match, entry);
+    } else if (entry.ModifiedDate === '') {
       if (!list) {
         list = [];
         setOwn(map, student, list);
       }
       const copy = { ...entry };
       list.push(copy);
-      const index = dayIndexes.get(student);
-      if (index && changedDays.get(student)?.has(String(copy.AttendanceDate))) addTo(index, String(copy.AttendanceDate), copy);
-    } else if (list) {
-      for (const stored of dayIndex(student, list).get(String(entry.AttendanceDate)) ?? []) Object.assign(stored, entry);
+      addTo(dayIndex(student, list), day, copy);
     }
   }
   return leftOut;

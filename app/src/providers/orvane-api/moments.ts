@@ -24,6 +24,18 @@ export function storedMomentOf(serverDate: unknown): string | null {
   return parseServerDate(serverDate)?.format(STORED_MOMENT_FORM) ?? null;
 }
 
+/**
+ * How far every dated read reaches back before the moment of the last one. The school server reads the
+ * phone's local time as its own, and two zones lie up to 26 hours apart (UTC+14 to UTC-12); one hour
+ * more covers a phone clock that runs off. What comes again is merged in place by its key.
+ */
+export const READ_REACH_BACK_HOURS = 27;
+
+/** The moment a dated read asks from, given the moment the last one began. */
+export function readFrom(lastRead: Dayjs): Dayjs {
+  return lastRead.subtract(READ_REACH_BACK_HOURS, 'hour');
+}
+
 /** The first day of the calendar month before the one of the given moment. */
 export function firstOfLastMonth(now: Dayjs): Dayjs {
   return now.subtract(1, 'month').startOf('month');

@@ -482,6 +482,44 @@ describe('OrvaneApi synchronisation', () => {
       expect(topics.filter((topic) => topic === 'synced')).toEqual(['synced', 'synced']);
     });
 
+    // Every dated read reaches back past the last pass, so a pass receives much of what the one before it brought.
+    it.each<[string, 'sync' | 'silentSyncFast']>([
+      ['the fast pass', 'silentSyncFast'],
+      ['the incremental full pass', 'sync'],
+    ])('%s receiving again what the last pass brought keeps each record once, and withdrawn ones away', async (_case, pass) => {
+      school.serveData({
+        ...nothingFrom(FULL_PASS),
+        GetEventsAll: [notice(2, 'True'), notice(4)],
+        GetNewsAll: [notice(10, 'False', 'changed'), notice(12)],
+        GetCircularAll: [notice(20, 'True'), notice(21)],
+        GetHomeWork: [homework(1, 'True'), homework(3)],
+        GetAttendance: [mark('A1', '3/18/2024', 'A', '3/18/2024 10:00:00 AM'), mark('A2', '3/19/2024')],
+        GetTeacherAttendance: [mark('A1', '3/18/2024'), mark('A1', '3/19/2024'), mark('A2', '3/19/2024', 'A', '3/19/2024 11:00:00 AM')],
+        GetGalleryV2: [
+          { FolderName: 'Fair', IsDeleted: 'True' },
+          { FolderName: 'Sports_Day', IsDeleted: 'False', GalleryImages: [] },
+        ],
+      });
+      const run = async () => {
+        api.firstSync = pass === 'sync';
+        await school.serve<unknown>(api[pass]());
+        return structuredClone(storedCollections());
+      };
+      const once = await run();
+      expect(once).toEqual({
+        ...CACHED,
+        getEvents: [notice(4), notice(1)],
+        getNews: [notice(12), notice(11), notice(10, 'False', 'changed')],
+        getCirculars: [notice(21)],
+        getHomework: [homework(3)],
+        getAttendance: { '3/18/2024': [mark('A1', '3/18/2024', 'A', '3/18/2024 10:00:00 AM')], '3/19/2024': [mark('A2', '3/19/2024')] },
+        getAttendanceStudents: { A1: [mark('A1', '3/18/2024'), mark('A1', '3/19/2024')] },
+        getGallery: [{ FolderName: 'Sports_Day', IsDeleted: 'False', GalleryImages: [] }],
+      });
+      await expect(run()).resolves.toEqual(once);
+      expect(alerts()).toEqual([]);
+    });
+
     it('folds in the good records of answers that also hold records without their key', async () => {
       school.serveData({
         ...nothingFrom(FAST_PASS),
@@ -551,16 +589,22 @@ describe('OrvaneApi synchronisation', () => {
         },
       ],
       [
-        'the incremental full pass: syncDate, and attendance and gallery one day back',
+        'the incremental full pass: every dated read 27 hours before syncDate',
         SYNC_DATE,
         'sync',
-        dated(SYNC_DATE, '2024-03-14', SYNC_DATE, '2024-03-14', '20240314103000'),
+        dated('20240314073000', '2024-03-14', '20240314073000', '2024-03-14', '20240314073000'),
       ],
       [
-        'the fast pass: per-student attendance from syncDate itself',
+        'the fast pass: every dated read 27 hours before syncDate, per-student attendance too',
         SYNC_DATE,
         'silentSyncFast',
-        dated(SYNC_DATE, '2024-03-14', SYNC_DATE, '2024-03-15', '20240314103000'),
+        dated('20240314073000', '2024-03-14', '20240314073000', '2024-03-14', '20240314073000'),
+      ],
+      [
+        'the fast pass shortly after midnight on the first of a month reaches into the month before',
+        '20240301020000',
+        'silentSyncFast',
+        dated('20240228230000', '2024-02-28', '20240228230000', '2024-02-28', '20240228230000'),
       ],
     ])('%s', async (_case, syncDate, pass, expected) => {
       seed({}, syncDate);
@@ -568,6 +612,31 @@ describe('OrvaneApi synchronisation', () => {
       await school.serve<unknown>(api[pass]());
       const asked = Object.fromEntries(Object.keys(expected).map((operation) => [operation, school.urlOf(operation)]));
       expect(asked).toEqual(Object.fromEntries(Object.entries(expected).map(([operation, path]) => [operation, BASE + path])));
+    });
+
+    // The server reads a date in its own zone, which may lie up to 26 hours behind the phone's (UTC+14 and UTC-12):
+    // a read that asks from later than 26 hours before the last pass began can miss what the server stored since.
+    const DATED = ['GetEventsAll', 'GetNewsAll', 'GetCircularAll', 'GetAttendance', 'GetHomeWork', 'GetTeacherAttendance', 'GetGalleryV2'];
+    const ZONE_GAP_MS = 26 * 3600_000;
+    const askedFrom = (url: string): number => {
+      const date = /\/(\d{14}|\d{4}-\d{2}-\d{2})(?:\/|$)/.exec(url.slice(BASE.length))![1]!;
+      return date.length === 14
+        ? new Date(+date.slice(0, 4), +date.slice(4, 6) - 1, +date.slice(6, 8), +date.slice(8, 10), +date.slice(10, 12), +date.slice(12)).getTime()
+        : new Date(+date.slice(0, 4), +date.slice(5, 7) - 1, +date.slice(8, 10)).getTime();
+    };
+    it.each<['sync' | 'silentSyncFast', string]>([
+      ['sync', '20240315103000'],
+      ['silentSyncFast', '20240315103000'],
+      ['sync', '20240310235959'],
+      ['silentSyncFast', '20240101000000'],
+    ])('%s after a pass at %s asks every dated read from far enough back to cover any two zones', async (pass, syncDate) => {
+      seed({}, syncDate);
+      school.serveData(nothingFrom(FULL_PASS));
+      await school.serve<unknown>(api[pass]());
+      const lastPass = askedFrom(`${BASE}x/${syncDate}`);
+      const late = DATED.map((operation) => school.urlOf(operation)!).filter((url) => askedFrom(url) > lastPass - ZONE_GAP_MS);
+      expect(late).toEqual([]);
+      expect(DATED.every((operation) => school.urlOf(operation) !== undefined)).toBe(true);
     });
   });
 

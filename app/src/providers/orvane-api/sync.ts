@@ -20,7 +20,7 @@ import {
 } from './pass-core';
 import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pass-engine';
 import { PASS_WORKER } from './pass-worker';
-import { firstOfLastMonth, parseStoredMoment } from './moments';
+import { firstOfLastMonth, parseStoredMoment, readFrom } from './moments';
 import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id } from './records';
 import { isRecord } from './response-checks';
 import { ListRead, schoolReads } from './school-reads';
@@ -64,13 +64,9 @@ const LARGEST_FIRST: ResultName[] = ['attendanceStudents', 'allStudents', 'atten
 
 /** The date arguments of one pass. */
 interface PassWindow {
-  /** Notices and homework (YYYYMMDDHHmmss). */
+  /** Notices, homework and the gallery (YYYYMMDDHHmmss). */
   since: string;
-  /** The gallery (YYYYMMDDHHmmss). */
-  earlier: string;
-  /** The class register, and per-student attendance of the full passes (YYYY-MM-DD). */
-  earlierDay: string;
-  /** Per-student attendance of the fast pass (YYYY-MM-DD). */
+  /** The class register and per-student attendance (YYYY-MM-DD). */
   sinceDay: string;
 }
 
@@ -211,17 +207,10 @@ export class OrvaneSync extends OrvaneAttachments {
   }
 
   private windowOf(syncDate: Dayjs | null, started: Dayjs): PassWindow {
-    if (syncDate === null) {
-      const monthStart = firstOfLastMonth(started).format(DAY_FORM);
-      return { since: this.startDate, earlier: this.startDate, earlierDay: monthStart, sinceDay: monthStart };
-    }
-    const dayBefore = syncDate.subtract(1, 'day');
-    return {
-      since: syncDate.format(STORED_MOMENT_FORM),
-      earlier: dayBefore.format(STORED_MOMENT_FORM),
-      earlierDay: dayBefore.format(DAY_FORM),
-      sinceDay: syncDate.format(DAY_FORM),
-    };
+    if (syncDate === null) return { since: this.startDate, sinceDay: firstOfLastMonth(started).format(DAY_FORM) };
+    // Every dated read reaches back the same way, so no zone between phone and server hides a record.
+    const from = readFrom(syncDate);
+    return { since: from.format(STORED_MOMENT_FORM), sinceDay: from.format(DAY_FORM) };
   }
 
   /** The fifteen reads of both full passes, in the order the pass numbers them. */
@@ -230,13 +219,13 @@ export class OrvaneSync extends OrvaneAttachments {
       events: schoolReads.events(this, window.since),
       news: schoolReads.news(this, window.since),
       circulars: schoolReads.circulars(this, window.since),
-      attendance: schoolReads.attendance(this, window.earlierDay),
+      attendance: schoolReads.attendance(this, window.sinceDay),
       students: schoolReads.students(this),
       subjects: schoolReads.subjects(this),
       allStudents: { cachedOr: CollectionKeys.allStudents, read: schoolReads.allStudents(this) },
       homework: schoolReads.homework(this, window.since),
-      attendanceStudents: schoolReads.attendanceStudents(this, window.earlierDay),
-      gallery: schoolReads.gallery(this, window.earlier),
+      attendanceStudents: schoolReads.attendanceStudents(this, window.sinceDay),
+      gallery: schoolReads.gallery(this, window.since),
       holidays: schoolReads.holidays(this),
       menu: schoolReads.menu(this),
       banners: schoolReads.banners(this),
@@ -251,12 +240,12 @@ export class OrvaneSync extends OrvaneAttachments {
       events: schoolReads.events(this, window.since),
       news: schoolReads.news(this, window.since),
       circulars: schoolReads.circulars(this, window.since),
-      attendance: schoolReads.attendance(this, window.earlierDay),
+      attendance: schoolReads.attendance(this, window.sinceDay),
       students: schoolReads.students(this),
       subjects: schoolReads.subjects(this),
       homework: schoolReads.homework(this, window.since),
       attendanceStudents: schoolReads.attendanceStudents(this, window.sinceDay),
-      gallery: schoolReads.gallery(this, window.earlier),
+      gallery: schoolReads.gallery(this, window.since),
       holidays: schoolReads.holidays(this),
       banners: schoolReads.banners(this),
       attendanceTags: schoolReads.attendanceTags(this),
