@@ -82,7 +82,11 @@ describe('HttpInterceptor', () => {
   });
 
   it.each<[string, Reply, string[]]>([
-    ['a refusal in the envelope with an error status', { status: 400, body: JSON.stringify({ IsSucess: false, Message: 'No such homework' }) }, ['Please try again.']],
+    [
+      'a refusal in the envelope with an error status',
+      { status: 400, body: JSON.stringify({ IsSucess: false, Message: 'No such homework' }) },
+      ['Please try again.'],
+    ],
     ['a gateway time-out', { status: 504, body: '<html>Gateway Timeout</html>' }, []],
     ['an error status with JSON that is no envelope', { status: 502, body: JSON.stringify({ error: 'bad gateway' }) }, []],
   ])('postJsonWrite fails on %s, with the pop-up only where the server answered', async (_case, reply, popups) => {
