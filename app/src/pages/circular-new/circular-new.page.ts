@@ -200,7 +200,6 @@ export class CircularNewPage implements OnInit {
       await loading.present();
       const end = await this.writes.run({
         send: () => this.api.createCircular(circular),
-        // The circular carries the moment its composer opened: the read-back finds it by that.
         readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular),
         syncing: () => loading.setMessage('Syncing...'),
         sync: () => this.api.silentSyncFast(),

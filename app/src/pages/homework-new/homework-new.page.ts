@@ -19,7 +19,7 @@ export class HomeworkNewPage extends HomeworkFormPage {
   readonly heading = 'Create Homework';
   readonly sendText = 'Send Homework';
   private readonly opened = new Date();
-  /** The moment the composer opened: the homework's date, and how a lost answer's homework is found. */
+  /** The moment the composer opened: the homework's date, by which a homework whose answer was lost is found again. */
   readonly dated = serverDateTime(this.opened);
 
   send(): Promise<void> {
