@@ -1,4 +1,5 @@
 import { Locator, Page } from '@playwright/test';
+import type { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, test } from './fixtures';
 
 // A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.
@@ -346,5 +347,121 @@ test.describe('writes stored once, though the pass after them fails', () => {
     await app.reload();
     await openTile(app, 'Homework');
     await expect(rows).toHaveCount(before - 1);
+  });
+});
+
+const NEW_HOMEWORK = '/api/Teacher/NewHomeWork';
+const DELETE_HOMEWORK = `${LEGACY}StudentResult.Teacher.svc/DeleteHomeworkV2`;
+const CREATE_CIRCULAR = `${LEGACY}StudentResult.Circular.svc/CreateCircular/`;
+
+/** How many POSTs below the path reached the school server since the reset. */
+async function postsReceived(school: SchoolServer, prefix: string): Promise<number> {
+  const response = await fetch(`${school.url}/__test/received?method=POST&prefix=${encodeURIComponent(prefix)}`);
+  return ((await response.json()) as { count: number }).count;
+}
+
+/** Closes the error pop-up with that text, the only alert on screen. */
+async function dismissError(page: Page, text: string): Promise<void> {
+  const error = page.locator('ion-alert', { hasText: 'Error' });
+  await expect(error).toHaveCount(1);
+  await expect(error).toContainText(text);
+  await error.getByRole('button', { name: 'Dismiss' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+test.describe('writes whose answer is lost after the server stored them', () => {
+  test.beforeEach(async ({ school }) => {
+    await school.reset();
+  });
+  test.afterEach(async ({ school }) => {
+    await school.controls({ failures: null, lostAnswers: null });
+  });
+
+  test('a homework is read back before it is sent again, and the server holds it once', async ({ app, school }) => {
+    const watched = watch(app);
+    await signIn(app);
+    const { list, form } = await composeHomework(app, 'Volume of a sphere', 'Exercise 13.8, questions 1 to 5.');
+    const send = app.locator(form).getByRole('button', { name: 'Send Homework' });
+
+    // Not carried out, and no answer: read back, not there, so the teacher may send again.
+    await school.controls({ failures: { [NEW_HOMEWORK]: 503 } });
+    await send.click();
+    await dismissError(app, 'Could not send homework. Please Try Again');
+
+    // Carried out, its answer lost, and the school cannot be read back either: nobody knows yet.
+    await school.controls({ failures: { [HOMEWORK_READ]: 503 }, lostAnswers: { [NEW_HOMEWORK]: 504 } });
+    await send.click();
+    await dismissError(app, 'The school could not be reached, so it is not known whether the homework was saved. Please try again.');
+    await expect(app.locator(form).getByLabel('Topic')).toHaveValue('Volume of a sphere');
+
+    // The second press finds it on the server, sends nothing, and closes as after a success.
+    await school.controls({ failures: null });
+    await send.click();
+    await expect(app.locator(form)).toHaveCount(0);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await expect(list.locator('.row', { hasText: 'Volume of a sphere' })).toHaveCount(1);
+
+    await school.controls({ lostAnswers: null });
+    // Two requests reached the server; the first was turned away before it stored anything.
+    expect(await postsReceived(school, NEW_HOMEWORK)).toBe(2);
+    const spheres = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter(
+      (record) => record.HomeWorkDetail.TopicName === 'Volume of a sphere',
+    );
+    expect(spheres.map((record) => record.HomeWorkDetail.IsDeleted)).toEqual(['False']);
+  });
+
+  test('a deletion whose answer is lost counts as done once the homework reads back withdrawn', async ({ app, school }) => {
+    const watched = watch(app);
+    await signIn(app);
+    await openTile(app, 'Homework');
+    const rows = app.locator('page-homework-view .row');
+    await expect(rows).not.toHaveCount(0);
+    const before = await rows.count();
+    await rows.first().click();
+
+    const detail = app.locator('page-homework-detail');
+    await school.controls({ lostAnswers: { [DELETE_HOMEWORK]: 504 } });
+    await detail.getByRole('button', { name: 'Delete' }).click();
+    await app.locator('ion-alert', { hasText: 'Are you sure you want to delete this homework?' }).getByRole('button', { name: 'Delete' }).click();
+
+    // No "Please try again." for a deletion the server has carried out.
+    await expect(detail).toHaveCount(0);
+    await expect(rows).toHaveCount(before - 1);
+    await expect(app.locator('ion-alert')).toHaveCount(0);
+    await school.controls({ lostAnswers: null });
+    expect(await postsReceived(school, DELETE_HOMEWORK)).toBe(1);
+    const deleted = (watched.posts.get('DeleteHomeworkV2') as { HomeworkMasterID: number }[])[0]!.HomeworkMasterID;
+    const records = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter((record) => record.HomeWorkDetail.HomeWorkID === deleted);
+    expect(records.map((record) => record.HomeWorkDetail.IsDeleted)).toEqual(['True']);
+  });
+
+  test('a circular is read back before it is sent again, and the server holds it once', async ({ app, school }) => {
+    const watched = watch(app);
+    await signIn(app);
+    await openTile(app, 'Circulars');
+    await app.locator('page-circulars-tab').getByRole('button', { name: 'Create Circular' }).click();
+
+    const composer = 'page-circular-new';
+    await app.locator(`${composer} .section-choice`).click();
+    await choose(app, 'Class VII - A');
+    await app.locator(`${composer} .student`).nth(2).getByRole('checkbox').check();
+    await type(app, composer, 'Title', 'parents evening');
+    await type(app, composer, 'Description', 'Thursday from five in the hall.');
+    const send = app.locator(composer).getByRole('button', { name: 'Create Circular' });
+
+    await school.controls({ failures: { [CIRCULARS_READ]: 503 }, lostAnswers: { [CREATE_CIRCULAR]: 504 } });
+    await send.click();
+    // Only the page's own word: the transport says nothing of a lost answer.
+    await dismissError(app, 'The school could not be reached, so it is not known whether the circular was sent. Please try again.');
+
+    await school.controls({ failures: null });
+    await send.click();
+    await expect(app.locator(composer)).toHaveCount(0);
+    await expect(app.locator('page-circulars-tab .notice').first().locator('.title-text')).toHaveText('Parents Evening');
+
+    await school.controls({ lostAnswers: null });
+    expect(await postsReceived(school, CREATE_CIRCULAR)).toBe(1);
+    const circulars = await stored<{ Title: string }>(watched, 'GetCircularAll');
+    expect(circulars.filter((circular) => circular.Title === 'parents evening')).toHaveLength(1);
   });
 });

@@ -21,6 +21,7 @@ import {
   SectionRecord,
   circularProblem,
   circularRequest,
+  holdsCircular,
   sectionLabel,
   sectionsOf,
   selectionAfterChoice,
@@ -28,7 +29,7 @@ import {
   studentsOfSection,
 } from '../../providers/notices-list/circular-request';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
+import { WriteFlow, afterWrite, followWrite, readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
@@ -67,6 +68,8 @@ export class CircularNewPage implements OnInit {
   readonly content = signal('');
   readonly sending = signal(false);
   private stamp: CircularStamp | null = null;
+  private opened = new Date();
+  private readonly writes = new WriteFlow();
   readonly idOf = (student: StudentRecord): string => String(student.StudentAdmissionID);
 
   readonly canSend = computed(() => this.student().length > 0 && !this.sending());
@@ -86,7 +89,8 @@ export class CircularNewPage implements OnInit {
   ngOnInit(): void {
     this.sections.set(sectionsOf(this.api.subjects));
     const { schoolId, sessionId, employeeId } = this.api;
-    this.stamp = { ids: { schoolId, sessionId, employeeId }, openedAt: serverDateTime(new Date()) };
+    this.opened = new Date();
+    this.stamp = { ids: { schoolId, sessionId, employeeId }, openedAt: serverDateTime(this.opened) };
   }
 
   /** Offers the sections as a single choice. */
@@ -194,8 +198,9 @@ export class CircularNewPage implements OnInit {
     try {
       const loading = await this.dialogs.createLoading('Sending Circular');
       await loading.present();
-      const end = await writeThenSync({
+      const end = await this.writes.run({
         send: () => this.api.createCircular(circular),
+        readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular),
         syncing: () => loading.setMessage('Syncing...'),
         sync: () => this.api.silentSyncFast(),
         log: (what, failure) => this.console.error(`circular: ${what}`, failure),

@@ -23,12 +23,12 @@ import { AttachmentRows } from '../shared/attachment-rows.component';
 import { embedPlayerAddress } from '../../providers/homework/embed-player';
 import { homeworkAttachmentRows } from '../../providers/homework/homework-list';
 import { serverDateTime } from '../../providers/homework/homework-request';
-import { HOMEWORK_DELETED } from '../../providers/homework/homework-writes';
+import { HOMEWORK_DELETED, holdsWithdrawal } from '../../providers/homework/homework-writes';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { splitAtCommas } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
-import { afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
+import { WriteFlow, afterWrite, followWrite, readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
@@ -63,6 +63,7 @@ export class HomeworkDetail {
   /** The player's address, only once it has passed the embed checks. */
   readonly player = computed(() => embedPlayerAddress(this.detail().YoutubeLink, this.video));
   readonly deleting = signal(false);
+  private readonly writes = new WriteFlow();
 
   constructor() {
     addIcons({
@@ -103,7 +104,8 @@ export class HomeworkDetail {
 
   /**
    * Once the server has deleted the homework it leaves the collection and the cache at once, and
-   * the detail closes, even when the pass after it cannot run: it cannot be deleted twice.
+   * the detail closes, even when the pass after it cannot run: it cannot be deleted twice. When the
+   * answer is lost, a homework read back as withdrawn counts as deleted.
    */
   async confirmedDelete(): Promise<void> {
     if (this.deleting()) return;
@@ -112,8 +114,10 @@ export class HomeworkDetail {
     try {
       const loading = await this.dialogs.createLoading('Deleting Homework');
       await loading.present();
-      const end = await writeThenSync({
-        send: async () => (await this.api.deleteHomework(homeWorkID, serverDateTime(new Date())))?.IsSucess === true,
+      const began = new Date();
+      const end = await this.writes.run({
+        send: async () => (await this.api.deleteHomework(homeWorkID, serverDateTime(began)))?.IsSucess === true,
+        readBack: async () => holdsWithdrawal(await this.api.getHomework(readBackSince(began)), homeWorkID),
         accepted: () => this.api.forgetHomework(homeWorkID),
         syncing: () => loading.setMessage('Syncing...'),
         sync: () => this.api.silentSyncFast(),

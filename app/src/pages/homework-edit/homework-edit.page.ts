@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { changedHomeworkRequest, nameList, preselectedSubject, serverDateTime } from '../../providers/homework/homework-request';
+import { holdsChangedHomework } from '../../providers/homework/homework-writes';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
+import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { HOMEWORK_FORM_IMPORTS } from '../homework-form/homework-form.imports';
 import { HomeworkFormPage, SELECT_CLASS_FIRST } from '../homework-form/homework-form';
 
@@ -41,16 +43,18 @@ export class HomeworkEditPage extends HomeworkFormPage implements OnInit {
       return;
     }
     const { schoolId, sessionId } = this.api;
+    const began = new Date();
     const request = changedHomeworkRequest({
       record: this.homework(),
       subject,
       ids: { schoolId, sessionId },
       fields: this.fields(),
       attachments: this.attachmentLists(),
-      sentAt: serverDateTime(new Date()),
+      sentAt: serverDateTime(began),
     });
     await this.save(
       () => this.v2.updateHomeworks(request),
+      async () => holdsChangedHomework(await this.api.getHomework(readBackSince(began)), request, subject),
       // Back past the detail, which still shows the old record, to the list.
       async () => {
         await this.nav.pop();

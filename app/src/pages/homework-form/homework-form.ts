@@ -9,7 +9,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { SubjectAssignment } from '../../providers/orvane-api/records';
-import { afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
+import { ReadBack, WriteFlow, afterWrite, followWrite } from '../../providers/orvane-api/write-then-sync';
 import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
@@ -49,6 +49,7 @@ export abstract class HomeworkFormPage {
   readonly originalNames = signal<string[]>([]);
   readonly uniqueNames = signal<string[]>([]);
   readonly busy = signal(false);
+  private readonly writes = new WriteFlow();
 
   readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
   readonly subjectLabel = subjectLabel;
@@ -135,16 +136,18 @@ export abstract class HomeworkFormPage {
   /**
    * Sends the request under "Saving Homework", then runs the fast pass under "Syncing...". Once
    * the server has stored the homework the page leaves, even when the pass cannot run, so that a
-   * second press cannot store it twice; a refusal or a failure keeps everything entered.
+   * second press cannot store it twice; a refusal or a failure keeps everything entered. When the
+   * answer is lost, `readBack` looks for the homework on the server, and what it finds counts as stored.
    */
-  protected async save(request: () => Promise<ApiEnvelopeV2 | undefined>, leave: () => Promise<void>): Promise<void> {
+  protected async save(request: () => Promise<ApiEnvelopeV2 | undefined>, readBack: ReadBack, leave: () => Promise<void>): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
     try {
       const loading = await this.dialogs.createLoading(SAVING);
       await loading.present();
-      const end = await writeThenSync({
+      const end = await this.writes.run({
         send: async () => homeworkAccepted(await request()),
+        readBack,
         syncing: () => loading.setMessage(SYNCING),
         sync: () => this.api.silentSyncFast(),
         log: (what, failure) => this.console.error(`homework: ${what}`, failure),

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { newHomeworkRequest, serverDateTime } from '../../providers/homework/homework-request';
+import { holdsNewHomework } from '../../providers/homework/homework-writes';
+import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { HOMEWORK_FORM_IMPORTS } from '../homework-form/homework-form.imports';
 import { HomeworkFormPage, SELECT_CLASS_FIRST } from '../homework-form/homework-form';
 
@@ -16,8 +18,9 @@ export const TOPIC_AND_DESCRIPTION = 'Topic and Description cannot be empty.';
 export class HomeworkNewPage extends HomeworkFormPage {
   readonly heading = 'Create Homework';
   readonly sendText = 'Send Homework';
-  /** The moment the composer opened: the homework's date. */
-  readonly dated = serverDateTime(new Date());
+  private readonly opened = new Date();
+  /** The moment the composer opened: the homework's date, by which a homework whose answer was lost is found again. */
+  readonly dated = serverDateTime(this.opened);
 
   send(): Promise<void> {
     return this.createHomework();
@@ -45,6 +48,7 @@ export class HomeworkNewPage extends HomeworkFormPage {
     });
     await this.save(
       () => this.v2.createHomeworks(request),
+      async () => holdsNewHomework(await this.api.getHomework(readBackSince(this.opened)), request, subject),
       () => this.nav.pop(),
     );
   }

@@ -1,7 +1,8 @@
 import { HomeworkRecord } from '../orvane-api/records';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
-import { homeworkAccepted, withoutHomework } from './homework-writes';
-import { homeworkRecord } from './testing-teacher-data';
+import { holdsChangedHomework, holdsNewHomework, holdsWithdrawal, homeworkAccepted, withoutHomework } from './homework-writes';
+import { changedHomeworkRequest, newHomeworkRequest } from './homework-request';
+import { homeworkRecord, subjectAssignment } from './testing-teacher-data';
 
 describe('homeworkAccepted', () => {
   it.each([
@@ -37,5 +38,76 @@ describe('withoutHomework', () => {
     const odd = { SubjectName: 'Art' } as HomeworkRecord;
     expect(withoutHomework([odd, collection[0]], 40)).toEqual([odd]);
     expect(withoutHomework(null, 40)).toEqual([]);
+  });
+});
+
+describe('finding a write on the homework read back', () => {
+  const MATHS_VII_A = subjectAssignment({ SubjectMasterGroupID: 701 });
+  const ids = { schoolId: 5, sessionId: 3, employeeId: 57 };
+  const fields = { TopicName: 'Fractions', Remarks: 'Exercise 3.1', YoutubeLink: '', ExternalLink: 'https://school.test/sheet' };
+  const created = newHomeworkRequest({
+    subject: MATHS_VII_A,
+    ids,
+    fields,
+    attachments: { originalNames: ['a.pdf'], uniqueNames: ['u-a.pdf'] },
+    openedAt: '1/5/2027 09:00:00 AM',
+    sentAt: '1/5/2027 09:12:30 AM',
+  });
+  // As the server lists the new homework: its own identifier, the hour without its zero, a trimmed topic.
+  const stored = homeworkRecord({ HomeWorkID: 88, Dated: '1/5/2027 9:00:00 AM', TopicName: 'Fractions', AttachmentUniqueName: 'u-a.pdf' });
+
+  it.each<[string, HomeworkRecord[], boolean]>([
+    ['held as sent', [homeworkRecord({ HomeWorkID: 12, Dated: '1/4/2027 10:00:00 AM' }), stored], true],
+    ['nothing since the composer opened', [], false],
+    [
+      'another homework of the same day and subject',
+      [{ ...stored, HomeWorkDetail: { ...stored.HomeWorkDetail, Dated: '1/5/2027 09:00:01 AM' } }],
+      false,
+    ],
+    ['the same texts for another class-section', [{ ...stored, SubjectMasterID: 702, SectionName: 'B' }], false],
+    ['another topic', [{ ...stored, HomeWorkDetail: { ...stored.HomeWorkDetail, TopicName: 'Decimals' } }], false],
+    ['held, but withdrawn since', [{ ...stored, HomeWorkDetail: { ...stored.HomeWorkDetail, IsDeleted: 'True' } }], false],
+  ])('a new homework: %s', (_case, records, held) => {
+    expect(holdsNewHomework(records, created, MATHS_VII_A)).toBe(held);
+  });
+
+  const record = homeworkRecord({ HomeWorkID: 40, AttachmentOriginalName: 'a.pdf,b.doc', AttachmentUniqueName: 'u-a.pdf,u-b.doc' });
+  const changed = changedHomeworkRequest({
+    record,
+    subject: MATHS_VII_A,
+    ids,
+    fields: { ...fields, TopicName: 'Fractions and decimals' },
+    attachments: { originalNames: ['b.doc'], uniqueNames: ['u-b.doc'] },
+    sentAt: '1/6/2027 08:00:00 AM',
+  });
+  const updated = homeworkRecord({
+    HomeWorkID: '40',
+    TopicName: 'Fractions and decimals',
+    ExternalLink: 'https://school.test/sheet',
+    AttachmentOriginalName: 'b.doc',
+    AttachmentUniqueName: 'u-b.doc',
+  });
+
+  it.each<[string, HomeworkRecord[], boolean]>([
+    ['the homework holds every value sent', [updated], true],
+    ['the homework still holds its old topic', [{ ...updated, HomeWorkDetail: { ...updated.HomeWorkDetail, TopicName: 'Fractions' } }], false],
+    [
+      'the homework still names the removed file',
+      [{ ...updated, HomeWorkDetail: { ...updated.HomeWorkDetail, AttachmentUniqueName: 'u-a.pdf,u-b.doc' } }],
+      false,
+    ],
+    ['another homework holds those values', [{ ...updated, HomeWorkDetail: { ...updated.HomeWorkDetail, HomeWorkID: 41 } }], false],
+    ['the homework was withdrawn meanwhile', [{ ...updated, HomeWorkDetail: { ...updated.HomeWorkDetail, IsDeleted: 'True' } }], false],
+  ])('an update: %s', (_case, records, held) => {
+    expect(holdsChangedHomework(records, changed, MATHS_VII_A)).toBe(held);
+  });
+
+  it.each<[string, HomeworkRecord[], boolean]>([
+    ['withdrawn', [homeworkRecord({ HomeWorkID: 39 }), homeworkRecord({ HomeWorkID: '40', IsDeleted: 'True' })], true],
+    ['still live', [homeworkRecord({ HomeWorkID: 40, IsDeleted: 'False' })], false],
+    ['another one withdrawn', [homeworkRecord({ HomeWorkID: 41, IsDeleted: 'True' })], false],
+    ['not changed since the deletion began', [], false],
+  ])('a deletion: %s', (_case, records, held) => {
+    expect(holdsWithdrawal(records, 40)).toBe(held);
   });
 });

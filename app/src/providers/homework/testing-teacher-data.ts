@@ -36,6 +36,8 @@ export function fakeTeacherData() {
     deleteFile: vi.fn(async (_original: string, _unique: string, _subjectId: Id, _classId: Id) => legacyAnswer(true)),
     deleteHomework: vi.fn(async (_id: Id, _modified: string): Promise<ApiEnvelope> => ({ IsSucess: true, ResponseData: null })),
     forgetHomework: vi.fn(async (_id: Id): Promise<void> => undefined),
+    getHomework: vi.fn(async (_since: string): Promise<HomeworkRecord[]> => []),
+    getCirculars: vi.fn(async (_since: string): Promise<NoticeItem[]> => []),
   };
 }
 

@@ -4,6 +4,7 @@ import { MonoTypeOperatorFunction, Observable, catchError, finalize, map, tap, t
 import { Config } from '../../config/config';
 import { NotifyService, TRY_AGAIN } from '../loader/notify.service';
 import { LegacyResponse, NotJsonError, isEnvelope, parseJsonBody } from './api-envelope';
+import { answerLost } from './lost-answer';
 
 export interface RequestOptions {
   headers?: Record<string, string>;
@@ -70,6 +71,17 @@ export class HttpInterceptor {
     return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), JSON_TYPE).pipe(this.checkEnvelope(), this.popErrors());
   }
 
+  /**
+   * As postJsonSuper, except that a failure without an answer shows no pop-up: the server may have
+   * carried the write out, and the caller reads it back before it tells the teacher anything.
+   */
+  postJsonWrite<T = unknown>(path: string, data: unknown): Observable<LegacyResponse<T>> {
+    return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), JSON_TYPE).pipe(
+      this.checkEnvelope(),
+      this.popErrors((error) => !answerLost(error)),
+    );
+  }
+
   /** POST JSON with extra headers and nothing around it. */
   postJsonSuperWithoutCheck<T = unknown>(path: string, data: unknown, head: Record<string, string> = {}): Observable<LegacyResponse<T>> {
     return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), { ...JSON_TYPE, ...head });
@@ -112,9 +124,9 @@ export class HttpInterceptor {
     });
   }
 
-  private popErrors<T>(): MonoTypeOperatorFunction<LegacyResponse<T>> {
+  private popErrors<T>(shown: (error: unknown) => boolean = () => true): MonoTypeOperatorFunction<LegacyResponse<T>> {
     return catchError((error: unknown) => {
-      if (!(error instanceof NotJsonError)) void this.notify.popError(failureMessage(error));
+      if (!(error instanceof NotJsonError) && shown(error)) void this.notify.popError(failureMessage(error));
       return throwError(() => error);
     });
   }

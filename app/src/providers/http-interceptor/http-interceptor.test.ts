@@ -44,6 +44,8 @@ describe('HttpInterceptor', () => {
     ['getSuper', () => transport.getSuper('A'), { check: false, popup: false }],
     ['postJson', () => transport.postJson('A', { x: 1 }), { check: true, popup: true }],
     ['postJsonSuper', () => transport.postJsonSuper('A', { x: 1 }), { check: true, popup: true }],
+    // A status without an envelope and a dropped connection are answers lost: the writer reads back.
+    ['postJsonWrite', () => transport.postJsonWrite('A', { x: 1 }), { check: true, popup: false }],
     ['postJsonSuperWithoutCheck', () => transport.postJsonSuperWithoutCheck('A', { x: 1 }, {}), { check: false, popup: false }],
     ['postNew', () => transport.postNew('A', { x: 1 }), { check: true, popup: true }],
   ];
@@ -77,6 +79,20 @@ describe('HttpInterceptor', () => {
       expect(error).toBeInstanceOf(NotJsonError);
       expect(popups).toEqual([]);
     });
+  });
+
+  it.each<[string, Reply, string[]]>([
+    [
+      'a refusal in the envelope with an error status',
+      { status: 400, body: JSON.stringify({ IsSucess: false, Message: 'No such homework' }) },
+      ['Please try again.'],
+    ],
+    ['a gateway time-out', { status: 504, body: '<html>Gateway Timeout</html>' }, []],
+    ['an error status with JSON that is no envelope', { status: 502, body: JSON.stringify({ error: 'bad gateway' }) }, []],
+  ])('postJsonWrite fails on %s, with the pop-up only where the server answered', async (_case, reply, popups) => {
+    const outcome = await run(() => transport.postJsonWrite('A', {}), reply);
+    expect(outcome.error).toBeDefined();
+    expect(outcome.popups).toEqual(popups);
   });
 
   it('getNew shows the loader when called and hides it when the request ends, also on failure', async () => {

@@ -1,10 +1,12 @@
-import { studentRecord, subjectAssignment } from '../homework/testing-teacher-data';
+import { noticeItem, studentRecord, subjectAssignment } from '../homework/testing-teacher-data';
+import { NoticeItem } from '../orvane-api/records';
 import {
   SELECT_A_STUDENT,
   SELECT_CLASS_FIRST,
   capitalisedName,
   circularProblem,
   circularRequest,
+  holdsCircular,
   sectionsOf,
   selectionAfterChoice,
   studentLabel,
@@ -159,5 +161,25 @@ describe('who a circular can go to', () => {
     const result = selectionAfterChoice(before, after, selected);
     expect(result).toEqual(kept);
     expect(result).not.toBe(selected);
+  });
+});
+
+describe('finding a circular on the circulars read back', () => {
+  const section = sectionsOf([VII_A])[0]!;
+  const student = studentRecord({ StudentAdmissionID: 1 });
+  const circular = circularRequest(
+    { ids: { schoolId: 5, sessionId: 3, employeeId: 57 }, openedAt: '1/5/2027 09:00:00 AM' },
+    { title: 'sports day', content: 'On the field. ', section, students: [student], selected: [student], originalNames: [], uniqueNames: [] },
+  );
+  const stored = noticeItem({ Itemid: 31, Title: 'sports day', Content: 'On the field.', CreatedDate: '1/5/2027 9:00:00 AM' });
+
+  it.each<[string, NoticeItem[], boolean]>([
+    ['held as sent', [noticeItem({ Itemid: 30, CreatedDate: '1/4/2027 10:00:00 AM' }), stored], true],
+    ['nothing since the composer opened', [], false],
+    ['the same texts from another composer', [{ ...stored, CreatedDate: '1/5/2027 08:59:59 AM' }], false],
+    ['another title at that moment', [{ ...stored, Title: 'sports week' }], false],
+    ['held, but withdrawn since', [{ ...stored, IsDeleted: 'True' }], false],
+  ])('%s', (_case, records, held) => {
+    expect(holdsCircular(records, circular)).toBe(held);
   });
 });

@@ -1,16 +1,19 @@
-import { CircularRecipient, CircularRequest, Id, StudentRecord, SubjectAssignment } from '../orvane-api/records';
+import { CircularRecipient, CircularRequest, Id, NoticeItem, StudentRecord, SubjectAssignment } from '../orvane-api/records';
 import { sameId } from '../ids';
-import type { WriteTexts } from '../orvane-api/write-then-sync';
+import { isWithdrawn } from '../orvane-api/withdrawn';
+import { type WriteTexts, sameServerMoment, sameText } from '../orvane-api/write-then-sync';
 
 export const SELECT_CLASS_FIRST = 'Please select class first.';
 export const SELECT_A_STUDENT = 'Please select at least one student.';
 export const CANNOT_SEND_CIRCULAR = 'Could not send circular. Please Try Again';
+export const SEND_NOT_KNOWN = 'The school could not be reached, so it is not known whether the circular was sent. Please try again.';
 
 /** The composer: a refusal is told by the transport with the server's message. */
 export const CIRCULAR_SENT: WriteTexts = {
   stored: ['Circular Sent', 'The circulars list will refresh at the next synchronisation.'],
   refused: null,
   failed: CANNOT_SEND_CIRCULAR,
+  unknown: SEND_NOT_KNOWN,
 };
 
 /** A class-section the teacher can address. */
@@ -141,4 +144,20 @@ export function circularProblem(
  */
 export function selectionAfterChoice(before: SectionRecord | null, after: SectionRecord | null, selected: readonly StudentRecord[]): StudentRecord[] {
   return before && after && inSection(after, before) ? [...selected] : [];
+}
+
+/**
+ * Whether the circulars read back hold the circular: a live one with its title and text, dated the
+ * moment its composer opened. The list carries no recipients, and needs none: the date names the
+ * composer, and one composer sends once.
+ */
+export function holdsCircular(records: readonly NoticeItem[], circular: CircularRequest): boolean {
+  return records.some(
+    (record) =>
+      !!record &&
+      !isWithdrawn(record) &&
+      sameServerMoment(record.CreatedDate, circular.Dated) &&
+      sameText(record.Title, circular.Title) &&
+      sameText(record.Content, circular.Content),
+  );
 }

@@ -160,22 +160,25 @@ export class OrvaneEndpoints extends OrvaneIdentity {
     return path`StudentResult.Teacher.svc/CreateAttendanceV1/${this.schoolId}`;
   }
 
-  /** Sends a circular; the envelope's IsSucess. Offline it sends nothing and fails. */
+  /**
+   * Sends a circular; the envelope's IsSucess. Offline it sends nothing and fails. A lost answer fails
+   * without a pop-up, for the composer reads the circulars back first.
+   */
   async createCircular(circular: CircularRequest): Promise<boolean> {
     if (!(await this.checkHost())) {
       void this.notify.popError(NO_NETWORK);
       throw new Error(NO_NETWORK);
     }
     const response = await firstValueFrom(
-      this.transport.postJsonSuper<ApiEnvelope>(path`StudentResult.Circular.svc/CreateCircular/${this.schoolId}`, circular),
+      this.transport.postJsonWrite<ApiEnvelope>(path`StudentResult.Circular.svc/CreateCircular/${this.schoolId}`, circular),
     );
     return isEnvelope(response.body) && response.body.IsSucess === true;
   }
 
-  /** Deletes a homework; the whole envelope, whose IsSucess the caller reads. */
+  /** Deletes a homework; the whole envelope, whose IsSucess the caller reads. A lost answer fails without a pop-up. */
   async deleteHomework(HomeWorkID: Id, modifiedDate: string): Promise<ApiEnvelope> {
     const response = await firstValueFrom(
-      this.transport.postJsonSuper<ApiEnvelope>('StudentResult.Teacher.svc/DeleteHomeworkV2', {
+      this.transport.postJsonWrite<ApiEnvelope>('StudentResult.Teacher.svc/DeleteHomeworkV2', {
         HomeworkMasterID: HomeWorkID,
         SchoolMasterID: this.schoolId,
         SessionsMasterID: this.sessionId,

@@ -1,4 +1,17 @@
-import { AfterWrite, WriteOutcome, WriteTexts, afterWrite, followWrite, writeThenSync } from './write-then-sync';
+import { HttpErrorResponse } from '@angular/common/http';
+import {
+  AfterWrite,
+  ReadBack,
+  WriteFlow,
+  WriteOutcome,
+  WriteTexts,
+  afterWrite,
+  followWrite,
+  readBackSince,
+  sameServerMoment,
+  sameText,
+  writeThenSync,
+} from './write-then-sync';
 
 const TEXTS: WriteTexts = { stored: ['Thing Saved', 'It shows after the next pass.'], refused: 'Refused, try again', failed: 'Failed, try again' };
 
@@ -69,8 +82,17 @@ describe('afterWrite', () => {
     ['refused', { leave: false, alert: null, error: 'Refused, try again' }],
     ['unanswered', { leave: false, alert: null, error: null }],
     ['failed', { leave: false, alert: null, error: 'Failed, try again' }],
+    ['unknown', { leave: false, alert: null, error: 'Failed, try again' }],
   ])('after %s', (outcome, expected) => {
     expect(afterWrite({ outcome }, TEXTS)).toEqual(expected);
+  });
+
+  it('says the outcome is not known where the write has a text for it', () => {
+    expect(afterWrite({ outcome: 'unknown' }, { ...TEXTS, unknown: 'Not known, try again' })).toEqual({
+      leave: false,
+      alert: null,
+      error: 'Not known, try again',
+    });
   });
 
   it('shows nothing of its own on a refusal that the transport has reported', () => {
@@ -91,7 +113,7 @@ describe('afterWrite', () => {
     expect([after.error, after.failure]).toEqual([null, offline]);
   });
 
-  it.each<WriteOutcome>(['synced', 'stored', 'refused', 'unanswered'])('hands on no failure after %s', (outcome) => {
+  it.each<WriteOutcome>(['synced', 'stored', 'refused', 'unanswered', 'unknown'])('hands on no failure after %s', (outcome) => {
     expect('failure' in afterWrite({ outcome }, TEXTS)).toBe(false);
   });
 });
@@ -128,5 +150,141 @@ describe('followWrite', () => {
     const leave = vi.fn(async () => undefined);
     await followWrite({ leave: false, alert: null, error: 'Try again', failure: 'no network' }, { leave, alert: leave, error });
     expect([error.mock.calls, leave.mock.calls]).toEqual([[['Try again']], []]);
+  });
+});
+
+describe('reading a write back after a lost answer', () => {
+  const lost = () => new HttpErrorResponse({ status: 504, error: '<html>Gateway Timeout</html>' });
+  const refusedWithStatus = () => new HttpErrorResponse({ status: 400, error: { IsSuccess: false, Message: 'No such homework' } });
+
+  type Send = 'accepted' | 'refused' | 'lost' | 'refusal with a status';
+  type Found = 'found' | 'not found' | 'read fails';
+
+  /** One try with the given answer and read-back, recording the steps in the order they ran. */
+  async function attempt(send: Send, found: Found, earlier?: ReadBack | null) {
+    const steps: string[] = [];
+    const end = await writeThenSync(
+      {
+        send: async () => {
+          steps.push('send');
+          if (send === 'lost') throw lost();
+          if (send === 'refusal with a status') throw refusedWithStatus();
+          return send === 'accepted';
+        },
+        readBack: async () => {
+          steps.push('read back');
+          if (found === 'read fails') throw new HttpErrorResponse({ status: 0 });
+          return found === 'found';
+        },
+        accepted: async () => void steps.push('accepted'),
+        sync: async () => steps.push('sync'),
+        log: () => undefined,
+      },
+      earlier,
+    );
+    return { end, steps };
+  }
+
+  it.each<[string, Send, Found, WriteOutcome, string[], boolean]>([
+    ['answered: accepted, nothing read back', 'accepted', 'found', 'synced', ['send', 'accepted', 'sync'], false],
+    ['answered: refused in the envelope, nothing read back', 'refused', 'found', 'refused', ['send'], false],
+    ['answered with a refusal under an error status: a failure as before', 'refusal with a status', 'found', 'failed', ['send'], false],
+    ['lost and stored: goes on as accepted', 'lost', 'found', 'synced', ['send', 'read back', 'accepted', 'sync'], false],
+    ['lost and not stored: a failure, and the next try looks again', 'lost', 'not found', 'failed', ['send', 'read back'], true],
+    ['lost, and the read-back fails: not known', 'lost', 'read fails', 'unknown', ['send', 'read back'], true],
+  ])('%s', async (_case, send, found, outcome, steps, inDoubt) => {
+    const { end, steps: ran } = await attempt(send, found);
+    expect([end.outcome, ran, 'inDoubt' in end]).toEqual([outcome, steps, inDoubt]);
+  });
+
+  it('treats a lost answer as a plain failure for a write that cannot be read back', async () => {
+    const end = await writeThenSync({ send: async () => Promise.reject(lost()), sync: async () => true, log: () => undefined });
+    expect([end.outcome, 'inDoubt' in end]).toEqual(['failed', false]);
+  });
+
+  it.each<[string, Found, WriteOutcome, string[]]>([
+    ['the earlier write is found: nothing is sent again', 'found', 'synced', ['earlier', 'accepted', 'sync']],
+    ['the earlier write is not there: this one is sent', 'not found', 'synced', ['earlier', 'send', 'accepted', 'sync']],
+    ['the server still cannot be read: nothing is sent', 'read fails', 'unknown', ['earlier']],
+  ])('reads an earlier write in doubt back before sending: %s', async (_case, earlierFound, outcome, steps) => {
+    const ran: string[] = [];
+    const earlier: ReadBack = async () => {
+      ran.push('earlier');
+      if (earlierFound === 'read fails') throw new Error('offline');
+      return earlierFound === 'found';
+    };
+    const { end, steps: after } = await attempt('accepted', 'not found', earlier);
+    expect([end.outcome, [...ran, ...after]]).toEqual([outcome, steps]);
+    // Still in doubt, the same earlier write is looked for at the next try.
+    expect(end.inDoubt).toBe(earlierFound === 'read fails' ? earlier : undefined);
+  });
+});
+
+describe('WriteFlow', () => {
+  it('looks for a lost write at every later try until the server has been read, and then sends no more', async () => {
+    const stored: string[] = [];
+    let reachable = false;
+    let answersLost = true;
+    const flow = new WriteFlow();
+    const sends = vi.fn(async () => {
+      stored.push('homework');
+      if (answersLost) throw new HttpErrorResponse({ status: 502 });
+      return true;
+    });
+    const tryOnce = () =>
+      flow.run({
+        send: sends,
+        readBack: async () => {
+          if (!reachable) throw new HttpErrorResponse({ status: 0 });
+          return stored.length > 0;
+        },
+        sync: async () => true,
+        log: () => undefined,
+      });
+
+    expect((await tryOnce()).outcome).toBe('unknown');
+    expect((await tryOnce()).outcome).toBe('unknown');
+    reachable = true;
+    answersLost = false;
+    expect((await tryOnce()).outcome).toBe('synced');
+    expect([sends.mock.calls.length, stored]).toEqual([1, ['homework']]);
+  });
+
+  it('sends again once the write it looked for is not on the server', async () => {
+    const flow = new WriteFlow();
+    let lose = true;
+    const send = vi.fn(async () => {
+      if (lose) throw new HttpErrorResponse({ status: 504 });
+      return true;
+    });
+    const steps = { send, readBack: async () => false, sync: async () => true, log: () => undefined };
+    expect((await flow.run(steps)).outcome).toBe('failed');
+    lose = false;
+    expect((await flow.run(steps)).outcome).toBe('synced');
+    expect(send).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the read-back helpers', () => {
+  it.each<[unknown, unknown, boolean]>([
+    ['1/5/2027 09:00:00 AM', '1/5/2027 9:00:00 AM', true],
+    ['1/5/2027 09:00:00 PM', '1/5/2027 09:00:00 AM', false],
+    ['1/5/2027 09:00:01 AM', '1/5/2027 09:00:00 AM', false],
+    ['not a date', 'not a date', false],
+    [undefined, '1/5/2027 09:00:00 AM', false],
+  ])('sameServerMoment(%o, %o) is %s', (a, b, same) => {
+    expect(sameServerMoment(a, b)).toBe(same);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    ['Fractions', ' Fractions ', true],
+    [null, '', true],
+    ['Fractions', 'fractions', false],
+  ])('sameText(%o, %o) is %s', (stored, sent, same) => {
+    expect(sameText(stored, sent)).toBe(same);
+  });
+
+  it('reads back from a day before the write began', () => {
+    expect(readBackSince(new Date(2027, 0, 5, 9, 12, 30))).toBe('20270104091230');
   });
 });

@@ -1,3 +1,7 @@
+import { answerLost } from '../http-interceptor/lost-answer';
+import { STORED_MOMENT_FORM, dayjs } from '../dates';
+import { parseServerDate } from './moments';
+
 /** How a write of school data, followed by the fast pass, has ended. */
 export type WriteOutcome =
   /** Accepted, and the fast pass after it has brought the change into the cache. */
@@ -9,17 +13,29 @@ export type WriteOutcome =
   /** Nothing came back: the token could not be renewed. */
   | 'unanswered'
   /** The request failed: no connection, or a server error. */
-  | 'failed';
+  | 'failed'
+  /** The answer was lost and the server could not be read back: whether it holds the write is not known. */
+  | 'unknown';
+
+/**
+ * Looks on the server for a write whose answer was lost: true when the server holds it. Rejects when
+ * the server cannot be read.
+ */
+export type ReadBack = () => Promise<boolean>;
 
 /** The outcome, with the reason when the request failed. */
 export interface WriteEnd {
   outcome: WriteOutcome;
   failure?: unknown;
+  /** The read-back of a write that may yet be on the server, to run before it is sent again. */
+  inDoubt?: ReadBack;
 }
 
 export interface WriteSteps {
   /** Sends the write: true when accepted, false when refused, undefined when nothing came back; rejects when the request fails. */
   send: () => Promise<boolean | undefined>;
+  /** After a failure without an answer: whether the server holds this write. Without it, such a failure is a failure. */
+  readBack?: ReadBack;
   /** Runs once the server has accepted, before the fast pass. */
   accepted?: () => Promise<void>;
   /** Told just before the fast pass starts. */
@@ -29,18 +45,67 @@ export interface WriteSteps {
   log: (what: string, failure: unknown) => void;
 }
 
+/** The date argument of a read-back: a day before the write began, as the server's clock and time zone may differ. */
+export function readBackSince(began: Date): string {
+  return dayjs(began).subtract(1, 'day').format(STORED_MOMENT_FORM);
+}
+
+/** Two server date-times that name the same second, however each writes its hour. */
+export function sameServerMoment(a: unknown, b: unknown): boolean {
+  const [first, second] = [parseServerDate(a), parseServerDate(b)];
+  return first !== null && second !== null && first.valueOf() === second.valueOf();
+}
+
+/** A text as the server keeps it, without blanks at either end; a missing one is empty. */
+function keptText(value: unknown): string {
+  return (value === null || value === undefined ? '' : String(value)).trim();
+}
+
+/** Whether the server kept the text that was sent. */
+export function sameText(stored: unknown, sent: unknown): boolean {
+  return keptText(stored) === keptText(sent);
+}
+
+/** Whether the server holds the write: true or false, or undefined when it could not be read. */
+async function heldByServer(readBack: ReadBack, log: WriteSteps['log']): Promise<boolean | undefined> {
+  try {
+    return (await readBack()) === true;
+  } catch (failure) {
+    log('reading the write back', failure);
+    return undefined;
+  }
+}
+
+/** The server's answer to the write, or how the write ended when there is none to go on. */
+async function answerOf(steps: WriteSteps, earlier: ReadBack | null): Promise<boolean | undefined | WriteEnd> {
+  if (earlier) {
+    const held = await heldByServer(earlier, steps.log);
+    if (held === undefined) return { outcome: 'unknown', inDoubt: earlier };
+    if (held) return true;
+  }
+  try {
+    return await steps.send();
+  } catch (failure) {
+    steps.log('write failed', failure);
+    if (!steps.readBack || !answerLost(failure)) return { outcome: 'failed', failure };
+    const found = await heldByServer(steps.readBack, steps.log);
+    if (found === undefined) return { outcome: 'unknown', failure, inDoubt: steps.readBack };
+    if (!found) return { outcome: 'failed', failure, inDoubt: steps.readBack };
+    return true;
+  }
+}
+
 /**
  * Sends a write and, once the server has accepted it, runs the fast pass. The outcome tells the
  * page what happened; a pass that cannot run never turns an accepted write into a failed one.
+ *
+ * A failure without an answer may hide a write the server carried out, so the server is read back
+ * first: what it holds counts as accepted. While that stays in doubt, the end names the read-back,
+ * and the next try (`earlier`) runs it before it sends anything.
  */
-export async function writeThenSync(steps: WriteSteps): Promise<WriteEnd> {
-  let answer: boolean | undefined;
-  try {
-    answer = await steps.send();
-  } catch (failure) {
-    steps.log('write failed', failure);
-    return { outcome: 'failed', failure };
-  }
+export async function writeThenSync(steps: WriteSteps, earlier?: ReadBack | null): Promise<WriteEnd> {
+  const answer = await answerOf(steps, earlier ?? null);
+  if (typeof answer === 'object') return answer;
   if (answer === undefined) return { outcome: 'unanswered' };
   if (answer !== true) return { outcome: 'refused' };
   if (steps.accepted) {
@@ -60,6 +125,20 @@ export async function writeThenSync(steps: WriteSteps): Promise<WriteEnd> {
   return { outcome: 'synced' };
 }
 
+/**
+ * The writes of one page. It keeps the read-back of a write whose outcome is in doubt, so the next
+ * press looks for that write on the server before it sends again, and never stores it twice.
+ */
+export class WriteFlow {
+  private inDoubt: ReadBack | null = null;
+
+  async run(steps: WriteSteps): Promise<WriteEnd> {
+    const end = await writeThenSync(steps, this.inDoubt);
+    this.inDoubt = end.inDoubt ?? null;
+    return end;
+  }
+}
+
 /** What the teacher is told after one kind of write. */
 export interface WriteTexts {
   /** The alert, title and text, when the change is stored but the pass after it did not run. */
@@ -68,6 +147,8 @@ export interface WriteTexts {
   refused: string | null;
   /** The error pop-up of a failed request; null where the transport has shown it; given the failure where that decides it. */
   failed: string | null | ((failure: unknown) => string | null);
+  /** The error pop-up when the answer was lost and the server could not be read back. */
+  unknown?: string;
 }
 
 export interface AfterWrite {
@@ -81,6 +162,10 @@ export interface AfterWrite {
   failure?: unknown;
 }
 
+function failedText(texts: WriteTexts, failure: unknown): string | null {
+  return typeof texts.failed === 'function' ? texts.failed(failure) : texts.failed;
+}
+
 export function afterWrite({ outcome, failure }: WriteEnd, texts: WriteTexts): AfterWrite {
   switch (outcome) {
     case 'synced':
@@ -92,7 +177,9 @@ export function afterWrite({ outcome, failure }: WriteEnd, texts: WriteTexts): A
     case 'unanswered':
       return { leave: false, alert: null, error: null };
     case 'failed':
-      return { leave: false, alert: null, error: typeof texts.failed === 'function' ? texts.failed(failure) : texts.failed, failure };
+      return { leave: false, alert: null, error: failedText(texts, failure), failure };
+    case 'unknown':
+      return { leave: false, alert: null, error: texts.unknown ?? failedText(texts, failure) };
   }
 }
 
