@@ -211,8 +211,8 @@ describe.each(WRITERS)('$name whose answer is lost', (writer) => {
     expect({ left: left(), held: writer.held(school), errors: errors(), reads }).toEqual({ ...expected, errors: shown });
     expect(data.silentSyncFast).toHaveBeenCalledTimes(expected.left ? 1 : 0);
     expect(doubles.dialogs.openLoadings).toEqual([]);
-    // The read-back looks no further back than a day before the write began.
-    for (const [since] of [...data.getHomework.mock.calls, ...data.getCirculars.mock.calls]) expect(since).toBe('20270104090000');
+    // The read-back reaches as far before the write began as every dated read.
+    for (const [since] of [...data.getHomework.mock.calls, ...data.getCirculars.mock.calls]) expect(since).toBe('20270104060000');
   });
 
   it('reads back first at the next press, and what the server then holds counts as written: it is not sent twice', async () => {

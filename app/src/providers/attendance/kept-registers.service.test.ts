@@ -172,6 +172,8 @@ describe('KeptRegisters', () => {
     expect(school.saves).toHaveLength(1);
     expect(kept.registers()).toEqual([]);
     expect(passes).toBe(1);
+    // From before the day began in any zone, as a school whose clock is behind the phone's dates its save earlier.
+    expect(api.getAttendance).toHaveBeenLastCalledWith('2026-03-07');
   });
 
   it('sends a register over the marks the school held when it was kept, and waits when the read back fails', async () => {

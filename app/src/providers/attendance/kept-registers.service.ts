@@ -4,6 +4,7 @@ import { KeptRegisterStore } from '../../platform/kept-register-store';
 import { EventBus } from '../event-bus/event-bus.service';
 import { NotifyService, TRY_AGAIN } from '../loader/notify.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { readFrom } from '../orvane-api/moments';
 import { REJECTED_BY_SYNC } from '../orvane-api/sync';
 import { AttendanceRequest, Id } from '../orvane-api/records';
 import { DateRecord, dayKeyOf, headingOf, midnightOf } from './date-record';
@@ -233,7 +234,8 @@ export class KeptRegisters {
 
   private async sendOne(register: KeptRegister): Promise<SendOutcome> {
     try {
-      const since = midnightOf(register.day).format('YYYY-MM-DD');
+      // From before the day began in any zone: the school's clock may be behind the phone's.
+      const since = readFrom(midnightOf(register.day)).format('YYYY-MM-DD');
       const onServer = await this.api.getAttendance(since);
       const decision = sendDecision(register, this.teacher(), onServer);
       if (decision === 'held') return 'held';

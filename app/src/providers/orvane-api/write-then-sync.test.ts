@@ -284,7 +284,7 @@ describe('the read-back helpers', () => {
     expect(sameText(stored, sent)).toBe(same);
   });
 
-  it('reads back from a day before the write began', () => {
-    expect(readBackSince(new Date(2027, 0, 5, 9, 12, 30))).toBe('20270104091230');
+  it('reads back from as far before the write began as every dated read reaches', () => {
+    expect(readBackSince(new Date(2027, 0, 5, 9, 12, 30))).toBe('20270104061230');
   });
 });

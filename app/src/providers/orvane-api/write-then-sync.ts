@@ -1,6 +1,6 @@
 import { answerLost } from '../http-interceptor/lost-answer';
 import { STORED_MOMENT_FORM, dayjs } from '../dates';
-import { parseServerDate } from './moments';
+import { parseServerDate, readFrom } from './moments';
 
 /** How a write of school data, followed by the fast pass, has ended. */
 export type WriteOutcome =
@@ -45,9 +45,9 @@ export interface WriteSteps {
   log: (what: string, failure: unknown) => void;
 }
 
-/** The date argument of a read-back: a day before the write began, as the server's clock and time zone may differ. */
+/** The date argument of a read-back: as far before the write began as every dated read reaches, for the same zones. */
 export function readBackSince(began: Date): string {
-  return dayjs(began).subtract(1, 'day').format(STORED_MOMENT_FORM);
+  return readFrom(dayjs(began)).format(STORED_MOMENT_FORM);
 }
 
 /** Two server date-times that name the same second, however each writes its hour. */
