@@ -4,7 +4,9 @@ import { ADDRESS_CEILING_FACTOR, DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit
 import { defaultAppDir, defaultDataDir } from './paths.js';
 import type { ServerOptions } from './server.js';
 
-export interface CommandLine extends Required<Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules' | 'timeZone'>> {
+export interface CommandLine extends Required<
+  Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules' | 'timeZone'>
+> {
   /** The school's time zone; null for the machine's. */
   timeZone: string | null;
   testControls: boolean;
