@@ -6,11 +6,14 @@ import { ConsoleLog } from '../../platform/console-log';
 import { CredentialVault } from '../../platform/credential-vault';
 import { Dialogs } from '../../platform/dialogs';
 import { path } from '../path-segment';
+import { answerLost } from '../http-interceptor/lost-answer';
 import { followUpload } from '../upload-progress';
 import { ActivityRecord, ApiEnvelopeV2, AwardRecord, ChangedHomeworkRequest, NewActivity, NewHomeworkRequest, VideoRecord } from './records';
 
 export const LOGGED_OUT = 'You have been logged out.';
 export const INVALID_LOGIN = 'Invalid Login';
+/** For the writes whose callers read them back after a lost answer. */
+const READ_BACK_ON_LOSS = { lostFails: true };
 
 const ACTIVITY_TEXT_PARTS = [
   'SchoolMasterID',
@@ -43,13 +46,13 @@ export class OrvaneApiV2 {
 
   createHomeworks(request: NewHomeworkRequest): Promise<ApiEnvelopeV2 | undefined> {
     return this.log('createHomeworks', [request], () =>
-      this.auth((authorization) => this.post<ApiEnvelopeV2>('Teacher/NewHomeWork', request, authorization)),
+      this.auth((authorization) => this.post<ApiEnvelopeV2>('Teacher/NewHomeWork', request, authorization), READ_BACK_ON_LOSS),
     );
   }
 
   updateHomeworks(request: ChangedHomeworkRequest): Promise<ApiEnvelopeV2 | undefined> {
     return this.log('updateHomeworks', [request], () =>
-      this.auth((authorization) => this.post<ApiEnvelopeV2>('Teacher/UpdateHomeWork', request, authorization)),
+      this.auth((authorization) => this.post<ApiEnvelopeV2>('Teacher/UpdateHomeWork', request, authorization), READ_BACK_ON_LOSS),
     );
   }
 
@@ -110,20 +113,32 @@ export class OrvaneApiV2 {
 
   /**
    * Runs the call with the stored token. A refusal (401) renews the token once with the stored
-   * credentials and repeats the call; if that fails the call completes with nothing.
+   * credentials and repeats the call; if that fails the call completes with nothing, but for a write whose
+   * caller reads it back: a repetition whose answer was lost fails, so that the write is looked for before it
+   * is offered again.
    */
-  private async auth<T>(operation: (authorization: string) => Promise<T>): Promise<T | undefined> {
+  private async auth<T>(
+    operation: (authorization: string) => Promise<T>,
+    repetition: { lostFails: boolean } = { lostFails: false },
+  ): Promise<T | undefined> {
     const token = (await this.vault.loadToken()) ?? '';
     try {
       return await operation(`Bearer ${token}`);
     } catch (failure) {
       this.console.error(failure);
       if (!(failure instanceof HttpErrorResponse) || failure.status !== 401) throw new Error(LOGGED_OUT, { cause: failure });
+      let renewed: string;
       try {
-        const renewed = await this.renewToken(token);
-        return await operation(`Bearer ${renewed}`);
+        renewed = await this.renewToken(token);
       } catch (renewalFailure) {
         this.console.error('auth_decorator', renewalFailure);
+        return undefined;
+      }
+      try {
+        return await operation(`Bearer ${renewed}`);
+      } catch (repeatFailure) {
+        this.console.error('auth_decorator', repeatFailure);
+        if (repetition.lostFails && answerLost(repeatFailure)) throw new Error(LOGGED_OUT, { cause: repeatFailure });
         return undefined;
       }
     }

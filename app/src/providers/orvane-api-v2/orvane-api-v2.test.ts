@@ -64,6 +64,27 @@ describe('OrvaneApiV2', () => {
     expect(doubles.vault.token).toBe('old');
   });
 
+  it.each([
+    [
+      'a gateway without the envelope',
+      (request: TestRequest) => request.flush('<html>Bad Gateway</html>', { status: 504, statusText: 'Gateway Timeout' }),
+      'fails',
+    ],
+    ['a dropped connection', (request: TestRequest) => request.error(new ProgressEvent('error')), 'fails'],
+    [
+      'a refusal in the envelope',
+      (request: TestRequest) => request.flush({ IsSuccess: false }, { status: 400, statusText: 'Bad Request' }),
+      'nothing',
+    ],
+  ])('fails a homework write whose repetition after a renewal lost its answer (%s), so it is read back', async (_case, answer, outcome) => {
+    const result = api.createHomeworks({} as NewHomeworkRequest);
+    refuse(await next(API + 'Teacher/NewHomeWork'));
+    (await next(SIGN_IN)).flush({ IsSuccess: true, Token: 'fresh' });
+    answer(await next(API + 'Teacher/NewHomeWork'));
+    if (outcome === 'fails') await expect(result).rejects.toThrow(LOGGED_OUT);
+    else await expect(result).resolves.toBeUndefined();
+  });
+
   it('completes with nothing when the repeated call fails too', async () => {
     const result = api.getAwards(5);
     refuse(await next(AWARDS));
