@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
-import { expect, signIn, test, workerHoldsTheApp } from './fixtures';
+import { expect, signIn, signInSynced, test, workerHoldsTheApp } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -24,6 +24,21 @@ function recordAppFilesNotFromWorker(context: BrowserContext, origin: string): s
   });
   return misses;
 }
+
+/** The settings the app keeps as its last good copy, as text; null when it keeps none. */
+function keptSettings(page: Page): Promise<string | null> {
+  return page.evaluate(async () => {
+    const kept = await (await caches.open('orvane-settings')).match(new URL('settings.json', document.baseURI).href);
+    return kept ? kept.text() : null;
+  });
+}
+
+async function settingsRequests(school: SchoolServer): Promise<number> {
+  const answer = await fetch(`${school.url}/__test/received?prefix=/settings.json`);
+  return ((await answer.json()) as { count: number }).count;
+}
+
+const SIGN_IN_LINE = 'Please enter your phone number and password below.';
 
 /** The browser's HTTP cache emptied and switched off for this page, as on a phone that has dropped it. */
 async function withoutHttpCache(context: BrowserContext, page: Page): Promise<void> {
@@ -96,6 +111,74 @@ test.describe('the offline copy of the app', () => {
     expect(await passWorker()!.evaluate(() => (globalThis as unknown as { calls: number }).calls)).toBeGreaterThan(10);
     expect(workerLogs).toEqual([]);
     expect(misses).toEqual([]);
+    await context.close();
+  });
+
+  test('with settings.json answered with an error, the app starts from its last good copy, also after logout', async ({ browser }) => {
+    const context = await browser.newContext({ baseURL: school.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    await expect(page.getByText(SIGN_IN_LINE)).toBeVisible();
+    await workerHoldsTheApp(page);
+    await expect.poll(() => keptSettings(page)).toContain('"apiNew"');
+    const good = JSON.parse((await keptSettings(page))!) as { api: string };
+
+    // The worker's copy is no help here: it falls back on a network failure only, and passes the error on.
+    await school.controls({ failures: { '/settings.json': 500 } });
+    const asked = await settingsRequests(school);
+    await page.reload();
+    await signIn(page);
+    expect(await settingsRequests(school)).toBeGreaterThan(asked);
+    expect(JSON.parse((await keptSettings(page))!)).toEqual(good);
+
+    // The copy is the deployment's, not the teacher's: the sign-in screen after logout starts from it too.
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page.getByText(SIGN_IN_LINE)).toBeVisible();
+    await page.reload();
+    await expect(page.getByText(SIGN_IN_LINE)).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    // Once the file is good again, its answer is the copy.
+    await school.controls({ failures: { '/settings.json': null } });
+    await page.reload();
+    await signInSynced(page);
+    await expect(page.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
+    await context.close();
+  });
+
+  for (const [what, reply] of [
+    ['an error page from a proxy', { status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }],
+    ['a page that is not JSON', { status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in to the Wi-Fi</title>' }],
+    ['settings that fail the check', { status: 200, contentType: 'application/json', body: '{"appVersion":"1.0.0"}' }],
+  ] as const) {
+    test(`without a service worker, ${what} for settings.json starts the app from the last good copy`, async ({ browser }) => {
+      const context = await browser.newContext({ baseURL: school.url, serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await page.goto('/');
+      await expect(page.getByText(SIGN_IN_LINE)).toBeVisible();
+      await expect.poll(() => keptSettings(page)).toContain('"apiNew"');
+
+      let answered = 0;
+      await page.route('**/settings.json', (route) => {
+        answered++;
+        return route.fulfill(reply);
+      });
+      await page.reload();
+      await signIn(page);
+      expect(answered).toBeGreaterThan(0);
+      await context.close();
+    });
+  }
+
+  test('a first start whose settings.json is answered with an error, with no good copy yet, cannot start and says why', async ({ browser }) => {
+    await school.controls({ failures: { '/settings.json': 500 } });
+    const context = await browser.newContext({ baseURL: school.url });
+    const page = await context.newPage();
+    await page.goto('/');
+    const screen = page.getByRole('alert');
+    await expect(screen).toContainText('Orvane Connect - Teacher cannot start');
+    await expect(screen).toContainText('"settings.json" is missing (the server answered 500)');
+    expect(await keptSettings(page)).toBeNull();
     await context.close();
   });
 });
