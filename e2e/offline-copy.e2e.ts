@@ -1,4 +1,10 @@
 import { BrowserContext, Page } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { offlineCopyProblems } from '../scripts/offline-copy.mjs';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, signInSynced, test, workerHoldsTheApp } from './fixtures';
 
@@ -37,6 +43,53 @@ async function settingsRequests(school: SchoolServer): Promise<number> {
   const answer = await fetch(`${school.url}/__test/received?prefix=/settings.json`);
   return ((await answer.json()) as { count: number }).count;
 }
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const BUILT = join(root, 'app/dist/app/browser');
+
+/** Writes the worker's list for `folder` from the app's worker configuration with its app files changed by `files`. */
+function listWorkerFiles(folder: string, files: (listed: string[]) => string[]): void {
+  const config = JSON.parse(readFileSync(join(root, 'app/ngsw-config.json'), 'utf8')) as {
+    $schema?: string;
+    assetGroups: { name: string; resources: { files: string[] } }[];
+  };
+  delete config.$schema;
+  const app = config.assetGroups.find((group) => group.name === 'app')!;
+  app.resources.files = files(app.resources.files);
+  writeFileSync(join(folder, 'config.json'), JSON.stringify(config));
+  const made = spawnSync(process.execPath, [join(root, 'node_modules/@angular/service-worker/ngsw-config.js'), '.', 'config.json'], {
+    cwd: folder,
+    encoding: 'utf8',
+  });
+  if (made.status !== 0) throw new Error(`ngsw-config failed: ${made.stderr}`);
+  rmSync(join(folder, 'config.json'));
+}
+
+test.describe('the build check of the offline copy', () => {
+  let folder: string;
+  test.beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'orvane-offline-copy-'));
+    cpSync(BUILT, folder, { recursive: true });
+  });
+  test.afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('passes the build, and names a left-out worker script, a new font and a listed service worker script', () => {
+    expect(offlineCopyProblems(BUILT)).toEqual([]);
+
+    // The list that left the synchronisation worker out.
+    listWorkerFiles(folder, (files) => files.filter((file) => !file.startsWith('!')).concat('!/*worker*.js'));
+    expect(offlineCopyProblems(folder)).toEqual([expect.stringMatching(/^\/worker-[A-Z0-9]+\.js is not in the offline copy$/)]);
+
+    // A font a style sheet names lands in media/, which the list does not name.
+    mkdirSync(join(folder, 'media'));
+    writeFileSync(join(folder, 'media/inter-AB12CD34.woff2'), 'font');
+    listWorkerFiles(folder, (files) => files.filter((file) => file !== '!/safety-worker.js'));
+    expect(offlineCopyProblems(folder)).toEqual([
+      '/media/inter-AB12CD34.woff2 is not in the offline copy',
+      "/safety-worker.js is the worker's own and must stay out of its copy",
+    ]);
+  });
+});
 
 const SIGN_IN_LINE = 'Please enter your phone number and password below.';
 
