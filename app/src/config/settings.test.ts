@@ -49,6 +49,12 @@ describe('the last good copy of the deployment settings', () => {
   const good = JSON.stringify(TEST_SETTINGS);
   const newer = JSON.stringify({ ...TEST_SETTINGS, appVersion: '2.0.0' });
   const offline = (async () => Promise.reject(new TypeError('Failed to fetch'))) as typeof fetch;
+  const brokenOff = (async () =>
+    new Response(
+      new ReadableStream({
+        start: (controller) => controller.error(new TypeError('network error')),
+      }),
+    )) as typeof fetch;
   const unusable: [string, typeof fetch, string][] = [
     ['a 500', answer(500, '{"error":"The server could not do that."}'), 'the server answered 500'],
     ['a 404', answer(404, 'Not found'), 'the server answered 404'],
@@ -56,6 +62,7 @@ describe('the last good copy of the deployment settings', () => {
     ['an answer that is not JSON', answer(200, '<!doctype html><title>Captive portal</title>'), 'is not valid JSON'],
     ['settings that fail the check', answer(200, '{"appVersion":"1.0.0"}'), '"api" is missing'],
     ['no connection', offline, 'could not be fetched'],
+    ['an answer that breaks off', brokenOff, 'the answer broke off'],
   ];
 
   it('keeps a good answer as the copy', async () => {

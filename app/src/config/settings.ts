@@ -97,7 +97,12 @@ async function fetchSettings(fetchFn: typeof fetch, address: string): Promise<{ 
   if (!response.ok) {
     throw new SettingsError([`"${address}" is missing (the server answered ${response.status})`]);
   }
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new SettingsError([`"${address}" could not be fetched (the answer broke off)`]);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
