@@ -116,11 +116,21 @@ test.describe('the stores at logout', () => {
     }
     const cachedPictures = await app.evaluate(async () => {
       let count = 0;
-      // The service worker's caches hold the app's own files, which stay for the next teacher.
-      for (const name of await caches.keys()) if (!name.startsWith('ngsw:')) count += (await (await caches.open(name)).keys()).length;
+      // The service worker's caches hold the app's own files, and the settings copy the deployment's settings: both
+      // stay for the next teacher.
+      for (const name of await caches.keys()) {
+        if (!name.startsWith('ngsw:') && name !== 'orvane-settings') count += (await (await caches.open(name)).keys()).length;
+      }
       return count;
     });
     expect(cachedPictures).toBe(0);
+    const settingsCopy = await app.evaluate(async () => {
+      const copy = await caches.open('orvane-settings');
+      return Promise.all((await copy.keys()).map(async (request) => `${new URL(request.url).pathname} ${await (await copy.match(request))!.text()}`));
+    });
+    expect(settingsCopy).toHaveLength(1);
+    expect(settingsCopy[0]).toMatch(/^\/settings\.json \{/);
+    for (const teacher of [CLASS_TEACHER.username, CLASS_TEACHER.password, token, 'Meera Iyer']) expect(settingsCopy[0]).not.toContain(teacher);
     const kept = await app.evaluate(async () => {
       const urls: string[] = [];
       for (const name of await caches.keys()) {

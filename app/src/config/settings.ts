@@ -1,4 +1,5 @@
 import type { DeploymentSettings } from './deployment-settings';
+import { SETTINGS_COPY_CACHE } from './storage-keys';
 
 export type { DeploymentSettings };
 
@@ -85,10 +86,10 @@ export function validateSettings(value: unknown): DeploymentSettings {
 }
 
 /** Fetches and checks settings.json; every failure names what is wrong. */
-export async function loadSettings(fetchFn: typeof fetch = fetch, address = 'settings.json'): Promise<DeploymentSettings> {
+async function fetchSettings(fetchFn: typeof fetch, address: string): Promise<{ settings: DeploymentSettings; text: string }> {
   let response: Response;
   try {
-    // The server marks it no-store; the default mode lets the preload in index.html be used.
+    // The server marks it no-cache; the default mode lets the preload in index.html be used.
     response = await fetchFn(address);
   } catch {
     throw new SettingsError([`"${address}" could not be fetched (no connection to the server?)`]);
@@ -96,12 +97,87 @@ export async function loadSettings(fetchFn: typeof fetch = fetch, address = 'set
   if (!response.ok) {
     throw new SettingsError([`"${address}" is missing (the server answered ${response.status})`]);
   }
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    throw new SettingsError([`"${address}" could not be fetched (the answer broke off)`]);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
     throw new SettingsError([`"${address}" is not valid JSON`]);
   }
-  return validateSettings(parsed);
+  return { settings: validateSettings(parsed), text };
+}
+
+/** The last settings that passed the checks, kept on the device for a start whose answer is not usable. */
+export interface SettingsCopy {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+/** In a cache of the app's own: the deployment's, not the teacher's, so it stays through logout. */
+export class CacheStorageSettingsCopy implements SettingsCopy {
+  constructor(
+    private readonly address: string,
+    private readonly storage: CacheStorage | undefined = typeof caches === 'undefined' ? undefined : caches,
+  ) {}
+
+  async read(): Promise<string | null> {
+    if (!this.storage) return null;
+    const kept = await (await this.storage.open(SETTINGS_COPY_CACHE)).match(this.address);
+    return kept ? kept.text() : null;
+  }
+
+  async write(text: string): Promise<void> {
+    if (!this.storage) return;
+    const copy = await this.storage.open(SETTINGS_COPY_CACHE);
+    await copy.put(this.address, new Response(text, { headers: { 'Content-Type': 'application/json' } }));
+  }
+}
+
+export class MemorySettingsCopy implements SettingsCopy {
+  constructor(public text: string | null = null) {}
+  async read(): Promise<string | null> {
+    return this.text;
+  }
+  async write(text: string): Promise<void> {
+    this.text = text;
+  }
+}
+
+async function keptSettings(copy: SettingsCopy): Promise<DeploymentSettings | null> {
+  try {
+    const text = await copy.read();
+    return text === null ? null : validateSettings(JSON.parse(text));
+  } catch {
+    // A copy this build no longer accepts is no copy.
+    return null;
+  }
+}
+
+/**
+ * The deployment settings: settings.json when its answer is usable, which then becomes the kept copy; else the kept
+ * copy, whatever was wrong with the answer (a network failure, an error page, a broken file). Without a usable
+ * copy the answer's problems are thrown.
+ */
+export async function loadSettings(
+  fetchFn: typeof fetch = fetch,
+  address = 'settings.json',
+  copy: SettingsCopy = new CacheStorageSettingsCopy(new URL(address, document.baseURI).href),
+): Promise<DeploymentSettings> {
+  try {
+    const { settings, text } = await fetchSettings(fetchFn, address);
+    // Not waited for: the start goes on while the copy is written.
+    copy.write(text).catch((error: unknown) => console.error('the deployment settings could not be kept', error));
+    return settings;
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    const kept = await keptSettings(copy);
+    if (kept === null) throw error;
+    console.warn('the deployment settings are taken from the last good copy:', error.problems.join('; '));
+    return kept;
+  }
 }

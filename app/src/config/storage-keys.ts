@@ -63,3 +63,10 @@ export const CACHE_STORE_NAME = '__mydb';
  * so that no pass and no clearing of "__mydb" by a session change can touch them; erased at logout.
  */
 export const KEPT_REGISTERS_DATABASE = 'orvane-kept-registers';
+
+/**
+ * The Cache Storage cache that keeps the last deployment settings that passed the checks, for a start whose
+ * settings.json answer is not usable. The deployment's, not the teacher's: it stays through logout, so the sign-in
+ * screen also starts from it.
+ */
+export const SETTINGS_COPY_CACHE = 'orvane-settings';

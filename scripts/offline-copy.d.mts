@@ -1,0 +1,2 @@
+export const WORKER_FILES: string[];
+export function offlineCopyProblems(dist: string): string[];
