@@ -18,8 +18,8 @@ function filesBelow(dir: string): { path: string; bytes: Buffer }[] {
 }
 
 test('past the sign-in limit even the right password gets the usual sign-in failure, and the screen stays usable', async ({ page }) => {
-  // Every sign-in makes two guesses at the account, one on each API, and the two count together: two sign-ins fit.
-  const school = await startSchoolServer({ args: ['--sign-in-limit', '4'] });
+  // Every sign-in sends its password to both APIs, which count it once at the account: two sign-ins fit.
+  const school = await startSchoolServer({ args: ['--sign-in-limit', '2'] });
   try {
     const errors: Error[] = [];
     page.on('pageerror', (error) => errors.push(error));
