@@ -1,6 +1,6 @@
 import { Page, Request } from '@playwright/test';
 import { SchoolServer } from '../scripts/school-server.mjs';
-import { CLASS_TEACHER, expect, signIn, SUBJECT_TEACHER, test, titleCase } from './fixtures';
+import { cached, CLASS_TEACHER, expect, signIn, SUBJECT_TEACHER, test, titleCase } from './fixtures';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -58,22 +58,6 @@ async function openRegisterOnJourneyDay(app: Page, school: SchoolServer): Promis
 async function legacy<T>(school: SchoolServer, path: string): Promise<T> {
   const response = await fetch(`${school.url}/erpmobileapis/parentapp/${path}`);
   return ((await response.json()) as { ResponseData: T }).ResponseData;
-}
-
-async function cached(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('__mydb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
 }
 
 test.describe('attendance and students', () => {

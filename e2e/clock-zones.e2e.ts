@@ -2,7 +2,7 @@ import { Browser, Page, test as base } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
-import { expect, signIn, titleCase } from './fixtures';
+import { cached, expect, signIn, titleCase } from './fixtures';
 
 // Phone and school server in different time zones: whatever the gap, what the school adds after one pass comes with
 // the next, and only once. Each journey runs its own server, in the zone it names.
@@ -62,22 +62,6 @@ function storedOnServer(school: SchoolServer, added: Added): Record<string, numb
   } finally {
     db.close();
   }
-}
-
-async function cached(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('__mydb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
 }
 
 /** The phone's cached lists, each as the key of every record in it, and the titles it holds. */

@@ -64,6 +64,23 @@ export async function storedEverything(page: Page): Promise<{ local: Record<stri
   });
 }
 
+/** One document of the app's offline copy (`__mydb`), as stored. */
+export async function cached(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (key) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open('__mydb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
 export const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
 export const SUBJECT_TEACHER = { username: '9876500002', password: 'orvane-subject' };
 

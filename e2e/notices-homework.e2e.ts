@@ -198,6 +198,21 @@ interface StoredHomework {
 }
 
 /** Closes the alert that says the write was stored, and the pass's own report beneath it. */
+/** The homework list from its tile, then the first homework's detail; with the rows and their count before. */
+async function openFirstHomework(app: Page): Promise<{ rows: Locator; before: number; detail: Locator }> {
+  await openTile(app, 'Homework');
+  const rows = app.locator('page-homework-view .row');
+  await expect(rows).not.toHaveCount(0);
+  const before = await rows.count();
+  await rows.first().click();
+  return { rows, before, detail: app.locator('page-homework-detail') };
+}
+
+async function deleteHomework(app: Page, detail: Locator): Promise<void> {
+  await detail.getByRole('button', { name: 'Delete' }).click();
+  await app.locator('ion-alert', { hasText: 'Are you sure you want to delete this homework?' }).getByRole('button', { name: 'Delete' }).click();
+}
+
 async function closeStoredAlert(page: Page, title: string, text: string): Promise<void> {
   const told = page.locator('ion-alert', { hasText: title });
   await expect(told).toContainText(text);
@@ -319,17 +334,9 @@ test.describe('writes stored once, though the pass after them fails', () => {
   test('a deleted homework leaves the list at once and stays gone in a start without the server', async ({ app, school }) => {
     const watched = watch(app);
     await signIn(app);
-    await openTile(app, 'Homework');
-    const list = app.locator('page-homework-view');
-    const rows = list.locator('.row');
-    await expect(rows).not.toHaveCount(0);
-    const before = await rows.count();
-    await rows.first().click();
-
-    const detail = app.locator('page-homework-detail');
+    const { rows, before, detail } = await openFirstHomework(app);
     await school.controls({ failures: { [HOMEWORK_READ]: 503 } });
-    await detail.getByRole('button', { name: 'Delete' }).click();
-    await app.locator('ion-alert', { hasText: 'Are you sure you want to delete this homework?' }).getByRole('button', { name: 'Delete' }).click();
+    await deleteHomework(app, detail);
 
     await expect(detail).toHaveCount(0);
     await closeStoredAlert(app, 'Homework Deleted', 'The homework list will refresh at the next synchronisation.');
@@ -413,16 +420,9 @@ test.describe('writes whose answer is lost after the server stored them', () => 
   test('a deletion whose answer is lost counts as done once the homework reads back withdrawn', async ({ app, school }) => {
     const watched = watch(app);
     await signIn(app);
-    await openTile(app, 'Homework');
-    const rows = app.locator('page-homework-view .row');
-    await expect(rows).not.toHaveCount(0);
-    const before = await rows.count();
-    await rows.first().click();
-
-    const detail = app.locator('page-homework-detail');
+    const { rows, before, detail } = await openFirstHomework(app);
     await school.controls({ lostAnswers: { [DELETE_HOMEWORK]: 504 } });
-    await detail.getByRole('button', { name: 'Delete' }).click();
-    await app.locator('ion-alert', { hasText: 'Are you sure you want to delete this homework?' }).getByRole('button', { name: 'Delete' }).click();
+    await deleteHomework(app, detail);
 
     // No "Please try again." for a deletion the server has carried out.
     await expect(detail).toHaveCount(0);
