@@ -1,0 +1,119 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { Builder, By, WebDriver } from 'selenium-webdriver';
+import { Command } from 'selenium-webdriver/lib/command.js';
+import { findEngines } from '../../../scripts/engines.mjs';
+import { Driver, Launcher, VIEWPORT } from '../driver';
+
+const marked = (mark: string) => By.css(`[data-engine-target="${mark}"]`);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** Starts WebKitWebDriver on a port of its own; completes once it answers. */
+async function startDriverService(binary: string, lines: string[]): Promise<{ url: string; child: ChildProcess }> {
+  const port = await freePort();
+  const child = spawn(binary, [`--port=${port}`], { stdio: ['ignore', 'pipe', 'pipe'] });
+  // MiniBrowser, started by the driver, writes the page's console to this same output.
+  for (const stream of [child.stdout!, child.stderr!]) stream.on('data', (chunk) => lines.push(...String(chunk).trimEnd().split('\n')));
+  const url = `http://127.0.0.1:${port}`;
+  const end = Date.now() + 10_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}/status`)).ok) return { url, child };
+    } catch {
+      // not listening yet
+    }
+    if (child.exitCode !== null || Date.now() > end) throw new Error(`WebKitWebDriver did not start:\n${lines.join('\n')}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * WebKitGTK's MiniBrowser through WebKitWebDriver (W3C WebDriver), as every iPhone's web view. In automation mode
+ * MiniBrowser keeps its data in memory only, so each session starts as a new device; its HTTP cache cannot be
+ * switched off from here (`httpCache` is ignored).
+ */
+export const launchWebKit: Launcher = async () => {
+  const { webkitDriver, miniBrowser } = findEngines();
+  if (!webkitDriver || !miniBrowser) throw new Error('WebKitWebDriver or MiniBrowser is missing (apt-get install webkit2gtk-driver)');
+  if (!process.env.DISPLAY) throw new Error('WebKit needs an X display: the engines configuration starts Xvfb and sets DISPLAY');
+  const lines: string[] = [];
+  const service = await startDriverService(webkitDriver, lines);
+  let driver: WebDriver;
+  try {
+    driver = await new Builder()
+      .usingServer(service.url)
+      .withCapabilities({
+        browserName: 'MiniBrowser',
+        'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--enable-write-console-messages-to-stdout=true'] },
+      })
+      .build();
+  } catch (error) {
+    service.child.kill();
+    throw error;
+  }
+  // The window holds the page and nothing else: make its inside the phone's size.
+  await driver.manage().window().setRect({ width: VIEWPORT.width, height: VIEWPORT.height });
+  const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+  await driver
+    .manage()
+    .window()
+    .setRect({ width: 2 * VIEWPORT.width - inner[0], height: 2 * VIEWPORT.height - inner[1] });
+
+  const actions = (sources: unknown[]) => driver.execute(new Command('actions').setParameter('actions', sources));
+
+  const webkit: Driver = {
+    engine: 'webkit',
+    async goto(url) {
+      await driver.get(url);
+    },
+    evaluate: (fn, arg) => driver.executeScript(`return (${fn.toString()}).apply(null, arguments)`, arg) as never,
+    async clickMarked(mark) {
+      await driver.findElement(marked(mark)).click();
+    },
+    async typeInto(mark, text) {
+      const field = driver.findElement(marked(mark));
+      await field.clear();
+      await field.sendKeys(text);
+    },
+    async setFile(mark, path) {
+      await driver.findElement(marked(mark)).sendKeys(path);
+    },
+    async swipe([fromX, fromY], [toX, toY]) {
+      // WebKitGTK takes no touch input over WebDriver: a mouse drag makes the same pointer events.
+      const move = (x: number, y: number, duration = 20) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration });
+      const steps = [1, 2, 3, 4, 5].map((step) => move(fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5));
+      await actions([
+        {
+          type: 'pointer',
+          id: 'finger',
+          parameters: { pointerType: 'mouse' },
+          actions: [move(fromX, fromY, 0), { type: 'pointerDown', button: 0 }, ...steps, { type: 'pointerUp', button: 0 }],
+        },
+      ]);
+    },
+    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+    consoleLines: () => lines,
+    async close() {
+      try {
+        await driver.quit();
+      } finally {
+        if (service.child.exitCode === null) {
+          const exited = new Promise((resolve) => service.child.once('exit', resolve));
+          service.child.kill('SIGTERM');
+          await exited;
+        }
+      }
+    },
+  };
+  return webkit;
+};

@@ -1,0 +1,21 @@
+import { defineConfig } from '@playwright/test';
+import { EngineName } from './driver';
+
+const engines: EngineName[] = ['chromium', 'webkit', 'firefox'];
+
+/**
+ * The journeys written once for every engine, run once per engine (`--project=webkit`). Playwright Test is only the
+ * runner here: each journey drives its engine through the driver of ./adapters.
+ */
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.journey.ts',
+  globalSetup: './global-setup.ts',
+  fullyParallel: true,
+  workers: 3,
+  retries: 0,
+  timeout: 90_000,
+  outputDir: '../../.test-output/engines',
+  reporter: [['list'], ['json']],
+  projects: engines.map((engine) => ({ name: engine, use: { engine } })),
+});
