@@ -95,7 +95,8 @@ export class App {
       (css) =>
         Array.from(document.querySelectorAll(css))
           .filter((element) => element.getBoundingClientRect().height > 0)
-          .map((element) => ((element as HTMLElement).innerText ?? element.textContent ?? '').replace(/\s+/g, ' ').trim()),
+          // Not innerText: rows outside the screen may be left unrendered (content-visibility), and WebKit gives them none.
+          .map((element) => (element.textContent ?? '').replace(/\s+/g, ' ').trim()),
       css,
     );
   }

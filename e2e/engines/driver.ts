@@ -75,7 +75,8 @@ export async function findInPage(spec: { css: string; text?: string; pattern?: s
     const style = getComputedStyle(element);
     return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) > 0;
   };
-  const textOf = (element: Element) => squeeze((element as HTMLElement).innerText ?? element.textContent);
+  // A row left unrendered off screen (content-visibility) has no innerText in WebKit.
+  const textOf = (element: Element) => squeeze((element as HTMLElement).innerText) || squeeze(element.textContent);
   const matches = (element: Element) => {
     if (spec.text === undefined && !pattern) return true;
     // Ionic moves a control's aria-label from its host to the native button inside.

@@ -85,3 +85,23 @@ export async function openTile(app: App, label: string): Promise<void> {
 /** A name as the app shows it: lower case, each word's first letter in capitals. */
 export const titleCase = (name: string): string =>
   name.toLowerCase().replace(/(^|\s)(\S)/g, (_match, space: string, letter: string) => space + letter.toUpperCase());
+
+/** Waits until the service worker controls the page and holds every file of the app its manifest lists. */
+export async function workerHoldsTheApp(app: App): Promise<void> {
+  await app.until(
+    'the service worker to hold the app',
+    () =>
+      app.evaluate(async () => {
+        if (!navigator.serviceWorker?.controller) return 'no controlling worker';
+        const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as { assetGroups: { urls: string[] }[] };
+        const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
+        let held = 0;
+        for (const name of await caches.keys()) {
+          if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
+        }
+        return held >= wanted ? 'ready' : `${held} of ${wanted} files`;
+      }),
+    (state) => state === 'ready',
+    30_000,
+  );
+}

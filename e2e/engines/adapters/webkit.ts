@@ -89,7 +89,7 @@ export const launchWebKit: Launcher = async () => {
       await driver.findElement(marked(mark)).sendKeys(path);
     },
     async swipe([fromX, fromY], [toX, toY]) {
-      // WebKitGTK takes no touch input over WebDriver: a mouse drag makes the same pointer events.
+      // WebKitGTK's WebDriver turns a touch pointer into mouse events anyway: a mouse drag, with the same pointer events.
       const move = (x: number, y: number, duration = 20) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration });
       const steps = [1, 2, 3, 4, 5].map((step) => move(fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5));
       await actions([
