@@ -51,6 +51,25 @@ export type Launcher = (options: LaunchOptions) => Promise<Driver>;
 
 export const VIEWPORT = { width: 390, height: 844 };
 
+/**
+ * A swipe as one W3C input action sequence (WebDriver and BiDi alike): the protocol paces the moves itself, so a busy
+ * machine neither slows the finger into a pan nor folds its moves into one.
+ */
+let fingers = 0;
+
+export function swipeActions(pointerType: 'touch' | 'mouse', [fromX, fromY]: [number, number], [toX, toY]: [number, number]): unknown[] {
+  const move = (x: number, y: number, duration: number) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration });
+  const steps = [1, 2, 3, 4, 5].map((step) => move(fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5, 16));
+  return [
+    {
+      type: 'pointer',
+      id: `finger-${++fingers}`,
+      parameters: { pointerType },
+      actions: [move(fromX, fromY, 0), { type: 'pointerDown', button: 0 }, ...steps, { type: 'pointerUp', button: 0 }],
+    },
+  ];
+}
+
 /** What the page-side finder reports. */
 export interface Found {
   count: number;

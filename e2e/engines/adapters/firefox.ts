@@ -1,6 +1,6 @@
 import puppeteer from 'puppeteer-core';
 import { findEngines } from '../../../scripts/engines.mjs';
-import { Driver, Launcher, VIEWPORT } from '../driver';
+import { Driver, Launcher, swipeActions, VIEWPORT } from '../driver';
 
 const marked = (mark: string) => `[data-engine-target="${mark}"]`;
 
@@ -28,6 +28,9 @@ export const launchFirefox: Launcher = async ({ httpCache }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`pageerror: ${String(error)}`));
+  const context = (page.mainFrame() as unknown as { browsingContext: { performActions(actions: unknown[]): Promise<void> } }).browsingContext;
+  // Firefox drops a session's first touch sequence: one tap on the blank page before any journey begins.
+  await context.performActions(swipeActions('touch', [1, 1], [1, 1]));
   const element = async (mark: string) => {
     const handle = await page.$(marked(mark));
     if (!handle) throw new Error(`no element marked ${mark}`);
@@ -55,10 +58,9 @@ export const launchFirefox: Launcher = async ({ httpCache }) => {
       const input = await element(mark);
       await (input as unknown as { uploadFile(path: string): Promise<void> }).uploadFile(path);
     },
-    async swipe([fromX, fromY], [toX, toY]) {
-      const finger = await page.touchscreen.touchStart(fromX, fromY);
-      for (let step = 1; step <= 5; step++) await finger.move(fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5);
-      await finger.end();
+    async swipe(from, to) {
+      // Puppeteer's touchscreen sends a command per step; BiDi's own action sequence paces the finger itself.
+      await context.performActions(swipeActions('touch', from, to));
     },
     screenshot: async () => Buffer.from(await page.screenshot()),
     consoleLines: () => lines,

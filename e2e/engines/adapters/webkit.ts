@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { Builder, By, WebDriver } from 'selenium-webdriver';
 import { Command } from 'selenium-webdriver/lib/command.js';
 import { findEngines } from '../../../scripts/engines.mjs';
-import { Driver, Launcher, VIEWPORT } from '../driver';
+import { Driver, Launcher, swipeActions, VIEWPORT } from '../driver';
 
 const marked = (mark: string) => By.css(`[data-engine-target="${mark}"]`);
 
@@ -88,18 +88,9 @@ export const launchWebKit: Launcher = async () => {
     async setFile(mark, path) {
       await driver.findElement(marked(mark)).sendKeys(path);
     },
-    async swipe([fromX, fromY], [toX, toY]) {
+    async swipe(from, to) {
       // WebKitGTK's WebDriver turns a touch pointer into mouse events anyway: a mouse drag, with the same pointer events.
-      const move = (x: number, y: number, duration = 20) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration });
-      const steps = [1, 2, 3, 4, 5].map((step) => move(fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5));
-      await actions([
-        {
-          type: 'pointer',
-          id: 'finger',
-          parameters: { pointerType: 'mouse' },
-          actions: [move(fromX, fromY, 0), { type: 'pointerDown', button: 0 }, ...steps, { type: 'pointerUp', button: 0 }],
-        },
-      ]);
+      await actions(swipeActions('mouse', from, to));
     },
     screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
     consoleLines: () => lines,
