@@ -62,7 +62,12 @@ export class App {
 
   /** Waits for the element to be shown; gives what the finder saw. */
   find(target: Target, timeout = TIMEOUT): Promise<Found> {
-    return this.until(`${describe(target)} to be shown`, () => this.look(target), (found) => found.mark !== undefined, timeout);
+    return this.until(
+      `${describe(target)} to be shown`,
+      () => this.look(target),
+      (found) => found.mark !== undefined,
+      timeout,
+    );
   }
 
   /** How many visible elements match now. */
@@ -71,7 +76,12 @@ export class App {
   }
 
   async expectCount(target: Target, count: number, timeout = TIMEOUT): Promise<void> {
-    await this.until(`${count} of ${describe(target)}`, () => this.count(target), (seen) => seen === count, timeout);
+    await this.until(
+      `${count} of ${describe(target)}`,
+      () => this.count(target),
+      (seen) => seen === count,
+      timeout,
+    );
   }
 
   async expectGone(target: Target, timeout = TIMEOUT): Promise<void> {
@@ -102,7 +112,12 @@ export class App {
   }
 
   async expectTexts(css: string, expected: string[], timeout = TIMEOUT): Promise<void> {
-    await this.until(`${css} to read ${JSON.stringify(expected)}`, () => this.texts(css), (seen) => JSON.stringify(seen) === JSON.stringify(expected), timeout);
+    await this.until(
+      `${css} to read ${JSON.stringify(expected)}`,
+      () => this.texts(css),
+      (seen) => JSON.stringify(seen) === JSON.stringify(expected),
+      timeout,
+    );
   }
 
   /** Presses the element once a click at its centre reaches it, with the engine's own input. */
@@ -122,7 +137,11 @@ export class App {
 
   /** Types the text into the field, replacing what it held. */
   async fill(target: Target, text: string): Promise<void> {
-    const found = await this.until(`${describe(target)} to take typing`, () => this.look(target), (seen) => Boolean(seen.ready));
+    const found = await this.until(
+      `${describe(target)} to take typing`,
+      () => this.look(target),
+      (seen) => Boolean(seen.ready),
+    );
     await this.driver.typeInto(found.mark!, text);
     await this.until(
       `${describe(target)} to hold what was typed`,
@@ -155,7 +174,11 @@ export class App {
 
   /** One finger across the element's middle, from one fraction of its width to another. */
   async swipe(target: Target, fromFraction: number, toFraction: number): Promise<void> {
-    const found = await this.until(`${describe(target)} to take a touch`, () => this.look(target), (seen) => Boolean(seen.ready));
+    const found = await this.until(
+      `${describe(target)} to take a touch`,
+      () => this.look(target),
+      (seen) => Boolean(seen.ready),
+    );
     const { x, y, width, height } = found.box!;
     const middle = y + height / 2;
     await this.driver.swipe([x + width * fromFraction, middle], [x + width * toFraction, middle]);

@@ -135,7 +135,11 @@ test.describe('attendance', () => {
     await app.evaluate(() => {
       dispatchEvent(new Event('online'));
     });
-    await app.until('the kept register to be sent', () => received(school, ATTENDANCE_SAVE, 'POST'), (count) => count === 1);
+    await app.until(
+      'the kept register to be sent',
+      () => received(school, ATTENDANCE_SAVE, 'POST'),
+      (count) => count === 1,
+    );
     await app.expectGone($('page-attendance .kept-title'), 20_000);
     await app.expectText($('page-attendance .counts'), '35 Present, 2 Absent');
     const stored = await serverDay(school, day);

@@ -58,7 +58,13 @@ export const VIEWPORT = { width: 390, height: 844 };
 let fingers = 0;
 
 export function swipeActions(pointerType: 'touch' | 'mouse', [fromX, fromY]: [number, number], [toX, toY]: [number, number]): unknown[] {
-  const move = (x: number, y: number, duration: number) => ({ type: 'pointerMove', origin: 'viewport', x: Math.round(x), y: Math.round(y), duration });
+  const move = (x: number, y: number, duration: number) => ({
+    type: 'pointerMove',
+    origin: 'viewport',
+    x: Math.round(x),
+    y: Math.round(y),
+    duration,
+  });
   const steps = [1, 2, 3, 4, 5].map((step) => move(fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5, 16));
   return [
     {
@@ -100,7 +106,12 @@ export async function findInPage(spec: { css: string; text?: string; pattern?: s
     if (spec.text === undefined && !pattern) return true;
     // Ionic moves a control's aria-label from its host to the native button inside.
     const inner = element.shadowRoot?.querySelector('button, a, input');
-    const texts = [textOf(element), squeeze(element.textContent), squeeze(element.getAttribute('aria-label')), squeeze(inner?.getAttribute('aria-label'))];
+    const texts = [
+      textOf(element),
+      squeeze(element.textContent),
+      squeeze(element.getAttribute('aria-label')),
+      squeeze(inner?.getAttribute('aria-label')),
+    ];
     return texts.some((text) => (pattern ? pattern.test(text) : text.includes(spec.text!)));
   };
   const all = Array.from(document.querySelectorAll(spec.css)).filter((element) => visible(element) && matches(element));

@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
-import { EngineName } from './driver';
+import type { EngineName } from './driver';
+import type { EngineOptions } from './fixtures';
 
 const engines: EngineName[] = ['chromium', 'webkit', 'firefox'];
 
@@ -7,7 +8,7 @@ const engines: EngineName[] = ['chromium', 'webkit', 'firefox'];
  * The journeys written once for every engine, run once per engine (`--project=webkit`). Playwright Test is only the
  * runner here: each journey drives its engine through the driver of ./adapters.
  */
-export default defineConfig({
+export default defineConfig<EngineOptions>({
   testDir: '.',
   testMatch: '**/*.journey.ts',
   globalSetup: './global-setup.ts',

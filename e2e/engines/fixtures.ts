@@ -21,12 +21,12 @@ interface Fixtures {
   app: App;
 }
 
-interface Options {
+export interface EngineOptions {
   engine: EngineName;
   httpCache: LaunchOptions['httpCache'];
 }
 
-export const test = base.extend<Fixtures & Options>({
+export const test = base.extend<Fixtures & EngineOptions>({
   engine: ['chromium', { option: true }],
   httpCache: [true, { option: true }],
   // eslint-disable-next-line no-empty-pattern
@@ -73,7 +73,12 @@ export async function signIn(app: App, credentials = CLASS_TEACHER): Promise<voi
   await app.fill($('ion-input[placeholder="Phone Number or Username"] input'), credentials.username);
   await app.fill($('ion-input[placeholder="Password"] input'), credentials.password);
   await app.click($('ion-button', 'Sign In'));
-  await app.until('the first pass to end', () => app.localStorage('syncDate'), (date) => /^\d{14}$/.test(date ?? ''), 30_000);
+  await app.until(
+    'the first pass to end',
+    () => app.localStorage('syncDate'),
+    (date) => /^\d{14}$/.test(date ?? ''),
+    30_000,
+  );
   await app.click($('ion-alert button', 'Okay'));
   await app.expectGone($('ion-alert'));
 }

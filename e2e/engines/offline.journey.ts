@@ -32,5 +32,10 @@ test('a signed-in teacher starts the app with the school server stopped, from th
   await school.resume();
   await app.goto('/');
   await app.expectText($('page-home .teacher-name'), 'Meera Iyer', 30_000);
-  await app.until('a pass with the server back', () => app.localStorage('syncDate'), (date) => date !== syncedOnline, 30_000);
+  await app.until(
+    'a pass with the server back',
+    () => app.localStorage('syncDate'),
+    (date) => date !== syncedOnline,
+    30_000,
+  );
 });

@@ -5,7 +5,7 @@ import { expect, signIn, test } from './fixtures';
 const TEN_PM = String.raw`(?:10:00\sPM|22:00)`;
 const SEVEN_AM = String.raw`(?:07:00\sAM|07:00)`;
 
-test('quiet hours are switched on from the side menu, kept per teacher, and written in the phone\'s clock', async ({ app }) => {
+test("quiet hours are switched on from the side menu, kept per teacher, and written in the phone's clock", async ({ app }) => {
   await signIn(app);
   await app.click($('page-home ion-menu-button'));
   const entry = $('ion-menu ion-item.quiet-hours');
