@@ -126,7 +126,8 @@ export async function findInPage(spec: { css: string; text?: string; pattern?: s
   const x = box.left + box.width / 2;
   const y = box.top + box.height / 2;
   const hit = document.elementFromPoint(x, y);
-  const reaches = hit !== null && (hit === element || element.contains(hit) || hit.contains(element));
+  // Hitting an ancestor instead means the element lets the press through (a page still sliding in).
+  const reaches = hit !== null && (hit === element || element.contains(hit));
   return {
     count: all.length,
     mark: spec.mark,

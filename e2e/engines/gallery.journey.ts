@@ -37,6 +37,12 @@ test('the gallery opens a folder, and its viewer moves through the pictures by s
       return button?.hasAttribute('disabled') ? 'disabled' : button ? 'enabled' : 'missing';
     }, label);
   expect(await disabled('Previous')).toBe('disabled');
+  // The folder's other entries are known once "Next" is offered.
+  await app.until(
+    '"Next" to be enabled',
+    () => disabled('Next'),
+    (state) => state === 'enabled',
+  );
 
   // A finger from right to left brings the next picture.
   await app.swipe($(`${viewer} .viewer`), 0.85, 0.15);

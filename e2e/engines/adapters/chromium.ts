@@ -17,8 +17,9 @@ export const launchChromium: Launcher = async ({ httpCache }) => {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][]) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+  // Each event carries its own time, a frame apart: a busy machine then cannot slow the finger into a pan.
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: [number, number][], timestamp: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })), timestamp });
 
   const driver: Driver = {
     engine: 'chromium',
@@ -36,9 +37,12 @@ export const launchChromium: Launcher = async ({ httpCache }) => {
       await page.locator(marked(mark)).setInputFiles(path);
     },
     async swipe([fromX, fromY], [toX, toY]) {
-      await touch('touchStart', [[fromX, fromY]]);
-      for (let step = 1; step <= 5; step++) await touch('touchMove', [[fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5]]);
-      await touch('touchEnd', []);
+      const start = Date.now() / 1000;
+      await touch('touchStart', [[fromX, fromY]], start);
+      for (let step = 1; step <= 5; step++) {
+        await touch('touchMove', [[fromX + ((toX - fromX) * step) / 5, fromY + ((toY - fromY) * step) / 5]], start + step * 0.016);
+      }
+      await touch('touchEnd', [], start + 6 * 0.016);
     },
     screenshot: () => page.screenshot(),
     consoleLines: () => lines,
