@@ -17,6 +17,7 @@ export default defineConfig<EngineOptions>({
   retries: 0,
   timeout: 90_000,
   outputDir: '../../.test-output/engines',
-  reporter: [['list'], ['json']],
+  // npm test names the report's file; run alone, the report goes beside the other test output, not to the screen.
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? '../../.test-output/engines.json' }]],
   projects: engines.map((engine) => ({ name: engine, use: { engine } })),
 });

@@ -1,9 +1,12 @@
 import { $ } from './app';
+import { VIEWPORT } from './driver';
 import { CLASS_TEACHER, expect, signIn, test } from './fixtures';
 import { EMPLOYEE_ID, legacy, SCHOOL_ID } from './school';
 
 test('a teacher signs in, the first pass fills the dashboard, and the phone keeps what the school server holds', async ({ app, school }) => {
   await app.expectText($('ion-title'), 'Orvane Connect - Teacher', 20_000);
+  // Every engine shows the app at a phone's size.
+  expect(await app.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
   await signIn(app, CLASS_TEACHER);
   await app.expectText($('page-home .teacher-name'), 'Meera Iyer');
   for (const tile of ['Attendance', 'Homework', 'Connect with Students', 'Image Gallery']) await app.find($('page-home .tiles .tile', tile));

@@ -48,55 +48,57 @@ export const launchWebKit: Launcher = async () => {
   if (!process.env.DISPLAY) throw new Error('WebKit needs an X display: the engines configuration starts Xvfb and sets DISPLAY');
   const lines: string[] = [];
   const service = await startDriverService(webkitDriver, lines);
-  let driver: WebDriver;
+  let driver: WebDriver | undefined;
   try {
     driver = await new Builder()
       .usingServer(service.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--enable-write-console-messages-to-stdout=true'] },
+        'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen', '--enable-write-console-messages-to-stdout=true'] },
       })
       .build();
+    // Full screen, MiniBrowser draws no toolbar, which would hold the window wider than a phone (447 px); the size is
+    // then checked from inside the page, and what the window's edges take is given back.
+    await driver.manage().window().setRect({ width: VIEWPORT.width, height: VIEWPORT.height });
+    const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
+    await driver
+      .manage()
+      .window()
+      .setRect({ width: 2 * VIEWPORT.width - inner[0], height: 2 * VIEWPORT.height - inner[1] });
   } catch (error) {
+    await driver?.quit().catch(() => undefined);
     service.child.kill();
     throw error;
   }
-  // The window holds the page and nothing else: make its inside the phone's size.
-  await driver.manage().window().setRect({ width: VIEWPORT.width, height: VIEWPORT.height });
-  const inner = (await driver.executeScript('return [innerWidth, innerHeight]')) as [number, number];
-  await driver
-    .manage()
-    .window()
-    .setRect({ width: 2 * VIEWPORT.width - inner[0], height: 2 * VIEWPORT.height - inner[1] });
-
-  const actions = (sources: unknown[]) => driver.execute(new Command('actions').setParameter('actions', sources));
+  const session = driver;
+  const actions = (sources: unknown[]) => session.execute(new Command('actions').setParameter('actions', sources));
 
   const webkit: Driver = {
     engine: 'webkit',
     async goto(url) {
-      await driver.get(url);
+      await session.get(url);
     },
-    evaluate: (fn, arg) => driver.executeScript(`return (${fn.toString()}).apply(null, arguments)`, arg) as never,
+    evaluate: (fn, arg) => session.executeScript(`return (${fn.toString()}).apply(null, arguments)`, arg) as never,
     async clickMarked(mark) {
-      await driver.findElement(marked(mark)).click();
+      await session.findElement(marked(mark)).click();
     },
     async typeInto(mark, text) {
-      const field = driver.findElement(marked(mark));
+      const field = session.findElement(marked(mark));
       await field.clear();
       await field.sendKeys(text);
     },
     async setFile(mark, path) {
-      await driver.findElement(marked(mark)).sendKeys(path);
+      await session.findElement(marked(mark)).sendKeys(path);
     },
     async swipe(from, to) {
       // WebKitGTK's WebDriver turns a touch pointer into mouse events anyway: a mouse drag, with the same pointer events.
       await actions(swipeActions('mouse', from, to));
     },
-    screenshot: async () => Buffer.from(await driver.takeScreenshot(), 'base64'),
+    screenshot: async () => Buffer.from(await session.takeScreenshot(), 'base64'),
     consoleLines: () => lines,
     async close() {
       try {
-        await driver.quit();
+        await session.quit();
       } finally {
         if (service.child.exitCode === null) {
           const exited = new Promise((resolve) => service.child.once('exit', resolve));
