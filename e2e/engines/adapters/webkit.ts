@@ -54,7 +54,10 @@ export const launchWebKit: Launcher = async () => {
       .usingServer(service.url)
       .withCapabilities({
         browserName: 'MiniBrowser',
-        'webkitgtk:browserOptions': { binary: miniBrowser, args: ['--automation', '--full-screen', '--enable-write-console-messages-to-stdout=true'] },
+        'webkitgtk:browserOptions': {
+          binary: miniBrowser,
+          args: ['--automation', '--full-screen', '--enable-write-console-messages-to-stdout=true'],
+        },
       })
       .build();
     // Full screen, MiniBrowser draws no toolbar, which would hold the window wider than a phone (447 px); the size is
