@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 
 const PACKAGES = ['webkit2gtk-driver', 'xvfb', 'firefox-esr'];
+const PROGRAMS = { webkitDriver: 'WebKitWebDriver', miniBrowser: "WebKitGTK's MiniBrowser", xvfb: 'Xvfb', firefox: 'Firefox' };
 
 function executable(path) {
   try {
@@ -15,7 +16,7 @@ function executable(path) {
 }
 
 function onPath(name) {
-  return spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout.trim() || null;
+  return (spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout ?? '').trim() || null;
 }
 
 /** MiniBrowser sits in WebKitGTK's library folder, whose name carries the API version and the architecture. */
@@ -25,7 +26,7 @@ function findMiniBrowser() {
   const found = spawnSync('sh', ['-c', 'ls -d /usr/lib/*/webkit2gtk-4.*/MiniBrowser /usr/lib/webkit2gtk-4.*/MiniBrowser 2>/dev/null'], {
     encoding: 'utf8',
   });
-  return found.stdout.split('\n').find((path) => path && executable(path)) ?? null;
+  return (found.stdout ?? '').split('\n').find((path) => path && executable(path)) ?? null;
 }
 
 function findFirefox() {
@@ -66,7 +67,7 @@ export function ensureEngines() {
   const missing = missingOf(found);
   if (missing.length > 0) {
     console.error(
-      `The browser journeys run in WebKit and Firefox too, and ${missing.map(([name]) => name).join(', ')} could not be found. ` +
+      `The browser journeys run in WebKit and Firefox too, and ${missing.map(([name]) => PROGRAMS[name]).join(', ')} could not be found. ` +
         `Install them with \`sudo apt-get install -y ${PACKAGES.join(' ')}\` (Debian/Ubuntu); ` +
         'FIREFOX_PATH and MINIBROWSER_PATH may point at other builds.',
     );
