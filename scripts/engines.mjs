@@ -1,7 +1,7 @@
 // Finds the WebKit and Firefox engines the cross-engine journeys drive (Debian's WebKitGTK with its WebDriver and
 // MiniBrowser under Xvfb, and Firefox ESR), installing them where the machine allows, and runs the X server.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
 
 const PACKAGES = ['webkit2gtk-driver', 'xvfb', 'firefox-esr'];
 const PROGRAMS = { webkitDriver: 'WebKitWebDriver', miniBrowser: "WebKitGTK's MiniBrowser", xvfb: 'Xvfb', firefox: 'Firefox' };
@@ -116,5 +116,4 @@ export function startXvfb(xvfb = findEngines().xvfb) {
 if (import.meta.url === `file://${process.argv[1]}`) {
   const found = ensureEngines();
   for (const [name, path] of Object.entries(found)) console.log(`${name}: ${path}`);
-  if (!existsSync(found.miniBrowser)) process.exit(1);
 }
