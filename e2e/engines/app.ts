@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, Driver, findInPage, Found, specOf, Target } from './driver';
+import { described, Driver, findInPage, Found, specOf, Target } from './driver';
 
 const TIMEOUT = 10_000;
 const INTERVAL = 100;
@@ -63,7 +63,7 @@ export class App {
   /** Waits for the element to be shown; gives what the finder saw. */
   find(target: Target, timeout = TIMEOUT): Promise<Found> {
     return this.until(
-      `${describe(target)} to be shown`,
+      `${described(target)} to be shown`,
       () => this.look(target),
       (found) => found.mark !== undefined,
       timeout,
@@ -77,7 +77,7 @@ export class App {
 
   async expectCount(target: Target, count: number, timeout = TIMEOUT): Promise<void> {
     await this.until(
-      `${count} of ${describe(target)}`,
+      `${count} of ${described(target)}`,
       () => this.count(target),
       (seen) => seen === count,
       timeout,
@@ -91,7 +91,7 @@ export class App {
   /** Waits until the element's text is the text given (spaces squeezed), or matches the pattern. */
   async expectText(target: Target, expected: string | RegExp, timeout = TIMEOUT): Promise<string> {
     const found = await this.until(
-      `${describe(target)} to read ${String(expected)}`,
+      `${described(target)} to read ${String(expected)}`,
       () => this.look(target),
       (seen) => seen.text !== undefined && (expected instanceof RegExp ? expected.test(seen.text) : seen.text === expected),
       timeout,
@@ -123,7 +123,7 @@ export class App {
   /** Presses the element once a click at its centre reaches it, with the engine's own input. */
   async click(target: Target, timeout = TIMEOUT): Promise<void> {
     await this.until(
-      `${describe(target)} to take a click`,
+      `${described(target)} to take a click`,
       async () => {
         const found = await this.look(target);
         if (!found.mark || !found.ready) return false;
@@ -138,13 +138,13 @@ export class App {
   /** Types the text into the field, replacing what it held. */
   async fill(target: Target, text: string): Promise<void> {
     const found = await this.until(
-      `${describe(target)} to take typing`,
+      `${described(target)} to take typing`,
       () => this.look(target),
       (seen) => Boolean(seen.ready),
     );
     await this.driver.typeInto(found.mark!, text);
     await this.until(
-      `${describe(target)} to hold what was typed`,
+      `${described(target)} to hold what was typed`,
       () => this.evaluate((mark) => (document.querySelector(`[data-engine-target="${mark}"]`) as HTMLInputElement | null)?.value, found.mark!),
       (value) => value === text,
     );
@@ -175,7 +175,7 @@ export class App {
   /** One finger across the element's middle, from one fraction of its width to another. */
   async swipe(target: Target, fromFraction: number, toFraction: number): Promise<void> {
     const found = await this.until(
-      `${describe(target)} to take a touch`,
+      `${described(target)} to take a touch`,
       () => this.look(target),
       (seen) => Boolean(seen.ready),
     );

@@ -51,12 +51,12 @@ export type Launcher = (options: LaunchOptions) => Promise<Driver>;
 
 export const VIEWPORT = { width: 390, height: 844 };
 
-/**
- * A swipe as one W3C input action sequence (WebDriver and BiDi alike): the protocol paces the moves itself, so a busy
- * machine neither slows the finger into a pan nor folds its moves into one.
- */
 let fingers = 0;
 
+/**
+ * A swipe as one W3C input action sequence (WebDriver and BiDi alike): the protocol paces the moves itself, so a busy
+ * machine neither slows the finger into a pan nor folds its moves into one. Each swipe is a new input source.
+ */
 export function swipeActions(pointerType: 'touch' | 'mouse', [fromX, fromY]: [number, number], [toX, toY]: [number, number]): unknown[] {
   const move = (x: number, y: number, duration: number) => ({
     type: 'pointerMove',
@@ -148,5 +148,5 @@ export function specOf(target: Target, mark: string): Parameters<typeof findInPa
   };
 }
 
-export const describe = (target: Target): string =>
+export const described = (target: Target): string =>
   `${target.css}${target.text !== undefined ? ` with "${String(target.text)}"` : ''}${target.nth ? ` (#${target.nth})` : ''}`;

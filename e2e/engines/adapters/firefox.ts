@@ -29,8 +29,6 @@ export const launchFirefox: Launcher = async ({ httpCache }) => {
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`pageerror: ${String(error)}`));
   const context = (page.mainFrame() as unknown as { browsingContext: { performActions(actions: unknown[]): Promise<void> } }).browsingContext;
-  // Firefox drops a session's first touch sequence: one tap on the blank page before any journey begins.
-  await context.performActions(swipeActions('touch', [1, 1], [1, 1]));
   const element = async (mark: string) => {
     const handle = await page.$(marked(mark));
     if (!handle) throw new Error(`no element marked ${mark}`);
