@@ -7,7 +7,24 @@ test('a teacher signs in, the first pass fills the dashboard, and the phone keep
   await app.expectText($('ion-title'), 'Orvane Connect - Teacher', 20_000);
   // Every engine shows the app at a phone's size.
   expect(await app.evaluate(() => [innerWidth, innerHeight])).toEqual([VIEWPORT.width, VIEWPORT.height]);
+  // Watches the pass worker: where it does not start in time, the pass runs on the main thread without a word.
+  await app.evaluate(() => {
+    const Native = window.Worker;
+    const heard: string[] = ((window as unknown as { workerAnswers: string[] }).workerAnswers = []);
+    (window as unknown as { Worker: unknown }).Worker = function (url: string | URL, options?: WorkerOptions) {
+      const worker = new Native(url, options);
+      worker.addEventListener('message', (event: MessageEvent<{ type?: string }>) =>
+        heard.push(`${new URL(url, location.href).pathname} ${event.data?.type}`),
+      );
+      return worker;
+    };
+  });
   await signIn(app, CLASS_TEACHER);
+  const answers = await app.evaluate(() => (window as unknown as { workerAnswers: string[] }).workerAnswers);
+  const reports = answers.filter((answer) => /^\/worker-[A-Z0-9]+\.js /.test(answer)).map((answer) => answer.split(' ')[1]);
+  expect(reports[0], 'the pass worker started').toBe('ready');
+  expect(reports).toContain('answer');
+  expect(reports.filter((report) => report === 'unavailable' || report === 'failure')).toEqual([]);
   await app.expectText($('page-home .teacher-name'), 'Meera Iyer');
   for (const tile of ['Attendance', 'Homework', 'Connect with Students', 'Image Gallery']) await app.find($('page-home .tiles .tile', tile));
   expect(await app.localStorage('isLoggedIn')).toBe('true');
