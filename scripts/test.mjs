@@ -1,9 +1,10 @@
-// Runs the checks (lint, type checks, formatting) and every suite (app unit tests, server tests, browser journeys) and sums
-// them in one closing line.
+// Runs the checks (lint, type checks, formatting) and every suite (app unit tests, server tests, browser journeys in
+// Chromium, and the cross-engine journeys in Chromium, WebKit and Firefox) and sums them in one closing line.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { ensureChromium } from './chromium.mjs';
+import { ensureEngines } from './engines.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const output = `${root}.test-output`;
@@ -74,6 +75,7 @@ if (build.code !== 0) {
 }
 
 const chromium = ensureChromium();
+const engines = ensureEngines();
 
 await check('lint', 'npm', ['run', 'lint']);
 await check('type checks', 'npm', ['run', 'typecheck']);
@@ -85,6 +87,22 @@ await suite('browser journeys (Chromium)', 'npx', ['playwright', 'test', '-c', '
   CHROMIUM_PATH: chromium,
   PLAYWRIGHT_JSON_OUTPUT_NAME: report,
 });
+
+// One engine at a time, each with a few workers: the machine may be shared.
+for (const [project, name] of [
+  ['chromium', 'Chromium'],
+  ['webkit', 'WebKit'],
+  ['firefox', 'Firefox'],
+]) {
+  const engineReport = `${output}/engines-${project}.json`;
+  await suite(
+    `cross-engine journeys (${name})`,
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/engines/engines.config.ts', `--project=${project}`],
+    () => playwrightCounts(engineReport),
+    { CHROMIUM_PATH: chromium, FIREFOX_PATH: engines.firefox, MINIBROWSER_PATH: engines.miniBrowser, PLAYWRIGHT_JSON_OUTPUT_NAME: engineReport },
+  );
+}
 
 console.log('\n=== summary ===');
 for (const { name, passed, failed, skipped } of suites) {
