@@ -8,9 +8,10 @@
 // with capacitor.config.json and the plugins installed.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, cpSync, existsSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readFileSync, realpathSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writeShellCopy } from './native-build.mjs';
 import { nativeNode } from './native-node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -25,9 +26,6 @@ const option = (name) => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 const check = args.includes('--check');
-
-/** The service worker's files: a shell carries every file itself and is updated through the stores. */
-const LEFT_OUT = /(^|\/)(ngsw\.json|ngsw-worker\.js|orvane-worker\.js|safety-worker\.js|worker-basic\.min\.js)$|\.(br|gz)$/;
 
 function fail(message) {
   console.error(`native:sync: ${message}`);
@@ -66,17 +64,18 @@ if (!args.includes('--no-build')) run('npm', ['run', 'build', '-w', 'app'], root
 if (!existsSync(`${browserBuild}index.html`)) fail('the app is not built (npm run build -w app)');
 
 // 2. The shells' copy of it, with the school's settings bundled.
-rmSync(shellBuild, { recursive: true, force: true });
-cpSync(browserBuild, shellBuild, { recursive: true, filter: (source) => !LEFT_OUT.test(source.replaceAll('\\', '/')) });
 const school = schoolFolder();
+let settings;
 if (school) {
-  const text = readFileSync(`${school}settings.json`, 'utf8');
+  settings = readFileSync(`${school}settings.json`, 'utf8');
   try {
-    JSON.parse(text);
+    JSON.parse(settings);
   } catch {
     fail(`${school}settings.json is not valid JSON`);
   }
-  writeFileSync(`${shellBuild}settings.json`, text);
+}
+writeShellCopy(browserBuild, shellBuild, settings);
+if (school) {
   const firebase = [
     ['google-services.json', `${app}android/app/google-services.json`],
     ['GoogleService-Info.plist', `${app}ios/App/App/GoogleService-Info.plist`],

@@ -28,9 +28,12 @@ describe("the shells' origins", () => {
       headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBe(expected);
-    const signIn = await t.call(`/erpmobileapis/parentapp/StudentResult.Teacher.svc/TeacherLogin/${CLASS_TEACHER.userName}/${CLASS_TEACHER.password}`, {
-      headers: { Origin: origin },
-    });
+    const signIn = await t.call(
+      `/erpmobileapis/parentapp/StudentResult.Teacher.svc/TeacherLogin/${CLASS_TEACHER.userName}/${CLASS_TEACHER.password}`,
+      {
+        headers: { Origin: origin },
+      },
+    );
     expect(signIn.headers.get('access-control-allow-origin')).toBe(expected);
     const realtimeSignIn = await t.call('/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x', {
       method: 'OPTIONS',

@@ -39,8 +39,18 @@ describe('webViewOptions', () => {
   });
 
   it.each([
-    ['location=yes,footer=no,zoom=yes', { showURL: true, toolbarPosition: ToolbarPosition.TOP, android: expect.objectContaining({ allowZoom: true }) }],
-    ['', { showURL: DefaultWebViewOptions.showURL, toolbarPosition: DefaultWebViewOptions.toolbarPosition, closeButtonText: DefaultWebViewOptions.closeButtonText }],
+    [
+      'location=yes,footer=no,zoom=yes',
+      { showURL: true, toolbarPosition: ToolbarPosition.TOP, android: expect.objectContaining({ allowZoom: true }) },
+    ],
+    [
+      '',
+      {
+        showURL: DefaultWebViewOptions.showURL,
+        toolbarPosition: DefaultWebViewOptions.toolbarPosition,
+        closeButtonText: DefaultWebViewOptions.closeButtonText,
+      },
+    ],
     ['closebuttoncaption=', { closeButtonText: DefaultWebViewOptions.closeButtonText }],
   ])('reads %j', (text, expected) => {
     expect(webViewOptions(text, DefaultWebViewOptions)).toMatchObject(expected);

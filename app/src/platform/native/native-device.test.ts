@@ -18,7 +18,13 @@ function shell(platform = 'android', active = true) {
   const splashScreen = { hide: async () => void calls.push('splash hidden') } as unknown as SplashScreenPlugin;
   let painted!: () => void;
   const paint = () => new Promise<void>((resolve) => (painted = resolve));
-  const device = new NativeDevice({ app, statusBar, splashScreen }, { platform: platform as 'android' }, active, (message) => logged.push(message), paint);
+  const device = new NativeDevice(
+    { app, statusBar, splashScreen },
+    { platform: platform as 'android' },
+    active,
+    (message) => logged.push(message),
+    paint,
+  );
   return {
     device,
     listeners,

@@ -38,7 +38,12 @@ describe('NativeLocalNotifications', () => {
   it('puts a notice without a title as the title, and keeps a named sound', async () => {
     const { native, scheduled } = notifications('granted');
     await native.schedule({ id: 'server-notice-3', text: 'School closes early today.', sound: 'bell.wav' });
-    expect(scheduled[0]!.notifications[0]).toMatchObject({ id: notificationId('server-notice-3'), title: 'School closes early today.', body: '', sound: 'bell.wav' });
+    expect(scheduled[0]!.notifications[0]).toMatchObject({
+      id: notificationId('server-notice-3'),
+      title: 'School closes early today.',
+      body: '',
+      sound: 'bell.wav',
+    });
   });
 
   it('asks for permission once; refused, every notice is shown in the app instead', async () => {

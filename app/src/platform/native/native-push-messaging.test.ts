@@ -21,7 +21,7 @@ function messaging(permission: Permission, answer: Permission = 'granted') {
       return { token: 'fcm-token-1' };
     },
   } as unknown as FirebaseMessagingPlugin;
-    // The teacher allows notifications in the system's settings.
+  // The teacher allows notifications in the system's settings.
   return { push: new NativePushMessaging(plugin), listeners, asked, allow: () => (permission = 'granted') };
 }
 
@@ -63,7 +63,9 @@ describe('NativePushMessaging', () => {
     const push = messaging('granted');
     const notices: PushNotice[] = [];
     const stop = push.push.onMessage((notice) => notices.push(notice));
-    push.listeners.emit('notificationReceived', { notification: { title: 'Orvane', body: 'You have new messages.', data: { admission: 'ODS1', n: 2 } } });
+    push.listeners.emit('notificationReceived', {
+      notification: { title: 'Orvane', body: 'You have new messages.', data: { admission: 'ODS1', n: 2 } },
+    });
     push.listeners.emit('notificationActionPerformed', { actionId: 'tap', notification: { data: null } });
     expect(notices).toEqual([
       { wasTapped: false, title: 'Orvane', body: 'You have new messages.', data: { admission: 'ODS1', n: '2' } },

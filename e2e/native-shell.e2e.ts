@@ -1,0 +1,99 @@
+import { Page } from '@playwright/test';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { writeShellCopy } from '../scripts/native-build.mjs';
+import type { SchoolServer } from '../scripts/school-server.mjs';
+import { expect, signIn, test } from './fixtures';
+
+const BROWSER_BUILD = fileURLToPath(new URL('../app/dist/app/browser/', import.meta.url));
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Serves a folder at an origin as a shell's web view does: every file from the app's own bundle, no network. */
+async function serveAt(page: Page, origin: string, folder: string): Promise<void> {
+  await page.route(`${origin}/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(folder, path === '/' ? 'index.html' : decodeURIComponent(path));
+    if (!file.startsWith(folder) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
+    await route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) });
+  });
+}
+
+async function received(school: SchoolServer, method: string, prefix: string): Promise<number> {
+  const response = await fetch(`${school.url}/__test/received?method=${method}&prefix=${encodeURIComponent(prefix)}`);
+  return ((await response.json()) as { count: number }).count;
+}
+
+// Chromium asks the user before a page of another origin reaches a loopback address; a phone's shell talks to the
+// school's server on the network, where no such question arises. Granted here, so only CORS decides.
+test.use({ permissions: ['local-network-access'] });
+
+let folder: string;
+test.beforeEach(async ({ school }) => {
+  await school.reset();
+  folder = mkdtempSync(join(tmpdir(), 'orvane-shell-'));
+});
+test.afterEach(() => {
+  rmSync(folder, { recursive: true, force: true });
+});
+
+// Chromium cannot load pages of the iOS shell's scheme (capacitor://); the server's own tests cover that origin.
+const ANDROID_SHELL = 'https://localhost';
+
+test("the Android shell's copy of the app, with the school's settings bundled, signs in at the school server across origins", async ({
+  page,
+  school,
+}) => {
+  // The school's settings file, as a school hands it to native:sync.
+  const settings = await (await fetch(`${school.url}/settings.json`)).text();
+  writeShellCopy(BROWSER_BUILD, folder, settings);
+  // No service worker in a shell, and no compressed copies: the shell serves its files itself.
+  const files = readdirSync(folder);
+  expect(files.filter((name) => /^(ngsw\.json|ngsw-worker\.js|orvane-worker\.js|safety-worker\.js)$|\.(br|gz)$/.test(name))).toEqual([]);
+  expect(files).toEqual(expect.arrayContaining(['index.html', 'settings.json']));
+  expect(readFileSync(join(folder, 'settings.json'), 'utf8')).toBe(settings);
+  await serveAt(page, ANDROID_SHELL, folder);
+
+  const allowed: string[] = [];
+  page.on('response', (response) => {
+    // Pictures need no CORS; every request the app's script makes does.
+    const scripted = ['fetch', 'xhr', 'eventsource'].includes(response.request().resourceType());
+    if (scripted && response.url().startsWith(school.url)) allowed.push(response.headers()['access-control-allow-origin'] ?? '');
+  });
+  await page.goto(`${ANDROID_SHELL}/`);
+  await signIn(page);
+
+  // The school server heard the sign-ins and the first pass from the shell's origin, and let each answer through.
+  expect(await received(school, 'POST', '/api/Authentication/Teacher')).toBeGreaterThan(0);
+  expect(await received(school, 'POST', '/erpmobileapis/parentapp/StudentResult.Login.svc/CheckLoginEmployee1')).toBe(1);
+  expect(allowed.length).toBeGreaterThan(0);
+  expect(new Set(allowed)).toEqual(new Set([ANDROID_SHELL]));
+  // The teacher's session lives at the shell's origin.
+  expect(await page.evaluate(() => [location.origin, localStorage.getItem('isLoggedIn')])).toEqual([ANDROID_SHELL, 'true']);
+});
+
+test('a page of another origin gets no answer through from the school server, so its sign-in fails as a wrong password does', async ({
+  page,
+  school,
+}) => {
+  writeShellCopy(BROWSER_BUILD, folder, await (await fetch(`${school.url}/settings.json`)).text());
+  await serveAt(page, 'https://localhost:8443', folder);
+  await page.goto('https://localhost:8443/');
+  await page.getByPlaceholder('Phone Number or Username').locator('input').fill('9876500001');
+  await page.getByPlaceholder('Password').locator('input').fill('orvane-class');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByText('Incorrect username or password')).toBeVisible();
+  // The server answered the sign-in, but without allowing this origin: the browser kept the answer from the page.
+  expect(await received(school, 'POST', '/erpmobileapis/parentapp/StudentResult.Login.svc/CheckLoginEmployee1')).toBe(1);
+  expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull();
+});
