@@ -2,12 +2,10 @@ import { Page } from '@playwright/test';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { writeShellCopy } from '../scripts/native-build.mjs';
+import { SHELL_BUILD, ensureShellBuild, writeShellCopy } from '../scripts/native-build.mjs';
 import type { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, test } from './fixtures';
 
-const BROWSER_BUILD = fileURLToPath(new URL('../app/dist/app/browser/', import.meta.url));
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -38,6 +36,11 @@ async function received(school: SchoolServer, method: string, prefix: string): P
 // school's server on the network, where no such question arises. Granted here, so only CORS decides.
 test.use({ permissions: ['local-network-access'] });
 
+test.beforeAll(() => {
+  // The shells' own build (src/main.shell.ts), as native:sync makes it.
+  ensureShellBuild();
+});
+
 let folder: string;
 test.beforeEach(async ({ school }) => {
   await school.reset();
@@ -56,7 +59,7 @@ test("the Android shell's copy of the app, with the school's settings bundled, s
 }) => {
   // The school's settings file, as a school hands it to native:sync.
   const settings = await (await fetch(`${school.url}/settings.json`)).text();
-  writeShellCopy(BROWSER_BUILD, folder, settings);
+  writeShellCopy(SHELL_BUILD, folder, settings);
   // No service worker in a shell, and no compressed copies: the shell serves its files itself.
   const files = readdirSync(folder);
   expect(files.filter((name) => /^(ngsw\.json|ngsw-worker\.js|orvane-worker\.js|safety-worker\.js)$|\.(br|gz)$/.test(name))).toEqual([]);
@@ -86,7 +89,7 @@ test('a page of another origin gets no answer through from the school server, so
   page,
   school,
 }) => {
-  writeShellCopy(BROWSER_BUILD, folder, await (await fetch(`${school.url}/settings.json`)).text());
+  writeShellCopy(SHELL_BUILD, folder, await (await fetch(`${school.url}/settings.json`)).text());
   await serveAt(page, 'https://localhost:8443', folder);
   await page.goto('https://localhost:8443/');
   await page.getByPlaceholder('Phone Number or Username').locator('input').fill('9876500001');

@@ -2,6 +2,8 @@
 //
 //   node scripts/native-sync.mjs [--school DIR] [--no-build] [--check]
 //
+// --no-build takes the shells' build as it is in app/dist/shell/.
+//
 // DIR (default app/native/school/ when it exists) holds the school's deployment files: settings.json, and the
 // Firebase configuration files google-services.json (Android) and GoogleService-Info.plist (iOS). None of them is
 // committed. --check fails when the sync changed a committed file of the projects, i.e. when they were not in step
@@ -16,8 +18,8 @@ import { nativeNode } from './native-node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const app = `${root}app/`;
-const browserBuild = `${app}dist/app/browser/`;
-const shellBuild = `${app}dist/native/`;
+const shellBuild = `${app}dist/shell/browser/`;
+const webDir = `${app}dist/native/`;
 const cli = `${root}node_modules/@capacitor/cli/bin/capacitor`;
 
 const args = process.argv.slice(2);
@@ -59,9 +61,9 @@ function schoolFolder() {
   return existsSync(`${app}native/school/settings.json`) ? `${app}native/school/` : null;
 }
 
-// 1. The app, built as for a browser.
-if (!args.includes('--no-build')) run('npm', ['run', 'build', '-w', 'app'], root);
-if (!existsSync(`${browserBuild}index.html`)) fail('the app is not built (npm run build -w app)');
+// 1. The app, built for the shells (src/main.shell.ts: the native side behind a dynamic import, no service worker).
+if (!args.includes('--no-build')) run('npm', ['run', 'build:shell', '-w', 'app'], root);
+if (!existsSync(`${shellBuild}index.html`)) fail("the shells' build is missing (npm run build:shell -w app)");
 
 // 2. The shells' copy of it, with the school's settings bundled.
 const school = schoolFolder();
@@ -74,7 +76,7 @@ if (school) {
     fail(`${school}settings.json is not valid JSON`);
   }
 }
-writeShellCopy(browserBuild, shellBuild, settings);
+writeShellCopy(shellBuild, webDir, settings);
 if (school) {
   const firebase = [
     ['google-services.json', `${app}android/app/google-services.json`],

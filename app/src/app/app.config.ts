@@ -5,7 +5,6 @@ import {
   EnvironmentProviders,
   inject,
   isDevMode,
-  Provider,
   makeEnvironmentProviders,
   provideAppInitializer,
   provideZonelessChangeDetection,
@@ -39,18 +38,15 @@ export function provideIonic(config: IonicConfig & { useSetInputAPI?: boolean })
   ]);
 }
 
-/** `shell`: the platform services of the Android or iOS shell, in place of the browser's. */
-export function appConfig(settings: DeploymentSettings, shell?: (Provider | EnvironmentProviders)[]): ApplicationConfig {
+export function appConfig(settings: DeploymentSettings): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideIonic({ useSetInputAPI: true, backButtonText: '' }),
       // Registered once the first screen has settled, so its download does not compete with the first screen's.
-      // A shell carries every file of the app itself and updates through the stores.
-      provideServiceWorker(SERVICE_WORKER_SCRIPT, { enabled: !isDevMode() && !shell, registrationStrategy: 'registerWhenStable:10000' }),
+      provideServiceWorker(SERVICE_WORKER_SCRIPT, { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }),
       { provide: DEPLOYMENT_SETTINGS, useValue: settings },
-      ...(shell ?? []),
     ],
   };
 }

@@ -30,25 +30,19 @@ describe('BrowserWindows', () => {
     expect(windows.openInApp(' https://school.test/a ')).toBe(true);
     expect(windows.openInApp('https://school.test/b', 'location=no')).toBe(true);
     expect(windows.openSystem('http://school.test/c')).toBe(true);
-    expect(windows.openFile('http://school.test/d.pdf')).toBe(true);
     expect(windows.opened).toEqual([
       { browser: 'in-app', address: 'https://school.test/a', target: '_blank', options: IAB_OPTIONS },
       { browser: 'in-app', address: 'https://school.test/b', target: '_blank', options: 'location=no' },
       { browser: 'system', address: 'http://school.test/c', target: '_blank', options: 'location=yes' },
-      { browser: 'file', address: 'http://school.test/d.pdf', target: '_blank', options: 'location=yes' },
     ]);
   });
 
-  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', ''])(
-    'refuses %j in both browsers and the previewer, and opens nothing',
-    (address) => {
-      const windows = new MemoryBrowserWindows();
-      expect(windows.openInApp(address)).toBe(false);
-      expect(windows.openSystem(address)).toBe(false);
-      expect(windows.openFile(address)).toBe(false);
-      expect(windows.opened).toEqual([]);
-    },
-  );
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///x', ''])('refuses %j in both browsers and opens nothing', (address) => {
+    const windows = new MemoryBrowserWindows();
+    expect(windows.openInApp(address)).toBe(false);
+    expect(windows.openSystem(address)).toBe(false);
+    expect(windows.opened).toEqual([]);
+  });
 
   it('opens a new tab that cannot reach back in the browser build, and refuses the rest there too', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);

@@ -19,13 +19,13 @@ export function isWebAddress(text: unknown): text is string {
 }
 
 export interface OpenedWindow {
-  browser: 'in-app' | 'system' | 'file';
+  browser: 'in-app' | 'system';
   address: string;
   target: '_blank';
   options: string;
 }
 
-/** Browser windows: the in-app browser, the system browser and the file previewer. */
+/** Browser windows: the in-app browser and the system browser. */
 @Injectable({ providedIn: 'root', useFactory: () => new WebBrowserWindows() })
 export abstract class BrowserWindows {
   /** Opens the address in a new in-app browser window; false, opening nothing, unless it is http or https. */
@@ -38,11 +38,6 @@ export abstract class BrowserWindows {
     return this.openChecked({ browser: 'system', address, target: '_blank', options: SYSTEM_BROWSER_OPTIONS });
   }
 
-  /** Hands a file's address to the file previewer, which shows or downloads it; false, opening nothing, unless it is http or https. */
-  openFile(address: string): boolean {
-    return this.openChecked({ browser: 'file', address, target: '_blank', options: SYSTEM_BROWSER_OPTIONS });
-  }
-
   protected abstract open(request: OpenedWindow): void;
 
   private openChecked(request: OpenedWindow): boolean {
@@ -53,8 +48,7 @@ export abstract class BrowserWindows {
 }
 
 export class WebBrowserWindows extends BrowserWindows {
-  // The options string is for a native shell's browser; a web page only gets a new tab that cannot reach back,
-  // which also shows or downloads a file.
+  // The options string is for a native shell's browser; a web page only gets a new tab that cannot reach back.
   protected open({ address, target }: OpenedWindow): void {
     window.open(address, target, 'noopener');
   }

@@ -28,7 +28,8 @@ export class BrowserDevice extends Device {
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
 
   ready(): Promise<void> {
-    return documentReady();
+    if (document.readyState !== 'loading') return Promise.resolve();
+    return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
   }
   setDefaultStatusBar(): void {
     // No status bar in a browser.
@@ -55,27 +56,16 @@ export class BrowserDevice extends Device {
     return document.visibilityState === 'hidden';
   }
   afterPaint(): Promise<void> {
-    return afterNextPaint();
+    return new Promise((resolve) => {
+      // The frame callback runs just before the paint; the task it queues, just after.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+          else resolve();
+        }, 0),
+      );
+    });
   }
-}
-
-/** Completes once the document is parsed. */
-export function documentReady(): Promise<void> {
-  if (document.readyState !== 'loading') return Promise.resolve();
-  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-}
-
-/** Completes once what is on screen now has been painted and the browser has a moment to spare. */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    // The frame callback runs just before the paint; the task it queues, just after.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
-        else resolve();
-      }, 0),
-    );
-  });
 }
 
 export class MemoryDevice extends Device {

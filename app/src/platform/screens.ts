@@ -51,11 +51,6 @@ export class RootNav {
     await this.stack?.pop();
   }
 
-  /** Whether a page stands above the root. */
-  async canGoBack(): Promise<boolean> {
-    return (await this.stack?.canGoBack()) ?? false;
-  }
-
   /** Back to the page below; a root page stays. */
   async back(): Promise<void> {
     if (this.stack && (await this.stack.canGoBack())) await this.stack.pop();

@@ -92,7 +92,7 @@ describe('HomeworkDetail', () => {
     const { page } = await draw(homeworkRecord());
     page.downloadFile('http://school.test/uploads/1.pdf');
     page.downloadFile('file:///etc/passwd');
-    expect(doubles.windows.opened.map((window) => [window.browser, window.address])).toEqual([['file', 'http://school.test/uploads/1.pdf']]);
+    expect(doubles.windows.opened.map((window) => [window.browser, window.address])).toEqual([['system', 'http://school.test/uploads/1.pdf']]);
     expect(errors()).toEqual(['This link cannot be opened.']);
   });
 

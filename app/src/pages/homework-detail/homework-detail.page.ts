@@ -79,7 +79,7 @@ export class HomeworkDetail {
 
   /** Hands the file to the previewer, outside the app; only web addresses go. */
   downloadFile(address: string): void {
-    if (!this.windows.openFile(address)) void this.notify.popError(LINK_REFUSED);
+    if (!this.windows.openSystem(address)) void this.notify.popError(LINK_REFUSED);
   }
 
   openLink(): void {

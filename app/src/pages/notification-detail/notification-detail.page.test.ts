@@ -80,7 +80,7 @@ describe('NotificationDetail', () => {
   ])('hands %j to the system only when it is a web address (%j)', async (address, opens) => {
     const { element } = await draw('Circular', noticeItem({ AttachmentURL: address, AttachmentOriginalName: 'Plan.pdf' }));
     (element.querySelector('.attachment') as HTMLElement).click();
-    expect(doubles.windows.opened.map((window) => [window.browser, window.address])).toEqual(opens ? [['file', address]] : []);
+    expect(doubles.windows.opened.map((window) => [window.browser, window.address])).toEqual(opens ? [['system', address]] : []);
     expect(doubles.dialogs.alerts.map((alert) => alert.spec.subHeader)).toEqual(opens ? [] : ['This link cannot be opened.']);
   });
 });

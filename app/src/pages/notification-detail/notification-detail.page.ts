@@ -47,6 +47,6 @@ export class NotificationDetail {
 
   /** Hands the attachment to the system, which opens it outside the app; only web addresses go. */
   openAttachment(address: string): void {
-    if (!this.windows.openFile(address)) void this.notify.popError(LINK_REFUSED);
+    if (!this.windows.openSystem(address)) void this.notify.popError(LINK_REFUSED);
   }
 }

@@ -19,9 +19,9 @@ function wired(pages: number) {
   let minimised = 0;
   let depth = pages;
   const app = { addListener: listeners.addListener, minimizeApp: async () => void minimised++ } as unknown as AppPlugin;
-  const nav = { canGoBack: async () => depth > 1, back: async () => void depth-- };
+  const nav = { canGoBack: async () => depth > 1, pop: async () => (depth--, true) };
   const target = document.implementation.createHTMLDocument();
-  wireHardwareBack(app, nav, target);
+  wireHardwareBack(app, () => nav, target);
   return { target, listeners, depth: () => depth, minimised: () => minimised };
 }
 

@@ -1,5 +1,5 @@
 import type { AppPlugin } from '@capacitor/app';
-import { RootNav } from '../screens';
+import type { NavStack } from '../screens';
 
 /** Ionic's event for the hardware back button: handlers register with a priority, the highest runs. */
 export interface BackButtonEvent extends Event {
@@ -15,14 +15,16 @@ export const STACK_BACK_PRIORITY = 0;
  */
 export function wireHardwareBack(
   app: Pick<AppPlugin, 'addListener' | 'minimizeApp'>,
-  nav: Pick<RootNav, 'canGoBack' | 'back'>,
+  /** The root stack (the root component's ion-nav), looked up at each press. */
+  stack: () => Pick<NavStack, 'canGoBack' | 'pop'> | null,
   target: Document = document,
 ): void {
   // With a listener the shell hands the press to the page (Ionic's "backbutton" event) instead of acting itself.
   void app.addListener('backButton', () => undefined);
   target.addEventListener('ionBackButton', (event) => {
     (event as BackButtonEvent).detail.register(STACK_BACK_PRIORITY, async () => {
-      if (await nav.canGoBack()) await nav.back();
+      const nav = stack();
+      if (nav && (await nav.canGoBack())) await nav.pop();
       else await app.minimizeApp();
     });
   });

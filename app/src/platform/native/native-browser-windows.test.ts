@@ -14,7 +14,6 @@ function browser(fails = false) {
   const plugin = {
     openInWebView: record('webView'),
     openInSystemBrowser: record('systemBrowser'),
-    openInExternalBrowser: record('externalBrowser'),
   } as unknown as InAppBrowserPlugin;
   const windows = new NativeBrowserWindows(plugin, { webView: DefaultWebViewOptions, systemBrowser: DefaultSystemBrowserOptions }, (message) =>
     logged.push(message),
@@ -65,21 +64,19 @@ describe('webViewOptions', () => {
 });
 
 describe('NativeBrowserWindows', () => {
-  it('opens a link in the in-app web view, a file in the system view over the app, and the system browser outside', async () => {
+  it("opens a link in the in-app web view, and the system browser (a file's previewer too) as the system's view over the app", async () => {
     const { windows, opened } = browser();
     expect(windows.openInApp(' https://school.test/page ')).toBe(true);
-    expect(windows.openFile('http://school.test/uploads/1.pdf')).toBe(true);
-    expect(windows.openSystem('https://play.google.com/store')).toBe(true);
+    expect(windows.openSystem('http://school.test/uploads/1.pdf')).toBe(true);
     expect(opened).toEqual([
       ['webView', { url: 'https://school.test/page', options: webViewOptions(iabOptions(), DefaultWebViewOptions) }],
       ['systemBrowser', { url: 'http://school.test/uploads/1.pdf', options: DefaultSystemBrowserOptions }],
-      ['externalBrowser', { url: 'https://play.google.com/store' }],
     ]);
   });
 
   it.each(['javascript:alert(1)', 'file:///data/app', 'intent://scan#Intent;end'])('opens nothing for %j', (address) => {
     const { windows, opened } = browser();
-    expect(windows.openInApp(address) || windows.openFile(address) || windows.openSystem(address)).toBe(false);
+    expect(windows.openInApp(address) || windows.openSystem(address)).toBe(false);
     expect(opened).toEqual([]);
   });
 

@@ -41,9 +41,9 @@ export function webViewOptions(options: string, defaults: WebViewOptions): WebVi
 }
 
 /**
- * The in-app browser, the system browser and the file previewer of the shells. The in-app browser is the
- * plugin's web view; a file goes to the system's browser view over the app (Custom Tabs, Safari's view), which
- * shows or downloads it; the system browser is the phone's own browser app.
+ * The in-app browser and the system browser of the shells. The in-app browser is the plugin's web view with the
+ * app's options; the system browser is the system's own browser view over the app (Custom Tabs, Safari's view),
+ * which also serves as the file previewer: it shows a document or hands it to the phone's downloads.
  */
 export class NativeBrowserWindows extends BrowserWindows {
   constructor(
@@ -58,9 +58,7 @@ export class NativeBrowserWindows extends BrowserWindows {
     const opened =
       browser === 'in-app'
         ? this.plugin.openInWebView({ url: address, options: webViewOptions(options, this.defaults.webView) })
-        : browser === 'file'
-          ? this.plugin.openInSystemBrowser({ url: address, options: this.defaults.systemBrowser })
-          : this.plugin.openInExternalBrowser({ url: address });
+        : this.plugin.openInSystemBrowser({ url: address, options: this.defaults.systemBrowser });
     opened.catch((error: unknown) => this.log(`could not open ${address}`, error));
   }
 }

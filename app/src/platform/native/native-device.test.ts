@@ -18,12 +18,9 @@ function shell(platform = 'android', active = true) {
   const splashScreen = { hide: async () => void calls.push('splash hidden') } as unknown as SplashScreenPlugin;
   let painted!: () => void;
   const paint = () => new Promise<void>((resolve) => (painted = resolve));
-  const device = new NativeDevice(
-    { app, statusBar, splashScreen },
-    { platform: platform as 'android' },
-    active,
-    (message) => logged.push(message),
-    paint,
+  const page = { ready: async () => undefined, afterPaint: paint };
+  const device = new NativeDevice({ app, statusBar, splashScreen }, { platform: platform as 'android' }, active, page, (message) =>
+    logged.push(message),
   );
   return {
     device,

@@ -2,7 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { DeviceInfo } from '@capacitor/device';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
-import { Device, afterNextPaint, documentReady } from '../device';
+import { Device } from '../device';
 import { removeStartScreenAfterPaint } from '../start-screen';
 
 export interface DevicePlugins {
@@ -27,8 +27,9 @@ export class NativeDevice extends Device {
     private readonly info: Pick<DeviceInfo, 'platform'>,
     /** Whether the app was in front when the shell started. */
     active: boolean,
+    /** The web view's own readiness and paints, as the browser's device services see them. */
+    private readonly page: Pick<Device, 'ready' | 'afterPaint'>,
     private readonly log: (message: string, error: unknown) => void = (message, error) => console.error(message, error),
-    private readonly paint: () => Promise<void> = afterNextPaint,
   ) {
     super();
     this.background = !active;
@@ -36,7 +37,7 @@ export class NativeDevice extends Device {
   }
 
   ready(): Promise<void> {
-    return documentReady();
+    return this.page.ready();
   }
 
   setDefaultStatusBar(): void {
@@ -50,7 +51,7 @@ export class NativeDevice extends Device {
 
   hideStartScreen(): void {
     removeStartScreenAfterPaint();
-    void this.paint().then(() => this.removeSplash());
+    void this.page.afterPaint().then(() => this.removeSplash());
   }
 
   async appVersion(): Promise<string> {
@@ -71,7 +72,7 @@ export class NativeDevice extends Device {
   }
 
   afterPaint(): Promise<void> {
-    return this.paint();
+    return this.page.afterPaint();
   }
 
   private removeSplash(): void {

@@ -1,4 +1,5 @@
 import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
@@ -10,12 +11,12 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { AppInstall } from '../app-install';
 import { BrowserWindows } from '../browser-windows';
-import { Device } from '../device';
+import { BrowserDevice, Device } from '../device';
 import { ImageCache } from '../image-cache';
 import { LocalNotifications, showToast } from '../local-notifications';
 import { OneSignal } from '../one-signal';
 import { PushMessaging } from '../push-messaging';
-import { RootNav } from '../screens';
+import type { NavStack } from '../screens';
 import { wireHardwareBack } from './hardware-back';
 import { InstalledApp } from './native-app-install';
 import { NativeBrowserWindows } from './native-browser-windows';
@@ -29,7 +30,10 @@ import { NativePushMessaging } from './native-push-messaging';
 export async function nativeProviders(): Promise<(Provider | EnvironmentProviders)[]> {
   const [info, state] = await Promise.all([DevicePlugin.getInfo(), App.getState()]);
   return [
-    { provide: Device, useValue: new NativeDevice({ app: App, statusBar: StatusBar, splashScreen: SplashScreen }, info, state.isActive) },
+    {
+      provide: Device,
+      useFactory: () => new NativeDevice({ app: App, statusBar: StatusBar, splashScreen: SplashScreen }, info, state.isActive, new BrowserDevice()),
+    },
     { provide: PushMessaging, useValue: new NativePushMessaging(FirebaseMessaging) },
     { provide: OneSignal, useValue: new NativeOneSignal(() => cordovaOneSignal()) },
     { provide: LocalNotifications, useValue: new NativeLocalNotifications(LocalNotificationsPlugin, showToast) },
@@ -39,7 +43,10 @@ export async function nativeProviders(): Promise<(Provider | EnvironmentProvider
     },
     { provide: ImageCache, useValue: new NativeImageCache(Filesystem, (uri) => Capacitor.convertFileSrc(uri)) },
     { provide: AppInstall, useValue: new InstalledApp() },
-    provideAppInitializer(() => wireHardwareBack(App, inject(RootNav))),
+    provideAppInitializer(() => {
+      const page = inject(DOCUMENT);
+      wireHardwareBack(App, () => page.querySelector<HTMLElement & NavStack>('ion-nav'), page);
+    }),
   ];
 }
 
