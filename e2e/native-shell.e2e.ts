@@ -19,6 +19,15 @@ const TYPES: Record<string, string> = {
 
 /** Serves a folder at an origin as a shell's web view does: every file from the app's own bundle, no network. */
 async function serveAt(page: Page, origin: string, folder: string): Promise<void> {
+  // Counts the service workers the page asks for; a shell's build asks for none.
+  await page.addInitScript(() => {
+    const asked: string[] = [];
+    (window as { workersAsked?: string[] }).workersAsked = asked;
+    navigator.serviceWorker.register = (script: string | URL) => {
+      asked.push(String(script));
+      return new Promise(() => undefined);
+    };
+  });
   await page.route(`${origin}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = join(folder, path === '/' ? 'index.html' : decodeURIComponent(path));
@@ -83,6 +92,7 @@ test("the Android shell's copy of the app, with the school's settings bundled, s
   expect(new Set(allowed)).toEqual(new Set([ANDROID_SHELL]));
   // The teacher's session lives at the shell's origin.
   expect(await page.evaluate(() => [location.origin, localStorage.getItem('isLoggedIn')])).toEqual([ANDROID_SHELL, 'true']);
+  expect(await page.evaluate(() => (window as { workersAsked?: string[] }).workersAsked)).toEqual([]);
 });
 
 test('a page of another origin gets no answer through from the school server, so its sign-in fails as a wrong password does', async ({
