@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { SHELL_BUILD, ensureShellBuild, writeShellCopy } from '../scripts/native-build.mjs';
 import type { SchoolServer } from '../scripts/school-server.mjs';
-import { expect, signIn, test } from './fixtures';
+import { expect, pushTokenWritten, signIn, test } from './fixtures';
+import { NativeCall, ShellWindow, installAndroidBridge } from './native-bridge';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -109,4 +110,88 @@ test('a page of another origin gets no answer through from the school server, so
   // The server answered the sign-in, but without allowing this origin: the browser kept the answer from the page.
   expect(await received(school, 'POST', '/erpmobileapis/parentapp/StudentResult.Login.svc/CheckLoginEmployee1')).toBe(1);
   expect(await page.evaluate(() => localStorage.getItem('isLoggedIn'))).toBeNull();
+});
+
+test.describe('inside the Android shell', () => {
+  const calls = (page: Page, plugin?: string, method?: string): Promise<NativeCall[]> =>
+    page.evaluate(
+      ([plugin, method]) =>
+        (window as unknown as ShellWindow).nativeCalls.filter((call) => (!plugin || call.plugin === plugin) && (!method || call.method === method)),
+      [plugin, method],
+    );
+
+  test('the app starts on the native services: splash, status bar, push token, OneSignal id, pictures, notices and the back button', async ({
+    page,
+    school,
+  }) => {
+    test.setTimeout(60_000);
+    writeShellCopy(SHELL_BUILD, folder, await (await fetch(`${school.url}/settings.json`)).text());
+    await serveAt(page, ANDROID_SHELL, folder);
+    await page.addInitScript(installAndroidBridge);
+    const tokenWritten: string[] = [];
+    page.on('websocket', (socket) =>
+      socket.on('framesent', (frame) => {
+        if (String(frame.payload).includes('/tokens/')) tokenWritten.push(String(frame.payload));
+      }),
+    );
+
+    await page.goto(`${ANDROID_SHELL}/`);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    // The splash goes once the first screen is drawn, and only then.
+    await expect.poll(async () => (await calls(page, 'SplashScreen', 'hide')).length).toBe(1);
+    expect((await calls(page, 'StatusBar', 'setStyle')).map((call) => call.options)).toEqual([{ style: 'DEFAULT' }]);
+    expect(await page.locator('html').getAttribute('class')).toMatch(/plt-hybrid/);
+
+    const written = pushTokenWritten(page);
+    await signIn(page);
+    await written;
+    // Firebase Cloud Messaging's token from the plugin reaches the realtime tree under the teacher.
+    expect(tokenWritten.some((frame) => frame.includes('fcm-shell-token-1'))).toBe(true);
+    // OneSignal's subscription id reaches the school server, which stores it for the teacher.
+    expect((await calls(page, 'OneSignal', 'initialize')).map((call) => call.options['appId'])).toHaveLength(1);
+    await expect
+      .poll(async () => ((await (await fetch(`${school.url}/__test/teachers/301/player-ids`)).json()) as { playerIds: string[] }).playerIds)
+      .toContain('shell-subscription-1');
+    // Pictures are downloaded into the app's data directory.
+    const downloads = await calls(page, 'Filesystem', 'downloadFile');
+    expect(downloads.length).toBeGreaterThan(0);
+    for (const { options } of downloads)
+      expect(options).toMatchObject({ directory: 'DATA', path: expect.stringMatching(/^orvane-images\/[0-9a-f]{64}/) });
+
+    // A message that arrives while the app is in front becomes a system notification.
+    await page.evaluate(() =>
+      (window as unknown as ShellWindow).shellEmit('FirebaseMessaging', 'notificationReceived', {
+        notification: { title: 'x', body: 'y', data: {} },
+      }),
+    );
+    await expect
+      .poll(async () => (await calls(page, 'LocalNotifications', 'schedule')).map((call) => (call.options['notifications'] as object[])[0]))
+      .toEqual([expect.objectContaining({ title: 'Orvane', body: 'You have new messages.', smallIcon: 'ic_stat_onesignal_default' })]);
+
+    // The back button: an open side menu closes first, then the stack pops, and on the dashboard the app goes to the background.
+    const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('page-home .tiles .tile', { hasText: 'Attendance' }).click();
+    await expect(page.locator('ion-nav > page-attendance')).toBeVisible();
+    await back();
+    await expect(page.locator('ion-nav > page-attendance')).toHaveCount(0);
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await back();
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(await calls(page, 'App', 'minimizeApp')).toEqual([]);
+    await back();
+    await expect.poll(async () => (await calls(page, 'App', 'minimizeApp')).length).toBe(1);
+    await expect(page.locator('ion-nav > page-home')).toBeVisible();
+
+    // The installed app offers no installation, even when the web view makes an offer, and asks for no service worker.
+    await page.evaluate(() => {
+      const offer = new Event('beforeinstallprompt', { cancelable: true });
+      Object.assign(offer, { prompt: async () => undefined, userChoice: Promise.resolve({ outcome: 'dismissed' }) });
+      window.dispatchEvent(offer);
+    });
+    await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
+    await expect(page.locator('ion-menu').getByText('Logout')).toBeVisible();
+    await expect(page.locator('ion-menu').getByText('Install app')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as ShellWindow).workersAsked)).toEqual([]);
+  });
 });
