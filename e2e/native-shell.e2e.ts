@@ -120,7 +120,7 @@ test.describe('inside the Android shell', () => {
       [plugin, method],
     );
 
-  test('the app starts on the native services: splash, status bar, push token, OneSignal id, pictures, notices and the back button', async ({
+  test('the app runs on the native services: splash, status bar, version, push token, OneSignal id, pictures, notices, in-app browser and the back button', async ({
     page,
     school,
   }) => {
@@ -168,6 +168,12 @@ test.describe('inside the Android shell', () => {
       .poll(async () => (await calls(page, 'LocalNotifications', 'schedule')).map((call) => (call.options['notifications'] as object[])[0]))
       .toEqual([expect.objectContaining({ title: 'Orvane', body: 'You have new messages.', smallIcon: 'ic_stat_onesignal_default' })]);
 
+    // A web tile opens in the in-app browser, with the app's browser options in the plugin's terms.
+    await page.locator('page-home .tiles .tile.web').first().click();
+    await expect
+      .poll(async () => (await calls(page, 'InAppBrowser', 'openInWebView')).map((call) => call.options['options']))
+      .toEqual([expect.objectContaining({ showURL: false, toolbarPosition: 1, closeButtonText: 'Close' })]);
+
     // The back button: an open side menu closes first, then the stack pops, and on the dashboard the app goes to the background.
     const back = () => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.locator('page-home .tiles .tile', { hasText: 'Attendance' }).click();
@@ -191,6 +197,8 @@ test.describe('inside the Android shell', () => {
     });
     await page.evaluate(() => (document.querySelector('ion-menu') as HTMLIonMenuElement).open());
     await expect(page.locator('ion-menu').getByText('Logout')).toBeVisible();
+    // The version is the installed app's, as the system reports it.
+    await expect(page.locator('ion-menu').getByText('Version 3.2.1')).toBeVisible();
     await expect(page.locator('ion-menu').getByText('Install app')).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as ShellWindow).workersAsked)).toEqual([]);
   });
