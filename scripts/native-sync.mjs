@@ -54,7 +54,8 @@ function committedFiles() {
 function schoolFolder() {
   const given = option('--school') ?? process.env.ORVANE_SCHOOL;
   if (given) {
-    const folder = given.endsWith('/') ? given : `${given}/`;
+    // Named from where the command was typed (npm runs scripts from the project's root).
+    const folder = `${resolve(process.env.INIT_CWD ?? process.cwd(), given)}/`;
     if (!existsSync(`${folder}settings.json`)) fail(`${folder}settings.json is missing`);
     return folder;
   }
