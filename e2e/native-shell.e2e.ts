@@ -46,8 +46,11 @@ async function received(school: SchoolServer, method: string, prefix: string): P
 // school's server on the network, where no such question arises. Granted here, so only CORS decides.
 test.use({ permissions: ['local-network-access'] });
 
+// One worker runs this file's journeys in turn, so the shells' build is made at most once.
+test.describe.configure({ mode: 'default' });
 test.beforeAll(() => {
-  // The shells' own build (src/main.shell.ts), as native:sync makes it.
+  // The shells' own build (src/main.shell.ts), as native:sync makes it; about ten seconds when it is out of date.
+  test.setTimeout(120_000);
   ensureShellBuild();
 });
 
