@@ -80,6 +80,9 @@ const engines = ensureEngines();
 await check('lint', 'npm', ['run', 'lint']);
 await check('type checks', 'npm', ['run', 'typecheck']);
 await check('formatting', 'npm', ['run', 'format:check']);
+// The shells' build, synced into the Android and iOS projects: every plugin registered, and the committed projects
+// already what the sync makes of them.
+await check('native projects in sync', 'node', ['scripts/native-sync.mjs', '--check']);
 await suite('app unit tests', 'npm', ['test', '-w', 'app'], vitestCounts);
 await suite('server tests', 'npm', ['test', '-w', 'server'], vitestCounts);
 const report = `${output}/playwright.json`;

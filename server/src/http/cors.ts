@@ -10,9 +10,17 @@ const CORS_PREFIXES = [...SCHOOL_PREFIXES, ...SIGN_IN_PREFIXES];
 // The headers the firebase SDK's sign-in requests carry.
 const SIGN_IN_HEADERS = 'Content-Type, X-Client-Version, X-Firebase-gmpid, X-Firebase-Client, X-Firebase-AppCheck, X-Firebase-Locale';
 
-/** The app is normally served from this server; only its own two addresses may call the APIs from elsewhere. */
+/** This server's own two addresses, the only ones whose pages are this server's (the parents' page among them). */
 export function allowedOrigins(ctx: ServerContext): string[] {
   return [`http://127.0.0.1:${ctx.port}`, `http://localhost:${ctx.port}`];
+}
+
+/** Where the Android and iOS shells serve the app's pages from; a school's server must allow them too. */
+export const SHELL_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
+/** The origins whose pages run the teacher app: this server's own and the shells'. */
+export function appOrigins(ctx: ServerContext): string[] {
+  return [...allowedOrigins(ctx), ...SHELL_ORIGINS];
 }
 
 export function corsHooks(app: FastifyInstance, ctx: ServerContext): void {
@@ -21,7 +29,7 @@ export function corsHooks(app: FastifyInstance, ctx: ServerContext): void {
     const path = requestPath(request.url);
     if (!origin || !CORS_PREFIXES.some((prefix) => path.startsWith(prefix))) return;
     reply.header('Vary', 'Origin');
-    if (!allowedOrigins(ctx).includes(origin)) return;
+    if (!appOrigins(ctx).includes(origin)) return;
     reply.header('Access-Control-Allow-Origin', origin);
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { ServerContext } from '../http/context.js';
-import { allowedOrigins } from '../http/cors.js';
+import { appOrigins } from '../http/cors.js';
 import { verifyIdToken } from '../identity-toolkit/tokens.js';
 import { REALTIME_PROJECT } from '../settings.js';
 import { PROTOCOL_VERSION, REALTIME_SOCKET_PATH } from './protocol.js';
@@ -34,7 +34,7 @@ export function realtimeStandIn(app: FastifyInstance, ctx: ServerContext): void 
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== REALTIME_SOCKET_PATH) return refuse(socket, '404 Not Found');
     const origin = request.headers.origin;
-    if (origin !== undefined && !allowedOrigins(ctx).includes(origin)) return refuse(socket, '403 Forbidden');
+    if (origin !== undefined && !appOrigins(ctx).includes(origin)) return refuse(socket, '403 Forbidden');
     const address = request.socket.remoteAddress ?? '';
     const held = perAddress.get(address) ?? 0;
     if (held >= limits.maxConnectionsPerAddress) return refuse(socket, '429 Too Many Requests');
