@@ -40,7 +40,8 @@ test.describe('OneSignal registration', () => {
       const userId = issued[0]!;
       expect(userId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
       await expect.poll(() => recordedPlayerIds(school.url)).toContain(userId);
-      expect(sent.length).toBeGreaterThan(0);
+      // The browser may report its request after the server has already recorded it.
+      await expect.poll(() => sent.length).toBeGreaterThan(0);
       for (const request of sent) expect(request).toEqual({ code: CLASS_TEACHER_CODE, uid: userId });
     });
   });
