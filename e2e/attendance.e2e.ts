@@ -431,6 +431,7 @@ test.describe('attendance kept on the phone', () => {
       await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
     });
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await page.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
   }
 
   const tagsOf = (entries: Entry[]) =>

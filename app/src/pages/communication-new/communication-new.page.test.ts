@@ -4,6 +4,7 @@ import { StudentRecord, SubjectAssignment } from '../../providers/orvane-api/rec
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
 import { CommunicationDetail } from '../communication-detail/communication-detail.page';
+import { StudentSearchPage } from '../student-search/student-search.page';
 import { CommunicationNewPage } from './communication-new.page';
 
 const subject = (SectionMasterID: number, SectionName: string, SubjectName: string) =>
@@ -51,5 +52,24 @@ describe('CommunicationNewPage', () => {
 
     await page.openCommDetail(api.allStudents[0]!);
     expect(stack.pages.at(-1)).toEqual({ component: CommunicationDetail, params: { student: api.allStudents[0] } });
+  });
+});
+
+describe('both student pickers, for a teacher of one class-section', () => {
+  // Two subjects in the same class-section still make one class-section.
+  it.each([
+    ['the new conversation', CommunicationNewPage],
+    ['the student search', StudentSearchPage],
+  ])('%s opens with it chosen and lists its students', async (_case, component) => {
+    setUpDoubles();
+    const api = TestBed.inject(OrvaneApi);
+    api.subjects = [subject(21, 'A', 'Maths'), subject(21, 'A', 'Science')];
+    api.allStudents = [student('RAMESH PATEL', 21), student('RAMA B', 22), student('SITA RAM', 21)];
+    TestBed.inject(RootNav).attach(new MemoryNavStack());
+    const fixture = TestBed.createComponent<unknown>(component);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Found 2 students');
+    expect((element.querySelector('ion-select') as HTMLIonSelectElement).value).toBe(0);
   });
 });

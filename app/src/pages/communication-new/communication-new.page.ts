@@ -4,7 +4,7 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
-import { StudentFinder } from '../shared/student-finder.component';
+import { StudentFinder, soleChoice } from '../shared/student-finder.component';
 import { push } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
 
@@ -20,7 +20,8 @@ export class CommunicationNewPage {
   private readonly nav = inject(RootNav);
 
   readonly subjects = classSections(this.api.subjects).map((section) => ({ section, label: classSectionLabel(section) }));
-  readonly section = signal<number | null>(null);
+  // A teacher with one class-section has it chosen.
+  readonly section = signal<number | null>(soleChoice(this.subjects));
   readonly name = signal('');
   readonly students = computed(() => {
     const chosen = this.section();

@@ -4,7 +4,7 @@ import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ClassSection, classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
-import { StudentFinder } from '../shared/student-finder.component';
+import { StudentFinder, soleChoice } from '../shared/student-finder.component';
 import { push } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
 
@@ -23,8 +23,8 @@ export class StudentSearchPage {
     section,
     label: classSectionLabel(section),
   }));
-  /** The position of the chosen class-section, or null before one is chosen. */
-  readonly chosen = signal<number | null>(null);
+  /** The position of the chosen class-section, or null before one is chosen; a teacher with one has it chosen. */
+  readonly chosen = signal<number | null>(soleChoice(this.sections));
   readonly name = signal('');
   // Rebuilt whenever the class-section or the name changes; the list is read as it is then.
   readonly results = computed(() => {
