@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { CollectionKeys } from '../../config/storage-keys';
-import { DateRecord, dateRecordOf, headingOf } from '../../providers/attendance/date-record';
+import { DateRecord, dateRecordOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
 import { markDifferences, markWords } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
@@ -87,6 +87,9 @@ export class Attendance {
   readonly students = signal<StudentRecord[]>(this.api.students);
   readonly holidays = signal<HolidayRecord[]>([]);
   private readonly cachedDay = signal<AttendanceEntry[]>([]);
+  /** The day whose cached entries `cachedDay` holds, once read; every write of the register to the cache is told. */
+  private cachedFor: DateRecord | null = null;
+  private settled = 0;
 
   protected readonly avatar = AVATAR;
   protected readonly waitingToSend = WAITING_TO_SEND;
@@ -172,6 +175,8 @@ export class Attendance {
     const entries = await this.readDay(selected);
     if (mine !== this.refreshes) return;
     this.cachedDay.set(entries);
+    this.cachedFor = selected;
+    this.settled = mine;
   }
 
   async markAttendance(): Promise<void> {
@@ -268,7 +273,9 @@ export class Attendance {
   private async openMarking(selected: DateRecord): Promise<void> {
     const first = this.first();
     const kept = this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, selected);
-    const cached = kept ? kept.entries : await this.readDay(selected);
+    // The day on screen was read from the cache already: reading it again would hold up the tap.
+    const shown = this.cachedFor !== null && isEquivalent(this.cachedFor, selected) && this.settled === this.refreshes;
+    const cached = kept ? kept.entries : shown ? this.cachedDay() : await this.readDay(selected);
     const modal = await this.modals.create(await modalOf('AttendanceMarkPage', { attendanceData: cached, date: selected }));
     await modal.present();
   }

@@ -16,11 +16,6 @@ import { CachedSrc } from './cached-src.directive';
  * The class-section choice, the name filter and the students found, as the student search and the
  * new-conversation picker show them; the page holds the choice, the filter and the results.
  */
-/** The class-section chosen when the page opens: the teacher's only one, else none. */
-export function soleChoice(sections: readonly unknown[]): number | null {
-  return sections.length === 1 ? 0 : null;
-}
-
 @Component({
   selector: 'ov-student-finder',
   imports: [IonList, IonListHeader, IonItem, IonSelect, IonSelectOption, IonInput, IonAvatar, IonThumbnail, IonLabel, CachedSrc],
