@@ -99,7 +99,7 @@ const registerDrawn = (heading) => {
   return page?.querySelector('.heading')?.textContent?.trim() === heading && rows === 60;
 };
 const rosterDrawn = () => {
-  const rows = [...document.querySelectorAll('page-attendance-mark ion-list.roster ion-item')];
+  const rows = [...document.querySelectorAll('page-attendance-mark .roster .row')];
   const modal = document.querySelector('ion-modal');
   return rows.length === 60 && modal !== null && modal.getBoundingClientRect().height > 0 && rows[0].getBoundingClientRect().height > 0;
 };

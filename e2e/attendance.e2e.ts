@@ -78,10 +78,10 @@ test.describe('attendance and students', () => {
     await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
     const marking = app.locator('page-attendance-mark');
     await expect(marking.locator('.heading')).toHaveText(heading(today));
-    const rows = marking.locator('ion-list.roster ion-item');
+    const rows = marking.locator('.roster .row');
     await expect(rows).toHaveCount(37);
     await expect(marking.locator('img.mark[alt="Present"]')).toHaveCount(37);
-    await expect(marking.locator('img.mark[alt="Absent"]')).toHaveCount(0);
+    await expect(marking.locator('.reason')).toHaveCount(0);
 
     const reasons = [
       { row: 0, reason: 'absent', badge: 'Absent' },
@@ -89,7 +89,7 @@ test.describe('attendance and students', () => {
     ];
     const absentees: string[] = [];
     for (const { row, reason } of reasons) {
-      absentees.push((await rows.nth(row).locator('h3').textContent())!.trim());
+      absentees.push((await rows.nth(row).locator('.name').textContent())!.trim());
       await rows.nth(row).click();
       const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
       await alert.getByRole('radio', { name: reason, exact: true }).click();
@@ -125,12 +125,12 @@ test.describe('attendance and students', () => {
     // The cached marks of the day are carried over.
     const carried = await rows
       .filter({ has: app.locator('.remark') })
-      .locator('h3')
+      .locator('.name')
       .allTextContents();
     expect(carried.map((name) => name.trim()).sort()).toEqual(absentBefore.map((name) => name.trim()).sort());
 
     const present = rows.filter({ hasNot: app.locator('.remark') }).first();
-    const newlyAbsent = (await present.locator('h3').textContent())!.trim();
+    const newlyAbsent = (await present.locator('.name').textContent())!.trim();
     await present.click();
     const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
     await alert.getByRole('radio', { name: 'on duty', exact: true }).click();
@@ -149,7 +149,7 @@ test.describe('attendance and students', () => {
     const register = app.locator('page-attendance');
     await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
     const marking = app.locator('page-attendance-mark');
-    const rows = marking.locator('ion-list.roster ion-item');
+    const rows = marking.locator('.roster .row');
     await rows.nth(1).click();
     const reason = app.locator('ion-alert', { hasText: 'Select a reason' });
     await reason.getByRole('radio', { name: 'absent', exact: true }).click();
@@ -222,7 +222,8 @@ test.describe('attendance and students', () => {
 
     await openTile(app, 'Student Directory');
     const search = app.locator('page-student-search');
-    await expect(search.locator('ion-list.results ion-list-header')).toHaveText('Found 0 students');
+    // The class she leads is chosen for her.
+    await expect(search.locator('ion-list.results ion-list-header')).toHaveText('Found 37 students');
     await search.locator('ion-select').click();
     const choice = app.locator('ion-alert');
     await choice.getByRole('radio', { name: 'Class VII - Section B' }).click();
@@ -298,14 +299,14 @@ test.describe('attendance kept on the phone', () => {
     const offline = app.locator('ion-alert', { hasText: 'No Internet Connection.' });
     await offline.getByRole('button', { name: 'Mark Offline' }).click();
     const marking = app.locator('page-attendance-mark');
-    const rows = marking.locator('ion-list.roster ion-item');
+    const rows = marking.locator('.roster .row');
     await expect(rows).toHaveCount(37);
     const absentees: string[] = [];
     for (const [row, reason] of [
       [1, 'absent'],
       [3, 'leave'],
     ] as const) {
-      absentees.push((await rows.nth(row).locator('h3').textContent())!.trim());
+      absentees.push((await rows.nth(row).locator('.name').textContent())!.trim());
       await rows.nth(row).click();
       const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
       await alert.getByRole('radio', { name: reason, exact: true }).click();
@@ -415,6 +416,7 @@ test.describe('attendance kept on the phone', () => {
       await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
     });
     await page.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await page.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
   }
 
   const tagsOf = (entries: Entry[]) =>

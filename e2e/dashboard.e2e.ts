@@ -67,6 +67,7 @@ test.describe('dashboard', () => {
     await expect(alert).toHaveCount(0);
 
     await app.getByRole('button', { name: 'Log out' }).click();
+    await app.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
     await signInSynced(app);
     await expect(alert).toBeVisible();
@@ -112,6 +113,7 @@ test.describe('dashboard', () => {
 
     await openDrawer(app);
     await app.locator('ion-menu ion-item', { hasText: 'Logout' }).click();
+    await app.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
     expect(await app.evaluate(() => Object.keys(localStorage))).toEqual([]);
   });

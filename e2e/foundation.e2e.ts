@@ -100,6 +100,7 @@ test.describe('the stores at logout', () => {
     expect(opened).toBe(token);
 
     await app.getByRole('button', { name: 'Log out' }).click();
+    await app.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(app.locator('ion-title')).toHaveText('Orvane Connect - Teacher');
     await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
     const after = await storedEverything(app);

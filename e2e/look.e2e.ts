@@ -226,7 +226,7 @@ test.describe('the look of the app', () => {
 
     await register.getByRole('button', { name: "Mark Today's Attendance" }).click();
     const marking = app.locator('page-attendance-mark');
-    const first = marking.locator('ion-list.roster ion-item').first();
+    const first = marking.locator('.roster .row').first();
     const mark = first.locator('img.mark');
     await expect(mark).toHaveAttribute('src', 'assets/icon/green-tick.png');
     await expect.poll(() => mark.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBe(96);
@@ -236,9 +236,10 @@ test.describe('the look of the app', () => {
     const alert = app.locator('ion-alert', { hasText: 'Select a reason' });
     await alert.getByRole('button', { name: 'Save' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(mark).toHaveAttribute('src', 'assets/icon/blank.png');
-    await expect(mark).toHaveAttribute('alt', 'Absent');
-    await expect.poll(() => mark.evaluate((picture: HTMLImageElement) => picture.complete && picture.naturalWidth)).toBe(96);
+    // The absence reads at a glance: the tick gives way to the reason in a red pill, and the save bar counts it.
+    await expect(mark).toHaveCount(0);
+    await expect(first.locator('.reason')).toHaveText('Absent');
+    await expect(marking.locator('.save-bar .tally')).toHaveText('36 present · 1 absent');
     await school.controls({ clockOffsetMs: 0 });
   });
 });

@@ -85,7 +85,8 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
 
   await list.getByRole('button', { name: 'New conversation' }).click();
   const picker = app.locator('page-communication-new');
-  await expect(picker.locator('ion-list-header')).toHaveText('Found 0 students');
+  // The class she leads is chosen for her.
+  await expect(picker.locator('ion-list-header')).toHaveText(/^Found [1-9]\d* students$/);
   await pickStudent(app, student.name);
 
   const conversation = app.locator('page-communication-detail');

@@ -186,6 +186,7 @@ test.describe('the offline copy of the app', () => {
 
     // The copy is the deployment's, not the teacher's: the sign-in screen after logout starts from it too.
     await page.getByRole('button', { name: 'Log out' }).click();
+    await page.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText(SIGN_IN_LINE)).toBeVisible();
     await page.reload();
     await expect(page.getByText(SIGN_IN_LINE)).toBeVisible();

@@ -4,7 +4,7 @@ import { browserArgs, chromiumPath } from './browser';
 // `npm run screens`: phone-sized touch screenshots of every screen, light and dark (not part of `npm test`).
 export default defineConfig({
   testDir: '.',
-  testMatch: 'screens.shots.ts',
+  testMatch: /screens(\.[a-z-]+)?\.shots\.ts$/,
   fullyParallel: true,
   workers: 3,
   retries: 0,

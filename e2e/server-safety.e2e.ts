@@ -119,6 +119,7 @@ test("after registering and logging out, the password is nowhere in the browser'
     const welcome = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
     await welcome.getByRole('button', { name: 'Okay' }).click();
     await page.getByRole('button', { name: 'Log out' }).click();
+    await page.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
     await expect(page.getByText('Please enter your phone number and password below.')).toBeVisible();
     await context.close();
 

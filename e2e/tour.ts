@@ -116,7 +116,7 @@ export async function walkSignedIn(page: Page, credentials: typeof CLASS_TEACHER
     const mark = register.getByRole('button', { name: /^(Mark Today's Attendance|Update Attendance)$/ });
     if ((await mark.count()) > 0) {
       await mark.click();
-      await arrive(page, page.locator('page-attendance-mark ion-list.roster ion-item'), 'attendance-mark', at);
+      await arrive(page, page.locator('page-attendance-mark .roster .row'), 'attendance-mark', at);
       await close(page, 'page-attendance-mark');
     }
   } else {

@@ -198,7 +198,26 @@ describe('AppShell start-up', () => {
   });
 });
 
+/** Logs out and answers the question that comes first. */
+async function logoutAnswering(shell: AppShell, doubles: Doubles, answer: 'Logout' | 'Cancel' = 'Logout'): Promise<string[]> {
+  const done = shell.logout();
+  await settle();
+  const asked = doubles.dialogs.openAlerts.map((alert) => alert.spec.header ?? '');
+  await doubles.dialogs.openAlerts[0]?.press(answer);
+  await done;
+  return asked;
+}
+
 describe('AppShell logout', () => {
+  it('asks first, and Cancel leaves the teacher signed in with everything kept', async () => {
+    const doubles = setUpDoubles();
+    const shell = TestBed.inject(AppShell);
+    doubles.localSettings.set('isLoggedIn', 'true');
+    await doubles.cacheStore.set('getNews', [{ Itemid: 1 }]);
+    expect(await logoutAnswering(shell, doubles, 'Cancel')).toEqual(['Log out?']);
+    expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.cacheStore.values.size]).toEqual([0, 'true', 1]);
+  });
+
   it('empties all three stores and the picture cache, disables the menu and restarts', async () => {
     const doubles = setUpDoubles();
     const shell = TestBed.inject(AppShell);
@@ -208,7 +227,7 @@ describe('AppShell logout', () => {
     await doubles.vault.saveToken('tok');
     await doubles.vault.saveCredentials({ username: 'u', password: 'p' });
 
-    await shell.logout();
+    expect(await logoutAnswering(shell, doubles)).toEqual(['Log out?']);
 
     expect(doubles.localSettings.values.size).toBe(0);
     expect(doubles.cacheStore.values.size).toBe(0);
@@ -230,7 +249,7 @@ describe('AppShell logout', () => {
   it('still restarts when a store cannot be cleared', async () => {
     const doubles = setUpDoubles();
     doubles.cacheStore.clear = () => Promise.reject(new Error('disk full'));
-    await TestBed.inject(AppShell).logout();
+    await logoutAnswering(TestBed.inject(AppShell), doubles);
     expect(doubles.restart.restarts).toBe(1);
     expect(doubles.console.has('disk full')).toBe(true);
   });
@@ -262,10 +281,8 @@ describe('AppShell logout', () => {
     await cancelled;
     expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), doubles.keptRegisters.registers.size]).toEqual([0, 'true', 2]);
 
-    const confirmed = shell.logout();
-    await settle();
-    await doubles.dialogs.openAlerts[0]!.press('Logout');
-    await confirmed;
+    // The warning is the only question: no second one follows it.
+    expect(await logoutAnswering(shell, doubles)).toEqual(['Unsent Attendance']);
     expect([doubles.restart.restarts, doubles.localSettings.get('isLoggedIn'), [...doubles.keptRegisters.registers.keys()]]).toEqual([
       1,
       null,

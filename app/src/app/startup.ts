@@ -9,6 +9,12 @@ import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
+import { NotifyService } from '../providers/loader/notify.service';
+
+export const LOGOUT_TITLE = 'Log out?';
+export const LOGOUT_QUESTION =
+  'The school data kept on this phone for working offline is erased. You will need your user name and password to sign in again.';
+export const LOGOUT = 'Logout';
 
 /** How long the start-up initialisations may take before they are logged as late; their wiring still follows when they end. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
@@ -59,6 +65,7 @@ export class AppShell {
   private readonly restarter = inject(AppRestart);
   private readonly console = inject(ConsoleLog);
   private readonly keptRegisters = inject(KeptRegisters);
+  private readonly notify = inject(NotifyService);
 
   private readonly initialisations: StartupInitialisation[] = [{ name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) }];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
@@ -138,9 +145,24 @@ export class AppShell {
     this.signedIn();
   }
 
+  private async askLogout(): Promise<boolean> {
+    let proceed = false;
+    const alert = await this.notify.alert({
+      header: LOGOUT_TITLE,
+      message: LOGOUT_QUESTION,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: LOGOUT, role: 'destructive', handler: () => void (proceed = true) },
+      ],
+    });
+    await alert.closed;
+    return proceed;
+  }
+
   /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */
   async logout(): Promise<void> {
-    if (!(await this.keptRegisters.confirmLogout())) return;
+    // The warning about unsent registers, when there are some, is the one question asked.
+    if (!(await this.keptRegisters.confirmLogout(() => this.askLogout()))) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
     for (const handler of this.beforeErasure) {
       try {

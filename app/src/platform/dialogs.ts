@@ -1,4 +1,5 @@
 import { Injectable, signal } from '@angular/core';
+import { checkmarkCircle } from 'ionicons/icons';
 
 export interface LoadingHandle {
   present(): Promise<void>;
@@ -71,7 +72,12 @@ export abstract class Dialogs {
   abstract createLoading(message: string): Promise<LoadingHandle>;
   /** Creates and shows an alert. */
   abstract alert(spec: AlertSpec): Promise<AlertHandle>;
+  /** A short word that something was done: shown a few seconds near the bottom, with nothing to press. */
+  abstract toast(message: string): Promise<void>;
 }
+
+/** How long a confirmation stays on screen. */
+export const CONFIRMATION_SHOWN_MS = 2500;
 
 export class IonicDialogs extends Dialogs {
   private overlays: Promise<typeof import('./ionic-overlays')> | null = null;
@@ -136,6 +142,24 @@ export class IonicDialogs extends Dialogs {
       closed: element.onDidDismiss().then(() => undefined),
     };
   }
+
+  private shownToast: { dismiss(): Promise<boolean> } | null = null;
+
+  async toast(message: string): Promise<void> {
+    const { toastController } = await this.load();
+    // A newer confirmation takes the place of the one shown.
+    void this.shownToast?.dismiss().catch(() => false);
+    const element = await toastController.create({
+      message,
+      duration: CONFIRMATION_SHOWN_MS,
+      position: 'bottom',
+      cssClass: 'confirmation',
+      icon: checkmarkCircle,
+      swipeGesture: 'vertical',
+    });
+    this.shownToast = element;
+    await element.present();
+  }
 }
 
 export class MemoryLoading implements LoadingHandle {
@@ -184,6 +208,7 @@ export class MemoryAlert implements AlertHandle {
 export class MemoryDialogs extends Dialogs {
   readonly loadings: MemoryLoading[] = [];
   readonly alerts: MemoryAlert[] = [];
+  readonly toasts: string[] = [];
   async createLoading(message: string): Promise<LoadingHandle> {
     const loading = new MemoryLoading(message, (open) => (open ? this.loadingShown() : this.loadingClosed()));
     this.loadings.push(loading);
@@ -193,6 +218,9 @@ export class MemoryDialogs extends Dialogs {
     const alert = new MemoryAlert(spec);
     this.alerts.push(alert);
     return alert;
+  }
+  async toast(message: string): Promise<void> {
+    this.toasts.push(message);
   }
   get openLoadings(): MemoryLoading[] {
     return this.loadings.filter((loading) => loading.open);

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { attach, closeCircle, cloudUploadOutline } from 'ionicons/icons';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { CLASS_TEACHERS_ONLY } from '../../providers/media/activities';
-import { ChosenPicture, ONLY_PICTURES, PICTURE_REQUIRED, isAcceptedFile } from '../../providers/media/chosen-pictures';
+import { ACTIVITY_CREATED, ChosenPicture, ONLY_PICTURES, PICTURE_REQUIRED, isAcceptedFile } from '../../providers/media/chosen-pictures';
 import { readAsDataUrl, takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { Id } from '../../providers/orvane-api/records';
@@ -124,6 +124,7 @@ export class ActivityItemCreatePage implements OnInit {
         return;
       }
       await this.nav.pop();
+      await this.notify.confirm(ACTIVITY_CREATED);
     } catch (error) {
       this.console.error('the activity was not created', error);
     } finally {

@@ -8,7 +8,7 @@ import { attendanceRequest } from '../../providers/attendance/marking';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { OfflineError } from '../../providers/orvane-api/endpoints';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
-import { AttendanceMarkPage, KEEP_ON_PHONE, SAVE_UNCONFIRMED } from './attendance-mark.page';
+import { AttendanceMarkPage, KEEP_ON_PHONE, KEPT_ON_PHONE, SAVE_UNCONFIRMED } from './attendance-mark.page';
 
 const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
   ({
@@ -75,20 +75,23 @@ describe('AttendanceMarkPage', () => {
     await fixture.whenStable();
   }
   const element = (): HTMLElement => fixture.nativeElement;
-  // The row's end picture, named by its text; a picture that does not match its text shows as such.
-  const MARK_PICTURES: Record<string, string> = { Present: 'assets/icon/green-tick.png', Absent: 'assets/icon/blank.png' };
-  const markOf = (item: Element) => {
-    const mark = item.querySelector('img.mark');
+  // The row's end: the tick of a present student, or an absent one's reason in its pill; a tick that does not
+  // match its text shows as such.
+  const markOf = (row: Element): string[] => {
+    const reason = row.querySelector('.reason');
+    if (reason) return [reason.textContent?.trim() ?? '', 'Absent'];
+    const mark = row.querySelector('img.mark');
     const name = mark?.getAttribute('alt') ?? '';
     const picture = mark?.getAttribute('src') ?? '';
-    return MARK_PICTURES[name] === picture ? name : `${name} drawn as "${picture}"`;
+    return [name === 'Present' && picture === 'assets/icon/green-tick.png' ? name : `${name} drawn as "${picture}"`];
   };
   const rows = () =>
-    [...element().querySelectorAll('ion-list.roster ion-item')].map((item) =>
-      [...item.querySelectorAll('h3, p')].map((line) => line.textContent?.trim()).concat(markOf(item)),
+    [...element().querySelectorAll('.roster .row')].map((row) =>
+      [...row.querySelectorAll('.name, .roll')].map((line) => line.textContent?.trim()).concat(markOf(row)),
     );
+  const tally = () => element().querySelector('.save-bar .tally')?.textContent?.replace(/\s+/g, ' ').trim();
   async function tap(position: number): Promise<void> {
-    element().querySelectorAll<HTMLElement>('ion-list.roster ion-item')[position].click();
+    element().querySelectorAll<HTMLElement>('.roster .row')[position].click();
     await settle();
     await fixture.whenStable();
   }
@@ -106,7 +109,8 @@ describe('AttendanceMarkPage', () => {
       ['Bala K', 'Roll No.: 2', 'Present'],
       ['Chitra', 'Roll No.: 10', 'Present'],
     ]);
-    expect(element().querySelector('ion-list.roster img')?.getAttribute('src')).toBe('http://school.test/101.jpg');
+    expect(element().querySelector('.roster img.picture')?.getAttribute('src')).toBe('http://school.test/101.jpg');
+    expect(tally()).toBe('3 present · 0 absent');
     expect(api.students.map((one) => one.RollNo)).toEqual(['10', '1', '2']);
   });
 
@@ -176,6 +180,19 @@ describe('AttendanceMarkPage', () => {
     expect(doubles.dialogs.openLoadings).toEqual([]);
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
     expect(doubles.dialogs.alerts).toHaveLength(1);
+    expect(doubles.dialogs.toasts).toEqual(['Attendance saved: 2 present, 1 absent']);
+  });
+
+  it('keeps a running count in the save bar as students are marked and unmarked', async () => {
+    await open(undefined, [cached('Ann Roy', '1', 'A')]);
+    expect(tally()).toBe('2 present · 1 absent');
+    await tap(2);
+    await answer('Save', 'ml');
+    expect(tally()).toBe('1 present · 2 absent');
+    expect(rows()[2]).toEqual(['Chitra', 'Roll No.: 10', 'Medical Leave', 'Absent']);
+    await tap(0);
+    expect(tally()).toBe('2 present · 1 absent');
+    expect(element().querySelector('.save-bar ion-button')?.textContent?.trim()).toBe('Save Attendance');
   });
 
   it.each([
@@ -191,6 +208,8 @@ describe('AttendanceMarkPage', () => {
     expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual([
       ['Attendance Saved', 'The register will refresh at the next synchronisation.'],
     ]);
+    // The alert says it: no confirmation besides.
+    expect(doubles.dialogs.toasts).toEqual([]);
   });
 
   // The transport shows refusals and failed requests itself; an answer that is no JSON it leaves to the screen.
@@ -209,6 +228,7 @@ describe('AttendanceMarkPage', () => {
     expect(page.marks()).toEqual(before);
     expect(rows()[0]).toEqual(['Ann Roy', 'Roll No.: 1', 'Absent', 'Absent']);
     expect(doubles.dialogs.alerts.map((alert) => [alert.spec.header, alert.spec.subHeader])).toEqual(popups);
+    expect(doubles.dialogs.toasts).toEqual([]);
   });
 
   it('without a connection offers to keep the register on the phone: Dismiss keeps the screen, the offer keeps the exact request and closes', async () => {
@@ -240,6 +260,7 @@ describe('AttendanceMarkPage', () => {
     ]);
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
     expect(api.silentSyncFast).not.toHaveBeenCalled();
+    expect(doubles.dialogs.toasts).toEqual([KEPT_ON_PHONE]);
   });
 
   it('a save that reaches the server forgets her kept registers of the day, and only hers of that day', async () => {

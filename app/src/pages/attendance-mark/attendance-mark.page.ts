@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { close, closeCircle } from 'ionicons/icons';
 import { DateRecord, headingOf } from '../../providers/attendance/date-record';
 import {
   absenceTags,
@@ -27,7 +26,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { titleCase } from '../../providers/names';
 import { NOT_CONNECTED, OfflineError } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { WriteTexts, afterWrite, followWrite, writeThenSync } from '../../providers/orvane-api/write-then-sync';
+import { WriteTexts, afterWrite, followWrite, writeActions, writeThenSync } from '../../providers/orvane-api/write-then-sync';
 import {
   AttendanceEntry,
   AttendanceMark,
@@ -49,6 +48,17 @@ export const SAVE_UNCONFIRMED = 'Could not confirm that the attendance was saved
 export const KEEP_OFFER = 'You can keep this register on the phone: it is sent by itself as soon as the school server can be reached.';
 export const KEEP_ON_PHONE = 'Keep on Phone';
 export const NOT_KEPT = 'The register could not be kept on this phone. Please try again.';
+export const KEPT_ON_PHONE = 'Attendance kept on this phone';
+
+/** The confirmation of a saved register, with what it says. */
+export function savedText({ present, absent }: Tally): string {
+  return `Attendance saved: ${present} present, ${absent} absent`;
+}
+
+export interface Tally {
+  present: number;
+  absent: number;
+}
 
 const ATTENDANCE_SAVED: WriteTexts = {
   stored: [SAVED, REFRESH_LATER],
@@ -67,7 +77,7 @@ interface RosterRow {
 /** The marking screen: every student of the class for one day, sent in one request. */
 @Component({
   selector: 'page-attendance-mark',
-  imports: [PageHeader, IonButton, IonContent, IonList, IonItem, IonThumbnail, IonLabel, CachedSrc],
+  imports: [PageHeader, IonButton, IonContent, IonFooter, IonToolbar, IonIcon, CachedSrc],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance-mark.page.html',
   styleUrl: './attendance-mark.page.scss',
@@ -96,6 +106,12 @@ export class AttendanceMarkPage implements OnInit {
       return { student, name: titleCase(student.StudentName), present, remark: present ? '' : titleCase(marks[position]?.Remarks) };
     });
   });
+  readonly shownRows = this.rows;
+  /** The running count under the list. */
+  readonly tally = computed<Tally>(() => {
+    const present = this.rows().filter((row) => row.present).length;
+    return { present, absent: this.rows().length - present };
+  });
 
   private tags: AttendanceTags = {};
   private present: AttendanceTagRecord | undefined;
@@ -104,7 +120,7 @@ export class AttendanceMarkPage implements OnInit {
   private schoolBefore: DayMark[] | undefined;
 
   constructor() {
-    addIcons({ close });
+    addIcons({ close, closeCircle });
   }
 
   ngOnInit(): void {
@@ -166,7 +182,8 @@ export class AttendanceMarkPage implements OnInit {
     if (this.saving() || this.problem() || !day) return;
     this.saving.set(true);
     try {
-      await this.notify.showLoader();
+      // The request goes while the loader comes up.
+      const shown = this.notify.showLoader();
       const request = attendanceRequest(this.roster(), this.marks(), this.api.sessionId, day);
       const end = await writeThenSync({
         send: () => this.api.markAttendance(request, true),
@@ -176,15 +193,22 @@ export class AttendanceMarkPage implements OnInit {
         sync: () => this.api.silentSyncFast(),
         log: (what, failure) => this.console.error(`attendance: ${what}`, failure),
       });
-      await this.notify.hideLoader();
-      await followWrite(afterWrite(end, ATTENDANCE_SAVED), {
-        leave: () => this.dismiss(),
-        alert: (title, text) => this.notify.presentAlert(title, text),
-        error: (text) => this.notify.popError(text),
-        failed: async (failure) => {
-          if (failure instanceof OfflineError) await this.offerToKeep(request);
-        },
-      });
+      await shown;
+      const after = afterWrite(end, { ...ATTENDANCE_SAVED, done: savedText(this.tally()) });
+      // Leaving, the loader and the screen go together; staying, the loader goes before any message.
+      const hidden = this.notify.hideLoader();
+      if (!after.leave) await hidden;
+      await followWrite(
+        after,
+        writeActions(
+          this.notify,
+          () => this.dismiss(),
+          async (failure) => {
+            if (failure instanceof OfflineError) await this.offerToKeep(request);
+          },
+        ),
+      );
+      await hidden;
     } finally {
       this.saving.set(false);
     }
@@ -216,6 +240,7 @@ export class AttendanceMarkPage implements OnInit {
       return;
     }
     await this.dismiss();
+    await this.notify.confirm(KEPT_ON_PHONE);
   }
 
   async dismiss(): Promise<void> {

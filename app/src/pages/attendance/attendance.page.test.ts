@@ -9,7 +9,7 @@ import { loadScreen } from '../screens';
 import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
-import { Attendance } from './attendance.page';
+import { Attendance, LOADER_AFTER_MS } from './attendance.page';
 
 const student = (AdmissionNo: string, StudentImage = ''): StudentRecord =>
   ({ AdmissionNo, StudentImage, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
@@ -105,6 +105,16 @@ describe('Attendance', () => {
     expect(pictures).toEqual(['assets/avatar.png', 'assets/avatar.png', 'http://school.test/a1.jpg']);
   });
 
+  it.each<[string, boolean, string | null]>([
+    ['already marked', true, 'Already marked today · tap to change it'],
+    ['not marked yet', false, null],
+  ])("today's button keeps the action's name and says when today is %s", async (_case, marked, note) => {
+    if (!marked) (doubles.cacheStore.values.get('getAttendance') as Record<string, unknown>)['3/10/2026'] = undefined;
+    await open();
+    expect(buttons()).toEqual(["Mark Today's Attendance"]);
+    expect([element().querySelector('.day ion-button')?.classList.contains('marked'), text('.marked-note')]).toEqual([marked, note]);
+  });
+
   it('keeps the record the day strip reports, not a copy', async () => {
     await open();
     const strip = fixture.debugElement.query((node) => node.name === 'attendance-calendar').componentInstance;
@@ -156,7 +166,7 @@ describe('Attendance', () => {
     expect(stack.pages.map((one) => one.component)).toEqual([await loadScreen('HomePage')]);
   });
 
-  it('opens the marking screen for the selected day with its cached list, the loader closed first', async () => {
+  it('opens the marking screen for the selected day with its cached list, with no loader after a quick probe', async () => {
     await open();
     vi.spyOn(api, 'checkHost').mockResolvedValue(true);
     await choose(9);
@@ -170,12 +180,23 @@ describe('Attendance', () => {
     });
     expect(modals.create.mock.calls[0][0].componentProps.date).toBe(page.selectedDate());
     expect(modals.opened[0].present).toHaveBeenCalled();
-    expect(doubles.dialogs.loadings).toHaveLength(1);
-    expect(doubles.dialogs.openLoadings).toEqual([]);
+    expect(doubles.dialogs.loadings).toHaveLength(0);
 
     // A double tap opens one screen.
     await Promise.all([page.markAttendance(), page.markAttendance()]);
     expect(modals.create).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the loader while a slow probe runs, and closes it before the screen opens', async () => {
+    await open();
+    vi.spyOn(api, 'checkHost').mockImplementation(() => new Promise((resolve) => setTimeout(() => resolve(true), LOADER_AFTER_MS + 100)));
+    let loadersAtOpen: number | null = null;
+    modals.create.mockImplementationOnce(async () => {
+      loadersAtOpen = doubles.dialogs.openLoadings.length;
+      return { present: vi.fn(async () => undefined) };
+    });
+    await page.markAttendance();
+    expect([doubles.dialogs.loadings.length, loadersAtOpen, doubles.dialogs.openLoadings.length]).toEqual([1, 0, 0]);
   });
 
   it('without a connection says so and opens nothing', async () => {

@@ -2,14 +2,17 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signa
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle } from 'ionicons/icons';
 import { CollectionKeys } from '../../config/storage-keys';
-import { DateRecord, dateRecordOf, headingOf } from '../../providers/attendance/date-record';
+import { DateRecord, dateRecordOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
 import { markDifferences, markWords } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
@@ -25,7 +28,9 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { AttendanceCalendar } from '../attendance-calendar/attendance-calendar.component';
 import { CachedSrc } from '../shared/cached-src.directive';
-import { modalOf, setRoot } from '../screens';
+import { loadScreen, modalOf, setRoot } from '../screens';
+
+const loadMarking = () => loadScreen('AttendanceMarkPage');
 import { PageHeader } from '../shared/page-header.component';
 
 export const ONLY_CLASS_TEACHER = 'Only Class Teacher can mark Attendance.';
@@ -38,11 +43,27 @@ export const SEND_MINE = 'Send Mine';
 export const KEEP_SCHOOLS = "Keep the School's";
 export const AVATAR = 'assets/avatar.png';
 const NO_DATE_YET = 'Please select a date';
+export const ALREADY_MARKED = 'Already marked today';
+/** A probe that answers sooner than this opens the marking screen without a loader flashing up first. */
+export const LOADER_AFTER_MS = 300;
 
 /** The class teacher's daily register: the day strip, the day's counts and lists, and the way to marking. */
 @Component({
   selector: 'page-attendance',
-  imports: [PageHeader, IonContent, IonButton, IonList, IonListHeader, IonItem, IonThumbnail, IonLabel, IonBadge, CachedSrc, AttendanceCalendar],
+  imports: [
+    PageHeader,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonBadge,
+    CachedSrc,
+    AttendanceCalendar,
+  ],
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './attendance.page.html',
@@ -66,9 +87,13 @@ export class Attendance {
   readonly students = signal<StudentRecord[]>(this.api.students);
   readonly holidays = signal<HolidayRecord[]>([]);
   private readonly cachedDay = signal<AttendanceEntry[]>([]);
+  /** The day whose cached entries `cachedDay` holds, once read; every write of the register to the cache is told. */
+  private cachedFor: DateRecord | null = null;
+  private settled = 0;
 
   protected readonly avatar = AVATAR;
   protected readonly waitingToSend = WAITING_TO_SEND;
+  protected readonly alreadyMarked = ALREADY_MARKED;
   readonly first = computed<StudentRecord | undefined>(() => this.students()[0]);
   /** The register kept on the phone for the selected day: it is shown in place of the cached one until sent. */
   readonly kept = computed(() => {
@@ -96,6 +121,8 @@ export class Attendance {
   private readonly day = computed(() => splitDay(this.kept()?.entries ?? this.cachedDay()));
   readonly present = computed(() => this.day().present);
   readonly absent = computed(() => this.day().absent);
+  /** Today already has a register, at school or kept on the phone: the marking button says so. */
+  readonly todayMarked = computed(() => this.view().markToday && this.present().length + this.absent().length > 0);
   readonly view = computed(() =>
     registerView(this.selectedDate(), this.today, this.yesterday, this.holidays(), this.present().length, this.absent().length),
   );
@@ -106,6 +133,7 @@ export class Attendance {
   private opening = false;
 
   constructor() {
+    addIcons({ checkmarkCircle });
     const updated = inject(EventBus).subscribe('attendance:updated', () => void this.refreshAttendance());
     inject(DestroyRef).onDestroy(() => updated.unsubscribe());
   }
@@ -129,6 +157,8 @@ export class Attendance {
     this.holidays.set(classHolidays(cached, students[0].ClassMasterID));
     await this.keptRegisters.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
     await this.refreshAttendance();
+    // The marking screen is the next thing a class teacher opens here.
+    void loadMarking().catch(() => undefined);
   }
 
   /** Both notices of the day strip; the register keeps the strip's own record. */
@@ -145,6 +175,8 @@ export class Attendance {
     const entries = await this.readDay(selected);
     if (mine !== this.refreshes) return;
     this.cachedDay.set(entries);
+    this.cachedFor = selected;
+    this.settled = mine;
   }
 
   async markAttendance(): Promise<void> {
@@ -153,8 +185,13 @@ export class Attendance {
     this.opening = true;
     try {
       const selected = this.selectedDate();
-      // The probe runs while the loader comes up, and the screen opens while it goes.
-      const [reachable] = await Promise.all([this.api.checkHost(), this.notify.showLoader()]);
+      const probe = this.api.checkHost();
+      // The screen's code loads while the probe runs; the loader shows only for a slow probe.
+      void loadMarking().catch(() => undefined);
+      let loaderShown: Promise<void> | null = null;
+      const slow = setTimeout(() => (loaderShown = this.notify.showLoader()), LOADER_AFTER_MS);
+      const reachable = await probe.finally(() => clearTimeout(slow));
+      if (loaderShown) await loaderShown;
       if (!reachable) {
         await this.notify.hideLoader();
         await this.notify.alert({
@@ -168,7 +205,7 @@ export class Attendance {
         });
         return;
       }
-      void this.notify.hideLoader();
+      if (loaderShown) void this.notify.hideLoader();
       await this.openMarking(selected);
     } finally {
       this.opening = false;
@@ -236,7 +273,9 @@ export class Attendance {
   private async openMarking(selected: DateRecord): Promise<void> {
     const first = this.first();
     const kept = this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, selected);
-    const cached = kept ? kept.entries : await this.readDay(selected);
+    // The day on screen was read from the cache already: reading it again would hold up the tap.
+    const shown = this.cachedFor !== null && isEquivalent(this.cachedFor, selected) && this.settled === this.refreshes;
+    const cached = kept ? kept.entries : shown ? this.cachedDay() : await this.readDay(selected);
     const modal = await this.modals.create(await modalOf('AttendanceMarkPage', { attendanceData: cached, date: selected }));
     await modal.present();
   }

@@ -29,7 +29,7 @@ import {
   studentsOfSection,
 } from '../../providers/notices-list/circular-request';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { WriteFlow, afterWrite, followWrite, readBackSince } from '../../providers/orvane-api/write-then-sync';
+import { WriteFlow, afterWrite, followWrite, writeActions, readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
@@ -206,11 +206,10 @@ export class CircularNewPage implements OnInit {
         log: (what, failure) => this.console.error(`circular: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(end, CIRCULAR_SENT), {
-        leave: () => this.nav.pop(),
-        alert: (title, text) => this.notify.presentAlert(title, text),
-        error: (text) => this.notify.popError(text),
-      });
+      await followWrite(
+        afterWrite(end, CIRCULAR_SENT),
+        writeActions(this.notify, () => this.nav.pop()),
+      );
     } finally {
       this.sending.set(false);
     }

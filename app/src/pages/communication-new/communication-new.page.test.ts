@@ -4,6 +4,7 @@ import { StudentRecord, SubjectAssignment } from '../../providers/orvane-api/rec
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
 import { CommunicationDetail } from '../communication-detail/communication-detail.page';
+import { StudentSearchPage } from '../student-search/student-search.page';
 import { CommunicationNewPage } from './communication-new.page';
 
 const subject = (SectionMasterID: number, SectionName: string, SubjectName: string) =>
@@ -51,5 +52,29 @@ describe('CommunicationNewPage', () => {
 
     await page.openCommDetail(api.allStudents[0]!);
     expect(stack.pages.at(-1)).toEqual({ component: CommunicationDetail, params: { student: api.allStudents[0] } });
+  });
+});
+
+describe('both student pickers', () => {
+  // Two subjects in the same class-section still make one class-section; the class she leads is chosen among several.
+  it.each([
+    ['the new conversation, for a teacher of one class-section', CommunicationNewPage, false],
+    ['the student search, for a teacher of one class-section', StudentSearchPage, false],
+    ['the new conversation, for the class teacher of one of them', CommunicationNewPage, true],
+    ['the student search, for the class teacher of one of them', StudentSearchPage, true],
+  ])('%s open with it chosen and list its students', async (_case, component, leads) => {
+    setUpDoubles();
+    const api = TestBed.inject(OrvaneApi);
+    api.subjects = leads
+      ? [subject(22, 'B', 'Maths'), subject(21, 'A', 'Maths'), subject(21, 'A', 'Science')]
+      : [subject(21, 'A', 'Maths'), subject(21, 'A', 'Science')];
+    if (leads) api.students = [student('RAMESH PATEL', 21)];
+    api.allStudents = [student('RAMESH PATEL', 21), student('RAMA B', 22), student('SITA RAM', 21)];
+    TestBed.inject(RootNav).attach(new MemoryNavStack());
+    const fixture = TestBed.createComponent<unknown>(component);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('ion-list-header')?.textContent?.trim()).toBe('Found 2 students');
+    expect((element.querySelector('ion-select') as HTMLIonSelectElement).value).toBe(leads ? 1 : 0);
   });
 });

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
-import { classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
+import { classSectionLabel, classSections, firstChoice, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
 import { StudentFinder } from '../shared/student-finder.component';
 import { push } from '../screens';
@@ -20,7 +20,13 @@ export class CommunicationNewPage {
   private readonly nav = inject(RootNav);
 
   readonly subjects = classSections(this.api.subjects).map((section) => ({ section, label: classSectionLabel(section) }));
-  readonly section = signal<number | null>(null);
+  // The class she leads, or her only class-section, is chosen.
+  readonly section = signal<number | null>(
+    firstChoice(
+      this.subjects.map((option) => option.section),
+      this.api.students[0],
+    ),
+  );
   readonly name = signal('');
   readonly students = computed(() => {
     const chosen = this.section();

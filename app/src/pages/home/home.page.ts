@@ -45,6 +45,7 @@ import { preloadScreens, push } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
 
 export const UNREAD_RETRY_MS = 1000;
+export const CLASS_TEACHERS_ONLY_NOTE = 'Class teachers only';
 
 interface WebTile {
   title: string;
@@ -107,6 +108,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly links = computed(() => schoolLinks(this.schoolDetails()));
   readonly showsPicture = showsPicture;
   readonly webTileIcon = WEB_TILE_ICON;
+  protected readonly classTeachersOnly = CLASS_TEACHERS_ONLY_NOTE;
+  /** Marking is the class teacher's: the tile still opens the register, which tells her so, but reads as not hers. */
+  notMine(tile: { menuName: string }): boolean {
+    return tile.menuName === 'Attendance' && this.identity().classLine === '';
+  }
   private swiperLoaded: Promise<void> | null = null;
   /** The periodic server-notice check this dashboard started. */
   notificationTimer: NoticeSchedule | null = null;

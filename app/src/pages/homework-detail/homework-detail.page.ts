@@ -28,7 +28,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { splitAtCommas } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
-import { WriteFlow, afterWrite, followWrite, readBackSince } from '../../providers/orvane-api/write-then-sync';
+import { WriteFlow, afterWrite, followWrite, writeActions, readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
@@ -124,11 +124,10 @@ export class HomeworkDetail {
         log: (what, failure) => this.console.error(`deleting the homework: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(end, HOMEWORK_DELETED), {
-        leave: () => this.nav.pop(),
-        alert: (title, text) => this.notify.presentAlert(title, text),
-        error: (text) => this.notify.popError(text),
-      });
+      await followWrite(
+        afterWrite(end, HOMEWORK_DELETED),
+        writeActions(this.notify, () => this.nav.pop()),
+      );
     } finally {
       this.deleting.set(false);
     }

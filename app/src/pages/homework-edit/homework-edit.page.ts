@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, input } from '@angular/core';
 import { changedHomeworkRequest, nameList, preselectedSubject, serverDateTime } from '../../providers/homework/homework-request';
-import { holdsChangedHomework } from '../../providers/homework/homework-writes';
+import { HOMEWORK_UPDATED, holdsChangedHomework } from '../../providers/homework/homework-writes';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { HOMEWORK_FORM_IMPORTS } from '../homework-form/homework-form.imports';
@@ -60,6 +60,7 @@ export class HomeworkEditPage extends HomeworkFormPage implements OnInit {
         await this.nav.pop();
         await this.nav.pop();
       },
+      HOMEWORK_UPDATED,
     );
   }
 }

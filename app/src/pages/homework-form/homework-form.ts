@@ -9,7 +9,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { SubjectAssignment } from '../../providers/orvane-api/records';
-import { ReadBack, WriteFlow, afterWrite, followWrite } from '../../providers/orvane-api/write-then-sync';
+import { ReadBack, WriteFlow, WriteTexts, afterWrite, followWrite, writeActions } from '../../providers/orvane-api/write-then-sync';
 import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
@@ -139,7 +139,12 @@ export abstract class HomeworkFormPage {
    * second press cannot store it twice; a refusal or a failure keeps everything entered. When the
    * answer is lost, `readBack` looks for the homework on the server, and what it finds counts as stored.
    */
-  protected async save(request: () => Promise<ApiEnvelopeV2 | undefined>, readBack: ReadBack, leave: () => Promise<void>): Promise<void> {
+  protected async save(
+    request: () => Promise<ApiEnvelopeV2 | undefined>,
+    readBack: ReadBack,
+    leave: () => Promise<void>,
+    texts: WriteTexts = HOMEWORK_SENT,
+  ): Promise<void> {
     if (this.busy()) return;
     this.busy.set(true);
     try {
@@ -153,11 +158,7 @@ export abstract class HomeworkFormPage {
         log: (what, failure) => this.console.error(`homework: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(end, HOMEWORK_SENT), {
-        leave,
-        alert: (title, text) => this.notify.presentAlert(title, text),
-        error: (text) => this.notify.popError(text),
-      });
+      await followWrite(afterWrite(end, texts), writeActions(this.notify, leave));
     } finally {
       this.busy.set(false);
     }

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { IonContent } from '@ionic/angular/ion-content';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
-import { ClassSection, classSectionLabel, classSections, searchStudents } from '../../providers/students/search';
+import { ClassSection, classSectionLabel, classSections, firstChoice, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
 import { StudentFinder } from '../shared/student-finder.component';
 import { push } from '../screens';
@@ -23,8 +23,13 @@ export class StudentSearchPage {
     section,
     label: classSectionLabel(section),
   }));
-  /** The position of the chosen class-section, or null before one is chosen. */
-  readonly chosen = signal<number | null>(null);
+  /** The position of the chosen class-section, or null before one is chosen; the class she leads, or her only one, is chosen. */
+  readonly chosen = signal<number | null>(
+    firstChoice(
+      this.sections.map((option) => option.section),
+      this.api.students[0],
+    ),
+  );
   readonly name = signal('');
   // Rebuilt whenever the class-section or the name changes; the list is read as it is then.
   readonly results = computed(() => {

@@ -156,11 +156,11 @@ export class KeptRegisters {
     return this.sending;
   }
 
-  /** Asks before logout when registers would be lost; true to go on. */
-  async confirmLogout(): Promise<boolean> {
+  /** Asks before logout when registers would be lost; true to go on. With none to lose, `otherwise` asks instead. */
+  async confirmLogout(otherwise: () => Promise<boolean> = async () => true): Promise<boolean> {
     await this.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
     const count = this.mine().length;
-    if (count === 0) return true;
+    if (count === 0) return otherwise();
     let proceed = false;
     const alert = await this.notify.alert({
       header: UNSENT_TITLE,

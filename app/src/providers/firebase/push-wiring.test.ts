@@ -56,7 +56,10 @@ describe('push wiring at start-up', () => {
       onlineAtErasure = doubles.realtime.tree.online();
       clear();
     };
-    await TestBed.inject(AppShell).logout();
+    const done = TestBed.inject(AppShell).logout();
+    await settle();
+    await doubles.dialogs.openAlerts[0]?.press('Logout');
+    await done;
     expect(onlineAtErasure).toBe(false);
   });
 

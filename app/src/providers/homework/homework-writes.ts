@@ -18,13 +18,17 @@ export const HOMEWORK_SENT: WriteTexts = {
   refused: CANNOT_SEND,
   failed: CANNOT_SEND,
   unknown: SAVE_NOT_KNOWN,
+  done: 'Homework sent',
 };
+
+export const HOMEWORK_UPDATED: WriteTexts = { ...HOMEWORK_SENT, done: 'Homework updated' };
 
 export const HOMEWORK_DELETED: WriteTexts = {
   stored: ['Homework Deleted', LIST_REFRESHES_LATER],
   refused: CANNOT_DELETE_HOMEWORK,
   failed: CANNOT_DELETE_HOMEWORK,
   unknown: DELETE_NOT_KNOWN,
+  done: 'Homework deleted',
 };
 
 /** Whether the token client's answer says the homework was stored; undefined when nothing came back. */

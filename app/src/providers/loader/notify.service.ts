@@ -54,6 +54,11 @@ export class NotifyService {
     return this.presentAlert('Error', subTitle);
   }
 
+  /** Confirms that a send or a save was accepted: a toast that goes by itself. */
+  async confirm(text: string): Promise<void> {
+    await this.dialogs.toast(text);
+  }
+
   /** An alert of any form, for the screens that need other buttons or choices. */
   async alert(spec: AlertSpec): Promise<AlertHandle> {
     return this.dialogs.alert(spec);

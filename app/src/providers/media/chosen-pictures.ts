@@ -6,6 +6,7 @@ export interface ChosenPicture {
 
 export const ONLY_PICTURES = 'Only jpgs can be selected.';
 export const PICTURE_REQUIRED = 'Atleast one image is required to be uploaded.';
+export const ACTIVITY_CREATED = 'Activity created';
 
 /** A file of a known type must be a picture; a file whose type the platform does not know is let through. */
 export function isAcceptedFile(file: Pick<File, 'type'>): boolean {

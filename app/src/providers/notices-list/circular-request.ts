@@ -14,6 +14,7 @@ export const CIRCULAR_SENT: WriteTexts = {
   refused: null,
   failed: CANNOT_SEND_CIRCULAR,
   unknown: SEND_NOT_KNOWN,
+  done: 'Circular sent',
 };
 
 /** A class-section the teacher can address. */

@@ -10,6 +10,7 @@ import {
   readBackSince,
   sameServerMoment,
   sameText,
+  writeActions,
   writeThenSync,
 } from './write-then-sync';
 
@@ -87,6 +88,19 @@ describe('afterWrite', () => {
     expect(afterWrite({ outcome }, TEXTS)).toEqual(expected);
   });
 
+  it('confirms only a write whose pass has run', () => {
+    const texts = { ...TEXTS, done: 'Thing sent' };
+    const outcomes: WriteOutcome[] = ['synced', 'stored', 'refused', 'unanswered', 'failed', 'unknown'];
+    expect(outcomes.map((outcome) => afterWrite({ outcome }, texts).confirm)).toEqual([
+      'Thing sent',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
   it('says the outcome is not known where the write has a text for it', () => {
     expect(afterWrite({ outcome: 'unknown' }, { ...TEXTS, unknown: 'Not known, try again' })).toEqual({
       leave: false,
@@ -122,6 +136,13 @@ describe('followWrite', () => {
   it.each<[string, AfterWrite, string[]]>([
     ['leaves, then tells what was stored', { leave: true, alert: ['Saved', 'Later.'], error: null }, ['leave', 'alert Saved / Later.']],
     ['leaves quietly', { leave: true, alert: null, error: null }, ['leave']],
+    ['leaves, then confirms', { leave: true, alert: null, error: null, confirm: 'Sent' }, ['leave', 'confirm Sent']],
+    [
+      'leaves with the alert alone when both are given',
+      { leave: true, alert: ['Saved', 'Later.'], error: null, confirm: 'Sent' },
+      ['leave', 'alert Saved / Later.'],
+    ],
+    ['stays without confirming', { leave: false, alert: null, error: 'Try again', confirm: 'Sent' }, ['error Try again']],
     ['stays and shows the error', { leave: false, alert: null, error: 'Try again' }, ['error Try again']],
     ['stays quietly', { leave: false, alert: null, error: null }, []],
     [
@@ -141,8 +162,26 @@ describe('followWrite', () => {
       alert: async (title, text) => done.push(`alert ${title} / ${text}`),
       error: async (text) => done.push(`error ${text}`),
       failed: async (failure) => done.push(`failed ${String(failure)}`),
+      confirm: async (text) => done.push(`confirm ${text}`),
     });
     expect(done).toEqual(expected);
+  });
+
+  it("confirms through the app's notices, after the page has left", async () => {
+    const done: string[] = [];
+    const notices = {
+      presentAlert: async (title: string, text: string) => done.push(`alert ${title} / ${text}`),
+      popError: async (text: string) => done.push(`error ${text}`),
+      confirm: async (text: string) => done.push(`confirm ${text}`),
+    };
+    const texts = { ...TEXTS, done: 'Thing sent' };
+    for (const outcome of ['synced', 'stored', 'refused'] as const) {
+      await followWrite(
+        afterWrite({ outcome }, texts),
+        writeActions(notices, async () => done.push('leave')),
+      );
+    }
+    expect(done).toEqual(['leave', 'confirm Thing sent', 'leave', 'alert Thing Saved / It shows after the next pass.', 'error Refused, try again']);
   });
 
   it("needs no step of the page's own after a failure", async () => {

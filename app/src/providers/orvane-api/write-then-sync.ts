@@ -149,6 +149,8 @@ export interface WriteTexts {
   failed: string | null | ((failure: unknown) => string | null);
   /** The error pop-up when the answer was lost and the server could not be read back. */
   unknown?: string;
+  /** The confirmation once the change is stored and the pass after it has run. */
+  done?: string;
 }
 
 export interface AfterWrite {
@@ -160,6 +162,8 @@ export interface AfterWrite {
   error: string | null;
   /** Why the request failed, for a page that offers more than the error pop-up. */
   failure?: unknown;
+  /** The confirmation shown once the page has closed, where no alert says more. */
+  confirm?: string;
 }
 
 function failedText(texts: WriteTexts, failure: unknown): string | null {
@@ -169,7 +173,7 @@ function failedText(texts: WriteTexts, failure: unknown): string | null {
 export function afterWrite({ outcome, failure }: WriteEnd, texts: WriteTexts): AfterWrite {
   switch (outcome) {
     case 'synced':
-      return { leave: true, alert: null, error: null };
+      return texts.done === undefined ? { leave: true, alert: null, error: null } : { leave: true, alert: null, error: null, confirm: texts.done };
     case 'stored':
       return { leave: true, alert: texts.stored, error: null };
     case 'refused':
@@ -189,6 +193,26 @@ export interface PageActions {
   error: (text: string) => Promise<unknown>;
   /** Runs after a failed request, once its error pop-up (if any) is shown. */
   failed?: (failure: unknown) => Promise<unknown>;
+  /** The confirmation of an accepted write, which goes by itself. */
+  confirm?: (text: string) => Promise<unknown>;
+}
+
+/** What the app's notices offer a page after a write. */
+export interface WriteNotices {
+  presentAlert(title: string, text: string): Promise<unknown>;
+  popError(text: string): Promise<unknown>;
+  confirm(text: string): Promise<unknown>;
+}
+
+/** The actions of every page that writes: its own way of leaving, and the app's alerts, errors and confirmations. */
+export function writeActions(notices: WriteNotices, leave: () => Promise<unknown>, failed?: PageActions['failed']): PageActions {
+  return {
+    leave,
+    alert: (title, text) => notices.presentAlert(title, text),
+    error: (text) => notices.popError(text),
+    confirm: (text) => notices.confirm(text),
+    ...(failed ? { failed } : {}),
+  };
 }
 
 /** Carries out what follows a write, in the order the teacher should see it. */
@@ -198,4 +222,5 @@ export async function followWrite(after: AfterWrite, page: PageActions): Promise
   if (!after.leave) return;
   await page.leave();
   if (after.alert !== null) await page.alert(...after.alert);
+  else if (after.confirm !== undefined) await page.confirm?.(after.confirm);
 }

@@ -1,5 +1,5 @@
 import { StudentRecord, SubjectAssignment } from '../orvane-api/records';
-import { classSectionLabel, classSections, searchStudents } from './search';
+import { ClassSection, classSectionLabel, classSections, firstChoice, searchStudents } from './search';
 
 const subject = (ClassMasterID: number | string, SectionMasterID: number | string, ClassName: string, SectionName: string, SubjectName: string) =>
   ({
@@ -64,5 +64,20 @@ describe('student search', () => {
     ['no match', sectionA, 'zzz', []],
   ])('%s', (_case, chosen, name, found) => {
     expect(searchStudents(students, chosen, name).map((one) => one.StudentName)).toEqual(found);
+  });
+});
+
+describe('firstChoice', () => {
+  const section = (ClassMasterID: number | string, SectionMasterID: number | string) =>
+    ({ ClassMasterID, SectionMasterID, ClassName: 'VII', SectionName: 'A' }) as ClassSection;
+  const sections = [section(6, 11), section(7, 21), section(7, 22)];
+  it.each<[string, ClassSection[], { ClassMasterID: number | string; SectionMasterID: number | string } | undefined, number | null]>([
+    ['the class she leads, among others she teaches', sections, { ClassMasterID: '7', SectionMasterID: 22 }, 2],
+    ['none for a subject teacher of several', sections, undefined, null],
+    ['none when she leads a class she does not teach', sections, { ClassMasterID: 8, SectionMasterID: 31 }, null],
+    ['the only one of a subject teacher', [section(6, 11)], undefined, 0],
+    ['nothing to choose from', [], { ClassMasterID: 7, SectionMasterID: 21 }, null],
+  ])('%s', (_case, offered, led, expected) => {
+    expect(firstChoice(offered, led)).toBe(expected);
   });
 });

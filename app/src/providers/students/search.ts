@@ -19,6 +19,23 @@ export function classSections(subjects: readonly SubjectAssignment[]): ClassSect
   return sections;
 }
 
+/**
+ * The class-section chosen when a picker opens: the class the teacher leads, when she teaches it, else her only
+ * class-section; null when there is no such choice to make for her.
+ */
+export function firstChoice(
+  sections: readonly ClassSection[],
+  led: Pick<StudentRecord, 'ClassMasterID' | 'SectionMasterID'> | undefined,
+): number | null {
+  if (led) {
+    const own = sections.findIndex(
+      (section) => sameId(section.ClassMasterID, led.ClassMasterID) && sameId(section.SectionMasterID, led.SectionMasterID),
+    );
+    if (own >= 0) return own;
+  }
+  return sections.length === 1 ? 0 : null;
+}
+
 export function classSectionLabel(section: ClassSection): string {
   return `Class ${section.ClassName} - Section ${section.SectionName}`;
 }
