@@ -2,7 +2,7 @@ import { addIcons } from 'ionicons';
 import {
   albumsOutline,
   appsOutline,
-  calendarOutline,
+  calendarClearOutline,
   cashOutline,
   chatbubblesOutline,
   downloadOutline,
@@ -55,7 +55,7 @@ export const OV_ICONS: Readonly<Record<string, string>> = {
   'ov-videos': videocamOutline,
   'ov-activities': shapesOutline,
   'ov-awards': trophyOutline,
-  'ov-calendar': calendarOutline,
+  'ov-calendar': calendarClearOutline,
   'ov-fees': cashOutline,
   'ov-logout': logOutOutline,
   'ov-install': downloadOutline,

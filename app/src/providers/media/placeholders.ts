@@ -18,6 +18,7 @@ export const AWARD_PLACEHOLDER = svgAddress(
 
 /** Stands in for a gallery picture that has not been downloaded yet and cannot be now (offline), or is damaged. */
 export const GALLERY_PLACEHOLDER = svgAddress(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 90"><rect width="120" height="90" fill="#e8eef7"/>' +
-    '<path d="M30 64l18-22 13 15 9-10 20 17z" fill="#9fb3cf"/><circle cx="76" cy="32" r="8" fill="#9fb3cf"/></svg>',
+  '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="90" viewBox="0 0 120 90">' +
+    '<style>rect{fill:#e8eef7}.glyph{fill:#9fb3cf}@media (prefers-color-scheme:dark){rect{fill:#232a34}.glyph{fill:#4e5f78}}</style>' +
+    '<rect width="120" height="90"/><path class="glyph" d="M30 64l18-22 13 15 9-10 20 17z"/><circle class="glyph" cx="76" cy="32" r="8"/></svg>',
 );
