@@ -130,6 +130,29 @@ test.describe('the look of the app', () => {
         await menu.evaluate((drawer: HTMLIonMenuElement) => drawer.close());
       });
 
+      test("solid and round buttons are filled with the header's blue, with white text, on every screen", async ({ app }) => {
+        await signIn(app);
+        const fill = (button: Locator) =>
+          button.evaluate((element) => {
+            const painted = element.shadowRoot?.querySelector('.button-native') ?? element;
+            const style = getComputedStyle(painted);
+            return [style.backgroundColor, style.color];
+          });
+        const white = 'rgb(255, 255, 255)';
+        for (const [tile, host, button] of [
+          ['Attendance', 'page-attendance', (page: Locator) => page.locator('ion-button.button-solid').first()],
+          ['Activities', 'page-activity-list', (page: Locator) => page.locator('ion-fab-button')],
+          ['Circulars', 'page-circulars-tab', (page: Locator) => page.getByRole('button', { name: 'Create Circular' }).last()],
+        ] as const) {
+          await app.locator('page-home .tiles .tile', { hasText: tile }).click();
+          const page = app.locator(host);
+          await expect(button(page)).toBeVisible();
+          expect(await fill(button(page)), tile).toEqual([scheme.header, white]);
+          await page.locator('ion-back-button').click();
+          await expect(app.locator('page-home')).toBeVisible();
+        }
+      });
+
       test('web link pages, the product page and pages opened from the menu share the header, with the menu button', async ({ app }) => {
         await signIn(app);
         for (const [entry, host] of [

@@ -6,13 +6,17 @@ describe('the side menu icons', () => {
     ['"Gallery Image" draws pictures, as its dashboard tile', { title: 'Gallery Image', icon: 'ov-gallery' }, 'ov-gallery'],
     ['a feature draws its own glyph whatever the server names', { title: 'Attendance', icon: 'ov-star' }, 'ov-attendance'],
     ['an entry the app does not know draws the server icon', { title: 'Library', icon: 'ov-calendar' }, 'ov-calendar'],
-    ['a web link draws the server icon, also under a feature name', { title: 'Attendance', icon: 'ov-fees', link: 'https://school.test/a' }, 'ov-fees'],
+    [
+      'a web link draws the server icon, also under a feature name',
+      { title: 'Attendance', icon: 'ov-fees', link: 'https://school.test/a' },
+      'ov-fees',
+    ],
     ['names match exactly', { title: 'gallery', icon: 'ov-gallery' }, 'ov-gallery'],
   ])('%s', (_case, entry, drawn) => {
     expect(menuEntryIcon(entry)).toBe(drawn);
   });
 
-  it('gives the demo school\'s menu one glyph per entry', () => {
+  it("gives the demo school's menu one glyph per entry", () => {
     const menu = [
       ['Dashboard', 'home'],
       ['Attendance', 'attendance'],

@@ -8,10 +8,17 @@ const [, WIDE, SQUARE, WIDER] = SLIDES as [Slide, Slide, Slide, Slide];
 describe('the banner carousel', () => {
   it.each<[string, [Slide, number][], number]>([
     ['nothing loaded yet: the usual banner shape', [], BANNER_RATIO],
-    ['only the fixed slide loaded: its shape is not the banners\'', [[FIXED_SLIDE, 800 / 360]], BANNER_RATIO],
+    ["only the fixed slide loaded: its shape is not the banners'", [[FIXED_SLIDE, 800 / 360]], BANNER_RATIO],
     ['the first banner loaded', [[WIDE, 1200 / 400]], 3],
     ['a later banner loaded first: its shape until the first one has', [[SQUARE, 1]], 1],
-    ['the first banner decides once loaded', [[SQUARE, 1], [WIDE, 2.5]], 2.5],
+    [
+      'the first banner decides once loaded',
+      [
+        [SQUARE, 1],
+        [WIDE, 2.5],
+      ],
+      2.5,
+    ],
   ])('%s', (_case, loaded, ratio) => {
     expect(carouselRatio(SLIDES, new Map(loaded.map(([slide, shape]) => [slide.ImagePath, shape])))).toBe(ratio);
   });
@@ -22,7 +29,7 @@ describe('the banner carousel', () => {
 
   it.each<[string, number, Slide, number | undefined, 'fill' | 'whole']>([
     ['the fixed slide always fills, whatever its shape', 0, FIXED_SLIDE, 800 / 360, 'fill'],
-    ['a banner of the carousel\'s shape fills', 1, WIDE, 3, 'fill'],
+    ["a banner of the carousel's shape fills", 1, WIDE, 3, 'fill'],
     ['a banner 10 % wider still fills', 3, WIDER, 3.3, 'fill'],
     ['a banner 10 % narrower still fills', 3, WIDER, 2.7, 'fill'],
     ['a banner much wider is shown whole', 3, WIDER, 4, 'whole'],

@@ -37,8 +37,8 @@ describe('dashboard tiles', () => {
 
 describe('the web tiles', () => {
   it.each([
-    ['its menu entry\'s icon', 'ov-calendar', 'ov-calendar'],
-    ['its menu entry\'s icon, whatever its letter case', 'ov-Fees', 'ov-Fees'],
+    ["its menu entry's icon", 'ov-calendar', 'ov-calendar'],
+    ["its menu entry's icon, whatever its letter case", 'ov-Fees', 'ov-Fees'],
     ['a globe for an icon the app does not know', 'ov-star', 'ov-globe'],
     ['a globe for an entry without an icon', 'ov-', 'ov-globe'],
   ])('wear %s', (_case, icon, drawn) => {
