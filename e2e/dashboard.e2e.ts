@@ -73,6 +73,30 @@ test.describe('dashboard', () => {
     await expect(alert).toBeVisible();
   });
 
+  test('says plainly while it is offline, and stops saying so once the connection is back', async ({ app, context }) => {
+    await signInSynced(app);
+    await dismissAnnouncement(app);
+    const sign = app.locator('page-home .offline');
+    await expect(sign).toHaveCount(0);
+    await context.setOffline(true);
+    await expect(sign).toHaveText('Offline: showing what is saved on this phone.');
+    await expect(sign).toHaveAttribute('role', 'status');
+    // The tiles stay, served from the phone.
+    await expect(app.locator('page-home .tiles .tile').first()).toBeVisible();
+    await context.setOffline(false);
+    await expect(sign).toHaveCount(0);
+  });
+
+  test("web tiles wear the icons the school menu gives them, not the activities' glyph", async ({ app }) => {
+    await signInSynced(app);
+    const glyph = (label: string) => app.locator('page-home .tiles .tile', { hasText: label }).locator('ion-icon').getAttribute('name');
+    expect([await glyph('School Calendar'), await glyph('Fee Payment'), await glyph('Activities')]).toEqual([
+      'ov-calendar',
+      'ov-fees',
+      'shapes-outline',
+    ]);
+  });
+
   test('a web tile opens its page in a browser window', async ({ app }) => {
     await signInSynced(app);
     await dismissAnnouncement(app);

@@ -71,7 +71,7 @@ test.describe('the look of the app', () => {
     test.describe(`in the ${scheme.colorScheme} scheme`, () => {
       test.use({ colorScheme: scheme.colorScheme });
 
-      test('the dashboard draws outline icons and whole banners under a blue header with a menu button', async ({ app }) => {
+      test('the dashboard draws outline icons and banners in their own shape under a blue header with a menu button', async ({ app }) => {
         await signIn(app);
         const home = app.locator('page-home');
         const background = () =>
@@ -94,8 +94,33 @@ test.describe('the look of the app', () => {
           expect(strokes, await tile.innerText()).toBeGreaterThan(filled);
         }
 
-        await expect(home.locator('swiper-container swiper-slide img').first()).toBeAttached();
-        for (const picture of await home.locator('.pictures img').all()) await expect(picture).toHaveCSS('object-fit', 'contain');
+        // The carousel takes the banners' shape, so they fill it with no band and nothing cut; the dots lie below them.
+        const slides = home.locator('swiper-container swiper-slide');
+        await expect(slides).toHaveCount(2);
+        await expect
+          .poll(() => slides.locator('img').evaluateAll((pictures) => pictures.every((picture) => (picture as HTMLImageElement).naturalWidth > 0)))
+          .toBe(true);
+        const shapes = await slides.evaluateAll((elements) =>
+          elements.map((slide) => {
+            const picture = slide.querySelector('img')!;
+            const box = slide.getBoundingClientRect();
+            return {
+              banner: !picture.src.includes('assets/adv2.jpg'),
+              slide: box.width / box.height,
+              picture: picture.naturalWidth / picture.naturalHeight,
+              fit: getComputedStyle(picture).objectFit,
+            };
+          }),
+        );
+        const served = shapes.filter((shape) => shape.banner);
+        expect(served).toHaveLength(1);
+        expect(served[0]!.slide).toBeCloseTo(served[0]!.picture, 1);
+        expect(shapes.map((shape) => shape.fit)).toEqual(shapes.map(() => 'cover'));
+        const carousel = home.locator('swiper-container');
+        const dots = await carousel.evaluate(
+          (element) => element.shadowRoot!.querySelector('.swiper-pagination-bullet')!.getBoundingClientRect().top,
+        );
+        expect(dots).toBeGreaterThanOrEqual((await slides.first().boundingBox())!.y + (await slides.first().boundingBox())!.height);
         expect(await undersizedTargets(app)).toEqual([]);
 
         // The menu button opens the side menu, Logout included, and its controls are large enough too.
@@ -103,6 +128,29 @@ test.describe('the look of the app', () => {
         await expect(menu.locator('ion-item', { hasText: 'Logout' })).toBeVisible();
         expect(await undersizedTargets(app)).toEqual([]);
         await menu.evaluate((drawer: HTMLIonMenuElement) => drawer.close());
+      });
+
+      test("solid and round buttons are filled with the header's blue, with white text, on every screen", async ({ app }) => {
+        await signIn(app);
+        const fill = (button: Locator) =>
+          button.evaluate((element) => {
+            const painted = element.shadowRoot?.querySelector('.button-native') ?? element;
+            const style = getComputedStyle(painted);
+            return [style.backgroundColor, style.color];
+          });
+        const white = 'rgb(255, 255, 255)';
+        for (const [tile, host, button] of [
+          ['Attendance', 'page-attendance', (page: Locator) => page.locator('ion-button.button-solid').first()],
+          ['Activities', 'page-activity-list', (page: Locator) => page.locator('ion-fab-button')],
+          ['Circulars', 'page-circulars-tab', (page: Locator) => page.getByRole('button', { name: 'Create Circular' }).last()],
+        ] as const) {
+          await app.locator('page-home .tiles .tile', { hasText: tile }).click();
+          const page = app.locator(host);
+          await expect(button(page)).toBeVisible();
+          expect(await fill(button(page)), tile).toEqual([scheme.header, white]);
+          await page.locator('ion-back-button').click();
+          await expect(app.locator('page-home')).toBeVisible();
+        }
       });
 
       test('web link pages, the product page and pages opened from the menu share the header, with the menu button', async ({ app }) => {
@@ -186,7 +234,9 @@ test.describe('the look of the app', () => {
     await context.setOffline(true);
     await expect(cards.locator('iframe.player')).toHaveCount(0);
     await expect(cards.getByRole('button', { name: 'Open video' })).toHaveCount(5);
-    await expect(cards.first().locator('.placeholder')).toContainText('Annual Day 2025 highlights');
+    // The card's title stands under the placeholder once, not in it as well.
+    await expect(cards.first().locator('.placeholder')).toHaveAttribute('aria-label', 'Annual Day 2025 highlights');
+    await expect(cards.first().getByText('Annual Day 2025 highlights')).toHaveCount(1);
     await context.setOffline(false);
     await expect(cards.locator('iframe.player')).toHaveCount(5);
 

@@ -111,6 +111,68 @@ test.describe('media, activities and awards', () => {
     });
   });
 
+  test("writes folder dates the app's way, counts the viewer's pictures, and shows placeholders for pictures it cannot fetch", async ({
+    app,
+    school,
+    context,
+  }) => {
+    await signIn(app);
+    const schoolId = await app.evaluate(
+      () =>
+        new Promise<unknown>((resolve, reject) => {
+          const open = indexedDB.open('__mydb');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get('SchoolMasterID');
+            request.onsuccess = () => resolve(request.result);
+          };
+        }),
+    );
+    // What the server stores, as its legacy form "12/28/2026 12:00:00 AM", rewritten as DD-MM-YYYY.
+    const response = await fetch(`${school.url}/erpmobileapis/parentapp/StudentResult.Gallery.svc/GetGalleryV2/${schoolId}/20000101000000`);
+    const stored = ((await response.json()) as { ResponseData: { FolderName: string; FolderCreationDate: string }[] }).ResponseData;
+    const written = (date: string) => {
+      const [month, day, year] = date.split(' ')[0]!.split('/');
+      return `${day!.padStart(2, '0')}-${month!.padStart(2, '0')}-${year}`;
+    };
+    const expected = new Map(stored.map((folder) => [folder.FolderName.replace(/_/g, ' ').toLowerCase(), written(folder.FolderCreationDate)]));
+
+    // Before any picture was downloaded, and none can be now (as offline): the app's placeholder, never a broken picture.
+    const pictures = /\/media\/gallery\//;
+    await context.route(pictures, (route) => route.abort('internetdisconnected'));
+    await openTile(app, 'Image Gallery');
+    const folders = app.locator('page-gallery .folder');
+    await expect(folders.first()).toBeVisible();
+    for (const folder of await folders.all()) {
+      const name = (await folder.locator('.name').innerText()).toLowerCase();
+      await expect(folder.locator('.date')).toHaveText(expected.get(name)!);
+    }
+    const covers = app.locator('page-gallery .folder img.cover');
+    await expect.poll(() => allDrawn(covers)).toBe(true);
+    for (const cover of await covers.all()) await expect(cover).toHaveAttribute('src', /^data:image\/svg\+xml/);
+
+    await folders.first().click();
+    const thumbnails = app.locator('page-gallery-view .thumbnail img');
+    await expect.poll(() => allDrawn(thumbnails)).toBe(true);
+    await expect(thumbnails.first()).toHaveAttribute('src', /^data:image\/svg\+xml/);
+    await expect(thumbnails.first()).toHaveCSS('object-fit', 'cover');
+    const count = await thumbnails.count();
+    await app.locator('page-gallery-view .thumbnail').nth(1).click();
+    const viewer = app.locator('page-gallery-detail');
+    await expect(viewer.locator('.position')).toHaveText(`2 of ${count}`);
+    await expect.poll(() => allDrawn(viewer.locator('.picture img'))).toBe(true);
+    await expect(viewer.locator('.picture img')).toHaveAttribute('alt', 'loading..');
+    await viewer.getByRole('button', { name: 'Previous picture' }).click();
+    await expect(viewer.locator('.position')).toHaveText(`1 of ${count}`);
+    await expect(viewer.getByRole('button', { name: 'Previous picture' })).toBeDisabled();
+
+    // Once they can be fetched, the pictures come in.
+    await context.unroute(pictures);
+    await viewer.getByRole('button', { name: 'Next picture' }).click();
+    await expect(viewer.locator('.position')).toHaveText(`2 of ${count}`);
+    await expect(viewer.locator('.picture img')).toHaveAttribute('src', /^blob:/);
+  });
+
   test('shows the video cards with their players, refreshed from the server', async ({ app }) => {
     await signIn(app);
     await openTile(app, 'Video Gallery');

@@ -7,6 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
+import { menuEntryIcon } from '../providers/icons';
 import { SideMenuItem } from '../providers/menu/menu-building';
 import type { ScreenTarget } from '../pages/screens';
 import { CachedSrc } from '../pages/shared/cached-src.directive';
@@ -50,6 +51,7 @@ export class SideMenuDrawer {
   readonly logout = output<void>();
   readonly install = output<void>();
   readonly openMaker = output<string>();
+  readonly iconOf = menuEntryIcon;
 
   constructor() {
     addIcons({ logoFacebook, logoTwitter, globeOutline });

@@ -1,7 +1,8 @@
 import { addIcons } from 'ionicons';
 import {
+  albumsOutline,
   appsOutline,
-  calendarOutline,
+  calendarClearOutline,
   cashOutline,
   chatbubblesOutline,
   downloadOutline,
@@ -49,11 +50,12 @@ export const OV_ICONS: Readonly<Record<string, string>> = {
   'ov-search': searchOutline,
   'ov-communication': chatbubblesOutline,
   'ov-gallery': imagesOutline,
+  'ov-albums': albumsOutline,
   'ov-video': videocamOutline,
   'ov-videos': videocamOutline,
   'ov-activities': shapesOutline,
   'ov-awards': trophyOutline,
-  'ov-calendar': calendarOutline,
+  'ov-calendar': calendarClearOutline,
   'ov-fees': cashOutline,
   'ov-logout': logOutOutline,
   'ov-install': downloadOutline,
@@ -71,6 +73,32 @@ export const OV_ICONS: Readonly<Record<string, string>> = {
   'ov-app-store': logoAppleAppstore,
   [OV_FALLBACK]: appsOutline,
 };
+
+/**
+ * The app's features by server menu name, drawn in the side menu with the glyph of their dashboard tile rather than
+ * the server's icon, so that two entries never look alike (the demo school gives "Gallery" and "Gallery Image" one).
+ */
+const FEATURE_ICONS: Readonly<Record<string, string>> = {
+  Dashboard: 'ov-home',
+  Attendance: 'ov-attendance',
+  Homework: 'ov-homework',
+  'Student Search': 'ov-student-search',
+  Communication: 'ov-communication',
+  Circulars: 'ov-circular',
+  'News & Updates': 'ov-news',
+  'Notification Center': 'ov-notification',
+  Gallery: 'ov-albums',
+  'Gallery Image': 'ov-gallery',
+  'Gallery Video': 'ov-video',
+  Activities: 'ov-activities',
+  'Awards & Achievements': 'ov-awards',
+  Orvane: 'ov-orvane',
+};
+
+/** The icon class a side menu entry is drawn with: its feature's own, else the server's (a web link's always the server's). */
+export function menuEntryIcon(entry: { title: string; icon: string; link?: string }): string {
+  return entry.link === undefined && Object.hasOwn(FEATURE_ICONS, entry.title) ? FEATURE_ICONS[entry.title]! : entry.icon;
+}
 
 /** The registered glyph name of an icon class: its own when known (letter case ignored), else the fallback. */
 export function ovGlyphName(iconClass: string | null | undefined): string {

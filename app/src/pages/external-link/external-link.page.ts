@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LINK_REFUSED, isWebAddress } from '../../platform/browser-windows';
+import { darkenWebPage } from '../../providers/media/dark-web-page';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { PageHeader } from '../shared/page-header.component';
 
@@ -22,4 +23,10 @@ export class ExternalLinkPage {
   /** Only an http or https address reaches the frame. */
   readonly frameAddress: SafeResourceUrl | null = isWebAddress(this.link) ? this.sanitizer.bypassSecurityTrustResourceUrl(this.link.trim()) : null;
   readonly refused = LINK_REFUSED;
+  /** Whether the page in the frame wears the app's dark look; another origin's page sits in a dark frame instead. */
+  readonly darkened = signal(false);
+
+  onFrameLoad(frame: HTMLIFrameElement): void {
+    this.darkened.set(darkenWebPage(frame));
+  }
 }

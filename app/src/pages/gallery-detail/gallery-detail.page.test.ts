@@ -22,6 +22,7 @@ describe('GalleryDetailPage', () => {
   const shown = (element: HTMLElement) => ({
     title: element.querySelector('ion-title')?.textContent?.trim(),
     arrows: [...element.querySelectorAll('ion-buttons[slot="end"] ion-button')].map((button) => (button as HTMLIonButtonElement).disabled === true),
+    position: element.querySelector('ion-buttons[slot="end"] .position')?.textContent?.trim(),
     transform: (element.querySelector('.picture') as HTMLElement | null)?.style.transform ?? null,
   });
 
@@ -46,19 +47,43 @@ describe('GalleryDetailPage', () => {
     const img = element.querySelector('.picture img') as HTMLImageElement;
     expect(img.alt).toBe('loading..');
     expect(fixture.componentInstance.src()).toBe('http://school.test/first.jpg');
-    expect(shown(element)).toEqual({ title: 'first', arrows: [true, false], transform: '' });
+    expect(shown(element)).toEqual({ title: 'first', arrows: [true, false], position: '1 of 3', transform: '' });
 
-    const steps: [() => void, string, boolean[]][] = [
-      [() => fixture.componentInstance.swipeLeftEvent(), 'second', [false, false]],
-      [() => fixture.componentInstance.swipeLeftEvent(), 'third', [false, true]],
-      [() => fixture.componentInstance.swipeLeftEvent(), 'third', [false, true]],
-      [() => fixture.componentInstance.swipeRightEvent(), 'second', [false, false]],
+    const steps: [() => void, string, boolean[], string][] = [
+      [() => fixture.componentInstance.swipeLeftEvent(), 'second', [false, false], '2 of 3'],
+      [() => fixture.componentInstance.swipeLeftEvent(), 'third', [false, true], '3 of 3'],
+      [() => fixture.componentInstance.swipeLeftEvent(), 'third', [false, true], '3 of 3'],
+      [() => fixture.componentInstance.swipeRightEvent(), 'second', [false, false], '2 of 3'],
     ];
-    for (const [act, title, arrows] of steps) {
+    for (const [act, title, arrows, position] of steps) {
       act();
       await fixture.whenStable();
-      expect(shown(element)).toMatchObject({ title, arrows });
+      expect(shown(element)).toMatchObject({ title, arrows, position });
     }
+  });
+
+  it("draws the previous and next buttons unlike the back button's arrow, and names them for the picture", async () => {
+    const element = await open(THREE, 1);
+    const buttons = [...element.querySelectorAll('ion-buttons[slot="end"] ion-button')];
+    // Ionic hands the button's name on to the native button inside it.
+    const name = (button: Element) => button.getAttribute('aria-label') ?? button.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
+    expect(buttons.map((button) => [name(button), button.querySelector('ion-icon')?.getAttribute('name')])).toEqual([
+      ['Previous picture', 'chevron-back'],
+      ['Next picture', 'chevron-forward'],
+    ]);
+  });
+
+  it('shows no count, and fails nothing, when opened on a position the folder does not have', async () => {
+    const element = await open([], 0);
+    expect(shown(element).position).toBeUndefined();
+  });
+
+  it("shows the app's placeholder where a picture cannot be loaded, keeping its alternative text", async () => {
+    const element = await open(THREE);
+    const img = element.querySelector('.picture img') as HTMLImageElement;
+    img.dispatchEvent(new Event('error'));
+    expect(img.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+    expect(img.alt).toBe('loading..');
   });
 
   it('zooms with double taps and swipes with flicks, clearing the zoom on the move', async () => {
@@ -71,7 +96,7 @@ describe('GalleryDetailPage', () => {
 
     flick(viewer, 300, 100);
     await fixture.whenStable();
-    expect(shown(element)).toEqual({ title: 'third', arrows: [false, true], transform: '' });
+    expect(shown(element)).toEqual({ title: 'third', arrows: [false, true], position: '3 of 3', transform: '' });
 
     flick(viewer, 100, 300);
     await fixture.whenStable();

@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { arrowBack, arrowForward } from 'ionicons/icons';
+import { chevronBack, chevronForward } from 'ionicons/icons';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { Gesture } from '../../providers/media/gestures';
 import { GestureSurface } from '../../providers/media/gesture-surface.directive';
@@ -18,6 +18,7 @@ import {
   showNext,
   showPrevious,
 } from '../../providers/media/picture-viewer';
+import { GALLERY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { playerAddress } from '../../providers/media/player';
 import { GalleryImage } from '../../providers/orvane-api/records';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -48,9 +49,12 @@ export class GalleryDetailPage {
   readonly transform = computed(() => this.viewer().zoom.transform);
   readonly previousDisabled = computed(() => previousDisabled(this.viewer().index));
   readonly nextDisabled = computed(() => nextDisabled(this.viewer().index, this.entries().length));
+  /** "2 of 9": where the shown entry stands in its folder. */
+  readonly position = computed(() => (this.item() ? `${this.viewer().index + 1} of ${this.entries().length}` : ''));
+  readonly placeholder = GALLERY_PLACEHOLDER;
 
   constructor() {
-    addIcons({ arrowBack, arrowForward });
+    addIcons({ chevronBack, chevronForward });
   }
 
   swipeLeftEvent(): void {

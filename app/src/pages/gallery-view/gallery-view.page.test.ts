@@ -1,4 +1,4 @@
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
@@ -52,6 +52,17 @@ describe('GalleryView', () => {
     await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
     expect(stack.pages[0]).toEqual({ component: await loadScreen('GalleryDetailPage'), params: { index: 2, items: FOLDER.GalleryImages } });
     expect(page.images()).toBe(FOLDER.GalleryImages);
+  });
+
+  it("shows the app's placeholder for a picture that cannot be downloaded, as offline before its first download", async () => {
+    const fixture = TestBed.createComponent(GalleryView);
+    fixture.componentRef.setInput('gallery', FOLDER);
+    await fixture.whenStable();
+    for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+    const pictures = [...(fixture.nativeElement as HTMLElement).querySelectorAll<HTMLImageElement>('.thumbnail img')];
+    expect(pictures).toHaveLength(3);
+    pictures[1]!.dispatchEvent(new Event('error'));
+    expect(pictures.map((picture) => /^data:image\/svg\+xml/.test(picture.getAttribute('src') ?? ''))).toEqual([false, true, false]);
   });
 
   it('shows an empty page for a folder without pictures', async () => {

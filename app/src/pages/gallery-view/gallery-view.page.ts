@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { folderDisplayName } from '../../providers/media/gallery-folders';
+import { GALLERY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { GalleryFolder, GalleryImage } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -19,6 +20,7 @@ export class GalleryView {
   private readonly nav = inject(RootNav);
 
   readonly gallery = input<GalleryFolder | null>(null);
+  readonly placeholder = GALLERY_PLACEHOLDER;
   readonly title = computed(() => this.getFolderName(this.gallery()?.FolderName ?? ''));
   readonly images = computed<GalleryImage[]>(() => {
     const images = this.gallery()?.GalleryImages;

@@ -54,7 +54,7 @@ describe('Gallery', () => {
     expect(stack.pages).toEqual([{ component: await loadScreen('GalleryView'), params: { gallery: api.gallery[1] } }]);
   });
 
-  it('draws one tile per folder with its name and date as sent, and the menu toggle', async () => {
+  it('draws one tile per folder with its name and its date as the app writes dates, and the menu toggle', async () => {
     // Covers wait until their tile is on screen; jsdom has no layout, so they stay placeholders here.
     vi.stubGlobal(
       'IntersectionObserver',
@@ -73,9 +73,9 @@ describe('Gallery', () => {
       expect(
         [...page.querySelectorAll('.folder')].map((tile) => [tile.querySelector('.name')?.textContent, tile.querySelector('.date')?.textContent]),
       ).toEqual([
-        ['Annual Day', '3/5/2026 12:00:00 AM'],
-        ['Sports Meet', '3/1/2026 12:00:00 AM'],
-        ['Art Fair', '2/2/2026 12:00:00 AM'],
+        ['Annual Day', '05-03-2026'],
+        ['Sports Meet', '01-03-2026'],
+        ['Art Fair', '02-02-2026'],
       ]);
     } finally {
       vi.unstubAllGlobals();

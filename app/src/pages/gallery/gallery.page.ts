@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { folderCover, folderDisplayName, sortFoldersNewestFirst } from '../../providers/media/gallery-folders';
+import { folderCover, folderDate, folderDisplayName, sortFoldersNewestFirst } from '../../providers/media/gallery-folders';
+import { GALLERY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
@@ -12,6 +13,7 @@ import { PageHeader } from '../shared/page-header.component';
 interface FolderTile {
   folder: GalleryFolder;
   name: string;
+  date: string;
   cover: string | null;
 }
 
@@ -34,8 +36,10 @@ export class Gallery {
   readonly tiles: FolderTile[] = this.folders.map((folder) => ({
     folder,
     name: this.getFolderName(folder.FolderName),
+    date: folderDate(folder),
     cover: folderCover(folder),
   }));
+  readonly placeholder = GALLERY_PLACEHOLDER;
 
   getFolderName(name: string): string {
     return folderDisplayName(name);

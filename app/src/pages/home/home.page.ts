@@ -11,7 +11,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { addIcons } from 'ionicons';
-import { logOutOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, logOutOutline } from 'ionicons/icons';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -40,7 +40,9 @@ import { RootNav, SideMenu } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, showsCarousel, showsPicture, slidesOf } from './home.logic';
-import { FEATURE_TILES, FeatureTile, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
+import { PictureShapes, SlideFit, carouselRatio, shapeOf, slideFit } from './home.banners';
+import { Connectivity } from '../../platform/connectivity';
+import { FEATURE_TILES, FeatureTile, TILE_ICONS, webTileIcon } from './home.tiles';
 import { preloadScreens, push } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
 
@@ -50,6 +52,7 @@ export const CLASS_TEACHERS_ONLY_NOTE = 'Class teachers only';
 interface WebTile {
   title: string;
   link: string;
+  icon: string;
 }
 
 interface Identity {
@@ -85,6 +88,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly device = inject(Device);
   private readonly firebase = inject(FirebaseProvider);
   private readonly oneSignal = inject(OneSignalRegistration);
+  protected readonly connectivity = inject(Connectivity);
   private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('carousel');
 
   readonly slides = signal<Slide[]>([FIXED_SLIDE]);
@@ -104,10 +108,13 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   readonly identity = signal<Identity>(this.readIdentity());
 
   readonly carouselShown = computed(() => showsCarousel(this.slidesUpdated(), this.slides()));
+  private readonly pictureShapes = signal<PictureShapes>(new Map());
+  /** The carousel's width over height: the shape of the school's banners. */
+  readonly bannerRatio = computed(() => carouselRatio(this.slides(), this.pictureShapes()));
   readonly tiles = computed(() => FEATURE_TILES.filter((tile) => this.menuFlags()[tile.menuName]));
   readonly links = computed(() => schoolLinks(this.schoolDetails()));
   readonly showsPicture = showsPicture;
-  readonly webTileIcon = WEB_TILE_ICON;
+  readonly webTileIcon = webTileIcon;
   protected readonly classTeachersOnly = CLASS_TEACHERS_ONLY_NOTE;
   /** Marking is the class teacher's: the tile still opens the register, which tells her so, but reads as not hers. */
   notMine(tile: { menuName: string }): boolean {
@@ -118,7 +125,7 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   notificationTimer: NoticeSchedule | null = null;
 
   constructor() {
-    addIcons({ logOutOutline, ...TILE_ICONS });
+    addIcons({ logOutOutline, cloudOfflineOutline, ...TILE_ICONS });
     const synced = this.bus.subscribe('synced', () => void this.onSynced());
     inject(DestroyRef).onDestroy(() => {
       synced.unsubscribe();
@@ -191,6 +198,18 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     this.slides.set(slidesOf(await this.api.getBanners()));
     this.slidesUpdated.set(true);
     if (this.carouselShown()) await this.startCarousel();
+  }
+
+  fitOf(index: number, slide: Slide): SlideFit {
+    return slideFit(index, slide, this.bannerRatio(), this.pictureShapes());
+  }
+
+  /** Records a slide's shape once its picture has loaded. */
+  measure(slide: Slide, event: Event): void {
+    const shape = shapeOf(event.target as HTMLImageElement);
+    if (shape !== null && this.pictureShapes().get(slide.ImagePath) !== shape) {
+      this.pictureShapes.update((shapes) => new Map(shapes).set(slide.ImagePath, shape));
+    }
   }
 
   updateMenu(): void {

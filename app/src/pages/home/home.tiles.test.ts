@@ -10,11 +10,11 @@ import { NewsTab } from '../notification-center/news-tab.page';
 import { push } from '../screens';
 import { StudentSearchPage } from '../student-search/student-search.page';
 import { Videos } from '../videos/videos.page';
-import { FEATURE_TILES, TILE_ICONS, WEB_TILE_ICON } from './home.tiles';
+import { FEATURE_TILES, TILE_ICONS, webTileIcon } from './home.tiles';
 
 describe('dashboard tiles', () => {
   it('draw every glyph from the registered icon set, so no tile shows an icon file as a picture', () => {
-    const icons = [...FEATURE_TILES.map((tile) => tile.icon), WEB_TILE_ICON];
+    const icons = FEATURE_TILES.map((tile) => tile.icon);
     expect(icons.filter((icon) => !Object.hasOwn(TILE_ICONS, icon))).toEqual([]);
     for (const icon of icons) expect(TILE_ICONS[icon]).toMatch(/^data:image\/svg\+xml/);
   });
@@ -32,6 +32,17 @@ describe('dashboard tiles', () => {
     ['Awards', 'trophy-outline'],
   ])('"%s" shows %s', (label, icon) => {
     expect(FEATURE_TILES.find((tile) => tile.label === label)?.icon).toBe(icon);
+  });
+});
+
+describe('the web tiles', () => {
+  it.each([
+    ["its menu entry's icon", 'ov-calendar', 'ov-calendar'],
+    ["its menu entry's icon, whatever its letter case", 'ov-Fees', 'ov-Fees'],
+    ['a globe for an icon the app does not know', 'ov-star', 'ov-globe'],
+    ['a globe for an entry without an icon', 'ov-', 'ov-globe'],
+  ])('wear %s', (_case, icon, drawn) => {
+    expect(webTileIcon(icon)).toBe(drawn);
   });
 });
 

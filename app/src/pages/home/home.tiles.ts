@@ -10,6 +10,7 @@ import {
   trophyOutline,
   videocamOutline,
 } from 'ionicons/icons';
+import { OV_FALLBACK, ovGlyphName } from '../../providers/icons';
 import type { PlainScreen } from '../screens';
 
 export interface FeatureTile {
@@ -35,7 +36,10 @@ export const FEATURE_TILES: readonly FeatureTile[] = [
   { label: 'Awards', menuName: 'Awards & Achievements', icon: 'trophy-outline', screen: 'AwardsListPage' },
 ];
 
-export const WEB_TILE_ICON = 'shapes-outline';
+/** A web tile wears its menu entry's icon, like the side menu; a globe where the app does not know that icon. */
+export function webTileIcon(icon: string): string {
+  return ovGlyphName(icon) === OV_FALLBACK ? 'ov-globe' : icon;
+}
 
 /** The tiles' glyphs, for addIcons. */
 export const TILE_ICONS: Readonly<Record<string, string>> = {

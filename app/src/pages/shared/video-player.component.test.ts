@@ -9,9 +9,10 @@ const PAGE = 'https://vid.eo/abcdefghijk';
 @Component({
   imports: [VideoPlayer],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ov-video-player [address]="address()" [title]="title()" [link]="link()" />`,
+  template: `<ov-video-player [address]="address()" [title]="title()" [link]="link()" [named]="named()" />`,
 })
 class Host {
+  readonly named = signal(true);
   readonly address = signal<string | null>(PLAYER);
   readonly title = signal('Annual Day highlights');
   readonly link = signal<string | null>(PAGE);
@@ -59,6 +60,14 @@ describe('VideoPlayer', () => {
     expect(view.placeholder()?.textContent).toContain('Annual Day highlights');
     view.openButton()!.click();
     expect(doubles.windows.opened).toEqual([expect.objectContaining({ browser: 'system', address: opened })]);
+  });
+
+  it('leaves the title out of the placeholder where the title stands beside the player, naming the placeholder still', async () => {
+    doubles.videoReachability.unreachable.add(PLAYER);
+    const view = await draw((host) => host.named.set(false));
+    expect(view.placeholder()?.textContent).not.toContain('Annual Day highlights');
+    expect(view.placeholder()?.getAttribute('aria-label')).toBe('Annual Day highlights');
+    expect(view.openButton()).toBeDefined();
   });
 
   it('without a player address shows an empty player and asks nobody', async () => {

@@ -32,7 +32,9 @@ type PlayerState = 'checking' | 'playable' | 'unreachable';
       } @else {
         <div class="player placeholder" role="group" [attr.aria-label]="title()">
           <ion-icon name="videocam-off-outline" aria-hidden="true"></ion-icon>
-          <p class="video-title">{{ title() }}</p>
+          @if (named()) {
+            <p class="video-title">{{ title() }}</p>
+          }
           @if (state() === 'unreachable') {
             <p class="reason">The video cannot be played here right now.</p>
             @if (openable()) {
@@ -104,6 +106,8 @@ export class VideoPlayer {
   /** The player's address, already checked as a player on the configured video service; null: an empty player. */
   readonly address = input<string | null>(null);
   readonly title = input('Video');
+  /** Whether the placeholder writes the title; not where the title stands beside the player already. */
+  readonly named = input(true);
   /** The video's own page, opened by "Open video"; the player's address when not given. */
   readonly link = input<string | null | undefined>(null);
 

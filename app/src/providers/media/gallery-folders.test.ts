@@ -1,5 +1,5 @@
 import { GalleryFolder } from '../orvane-api/records';
-import { folderCover, folderDisplayName, sortFoldersNewestFirst } from './gallery-folders';
+import { folderCover, folderDate, folderDisplayName, sortFoldersNewestFirst } from './gallery-folders';
 
 const folder = (FolderName: string, FolderCreationDate: string, images: string[] = []): GalleryFolder => ({
   FolderName,
@@ -61,5 +61,17 @@ describe('picture folders', () => {
     ['nothing has none', null, null],
   ])('%s', (_case, entry, cover) => {
     expect(folderCover(entry)).toBe(cover);
+  });
+
+  // The server writes "12/28/2026 12:00:00 AM"; every screen writes a date as DD-MM-YYYY.
+  it.each<[string, GalleryFolder | null, string]>([
+    ['a server date-time, as day, month and year', folder('a', '12/28/2026 12:00:00 AM'), '28-12-2026'],
+    ['an hour without its zero', folder('a', '3/5/2026 9:30:00 PM'), '05-03-2026'],
+    ['an impossible date, as the server sent it', folder('a', '2/30/2026 12:00:00 AM'), '2/30/2026 12:00:00 AM'],
+    ['a date in another form, as the server sent it', folder('a', 'yesterday'), 'yesterday'],
+    ['no date, as nothing', { ...folder('a', ''), FolderCreationDate: undefined as unknown as string }, ''],
+    ['no folder, as nothing', null, ''],
+  ])('dates %s', (_case, entry, shown) => {
+    expect(folderDate(entry)).toBe(shown);
   });
 });

@@ -1,3 +1,4 @@
+import { DISPLAY_DATE_FORM } from '../dates';
 import { parseServerDate } from '../orvane-api/moments';
 import type { GalleryFolder } from '../orvane-api/records';
 
@@ -24,4 +25,10 @@ export function sortFoldersNewestFirst(folders: GalleryFolder[]): GalleryFolder[
 export function folderCover(folder: GalleryFolder | null | undefined): string | null {
   const first = Array.isArray(folder?.GalleryImages) ? folder.GalleryImages[0] : undefined;
   return typeof first?.ImageUrl === 'string' && first.ImageUrl.trim() !== '' ? first.ImageUrl : null;
+}
+
+/** The folder's date as every screen writes a server date (DD-MM-YYYY); a date it cannot read, as the server sent it. */
+export function folderDate(folder: GalleryFolder | null | undefined): string {
+  const text = folder?.FolderCreationDate;
+  return parseServerDate(text)?.format(DISPLAY_DATE_FORM) ?? (typeof text === 'string' ? text : '');
 }

@@ -127,7 +127,9 @@ describe('the two menus built from the server menu', () => {
 
     const menuMap: MenuMap = {};
     const dashboard = dashboardMenu(menu, menuMap);
-    expect(dashboard.webMenu).toEqual(expected.tiles.map(([title, link]) => ({ title, link })));
+    // A web tile wears the icon of the side menu's entry for the same link.
+    const sideIcon = (link: string) => side.entries.find((item) => item.link === link)?.icon;
+    expect(dashboard.webMenu).toEqual(expected.tiles.map(([title, link]) => ({ title, link, icon: sideIcon(link) })));
     expect(Object.keys(menuMap).sort()).toEqual([...expected.flags].sort());
     expect(Object.values(menuMap).every((flag) => flag === true)).toBe(true);
 
@@ -146,7 +148,7 @@ describe('the two menus built from the server menu', () => {
     const first = dashboardMenu([entry('Gallery Image', ''), entry('Fees', CALENDAR)], menuMap);
     const second = dashboardMenu([entry('Homework', '')], menuMap);
     expect(menuMap).toEqual({ 'Gallery Image': true, Homework: true });
-    expect(first.webMenu).toEqual([{ title: 'Fees', link: CALENDAR }]);
+    expect(first.webMenu).toEqual([{ title: 'Fees', link: CALENDAR, icon: 'ov-star' }]);
     expect(second.webMenu).toEqual([]);
   });
 });

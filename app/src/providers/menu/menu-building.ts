@@ -15,6 +15,8 @@ export interface SideMenuItem<Screen> {
 export interface WebTile {
   title: string;
   link: string;
+  /** "ov-" followed by the server's icon name, as on the side menu's entry. */
+  icon: string;
 }
 
 /** Server menu name (exact, letter case included) to its page and the parameters it opens with. */
@@ -71,7 +73,7 @@ export function dashboardMenu(menu: readonly MenuEntry[] | null | undefined, men
   const result: DashboardMenuContent = { webMenu: [] };
   for (const entry of rolesOf(menu)) {
     if (entry.role === 'video') result.videoLink = entry.link;
-    else if (entry.role === 'web') result.webMenu.push({ title: entry.name, link: entry.link });
+    else if (entry.role === 'web') result.webMenu.push({ title: entry.name, link: entry.link, icon: entry.icon });
     else if (entry.role === 'feature') menuMap[entry.name] = true;
   }
   return result;

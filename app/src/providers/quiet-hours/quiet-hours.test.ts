@@ -82,6 +82,10 @@ describe('quiet hours', () => {
     ['en-US', LESSONS, /^09:00\sAM – 01:30\sPM$/],
     ['en-US', { on: true, start: '00:05', end: '12:00' }, /^12:05\sAM – 12:00\sPM$/],
     ['en-US', { ...NIGHT, on: false }, 'Off'],
+    // English in India writes "10:00 pm"; the time fields write "10:00 PM".
+    ['en-IN', NIGHT, /^10:00\sPM – 07:00\sAM$/],
+    ['en-IN', LESSONS, /^09:00\sAM – 01:30\sPM$/],
+    ['de-DE', NIGHT, '22:00 – 07:00'],
   ])('in %s sums up %j as %s', (locale, setting, summary) => {
     expect(quietHoursSummary(setting, locale)).toMatch(summary);
   });

@@ -39,12 +39,18 @@ export function parseQuietHours(text: string | null): QuietHoursSetting {
   }
 }
 
-/** An HH:mm time as the locale writes a time of day ("22:00", "10:00 PM"); anything else as it is. */
+/**
+ * An HH:mm time as the locale writes a time of day ("22:00", "10:00 PM"); anything else as it is. The time fields
+ * write "AM" and "PM" in capitals even where the locale's dates write "am" and "pm" (English in India), so this does too.
+ */
 export function timeOfDay(time: string, locale: string): string {
   const minutes = minutesOf(time);
   if (minutes === null) return time;
   const moment = new Date(2000, 0, 1, Math.floor(minutes / 60), minutes % 60);
-  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' }).format(moment);
+  return new Intl.DateTimeFormat(locale, { hour: '2-digit', minute: '2-digit' })
+    .formatToParts(moment)
+    .map((part) => (part.type === 'dayPeriod' ? part.value.toLocaleUpperCase(locale) : part.value))
+    .join('');
 }
 
 /** What the side menu says of the setting, on the same clock as the time fields. */
