@@ -40,14 +40,14 @@ const absencesOf = (entries: Entry[]) =>
 
 /** Marks two students absent on the marking screen, each with a reason; gives their names. */
 async function markTwoAbsent(app: App): Promise<string[]> {
-  const rows = 'page-attendance-mark ion-list.roster ion-item';
+  const rows = 'page-attendance-mark .roster .row';
   await app.expectCount($(rows), 37, 20_000);
   const names: string[] = [];
   for (const [row, reason, shown] of [
     [1, 'absent', 'Absent'],
     [3, 'leave', 'Leave'],
   ] as const) {
-    names.push(await app.expectText($(`${rows} h3`, undefined, row), /\S/));
+    names.push(await app.expectText($(`${rows} .name`, undefined, row), /\S/));
     await app.click($(rows, undefined, row));
     await app.click($('ion-alert button.alert-radio-button', new RegExp(`^${reason}$`, 'i')));
     await app.click($('ion-alert button.alert-button', 'Save'));

@@ -36,11 +36,11 @@ test('the gallery opens a folder, and its viewer moves through the pictures by s
       );
       return button?.hasAttribute('disabled') ? 'disabled' : button ? 'enabled' : 'missing';
     }, label);
-  expect(await disabled('Previous')).toBe('disabled');
+  expect(await disabled('Previous picture')).toBe('disabled');
   // The folder's other entries are known once "Next" is offered.
   await app.until(
     '"Next" to be enabled',
-    () => disabled('Next'),
+    () => disabled('Next picture'),
     (state) => state === 'enabled',
   );
 
@@ -49,7 +49,7 @@ test('the gallery opens a folder, and its viewer moves through the pictures by s
   await app.expectText($(`${viewer} ion-title`), 'Annual Day 2');
   await app.until(
     '"Previous" to be enabled',
-    () => disabled('Previous'),
+    () => disabled('Previous picture'),
     (state) => state === 'enabled',
   );
   await app.click($(`${viewer} ion-button`, 'Next'));

@@ -39,7 +39,8 @@ test('a teacher starts a conversation with a parent, sends a message, and the pa
   await app.click($('page-communication ion-button', 'New conversation'));
 
   const picker = 'page-communication-new';
-  await app.expectText($(`${picker} ion-list-header`), 'Found 0 students');
+  // The class she leads is chosen for her.
+  await app.expectText($(`${picker} ion-list-header`), /^Found [1-9]\d* students$/);
   await app.click($(`${picker} ion-select`));
   await app.click($('ion-alert button.alert-radio-button', 'Class VII - Section A'));
   await app.click($('ion-alert button.alert-button', 'OK'));
