@@ -11,4 +11,5 @@ interface Window {
   __longTasks: { start: number; duration: number }[];
   __search: { keys: number[]; drawn: number[] };
   __passEnds: number[];
+  __steps: { name: string; at: number }[];
 }
