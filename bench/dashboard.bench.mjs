@@ -1,14 +1,16 @@
-// From the end of sign-in to the dashboard drawn with its tiles on the demo school, beside the first pass's own time.
+// From the end of sign-in to the dashboard drawn with its tiles on the demo school, beside the first pass's own time;
+// and from the tap on "Sign In" to the tiles drawn, beside the same time to the end of the server menu's read.
 import { startSchoolServer } from '../scripts/school-server.mjs';
 import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
 
 const RUNS = 7;
 
-// Runs in the page: when sign-in ends ("isLoggedIn" written), when the pass ends ("syncDate" written)
-// and the first frame in which the dashboard's tiles are laid out.
+// Runs in the page: the tap on "Sign In", when sign-in ends ("isLoggedIn" written), when the pass ends ("syncDate"
+// written) and the first frame in which the dashboard's tiles are laid out.
 const WATCH = () => {
   const marks = /** @type {Window['__marks']} */ ({});
   window.__marks = marks;
+  document.addEventListener('pointerdown', (event) => (marks.tapped ??= event.timeStamp), true);
   const check = () => {
     const now = performance.now();
     if (marks.signedIn === undefined && localStorage.getItem('isLoggedIn')) marks.signedIn = now;
@@ -29,8 +31,15 @@ async function oneRun(browser, url) {
   await page.waitForFunction(() => window.__marks.tiles !== undefined && window.__marks.synced !== undefined, null, { timeout: 60_000 });
   const result = await page.evaluate(() => {
     const marks = window.__marks;
-    const events = performance.getEntriesByType('resource').find((entry) => entry.name.includes('/GetEventsAll/'));
-    return { drawn: marks.tiles - marks.signedIn, pass: marks.synced - (events?.startTime ?? marks.signedIn) };
+    const reads = /** @type {PerformanceResourceTiming[]} */ (performance.getEntriesByType('resource'));
+    const events = reads.find((entry) => entry.name.includes('/GetEventsAll/'));
+    const menu = reads.find((entry) => entry.name.includes('/GetTeacherMenu/'));
+    return {
+      drawn: marks.tiles - marks.signedIn,
+      pass: marks.synced - (events?.startTime ?? marks.signedIn),
+      tiles: marks.tiles - marks.tapped,
+      menu: (menu?.responseEnd ?? NaN) - marks.tapped,
+    };
   });
   await context.close();
   return result;
@@ -49,6 +58,14 @@ export async function run() {
     figure('dashboard.drawn.ms', drawn, 'ms');
     figure('dashboard.firstpass.ms', pass, 'ms');
     figure('dashboard.added.ms', drawn - pass, 'ms');
+    const menu = median(runs.map((entry) => entry.menu));
+    figure('dashboard.menu.read.ms', menu, 'ms');
+    figure('dashboard.tiles.ms', median(runs.map((entry) => entry.tiles)), 'ms', {
+      text: `≤ the menu read + 300 ms = ${Math.round(menu + 300)} ms`,
+      met: (value) => value <= menu + 300,
+    });
+    console.log(`  dashboard.tiles.ms of each run: ${runs.map((entry) => Math.round(entry.tiles)).join(', ')}`);
+    console.log(`  dashboard.menu.read.ms of each run: ${runs.map((entry) => Math.round(entry.menu)).join(', ')}`);
   } finally {
     await browser.close();
     await school.stop();
