@@ -30,7 +30,7 @@ import { titleCase } from '../../providers/names';
 import { NoticeSchedule, ServerNotices } from '../../providers/notices/server-notices.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
-import { SchoolDetails } from '../../providers/orvane-api/records';
+import { MenuEntry, SchoolDetails } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
@@ -114,8 +114,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   constructor() {
     addIcons({ logOutOutline, ...TILE_ICONS });
     const synced = this.bus.subscribe('synced', () => void this.onSynced());
+    // The tiles follow the server menu as soon as a pass has it, not at the pass's end.
+    const menuArrived = this.api.onMenuArrived((menu) => this.updateMenu(menu));
     inject(DestroyRef).onDestroy(() => {
       synced.unsubscribe();
+      menuArrived();
       clearTimeout(this.unreadRetry);
       this.unreadWatch?.();
       // Only this dashboard's own check: the next root page may have started its own already.
@@ -187,8 +190,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (this.carouselShown()) await this.startCarousel();
   }
 
-  updateMenu(): void {
-    const built = dashboardMenu(this.api.menu ?? [], this.menuMap);
+  updateMenu(menu: readonly MenuEntry[] = this.api.menu ?? []): void {
+    const built = dashboardMenu(menu, this.menuMap);
     if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
     this.webMenu.set(built.webMenu);
     this.menuFlags.set({ ...this.menuMap });
