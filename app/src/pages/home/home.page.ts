@@ -266,7 +266,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   private async startCarousel(): Promise<void> {
-    this.swiperLoaded ??= import('swiper/element/bundle').then((swiper) => swiper.register());
+    // Swiper is large: it comes once the tiles set with this rebuild are on screen and the browser is idle, and its
+    // loading, its registration and the carousel's start each take a task of their own.
+    this.swiperLoaded ??= this.device
+      .afterPaint()
+      .then(() => import('swiper/element/bundle'))
+      .then(async (swiper) => {
+        await this.device.afterPaint();
+        swiper.register();
+      });
     await this.swiperLoaded;
     // The carousel element is drawn after the signals change; initialise it on the next frame.
     await new Promise((resolve) => requestAnimationFrame(resolve));
