@@ -13,7 +13,7 @@ export function startPassWorker(): PassPort | null {
   }
 }
 
-/** Whether this browser can hand a stream to a worker (Safari, for one, cannot yet). */
+/** Whether this browser can hand a stream to a worker; not every engine can. */
 export function streamsTransfer(): boolean {
   if (typeof ReadableStream === 'undefined' || typeof structuredClone === 'undefined') return false;
   try {
