@@ -63,8 +63,8 @@ const OFFLINE_FIELDS: CollectionField[] = [
  * start last.
  */
 const SENT_FIRST: ResultName[] = ['menu', 'attendanceStudents', 'allStudents', 'attendance', 'homework'];
-/** Reads whose answers a worker reads as they arrive, as they are the ones that take long to read once there. */
-const STREAMED: ResultName[] = ['attendanceStudents', 'allStudents', 'attendance', 'homework'];
+/** Reads whose answers a worker reads as they arrive: the attendance and every student taught, the longest to read. */
+const STREAMED: ResultName[] = ['attendanceStudents', 'allStudents', 'attendance'];
 
 /** The date arguments of one pass. */
 interface PassWindow {
