@@ -72,6 +72,21 @@ const registerCounted = (counts) => {
   );
 };
 
+// Runs in the page: its Date reads the server's moved clock.
+const SHIFT_DATE = (offset) => {
+  const Real = Date;
+  class Shifted extends Real {
+    constructor(...args) {
+      // @ts-expect-error the arguments are Date's own
+      super(...(args.length > 0 ? args : [Real.now() + offset]));
+    }
+    static now() {
+      return Real.now() + offset;
+    }
+  }
+  globalThis.Date = /** @type {DateConstructor} */ (/** @type {unknown} */ (Shifted));
+};
+
 /**
  * The day the journey marks: today when the demo school (marked up to yesterday) lets it be marked, else the
  * Saturday before, on which the school marks nobody.
@@ -92,7 +107,8 @@ async function journey(browser, school) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
-    if (offset !== 0) await page.clock.install({ time: now + offset });
+    // Only the calendar moves: Playwright's clock would also replace the timers and the frames being timed.
+    if (offset !== 0) await page.addInitScript(SHIFT_DATE, offset);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(WATCH);
