@@ -2,7 +2,7 @@
 interface Window {
   __uploaded?: number;
   __drawn: Promise<number>;
-  __marks: { signedIn: number; synced: number; tiles: number };
+  __marks: { tapped: number; signedIn: number; synced: number; tiles: number };
   __homeworkEntries: { ms: number; rows: number }[];
   __homeworkExpected: number;
   __seen?: number;
@@ -11,4 +11,5 @@ interface Window {
   __longTasks: { start: number; duration: number }[];
   __search: { keys: number[]; drawn: number[] };
   __passEnds: number[];
+  __steps: { name: string; at: number }[];
 }

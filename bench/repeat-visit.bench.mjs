@@ -68,6 +68,9 @@ export async function run() {
     }
     figure('repeat.dashboard.ms', median(dashboard), 'ms', { text: '≤ 1000 ms', met: (value) => value <= 1000 });
     figure('repeat.bare.ms', median(barePage), 'ms');
+    figure('repeat.dashboard.ratio', median(dashboard) / median(barePage), '', { text: '≤ 1.0', met: (value) => value <= 1.0 });
+    console.log(`  repeat.dashboard.ms of each visit: ${dashboard.map((value) => Math.round(value)).join(', ')}`);
+    console.log(`  repeat.bare.ms of each visit: ${barePage.map((value) => Math.round(value)).join(', ')}`);
     await teacher.close();
     await floor.close();
   } finally {

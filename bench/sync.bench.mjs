@@ -1,6 +1,7 @@
 // The first pass and the fast pass on a large school, from the first request to "synced", beside
 // the slowest single request of the same pass; the longest main-thread task and the bytes on the
-// wire of the first pass. Measured with the synchronisation worker and, in the same run, without it.
+// wire of the first pass. Measured with the synchronisation worker and, in the same run, without it; and the first
+// pass on the same school at four times its size.
 import { startSchoolServer } from '../scripts/school-server.mjs';
 import { figure, npm, launchChromium, submitSignIn, CLASS_TEACHER } from './lib.mjs';
 
@@ -81,8 +82,10 @@ async function measurePass(page, after, passEndIndex) {
   );
 }
 
-/** Signs in on a fresh browser context, then returns to the dashboard for the fast pass. */
-async function measureBoth(browser, school, withWorker, compressed = true) {
+const SCALE = 4;
+
+/** Signs in on a fresh browser context, then (unless only the first pass is wanted) returns to the dashboard for the fast pass. */
+async function measureBoth(browser, school, withWorker, compressed = true, firstOnly = false) {
   // The development server's compression leaves alone the requests that carry this header.
   const context = await browser.newContext(compressed ? {} : { extraHTTPHeaders: { 'x-no-compression': '1' } });
   try {
@@ -98,6 +101,7 @@ async function measureBoth(browser, school, withWorker, compressed = true) {
       performance.getEntriesByType('resource').some((entry) => /\/worker-[A-Z0-9]+\.js$/.test(entry.name)),
     );
     if (workerLoaded !== withWorker) throw new Error(`the synchronisation worker was ${workerLoaded ? '' : 'not '}loaded`);
+    if (firstOnly) return { first, fast: null };
 
     // Coming back to the dashboard runs the fast pass: choose "Dashboard" in the side menu.
     await page.evaluate(async () => {
@@ -145,8 +149,25 @@ export async function run() {
     figure('sync.first.uncompressed.no-worker.longtask.max.ms', before.first.longest, 'ms');
     figure('sync.first.bytes', withWorker.first.transferred, 'bytes');
     figure('sync.first.bytes.uncompressed', before.first.transferred, 'bytes');
+    await school.stop();
+    await scaledFirstPass(browser);
   } finally {
     await browser.close();
     await school.stop();
+  }
+}
+
+/** The first pass on the large school at four times its size, with the worker. */
+export async function scaledFirstPass(browser) {
+  const scaled = await startSchoolServer({ args: ['--large-scale', String(SCALE), '--test-controls'] });
+  try {
+    await scaled.controls({ latency: { '/erpmobileapis/': LATENCY_MS, [SLOW_PATH]: SLOW_MS } });
+    const { first } = await measureBoth(browser, scaled, true, true, true);
+    printPass(`scale.${SCALE}x.first`, first, true);
+    figure(`scale.${SCALE}x.longtask.max.ms`, first.longest, 'ms', LONG_TASK_GOAL);
+    figure(`scale.${SCALE}x.first.bytes`, first.transferred, 'bytes');
+    return first;
+  } finally {
+    await scaled.stop();
   }
 }

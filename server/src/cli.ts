@@ -2,10 +2,11 @@ import { resolve } from 'node:path';
 import { knownTimeZone } from './data/dates.js';
 import { ADDRESS_CEILING_FACTOR, DEFAULT_SIGN_IN_LIMIT } from './http/rate-limit.js';
 import { defaultAppDir, defaultDataDir } from './paths.js';
+import { LARGE_SCALE_MAX } from './seed/school.js';
 import type { ServerOptions } from './server.js';
 
 export interface CommandLine extends Required<
-  Omit<ServerOptions, 'large' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules' | 'timeZone'>
+  Omit<ServerOptions, 'large' | 'largeScale' | 'reset' | 'testControls' | 'realtimeLimits' | 'realtimeRules' | 'timeZone'>
 > {
   /** The school's time zone; null for the machine's. */
   timeZone: string | null;
@@ -13,6 +14,8 @@ export interface CommandLine extends Required<
   reset: boolean;
   resetOnly: boolean;
   large: boolean;
+  /** The large school's scale; absent for the usual size. */
+  largeScale?: number;
   help: boolean;
 }
 
@@ -32,6 +35,7 @@ export const USAGE = `Usage: node server/dist/main.js [options]
   --reset                   reseed the demo school, then start
   --reset-only              reseed the demo school and exit
   --large                   seed the large generated school (for benchmarks)
+  --large-scale N           seed the large generated school at N times its size (1 to ${LARGE_SCALE_MAX}; implies --large)
   --help                    show this text`;
 
 function whole(name: string, value: string | undefined, min: number, max: number): number {
@@ -105,6 +109,10 @@ export function parseCommandLine(args: readonly string[], env: NodeJS.ProcessEnv
         line.resetOnly = true;
         break;
       case '--large':
+        line.large = true;
+        break;
+      case '--large-scale':
+        line.largeScale = whole('--large-scale', value(), 1, LARGE_SCALE_MAX);
         line.large = true;
         break;
       case '--help':

@@ -8,7 +8,7 @@ import { signInLines } from './sign-in-lines.js';
 async function run(line: CommandLine): Promise<void> {
   if (line.resetOnly) {
     useTimeZone(line.timeZone);
-    const { store, seeded } = prepareData({ dataDir: line.dataDir, reset: true, large: line.large });
+    const { store, seeded } = prepareData({ dataDir: line.dataDir, reset: true, large: line.large, largeScale: line.largeScale });
     closeStore(store);
     console.log(
       `Reseeded the ${seeded?.profile ?? 'demo'} school in ${line.dataDir}: ${seeded?.classSections} class-sections, ${seeded?.students} students.`,
@@ -18,7 +18,7 @@ async function run(line: CommandLine): Promise<void> {
   const server = await startServer(line);
   // The first line is read by the test harness to learn the port.
   console.log(`Orvane development school server: ${server.url}`);
-  for (const text of signInLines(server.profile, server.registeredUserName())) console.log(text);
+  for (const text of signInLines(server.profile, server.registeredUserName(), server.largeScale)) console.log(text);
   console.log(`Parents' side (write as a parent to the class teacher): ${server.url}/parent/`);
   console.log(`School time zone: ${timeZoneName()}`);
   if (line.testControls) console.log('test controls enabled');

@@ -33,6 +33,8 @@ export interface ServerOptions {
   reset?: boolean;
   /** Seed the large generated school instead of the demo school. */
   large?: boolean;
+  /** How many times the large school's usual size it is seeded at (implies `large`); 1 when absent. */
+  largeScale?: number;
   /** Tighter limits for the realtime stand-in's connections, for tests. */
   realtimeLimits?: Partial<RealtimeLimits>;
   /** Other rules than the deployment's, for tests of the stand-in's own workings. */
@@ -46,6 +48,8 @@ export interface RunningServer {
   port: number;
   /** The school this data folder holds. */
   profile: SeedProfile;
+  /** The large school's scale (1 for the demo school). */
+  largeScale: number;
   /** The user name the demo school's registration teacher chose, read from the store; null while she has none. */
   registeredUserName(): string | null;
   close(): Promise<void>;
@@ -54,30 +58,35 @@ export interface RunningServer {
 export interface PreparedData {
   store: Store;
   profile: SeedProfile;
+  /** The large school's scale (1 for the demo school). */
+  largeScale: number;
   /** Set when this start seeded the school. */
   seeded: SeedSummary | null;
 }
 
 /** Opens the data folder and seeds it when asked to, when it is new, or when it holds an older layout. */
-export function prepareData(options: { dataDir?: string; reset?: boolean; large?: boolean }, clock = new Clock()): PreparedData {
+export function prepareData(options: { dataDir?: string; reset?: boolean; large?: boolean; largeScale?: number }, clock = new Clock()): PreparedData {
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
   mkdirSync(dataDir, { recursive: true });
   const store = openStore(dataDir);
   const stored = readMeta(store.db, 'profile') as SeedProfile | undefined;
-  const profile: SeedProfile = options.large ? 'large' : (stored ?? 'demo');
+  const storedScale = Number(readMeta(store.db, 'large_scale') ?? 1);
+  const asked = options.large || options.largeScale !== undefined;
+  const profile: SeedProfile = asked ? 'large' : (stored ?? 'demo');
+  const largeScale = profile !== 'large' ? 1 : asked ? (options.largeScale ?? 1) : storedScale;
   let seeded: SeedSummary | null = null;
-  if (options.reset || !isSeeded(store.db) || stored !== profile) {
+  if (options.reset || !isSeeded(store.db) || stored !== profile || (profile === 'large' && storedScale !== largeScale)) {
     clearStore(store);
-    seeded = seedSchool(store, profile, clock.now(), readAppVersion());
+    seeded = seedSchool(store, profile, clock.now(), readAppVersion(), largeScale);
   }
-  return { store, profile, seeded };
+  return { store, profile, largeScale, seeded };
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   useTimeZone(options.timeZone ?? null);
   const clock = new Clock();
   const dataDir = resolve(options.dataDir ?? defaultDataDir);
-  const { store, profile } = prepareData({ ...options, dataDir }, clock);
+  const { store, profile, largeScale } = prepareData({ ...options, dataDir }, clock);
   const appVersion = readAppVersion();
   const realtime = new RealtimeDatabase(store.db, clock, { limits: options.realtimeLimits, rules: options.realtimeRules });
   const ctx: ServerContext = {
@@ -95,7 +104,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     controls: options.testControls ? new TestControls() : null,
     reseed: () => {
       clearStore(store);
-      const summary = seedSchool(store, profile, clock.now(), appVersion);
+      const summary = seedSchool(store, profile, clock.now(), appVersion, largeScale);
       realtime.reload();
       return summary;
     },
@@ -115,6 +124,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: store.origin,
     port: ctx.port,
     profile,
+    largeScale,
     registeredUserName: () => findTeacherByCode(store.db, REGISTRATION_CODE)?.user_name ?? null,
     async close() {
       if (closed) return;

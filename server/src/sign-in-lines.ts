@@ -1,14 +1,14 @@
-import { DEMO_SIGN_INS, LARGE_SCHOOL, REGISTRATION_CODE, REGISTRATION_TEACHER, type SeedProfile } from './seed/school.js';
+import { DEMO_SIGN_INS, largeSchool, REGISTRATION_CODE, REGISTRATION_TEACHER, type SeedProfile } from './seed/school.js';
 
 /**
  * The sign-ins the server prints at start. The registration teacher's line says what the data folder holds:
  * her code while she has no login, her user name once she has registered.
  */
-export function signInLines(profile: SeedProfile, registeredUserName: string | null): string[] {
+export function signInLines(profile: SeedProfile, registeredUserName: string | null, largeScale = 1): string[] {
   if (profile === 'large') {
-    const { teacher, students, ownClass, ownClassStudents, attendanceSchoolDays, homework, notices } = LARGE_SCHOOL;
+    const { teacher, students, ownClass, ownClassStudents, attendanceSchoolDays, homework, notices } = largeSchool(largeScale);
     return [
-      'Large school sign-in (for benchmarks):',
+      largeScale === 1 ? 'Large school sign-in (for benchmarks):' : `Large school at ${largeScale} times its size, sign-in (for benchmarks):`,
       `  ${teacher.role} ${teacher.name}: user name ${teacher.userName}, password ${teacher.password}`,
       `  teaches ${students.toLocaleString('en')} students (${ownClassStudents} of them in her class ${ownClass}); ${attendanceSchoolDays} school days of attendance, ${homework.toLocaleString('en')} homework, ${notices.toLocaleString('en')} notices`,
     ];

@@ -70,6 +70,8 @@ describe('command line', () => {
       { testControls: true, tokenLifetimeSeconds: 5, reset: true, large: true },
     ],
     [['--reset-only'], {}, { resetOnly: true }],
+    [['--large-scale', '4'], {}, { large: true, largeScale: 4 }],
+    [['--large', '--large-scale=1'], {}, { large: true, largeScale: 1 }],
     [['--sign-in-limit', '3'], {}, { signInLimit: 3 }],
     [['--time-zone', 'Asia/Kolkata'], {}, { timeZone: 'Asia/Kolkata' }],
     [['--time-zone=UTC'], { TZ: 'Asia/Kolkata' }, { timeZone: 'UTC' }],
@@ -87,6 +89,9 @@ describe('command line', () => {
     [['--verbose']],
     [['--time-zone']],
     [['--time-zone', 'Mars/Olympus_Mons']],
+    [['--large-scale', '0']],
+    [['--large-scale', '9']],
+    [['--large-scale']],
   ])('refuses %j', (args) => {
     expect(() => parseCommandLine(args, {}, '/work/here')).toThrow();
   });

@@ -100,67 +100,86 @@ interface SchoolPlan {
   assignments: readonly { employee: number; subject: SubjectId; classes: readonly string[]; sections?: readonly string[] }[];
 }
 
-const LARGE_SECTIONS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'I', 'J'] as const;
+/** Sections A, B, ... Z, AA, AB, ...: ten for each step of the large school's scale. */
+function sectionNames(count: number): string[] {
+  const name = (index: number): string => (index < 26 ? '' : name(Math.floor(index / 26) - 1)) + String.fromCharCode(65 + (index % 26));
+  return Array.from({ length: count }, (_, index) => name(index));
+}
 
-/** What the benchmark's teacher finds in the large school, as the server prints it. */
-export const LARGE_SCHOOL = {
-  teacher: DEMO_SIGN_INS[0]!,
-  students: 5000,
-  ownClass: 'VII-A',
-  ownClassStudents: 45,
-  attendanceSchoolDays: 60,
-  homework: 2000,
-  notices: 1000,
-} as const;
+/** The largest scale of the large school the server seeds. */
+export const LARGE_SCALE_MAX = 8;
 
-const PROFILES: Record<SeedProfile, SchoolPlan> = {
-  demo: {
-    classes: ['VI', 'VII', 'VIII'],
-    sections: ['A', 'B'],
-    only: [
-      [0, 0],
-      [0, 1],
-      [1, 0],
-      [1, 1],
-      [2, 0],
-    ],
-    students: [30, 45],
-    sessionMonthsBack: 4,
-    homeworkPerAssignment: 3,
-    notices: { news: 6, circular: 6, event: 4 },
-    folders: 4,
-    conversations: true,
-    assignments: [
-      { employee: CLASS_TEACHER_ID, subject: 1, classes: ['VII', 'VIII'] },
-      { employee: CLASS_TEACHER_ID, subject: 2, classes: ['VII'], sections: ['A'] },
-      { employee: SUBJECT_TEACHER_ID, subject: 3, classes: ['VI', 'VIII'] },
-      { employee: SUBJECT_TEACHER_ID, subject: 3, classes: ['VII'], sections: ['A'] },
-      { employee: SUBJECT_TEACHER_ID, subject: 4, classes: ['VII'], sections: ['B'] },
-      { employee: UNREGISTERED_TEACHER_ID, subject: 2, classes: ['VI'] },
-      { employee: UNREGISTERED_TEACHER_ID, subject: 5, classes: ['VI'], sections: ['B'] },
-    ],
-  },
-  // The benchmark's school: the class teacher teaches 5,000 students, 45 of them in the own VII-A.
-  large: {
-    classes: ROMAN_CLASSES,
-    sections: LARGE_SECTIONS,
-    students: [45, 45],
-    studentsIn: (className, sectionName) => (className === 'XII' && sectionName >= 'F' ? 46 : undefined),
-    sessionMonthsBack: 4,
+/** What the benchmark's teacher finds in the large school at a scale, as the server prints it. */
+export function largeSchool(scale = 1) {
+  return {
+    teacher: DEMO_SIGN_INS[0]!,
+    scale,
+    students: 5000 * scale,
+    ownClass: 'VII-A',
+    ownClassStudents: 45,
     attendanceSchoolDays: 60,
+    homework: 2000 * scale,
+    notices: 1000 * scale,
+  } as const;
+}
+
+export const LARGE_SCHOOL = largeSchool(1);
+
+// The benchmark's school: at scale 1 the class teacher teaches 5,000 students, 45 of them in the own VII-A; each
+// step of the scale adds ten sections to every class and as many homework and notices again.
+function largePlan(scale: number): SchoolPlan {
+  const sections = sectionNames(10 * scale);
+  const figures = largeSchool(scale);
+  // Every tenth section: I-A at scale 1.
+  const firstOfTen = sections.filter((_, index) => index % 10 === 0);
+  return {
+    classes: ROMAN_CLASSES,
+    sections,
+    students: [45, 45],
+    // Five sections in every ten of class XII have a 46th student, so the teacher's count is a round one.
+    studentsIn: (className, sectionName) => (className === 'XII' && sections.indexOf(sectionName) % 10 >= 5 ? 46 : undefined),
+    sessionMonthsBack: 4,
+    attendanceSchoolDays: figures.attendanceSchoolDays,
     homeworkPerAssignment: 6,
-    classTeacherHomework: 2000,
-    // With the class teacher's own circular: 1,000 notices.
-    notices: { news: 340, circular: 329, event: 330 },
+    classTeacherHomework: figures.homework,
+    // With the class teacher's own circular: 1,000 notices for each step.
+    notices: { news: 340 * scale, circular: 330 * scale - 1, event: 330 * scale },
     noticesWithAttachments: 12,
-    folders: 30,
+    folders: 30 * scale,
     assignments: [
       { employee: CLASS_TEACHER_ID, subject: 1, classes: ROMAN_CLASSES.slice(1) },
-      { employee: CLASS_TEACHER_ID, subject: 6, classes: ['I'], sections: ['A'] },
+      { employee: CLASS_TEACHER_ID, subject: 6, classes: ['I'], sections: firstOfTen },
       { employee: SUBJECT_TEACHER_ID, subject: 3, classes: ['I', 'II', 'III', 'IV'] },
       { employee: UNREGISTERED_TEACHER_ID, subject: 2, classes: ['I', 'II', 'III', 'IV', 'V'] },
     ],
-  },
+  };
+}
+
+const DEMO_PLAN: SchoolPlan = {
+  classes: ['VI', 'VII', 'VIII'],
+  sections: ['A', 'B'],
+  only: [
+    [0, 0],
+    [0, 1],
+    [1, 0],
+    [1, 1],
+    [2, 0],
+  ],
+  students: [30, 45],
+  sessionMonthsBack: 4,
+  homeworkPerAssignment: 3,
+  notices: { news: 6, circular: 6, event: 4 },
+  folders: 4,
+  conversations: true,
+  assignments: [
+    { employee: CLASS_TEACHER_ID, subject: 1, classes: ['VII', 'VIII'] },
+    { employee: CLASS_TEACHER_ID, subject: 2, classes: ['VII'], sections: ['A'] },
+    { employee: SUBJECT_TEACHER_ID, subject: 3, classes: ['VI', 'VIII'] },
+    { employee: SUBJECT_TEACHER_ID, subject: 3, classes: ['VII'], sections: ['A'] },
+    { employee: SUBJECT_TEACHER_ID, subject: 4, classes: ['VII'], sections: ['B'] },
+    { employee: UNREGISTERED_TEACHER_ID, subject: 2, classes: ['VI'] },
+    { employee: UNREGISTERED_TEACHER_ID, subject: 5, classes: ['VI'], sections: ['B'] },
+  ],
 };
 
 const HOUR = 3_600_000;
@@ -929,9 +948,9 @@ class Seeder {
 
 const VIDEO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-/** Fills an empty store with the demo school (or the large generated one), dated relative to now. */
-export function seedSchool(store: Store, profile: SeedProfile, now: number, appVersion: string): SeedSummary {
-  const seeder = new Seeder(store, PROFILES[profile], now, appVersion);
+/** Fills an empty store with the demo school (or the large generated one at a scale), dated relative to now. */
+export function seedSchool(store: Store, profile: SeedProfile, now: number, appVersion: string, largeScale = 1): SeedSummary {
+  const seeder = new Seeder(store, profile === 'large' ? largePlan(largeScale) : DEMO_PLAN, now, appVersion);
   store.db.transaction(() => {
     seeder.school();
     seeder.teachers();
@@ -951,6 +970,7 @@ export function seedSchool(store: Store, profile: SeedProfile, now: number, appV
     seeder.awards();
     seeder.conversations();
     writeMeta(store.db, 'profile', profile);
+    writeMeta(store.db, 'large_scale', String(profile === 'large' ? largeScale : 1));
     writeMeta(store.db, 'seeded_at', String(now));
   })();
   return {

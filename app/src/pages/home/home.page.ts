@@ -30,7 +30,7 @@ import { titleCase } from '../../providers/names';
 import { NoticeSchedule, ServerNotices } from '../../providers/notices/server-notices.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
-import { SchoolDetails } from '../../providers/orvane-api/records';
+import { MenuEntry, SchoolDetails } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
@@ -127,8 +127,11 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   constructor() {
     addIcons({ logOutOutline, cloudOfflineOutline, ...TILE_ICONS });
     const synced = this.bus.subscribe('synced', () => void this.onSynced());
+    // The tiles follow the server menu as soon as a pass has it, not at the pass's end.
+    const menuArrived = this.api.onMenuArrived((menu) => this.updateMenu(menu));
     inject(DestroyRef).onDestroy(() => {
       synced.unsubscribe();
+      menuArrived();
       clearTimeout(this.unreadRetry);
       this.unreadWatch?.();
       // Only this dashboard's own check: the next root page may have started its own already.
@@ -212,8 +215,8 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     }
   }
 
-  updateMenu(): void {
-    const built = dashboardMenu(this.api.menu ?? [], this.menuMap);
+  updateMenu(menu: readonly MenuEntry[] = this.api.menu ?? []): void {
+    const built = dashboardMenu(menu, this.menuMap);
     if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
     this.webMenu.set(built.webMenu);
     this.menuFlags.set({ ...this.menuMap });
@@ -288,7 +291,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   private async startCarousel(): Promise<void> {
-    this.swiperLoaded ??= import('swiper/element/bundle').then((swiper) => swiper.register());
+    // Swiper is large: it comes once the tiles set with this rebuild are on screen and the browser is idle, and its
+    // loading, its registration and the carousel's start each take a task of their own.
+    this.swiperLoaded ??= this.device
+      .afterPaint()
+      .then(() => import('swiper/element/bundle'))
+      .then(async (swiper) => {
+        await this.device.afterPaint();
+        swiper.register();
+      });
     await this.swiperLoaded;
     // The carousel element is drawn after the signals change; initialise it on the next frame.
     await new Promise((resolve) => requestAnimationFrame(resolve));

@@ -57,6 +57,25 @@ export class HttpInterceptor {
       .pipe(map((response) => ({ status: response.status, body: response.body ?? new ArrayBuffer(0) })));
   }
 
+  /**
+   * As getSuperBytes, with the body handed on as it arrives (to be read in the synchronisation worker). A status
+   * outside 200 to 299, or no answer, fails as HttpClient's requests do.
+   */
+  async getSuperStream(path: string, options?: RequestOptions): Promise<LegacyResponse<ReadableStream<Uint8Array>>> {
+    const url = this.getFullUrl(path);
+    let response: Response;
+    try {
+      response = await fetch(url, { headers: this.requestOptions(options).headers });
+    } catch (error) {
+      throw new HttpErrorResponse({ error, status: 0, statusText: 'Unknown Error', url });
+    }
+    if (!response.ok || response.body === null) {
+      const error = await response.text().catch(() => null);
+      throw new HttpErrorResponse({ error, status: response.status, statusText: response.statusText, url });
+    }
+    return { status: response.status, body: response.body };
+  }
+
   /** POST JSON with the envelope check and the pop-up; hides the caller's loader when it ends. */
   postJson<T = unknown>(path: string, data: unknown): Observable<LegacyResponse<T>> {
     return this.send<T>('POST', this.getFullUrl(path), JSON.stringify(data), JSON_TYPE).pipe(

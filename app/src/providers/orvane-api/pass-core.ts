@@ -1,5 +1,5 @@
 import { CollectionKeys } from '../../config/storage-keys';
-import { parseJsonBody } from '../http-interceptor/api-envelope';
+import { NotJsonError, parseJsonBody } from '../http-interceptor/api-envelope';
 import type { DocumentStore } from '../../platform/indexed-db-documents';
 import * as merge from './merge';
 import type {
@@ -17,6 +17,7 @@ import type {
   StudentRecord,
   SubjectAssignment,
 } from './records';
+import { readListAnswer } from './list-answer-reader';
 import { checkedAnswer, isRecord, leftOutMessage } from './response-checks';
 import type { ListRead } from './school-reads';
 
@@ -145,6 +146,19 @@ export class PassCore {
   /** Reads an answer as JSON and checks it; a body that is no JSON or of the wrong shape throws. */
   parse(read: ListRead, status: number, body: ArrayBuffer | string): ResultHandle {
     const json = parseJsonBody(status, textOf(body));
+    const value = checkedAnswer(read, json, (operation, position, record) => this.log.error(leftOutMessage(operation, position), record));
+    return this.keep(value);
+  }
+
+  /** As parse, reading the answer as it arrives. */
+  async parseStream(read: ListRead, status: number, body: ReadableStream<Uint8Array>): Promise<ResultHandle> {
+    const answer = await readListAnswer(body);
+    let json: unknown;
+    try {
+      json = answer.read();
+    } catch {
+      throw new NotJsonError(status);
+    }
     const value = checkedAnswer(read, json, (operation, position, record) => this.log.error(leftOutMessage(operation, position), record));
     return this.keep(value);
   }

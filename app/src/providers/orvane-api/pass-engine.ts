@@ -9,6 +9,7 @@ export interface PassEngine {
   /** True when it works on the main thread, on the service's own collections. */
   readonly onMainThread: boolean;
   parse(read: ListRead, status: number, body: ArrayBuffer): Promise<ResultHandle>;
+  parseStream(read: ListRead, status: number, body: ReadableStream<Uint8Array>): Promise<ResultHandle>;
   cachedList(key: string): Promise<ResultHandle | null>;
   fold(request: FoldRequest): Promise<Folded>;
   discard(handles: readonly ResultHandle[]): void;
@@ -35,6 +36,10 @@ export class MainThreadPassEngine implements PassEngine {
 
   async parse(read: ListRead, status: number, body: ArrayBuffer): Promise<ResultHandle> {
     return this.core.parse(read, status, body);
+  }
+
+  parseStream(read: ListRead, status: number, body: ReadableStream<Uint8Array>): Promise<ResultHandle> {
+    return this.core.parseStream(read, status, body);
   }
 
   cachedList(key: string): Promise<ResultHandle | null> {
@@ -66,14 +71,18 @@ export interface PassPort {
 }
 
 type Request =
-  { call: 'parse'; read: ListRead; status: number; body: ArrayBuffer } | { call: 'cachedList'; key: string } | { call: 'fold'; request: FoldRequest };
+  | { call: 'parse'; read: ListRead; status: number; body: ArrayBuffer }
+  | { call: 'parseStream'; read: ListRead; status: number; body: ReadableStream<Uint8Array> }
+  | { call: 'cachedList'; key: string }
+  | { call: 'fold'; request: FoldRequest };
 
 type Call = (Request & { id: number }) | { call: 'discard'; handles: ResultHandle[] } | { call: 'begin'; id: number } | { call: 'close' };
 
 type Report =
   | { type: 'ready' }
   | { type: 'unavailable'; reason: string }
-  | { type: 'answer'; id: number; value: unknown }
+  | { type: 'answer'; id: number; value: unknown; order?: string[] }
+  | { type: 'piece'; id: number; field: string; records: unknown[] }
   | { type: 'failure'; id: number; failure: FailureData }
   | { type: 'log'; args: unknown[] }
   | { type: 'registerWritten'; id: number }
@@ -104,6 +113,25 @@ function revived(data: FailureData): Error {
   }
   failure.message = data.message;
   return failure;
+}
+
+/**
+ * Lists longer than this go back from the worker in pieces of this many records, one message each: the main thread
+ * takes each message in a task of its own, and one message with every list of a large school is a long one.
+ */
+export const PIECE_RECORDS = 2000;
+
+/** Posts a fold's collections: the long lists in pieces first, then the answer naming every field in its order. */
+function postCollections(post: (report: Report) => void, id: number, collections: Record<string, unknown>): void {
+  const rest: Record<string, unknown> = {};
+  for (const [field, value] of Object.entries(collections)) {
+    if (!Array.isArray(value) || value.length <= PIECE_RECORDS) {
+      rest[field] = value;
+      continue;
+    }
+    for (let at = 0; at < value.length; at += PIECE_RECORDS) post({ type: 'piece', id, field, records: value.slice(at, at + PIECE_RECORDS) });
+  }
+  post({ type: 'answer', id, value: rest, order: Object.keys(collections) });
 }
 
 /** A store whose writes stop once the app has signed out. */
@@ -156,13 +184,14 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
     const id = call.id;
     const answer = async (): Promise<unknown> => {
       if (call.call === 'parse') return core.parse(call.read, call.status, call.body);
+      if (call.call === 'parseStream') return core.parseStream(call.read, call.status, call.body);
       if (call.call === 'cachedList') return core.cachedList(call.key);
       const { collections, startAttendance } = await core.fold(call.request);
       attendance.set(id, startAttendance);
       return collections;
     };
     answer().then(
-      (value) => post({ type: 'answer', id, value }),
+      (value) => (call.call === 'fold' ? postCollections(post, id, value as Record<string, unknown>) : post({ type: 'answer', id, value })),
       (failure: unknown) => post({ type: 'failure', id, failure: failureData(failure) }),
     );
   });
@@ -188,6 +217,8 @@ export class WorkerPassEngine implements PassEngine {
   private broken = false;
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  /** The pieces of the lists of an answer still to come, by call. */
+  private readonly pieces = new Map<number, Map<string, unknown[]>>();
   private readonly attendance = new Map<number, { registerWritten(): void; done(): void }>();
 
   constructor(
@@ -229,6 +260,10 @@ export class WorkerPassEngine implements PassEngine {
 
   parse(read: ListRead, status: number, body: ArrayBuffer): Promise<ResultHandle> {
     return this.call({ call: 'parse', read, status, body }, [body]) as Promise<ResultHandle>;
+  }
+
+  parseStream(read: ListRead, status: number, body: ReadableStream<Uint8Array>): Promise<ResultHandle> {
+    return this.call({ call: 'parseStream', read, status, body }, [body as unknown as Transferable]) as Promise<ResultHandle>;
   }
 
   cachedList(key: string): Promise<ResultHandle | null> {
@@ -278,11 +313,23 @@ export class WorkerPassEngine implements PassEngine {
 
   private receive(report: Report): void {
     if (report.type === 'log') this.log.error(...report.args);
-    else if (report.type === 'answer' || report.type === 'failure') {
+    else if (report.type === 'piece') {
+      let lists = this.pieces.get(report.id);
+      if (!lists) this.pieces.set(report.id, (lists = new Map()));
+      const list = lists.get(report.field) ?? [];
+      for (const record of report.records) list.push(record);
+      lists.set(report.field, list);
+    } else if (report.type === 'answer' || report.type === 'failure') {
       const pending = this.pending.get(report.id);
       this.pending.delete(report.id);
-      if (report.type === 'answer') pending?.resolve(report.value);
-      else pending?.reject(revived(report.failure));
+      const lists = this.pieces.get(report.id);
+      this.pieces.delete(report.id);
+      if (report.type === 'failure') pending?.reject(revived(report.failure));
+      else if (!report.order) pending?.resolve(report.value);
+      else {
+        const rest = report.value as Record<string, unknown>;
+        pending?.resolve(Object.fromEntries(report.order.map((field) => [field, field in rest ? rest[field] : lists?.get(field)])));
+      }
     } else if (report.type === 'registerWritten') this.attendance.get(report.id)?.registerWritten();
     else if (report.type === 'attendanceDone') {
       this.attendance.get(report.id)?.done();
@@ -297,6 +344,7 @@ export class WorkerPassEngine implements PassEngine {
     const failure = new Error('the synchronisation worker has stopped');
     for (const pending of this.pending.values()) pending.reject(failure);
     this.pending.clear();
+    this.pieces.clear();
     for (const attendance of this.attendance.values()) attendance.done();
     this.attendance.clear();
   }

@@ -5,7 +5,7 @@ import type { DocumentStore } from '../../platform/indexed-db-documents';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { EventBus, Topic } from '../event-bus/event-bus.service';
 import { OrvaneApi } from './orvane-api.service';
-import { PassPort, WorkerPassEngine, servePasses } from './pass-engine';
+import { PIECE_RECORDS, PassPort, WorkerPassEngine, servePasses } from './pass-engine';
 import { PASS_WORKER, PassWorkerStarter } from './pass-worker';
 import { Answer, TestingSchool } from './testing-school';
 
@@ -269,6 +269,23 @@ describe('the synchronisation worker', () => {
       const key = CollectionKeys[field];
       if (key in incremental.stored) expect(incremental.inMemory[field], field).toBe(incremental.stored[key]);
     }
+  });
+
+  it('hands back lists longer than a piece whole and in order, as on the main thread', async () => {
+    const students = Array.from({ length: 2 * PIECE_RECORDS + 7 }, (_, index) => student(`S${index}`));
+    const homeworks = Array.from({ length: PIECE_RECORDS + 1 }, (_, index) => homework(index + 1));
+    const answers = { ...FIRST, GetTeacherStudent: students, GetHomeWork: homeworks };
+    const outcome = async (mode: Mode) => {
+      start(mode);
+      await pass(() => api.sync(), answers);
+      return observe();
+    };
+    const expected = await outcome('main thread');
+    const seen = await outcome('worker');
+    expect(worker.calls).toContain('fold');
+    expect(seen).toEqual(expected);
+    expect(api.allStudents).toEqual(students);
+    expect(api.homework).toEqual(homeworks);
   });
 
   it.each<[string, Answer]>([

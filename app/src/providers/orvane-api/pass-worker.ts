@@ -13,4 +13,16 @@ export function startPassWorker(): PassPort | null {
   }
 }
 
+/** Whether this browser can hand a stream to a worker; not every engine can. */
+export function streamsTransfer(): boolean {
+  if (typeof ReadableStream === 'undefined' || typeof structuredClone === 'undefined') return false;
+  try {
+    const stream = new ReadableStream();
+    structuredClone(stream, { transfer: [stream as unknown as Transferable] });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export const PASS_WORKER = new InjectionToken<PassWorkerStarter>('PASS_WORKER', { providedIn: 'root', factory: () => startPassWorker });

@@ -229,12 +229,36 @@ describe('OrvaneApi synchronisation', () => {
       expect(doubles.dialogs.openLoadings).toEqual([]);
     });
 
-    it('sends the reads with the largest answers first', async () => {
+    it('sends the server menu first, then the reads with the largest answers', async () => {
       school.serveData(FIRST_ANSWERS);
       await school.serve(api.sync());
       // The list of every student taught waits for the cache to say it has none.
-      expect(school.operations.slice(0, 3)).toEqual(['GetTeacherAttendance', 'GetAttendance', 'GetHomeWork']);
+      expect(school.operations.slice(0, 4)).toEqual(['GetTeacherMenu', 'GetTeacherAttendance', 'GetAttendance', 'GetHomeWork']);
       expect(school.operations.at(-1)).toBe('GetTeacherStudent');
+    });
+
+    it.each([
+      ['a menu', [menuEntry], [[menuEntry]]],
+      ['an empty menu', [], []],
+      ['a menu that is no list', { MenuItemName: 'Attendance' }, []],
+    ])('with %s, tells the dashboard before the pass ends, or tells nothing', async (_case, menu, told) => {
+      school.serveData({ ...FIRST_ANSWERS, GetTeacherMenu: menu });
+      const seen: unknown[] = [];
+      const stop = api.onMenuArrived((arrived) => seen.push(arrived));
+      let announced: Topic[] | null = null;
+      api.onMenuArrived(() => (announced ??= [...topics]));
+      await school.serve(api.sync());
+      stop();
+      expect(seen).toEqual(told);
+      if (told.length > 0) expect([announced, setting('syncDate')]).toEqual([[], NOW_STORED]);
+    });
+
+    it('tells the menu of a pass that then fails, and leaves the in-memory menu as it was', async () => {
+      school.serveData(FIRST_ANSWERS).answers.set('GetHomeWork', { status: 500 });
+      const seen: unknown[] = [];
+      api.onMenuArrived((arrived) => seen.push(arrived));
+      await school.serve(api.sync());
+      expect([seen, api.menu, topics]).toEqual([[[menuEntry]], [], []]);
     });
 
     it('keeps the attendance tags it had when the school sends none', async () => {

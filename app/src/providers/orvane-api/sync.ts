@@ -19,10 +19,11 @@ import {
   collectionOf,
 } from './pass-core';
 import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pass-engine';
-import { PASS_WORKER } from './pass-worker';
+import { PASS_WORKER, streamsTransfer } from './pass-worker';
 import { firstOfLastMonth, parseStoredMoment, readFrom } from './moments';
-import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id } from './records';
-import { isRecord } from './response-checks';
+import { parseJsonBody } from '../http-interceptor/api-envelope';
+import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id, MenuEntry } from './records';
+import { checkedAnswer, isRecord } from './response-checks';
 import { ListRead, schoolReads } from './school-reads';
 
 export const REJECTED_BY_SYNC = 'Rejected By Sync';
@@ -57,10 +58,13 @@ const OFFLINE_FIELDS: CollectionField[] = [
 ];
 
 /**
- * The reads with the largest answers are sent first: the browser sends a few requests to a host at a
- * time, and these are the ones whose reading must not start last.
+ * The server menu is sent first, as the dashboard draws its tiles from its answer; then the reads with the largest
+ * answers: the browser sends a few requests to a host at a time, and these are the ones whose reading must not
+ * start last.
  */
-const LARGEST_FIRST: ResultName[] = ['attendanceStudents', 'allStudents', 'attendance', 'homework'];
+const SENT_FIRST: ResultName[] = ['menu', 'attendanceStudents', 'allStudents', 'attendance', 'homework'];
+/** Reads whose answers a worker reads as they arrive: the attendance and every student taught, the longest to read. */
+const STREAMED: ResultName[] = ['attendanceStudents', 'allStudents', 'attendance'];
 
 /** The date arguments of one pass. */
 interface PassWindow {
@@ -83,6 +87,9 @@ export class OrvaneSync extends OrvaneAttachments {
   private passVersion = 0;
 
   private readonly startWorker = inject(PASS_WORKER);
+  private readonly menuListeners = new Set<(menu: MenuEntry[]) => void>();
+  /** Whether the largest answers go to a worker as they arrive; where it then fails, the main thread reads them so. */
+  private streamsToWorker = false;
   private engineChoice: Promise<PassEngine> | null = null;
   private mainThreadEngine: PassEngine | null = null;
 
@@ -258,9 +265,9 @@ export class OrvaneSync extends OrvaneAttachments {
    */
   private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
     const engine = this.passEngine();
-    const rank = (name: ResultName) => (LARGEST_FIRST.includes(name) ? LARGEST_FIRST.indexOf(name) : LARGEST_FIRST.length);
+    const rank = (name: ResultName) => (SENT_FIRST.includes(name) ? SENT_FIRST.indexOf(name) : SENT_FIRST.length);
     const names = (Object.keys(reads) as ResultName[]).sort((a, b) => rank(a) - rank(b));
-    const pending = names.map((name) => this.passRead(engine, reads[name]!));
+    const pending = names.map((name) => this.passRead(engine, reads[name]!, name));
     let handles: ResultHandle[];
     try {
       handles = await Promise.all(pending);
@@ -287,14 +294,48 @@ export class OrvaneSync extends OrvaneAttachments {
     folded.begin();
   }
 
-  private async passRead(engine: Promise<PassEngine>, read: PassRead): Promise<ResultHandle> {
+  private async passRead(engine: Promise<PassEngine>, read: PassRead, name: ResultName): Promise<ResultHandle> {
     if ('cachedOr' in read) {
       const cached = await (await engine).cachedList(read.cachedOr);
       if (cached !== null) return cached;
       read = read.read;
     }
+    if (this.streamsToWorker && STREAMED.includes(name)) {
+      const streamed = await this.transport.getSuperStream(read.address);
+      return (await engine).parseStream(read, streamed.status, streamed.body);
+    }
     const response = await firstValueFrom(this.transport.getSuperBytes(read.address));
+    if (name === 'menu') this.menuArrived(read, response.status, response.body);
     return (await engine).parse(read, response.status, response.body);
+  }
+
+  /**
+   * Told of a full pass's server menu when it has arrived, before the pass ends, so the dashboard draws its tiles
+   * without waiting for the slowest read. `menu` itself changes with the pass's other collections, when it ends.
+   * The function returned ends the telling.
+   */
+  onMenuArrived(listener: (menu: MenuEntry[]) => void): () => void {
+    this.menuListeners.add(listener);
+    return () => this.menuListeners.delete(listener);
+  }
+
+  /** The menu answer, small, is read here too (its bytes go on to the engine); a non-empty one is told at once. */
+  private menuArrived(read: ListRead, status: number, body: ArrayBuffer): void {
+    let menu: MenuEntry[];
+    try {
+      menu = checkedAnswer(read, parseJsonBody(status, new TextDecoder().decode(body))) as MenuEntry[];
+    } catch {
+      // The engine's reading of the same answer fails the pass.
+      return;
+    }
+    if (menu.length === 0) return;
+    for (const listener of [...this.menuListeners]) {
+      try {
+        listener(structuredClone(menu));
+      } catch (failure) {
+        this.console.error('menu listener', failure);
+      }
+    }
   }
 
   /** The worker, once it has started; the main thread where there is none or it has failed. */
@@ -311,6 +352,8 @@ export class OrvaneSync extends OrvaneAttachments {
   private async chooseEngine(): Promise<PassEngine> {
     const port = this.startWorker();
     if (port === null) return this.onMainThread();
+    // Known before the worker is ready, so the reads need not wait for it.
+    this.streamsToWorker = typeof Worker !== 'undefined' && port instanceof Worker && streamsTransfer();
     const engine = new WorkerPassEngine(port, this.console);
     if (!(await engine.ready)) return this.onMainThread();
     this.cache.whenClosed(() => engine.close());
