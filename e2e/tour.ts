@@ -271,11 +271,16 @@ export class Tour {
   }
 
   /** Gives the page's upload button a file, as the system's file chooser would. */
-  async upload(host: string, button: string, name: string): Promise<void> {
+  async pick(host: string, button: string, name: string): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.page.locator(host).getByRole('button', { name: button }).click();
     const picture = /\.(png|jpe?g)$/.test(name);
     await (await chooser).setFiles({ name, mimeType: picture ? 'image/png' : 'application/pdf', buffer: picture ? PICTURE : DOCUMENT });
+  }
+
+  /** Picks a file and waits for its row. */
+  async upload(host: string, button: string, name: string): Promise<void> {
+    await this.pick(host, button, name);
     await expect(this.page.locator(`${host} .attachment`, { hasText: name })).toBeVisible();
   }
 
@@ -339,7 +344,8 @@ async function filledCircular(tour: Tour): Promise<Locator> {
   await composer.getByLabel('Title').fill('Museum visit on Friday');
   await composer.getByLabel('Description').fill('Please sign the permission slip and send it back by Thursday.');
   for (const name of ['permission-slip.pdf', 'museum-map.png']) await tour.upload('page-circular-new', 'Upload File (doc, pdf, jpg)', name);
-  return composer;
+  await composer.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToTop(0));
+  return composer.locator('.chosen-count');
 }
 
 async function homeworkComposer(tour: Tour): Promise<Locator> {
@@ -402,11 +408,17 @@ export const STATES: TourState[] = [
   },
   {
     name: 'circular-upload-without-class',
-    show: async (tour) =>
-      tour.tap((await circularComposer(tour)).getByRole('button', { name: 'Upload File (doc, pdf, jpg)' }), tour.alert('Please select class first.')),
+    show: async (tour) => {
+      await circularComposer(tour);
+      await tour.pick('page-circular-new', 'Upload File (doc, pdf, jpg)', 'permission-slip.pdf');
+      return tour.alert('Please select class first.');
+    },
   },
   { name: 'circular-filled', show: filledCircular },
-  { name: 'circular-filled-attachments', show: async (tour) => tour.bottom('page-circular-new', await filledCircular(tour)) },
+  {
+    name: 'circular-filled-attachments',
+    show: async (tour) => tour.bottom('page-circular-new', tour.page.locator('page-circular-new', { has: await filledCircular(tour) })),
+  },
   {
     name: 'homework-subject-choice',
     show: async (tour) => tour.tap((await homeworkComposer(tour)).locator('.subject-choice'), tour.alert('Class, Section, Subject')),
@@ -515,16 +527,6 @@ export const STATES: TourState[] = [
       return tour.page.locator('page-home .tiles .tile');
     },
     after: (tour) => tour.schoolUnreachable(false),
-  },
-  // Last: the prompt for a newer version cannot be closed.
-  {
-    name: 'update-prompt',
-    show: async (tour) => {
-      await tour.school.controls({ updatePrompt: true });
-      await tour.menu('Dashboard');
-      return tour.alert('Download Now');
-    },
-    after: (tour) => tour.school.controls({ updatePrompt: false }),
   },
 ];
 
