@@ -1,6 +1,6 @@
 import { Locator, Page, expect } from '@playwright/test';
 import type { SchoolServer } from '../scripts/school-server.mjs';
-import { CLASS_TEACHER, signInSynced } from './fixtures';
+import { CLASS_TEACHER, signIn, signInSynced } from './fixtures';
 
 /** Called on every screen of a walk, once it has settled. */
 export type AtScreen = (screen: string) => Promise<void>;
@@ -240,12 +240,15 @@ export async function walkSignedIn(page: Page, credentials: typeof CLASS_TEACHER
 const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
 const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const LEGACY_API = '/erpmobileapis/parentapp/';
+/** The reads whose records the empty lists lack. */
+const EMPTY_READS = ['/GetCircularAll/', '/GetNewsAll/', '/GetHomeWork/', '/Teacher/GetActivity/'];
 
 /** What a state's steps can do; every state starts on the dashboard, the pop-ups of the one before gone. */
 export class Tour {
   constructor(
     readonly page: Page,
     readonly school: SchoolServer,
+    readonly credentials: typeof CLASS_TEACHER,
   ) {}
 
   tile(label: string): Promise<void> {
@@ -291,14 +294,38 @@ export class Tour {
   }
 
   /** Scrolls the page's content to its end and gives its last rows. */
-  async bottom(host: string, page: Locator): Promise<Locator> {
-    await page.locator('ion-content').evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
+  async bottom(host: string): Promise<Locator> {
+    await this.page.locator(`${host} ion-content`).evaluate((content) => (content as HTMLIonContentElement).scrollToBottom(0));
     return this.page.locator(`${host} .attachment`).last();
   }
 
   /** The school server stops answering the app's reads and writes, or answers again. */
   async schoolUnreachable(unreachable: boolean): Promise<void> {
     await this.school.controls({ failures: unreachable ? { [LEGACY_API]: 503, '/api/': 503 } : null });
+  }
+
+  private emptied = false;
+
+  /**
+   * From now on the school has sent no circular, news, homework or activity: the app starts again, its offline copy
+   * gone, and signs in to a school whose reads of them answer with nothing.
+   */
+  async emptySchool(): Promise<void> {
+    if (this.emptied) return;
+    this.emptied = true;
+    await this.page.context().route(
+      (url) => EMPTY_READS.some((read) => url.pathname.includes(read)),
+      (route) =>
+        route.fulfill({
+          json: route.request().url().includes('/api/') ? { IsSuccess: true, ResponseData: [] } : { IsSucess: true, ResponseData: [], Message: '' },
+        }),
+    );
+    await this.page.evaluate(async () => {
+      localStorage.clear();
+      for (const database of await indexedDB.databases()) if (database.name) indexedDB.deleteDatabase(database.name);
+    });
+    await this.page.reload();
+    await signIn(this.page, this.credentials);
   }
 
   /** Closes every pop-up and page left open and goes back to a new dashboard. */
@@ -417,14 +444,14 @@ export const STATES: TourState[] = [
   { name: 'circular-filled', show: filledCircular },
   {
     name: 'circular-filled-attachments',
-    show: async (tour) => tour.bottom('page-circular-new', tour.page.locator('page-circular-new', { has: await filledCircular(tour) })),
+    show: async (tour) => (await filledCircular(tour), tour.bottom('page-circular-new')),
   },
   {
     name: 'homework-subject-choice',
     show: async (tour) => tour.tap((await homeworkComposer(tour)).locator('.subject-choice'), tour.alert('Class, Section, Subject')),
   },
   { name: 'homework-filled', show: filledHomework },
-  { name: 'homework-filled-attachments', show: async (tour) => tour.bottom('page-homework-new', await filledHomework(tour)) },
+  { name: 'homework-filled-attachments', show: async (tour) => (await filledHomework(tour), tour.bottom('page-homework-new')) },
   {
     name: 'homework-empty-topic',
     show: async (tour) => {
@@ -528,12 +555,40 @@ export const STATES: TourState[] = [
     },
     after: (tour) => tour.schoolUnreachable(false),
   },
+  {
+    name: 'circulars-empty',
+    show: async (tour) => (await tour.emptySchool(), await tour.tile('Circulars'), tour.page.locator('page-circulars-tab ov-empty-list')),
+  },
+  { name: 'news-empty', show: async (tour) => (await tour.emptySchool(), await tour.tile('News'), tour.page.locator('page-news-tab ov-empty-list')) },
+  {
+    name: 'homework-empty',
+    show: async (tour) => (await tour.emptySchool(), await tour.menu('Homework'), tour.page.locator('page-homework-view ov-empty-list')),
+  },
+  {
+    name: 'activities-empty',
+    show: async (tour) => (await tour.emptySchool(), await tour.menu('Activities'), tour.page.locator('page-activity-list ov-empty-list')),
+  },
+  // Last: the prompt for a newer version cannot be closed. It is met at sign-in, on an Android phone.
+  {
+    name: 'update-prompt',
+    show: async (tour) => {
+      await tour.school.controls({ updatePrompt: true });
+      await tour.page.addInitScript(() =>
+        Object.defineProperty(navigator, 'userAgent', { get: () => 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile' }),
+      );
+      await tour.page.evaluate(() => localStorage.clear());
+      await tour.page.reload();
+      await signInSynced(tour.page, tour.credentials);
+      return tour.alert('Download Now');
+    },
+    after: (tour) => tour.school.controls({ updatePrompt: false }),
+  },
 ];
 
 /** Every state of STATES that the teacher meets, each from the dashboard; the teacher is signed in. */
 export async function walkStates(page: Page, school: SchoolServer, credentials: typeof CLASS_TEACHER, at: AtScreen): Promise<void> {
   const who = credentials.username === CLASS_TEACHER.username ? 'class teacher' : 'subject teacher';
-  const tour = new Tour(page, school);
+  const tour = new Tour(page, school, credentials);
   for (const [index, state] of STATES.entries()) {
     if (state.only && state.only !== who) continue;
     if (index > 0 && !state.continues) await tour.home();
