@@ -367,7 +367,10 @@ async function filledCircular(tour: Tour): Promise<Locator> {
   const composer = await circularComposer(tour);
   await tour.firstChoice(composer.locator('.section-choice'));
   const students = composer.locator('.student ion-checkbox');
-  for (const position of [0, 2, 3]) await students.nth(position).click();
+  for (const position of [0, 2, 3]) {
+    await students.nth(position).click();
+    await expect(students.nth(position)).toBeChecked();
+  }
   await composer.getByLabel('Title').fill('Museum visit on Friday');
   await composer.getByLabel('Description').fill('Please sign the permission slip and send it back by Thursday.');
   for (const name of ['permission-slip.pdf', 'museum-map.png']) await tour.upload('page-circular-new', 'Upload File (doc, pdf, jpg)', name);
