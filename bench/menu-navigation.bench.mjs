@@ -51,13 +51,12 @@ export async function run() {
     const samples = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const [title, host] of ENTRIES) {
-        await page.evaluate(() => document.querySelector('ion-menu').open());
+        await page.evaluate(() => document.querySelector('ion-menu')?.open());
         await page.waitForFunction(() => document.querySelector('ion-menu')?.classList.contains('show-menu'));
         await page.waitForTimeout(150);
         const shown = page.evaluate(WATCH, host);
         await page.locator('ion-menu ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`) }).tap();
         samples.push(await shown);
-        // The attendance register tells a subject teacher it is not hers; the class teacher signed in here.
         await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
         await page.waitForTimeout(700);
       }
