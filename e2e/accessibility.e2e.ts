@@ -1,8 +1,9 @@
 import { expectAccessible, graveViolations } from './accessibility';
-import { CLASS_TEACHER, SUBJECT_TEACHER, expect, test } from './fixtures';
-import { walkSignedIn, walkSignedOut } from './tour';
+import { CLASS_TEACHER, SUBJECT_TEACHER, expect, signIn, test } from './fixtures';
+import { walkSignedIn, walkSignedOut, walkStates } from './tour';
 
-// One audit per screen: every screen the app has, walked as a teacher would, in both colour schemes.
+// One audit per screen and per state: every screen the app has and the pop-ups and states a teacher meets, walked
+// as a teacher would, in both colour schemes.
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`in the ${colorScheme} colour scheme`, () => {
     test.use({ colorScheme, hasTouch: true, isMobile: true });
@@ -18,6 +19,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
       test(`every screen of the ${who} passes the accessibility audit`, async ({ app }) => {
         test.setTimeout(180_000);
         await walkSignedIn(app, credentials, (screen) => expectAccessible(app, screen));
+      });
+
+      test(`every state the ${who} meets passes the accessibility audit`, async ({ app, school }) => {
+        test.setTimeout(480_000);
+        await school.reset();
+        await signIn(app, credentials);
+        await walkStates(app, school, credentials, (screen) => expectAccessible(app, screen));
       });
     }
   });

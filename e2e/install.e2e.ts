@@ -29,7 +29,10 @@ async function offerInstallation(page: Page): Promise<void> {
 
 async function openDrawer(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    await (document.querySelector('ion-menu') as HTMLIonMenuElement).open();
+    const menu = document.querySelector('ion-menu') as HTMLIonMenuElement;
+    // A drawer still closing after a menu choice ignores open(): the new page starts while it closes.
+    for (let waited = 0; menu.classList.contains('show-menu') && waited < 2000; waited += 50) await new Promise((done) => setTimeout(done, 50));
+    await menu.open();
   });
   await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
 }

@@ -45,6 +45,8 @@ function undersizedTargets(page: Page): Promise<string[]> {
 }
 
 async function openDrawer(page: Page): Promise<Locator> {
+  // A drawer still closing after a menu choice ignores the button: the new page starts while it closes.
+  await page.waitForFunction(() => !document.querySelector('ion-menu')?.classList.contains('show-menu'));
   await page.locator('ion-header ion-menu-button').filter({ visible: true }).first().click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);

@@ -26,6 +26,15 @@ async function upload(page: Page, host: string, name: string, mimeType: string, 
   await expect(page.locator(`${host} .attachment .name`, { hasText: name })).toBeVisible();
 }
 
+/**
+ * Ticks an Ionic checkbox. It draws its new state on its next render, after the click has returned, which
+ * Playwright's check() does not wait for.
+ */
+async function tick(checkbox: Locator): Promise<void> {
+  await checkbox.click();
+  await expect(checkbox).toBeChecked();
+}
+
 async function type(page: Page, host: string, label: string, text: string): Promise<void> {
   await page.locator(host).getByLabel(label).fill(text);
 }
@@ -114,7 +123,7 @@ test.describe('notices and homework', () => {
     await choose(app, 'Class VII - A');
     const students = app.locator(`${composer} .student`);
     await expect(students).not.toHaveCount(0);
-    for (const position of [0, 2, 4]) await students.nth(position).getByRole('checkbox').check();
+    for (const position of [0, 2, 4]) await tick(students.nth(position).getByRole('checkbox'));
     await type(app, composer, 'Title', 'museum visit on friday');
     await type(app, composer, 'Description', 'Bring the signed permission slip.');
     await upload(app, composer, 'permission-slip.pdf', 'application/pdf', DOCUMENT);
@@ -285,7 +294,7 @@ test.describe('writes stored once, though the pass after them fails', () => {
     await app.locator(`${composer} .section-choice`).click();
     await choose(app, 'Class VII - A');
     const students = app.locator(`${composer} .student`);
-    for (const position of [1, 3]) await students.nth(position).getByRole('checkbox').check();
+    for (const position of [1, 3]) await tick(students.nth(position).getByRole('checkbox'));
     await type(app, composer, 'Title', 'sports day kit');
     await type(app, composer, 'Description', 'White shoes and the house T-shirt.');
     await school.controls({ failures: { [CIRCULARS_READ]: 503 } });
@@ -321,7 +330,7 @@ test.describe('writes stored once, though the pass after them fails', () => {
     await expect(send).toBeDisabled();
     await type(app, 'page-circular-new', 'Title', 'library books due');
 
-    await checkboxes.first().check();
+    await tick(checkboxes.first());
     await send.click();
     await expect(composer).toHaveCount(0);
     const posted = watched.posts.get('CreateCircular') as { Circular: { SectionMasterID: unknown }[] }[];
@@ -444,7 +453,7 @@ test.describe('writes whose answer is lost after the server stored them', () => 
     const composer = 'page-circular-new';
     await app.locator(`${composer} .section-choice`).click();
     await choose(app, 'Class VII - A');
-    await app.locator(`${composer} .student`).nth(2).getByRole('checkbox').check();
+    await tick(app.locator(`${composer} .student`).nth(2).getByRole('checkbox'));
     await type(app, composer, 'Title', 'parents evening');
     await type(app, composer, 'Description', 'Thursday from five in the hall.');
     const send = app.locator(composer).getByRole('button', { name: 'Create Circular' });

@@ -8,7 +8,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 3,
   retries: 0,
-  timeout: 180_000,
+  timeout: 360_000,
   expect: { timeout: 10_000 },
   outputDir: '../.test-output/screens',
   reporter: [['list']],

@@ -1,8 +1,8 @@
 import { Page } from '@playwright/test';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CLASS_TEACHER, SUBJECT_TEACHER, test } from './fixtures';
-import { AtScreen, settle, walkSignedIn, walkSignedOut } from './tour';
+import { CLASS_TEACHER, SUBJECT_TEACHER, signIn, test } from './fixtures';
+import { AtScreen, settle, walkSignedIn, walkSignedOut, walkStates } from './tour';
 
 const folder = process.env['SCREENS_DIR'] ?? fileURLToPath(new URL('../.screens', import.meta.url));
 
@@ -31,5 +31,11 @@ for (const [who, credentials] of [
 ] as const) {
   test(who, async ({ app }) => {
     await walkSignedIn(app, credentials, photographer(app, who));
+  });
+
+  test(`${who}, states`, async ({ app, school }) => {
+    await school.reset();
+    await signIn(app, credentials);
+    await walkStates(app, school, credentials, photographer(app, join(who, 'states')));
   });
 }

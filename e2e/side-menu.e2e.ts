@@ -50,3 +50,29 @@ test('every entry of the demo menu opens its page as the only page of the stack'
     });
   }
 });
+
+test('a menu entry starts its page while the drawer is still closing', async ({ app }) => {
+  await signIn(app);
+  for (const [entry, page] of [
+    ['Homework', 'page-homework-view'],
+    ['Gallery', 'page-gallery'],
+  ] as const) {
+    await openDrawer(app);
+    // Whether the drawer was still on screen in the first frame that held the new page.
+    const drawerOpenWhenShown = app.evaluate(
+      (host) =>
+        new Promise<boolean>((resolve) => {
+          const check = (): void => {
+            if (document.querySelector(`ion-nav > ${host}`)) resolve(document.querySelector('ion-menu')!.classList.contains('show-menu'));
+            else requestAnimationFrame(check);
+          };
+          check();
+        }),
+      page,
+    );
+    await app.locator('ion-menu ion-item', { hasText: entry }).first().click();
+    expect(await drawerOpenWhenShown, entry).toBe(true);
+    await expect(app.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    await expect(app.locator(`ion-nav > ${page}`)).toBeVisible();
+  }
+});

@@ -15,7 +15,8 @@ import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { AppInstall } from '../platform/app-install';
 import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
-import { ScreenTarget, loadScreen, modalOf, setRootTo } from '../pages/screens';
+import { ScreenTarget, loadScreen, modalOf, preloadScreens, setRootTo } from '../pages/screens';
+import { ConsoleLog } from '../platform/console-log';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
 import { AppShell } from './startup';
@@ -65,6 +66,7 @@ export class MyApp implements AfterViewInit {
   private readonly bus = inject(EventBus);
   private readonly notify = inject(NotifyService);
   private readonly windows = inject(BrowserWindows);
+  private readonly log = inject(ConsoleLog);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly installer = inject(AppInstall);
   protected readonly maker = inject(DEPLOYMENT_SETTINGS).maker;
@@ -103,20 +105,27 @@ export class MyApp implements AfterViewInit {
 
   refreshDrawer(): void {
     this.drawer.set(this.readIdentity());
+    // Each entry's script arrives while the teacher reads the drawer, not after her tap.
+    preloadScreens(
+      this.menu().flatMap((entry) => (entry.component ? [typeof entry.component === 'string' ? entry.component : entry.component.screen] : [])),
+      (screen, failure) => this.log.error(`menu screen ${screen}`, failure),
+    );
   }
 
   async openPage(entry: SideMenuItem<ScreenTarget>): Promise<void> {
-    await this.sideMenu.toggle();
+    // The page starts while the drawer closes: one after the other took most of a second.
+    const closing = this.sideMenu.toggle();
     if (entry.link !== undefined) {
       this.api.pageLink = entry.link;
       this.api.pageTitle = entry.title;
     }
     if (!entry.component) {
+      await closing;
       // The current page stays as it is.
       await this.notify.presentAlert(entry.title, 'This feature is not available in this version of the app.');
       return;
     }
-    await setRootTo(this.rootNav, entry.component);
+    await Promise.all([closing, setRootTo(this.rootNav, entry.component)]);
   }
 
   async openQuietHours(): Promise<void> {

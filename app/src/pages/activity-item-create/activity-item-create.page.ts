@@ -1,17 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { addIcons } from 'ionicons';
-import { attach, closeCircle, cloudUploadOutline } from 'ionicons/icons';
+import { IMAGE_FILE } from '../../providers/notices-list/attachment-kinds';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { CLASS_TEACHERS_ONLY } from '../../providers/media/activities';
 import { ACTIVITY_CREATED, ChosenPicture, ONLY_PICTURES, PICTURE_REQUIRED, isAcceptedFile } from '../../providers/media/chosen-pictures';
@@ -21,7 +14,9 @@ import { Id } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
+import { AttachmentList, ListedAttachment } from '../shared/attachment-list.component';
 import { PageHeader } from '../shared/page-header.component';
+import { SendBar } from '../shared/send-bar.component';
 
 /** What the composer holds of the new activity. */
 export interface ActivityDraft {
@@ -33,10 +28,9 @@ export interface ActivityDraft {
 /** A class teacher's new activity, with at least one picture. */
 @Component({
   selector: 'page-activity-item-create',
-  imports: [PageHeader, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonTextarea, IonButton, IonIcon, IonThumbnail, IonFooter],
+  imports: [PageHeader, IonContent, IonList, IonItem, IonInput, IonTextarea, AttachmentList, SendBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-item-create.page.html',
-  styleUrl: './activity-item-create.page.scss',
 })
 export class ActivityItemCreatePage implements OnInit {
   private readonly api = inject(OrvaneApi);
@@ -51,11 +45,11 @@ export class ActivityItemCreatePage implements OnInit {
   readonly files = computed(() => this.chosen().map((entry) => entry.file));
   /** Each file's content as a data address, for its preview. */
   readonly displayFiles = computed(() => this.chosen().map((entry) => entry.preview));
+  /** The chosen pictures as the composer's file rows, each with its preview. */
+  readonly listed = computed<ListedAttachment[]>(() =>
+    this.chosen().map((entry) => ({ name: entry.file.name, kind: IMAGE_FILE, preview: entry.preview })),
+  );
   private uploading = false;
-
-  constructor() {
-    addIcons({ attach, closeCircle, cloudUploadOutline });
-  }
 
   ngOnInit(): void {
     if (this.isClassTeacher()) return;
@@ -130,6 +124,10 @@ export class ActivityItemCreatePage implements OnInit {
     } finally {
       this.uploading = false;
     }
+  }
+
+  dismiss(): Promise<void> {
+    return this.nav.pop();
   }
 
   private isClassTeacher(): boolean {

@@ -1,15 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFab } from '@ionic/angular/ion-fab';
-import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { ViewDidEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { NotifyService } from '../../providers/loader/notify.service';
@@ -22,6 +17,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
+import { CreateButton } from '../shared/create-button.component';
 import { EmptyList } from '../shared/empty-list.component';
 import { PageHeader } from '../shared/page-header.component';
 
@@ -33,7 +29,7 @@ interface ActivityRow {
 /** The teacher's class activities, the newest first, from their own cache and refreshed each time the page is shown. */
 @Component({
   selector: 'page-activity-list',
-  imports: [PageHeader, EmptyList, IonContent, IonList, IonItem, IonLabel, IonThumbnail, IonFab, IonFabButton, IonIcon, CachedSrc, DateFix],
+  imports: [PageHeader, EmptyList, IonContent, IonList, IonItem, IonLabel, IonThumbnail, CreateButton, CachedSrc, DateFix],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activity-list.page.html',
   styleUrl: './activity-list.page.scss',
@@ -51,10 +47,6 @@ export class ActivityListPage implements ViewDidEnter {
   readonly refreshed = signal(false);
   readonly placeholder = ACTIVITY_PLACEHOLDER;
   readonly dateForm = API_V2_DATE_FORM;
-
-  constructor() {
-    addIcons({ add });
-  }
 
   async ionViewDidEnter(): Promise<void> {
     this.activities = await this.lists.cachedActivities();

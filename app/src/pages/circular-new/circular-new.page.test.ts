@@ -9,7 +9,7 @@ import {
 } from '../../providers/homework/testing-teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
-import { CircularNewPage } from './circular-new.page';
+import { CircularNewPage, chosenCountText } from './circular-new.page';
 
 const VII_A = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, ClassName: 'VII', SectionName: 'A' });
 const VII_B = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 2, ClassName: 'VII', SectionName: 'B' });
@@ -86,6 +86,17 @@ describe('CircularNewPage', () => {
     page.toggleStudent(ofA[0], true);
     page.toggleStudent(ofA[1], false);
     expect(page.student()).toEqual([ofA[0]]);
+  });
+
+  it('counts the chosen students of the section shown, whatever order they were chosen in', async () => {
+    await choose(0);
+    expect(page.chosenCount()).toBe('0 of 3 students chosen');
+    page.toggleStudent(ofA[2], true);
+    page.toggleStudent(ofA[0], true);
+    expect(page.chosenCount()).toBe('2 of 3 students chosen');
+    page.selectClick();
+    expect(page.chosenCount()).toBe('3 of 3 students chosen');
+    expect(chosenCountText(1, 1)).toBe('1 of 1 student chosen');
   });
 
   it('lets the selection go when another section is chosen, so nothing can go to nobody', async () => {

@@ -1,12 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
@@ -36,14 +36,19 @@ import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { AttachmentList } from '../shared/attachment-list.component';
 import { PageHeader } from '../shared/page-header.component';
+import { SendBar } from '../shared/send-bar.component';
 
 export const SELECT_ALL = 'select all';
 export const SELECT_NONE = 'select none';
 
+export function chosenCountText(chosen: number, of: number): string {
+  return `${chosen} of ${of} ${of === 1 ? 'student' : 'students'} chosen`;
+}
+
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
   selector: 'page-circular-new',
-  imports: [PageHeader, IonToolbar, IonButton, IonContent, IonList, IonItem, IonLabel, IonInput, IonFooter, AttachmentList],
+  imports: [PageHeader, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonCheckbox, AttachmentList, SendBar],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',
   styleUrl: '../homework-form/composer.scss',
@@ -78,6 +83,11 @@ export class CircularNewPage implements OnInit {
     return section ? this.sections().indexOf(section) : null;
   });
   readonly selectedIds = computed(() => new Set(this.student().map((student) => this.idOf(student))));
+  /** How many of the section's students are chosen, as the picker's heading says it. */
+  readonly chosenCount = computed(() => {
+    const chosen = this.students().filter((student) => this.selectedIds().has(this.idOf(student))).length;
+    return chosenCountText(chosen, this.students().length);
+  });
   readonly attachments = computed(() => this.attachmentOrigNames().map((name) => ({ name, kind: attachmentKind(name) })));
   readonly sectionLabel = sectionLabel;
   readonly studentLabel = studentLabel;

@@ -1,11 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { ViewDidEnter } from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { subjectIcon, subjectIconClasses } from '../../providers/homework/homework.icon.mapping';
@@ -15,6 +10,7 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
+import { CreateButton } from '../shared/create-button.component';
 import { EmptyList } from '../shared/empty-list.component';
 import { push } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
@@ -32,7 +28,7 @@ interface HomeworkRow {
 /** Every homework the teacher has set, newest first, from the cache. */
 @Component({
   selector: 'page-homework-view',
-  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, DateFix, EmptyList],
+  imports: [PageHeader, CreateButton, IonContent, DateFix, EmptyList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './homework-view.page.html',
   styleUrl: './homework-view.page.scss',
@@ -45,7 +41,6 @@ export class HomeworkView implements ViewDidEnter {
   readonly rows = signal<HomeworkRow[]>([]);
 
   constructor() {
-    addIcons({ add });
     const synced = inject(EventBus).subscribe('synced', () => this.buildList());
     inject(DestroyRef).onDestroy(() => synced.unsubscribe());
     // Built at once as well, so the list and not the empty placeholder slides in.

@@ -1,6 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -9,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NoticeItem } from '../../providers/orvane-api/records';
+import { CreateButton } from '../shared/create-button.component';
 import { EmptyList } from '../shared/empty-list.component';
 import { NoticeListPage } from './notice-list';
 import { push } from '../screens';
@@ -17,7 +16,7 @@ import { PageHeader } from '../shared/page-header.component';
 /** The school's circulars, newest first; follows every synchronisation while it exists. */
 @Component({
   selector: 'page-circulars-tab',
-  imports: [PageHeader, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, DateFix, EmptyList],
+  imports: [PageHeader, CreateButton, IonIcon, IonContent, IonList, IonItem, IonLabel, DateFix, EmptyList],
   host: { class: 'ion-page' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circulars-tab.page.html',

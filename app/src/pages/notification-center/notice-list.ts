@@ -1,7 +1,7 @@
 import { Directive, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, attach } from 'ionicons/icons';
+import { attach } from 'ionicons/icons';
 import { capitalizeWords, hasAttachments, noticesNewestFirst } from '../../providers/notices-list/notice-list';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { NoticeItem } from '../../providers/orvane-api/records';
@@ -25,7 +25,7 @@ export abstract class NoticeListPage implements ViewWillEnter {
   readonly hasAttachments = hasAttachments;
 
   constructor() {
-    addIcons({ add, attach });
+    addIcons({ attach });
   }
 
   ionViewWillEnter(): void {

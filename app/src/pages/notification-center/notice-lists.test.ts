@@ -87,18 +87,19 @@ describe('the circulars and news lists', () => {
     expect(stack.pages).toEqual([{ component: await loadScreen('NotificationDetail'), params: { title: kind, event: january } }]);
   });
 
-  it('opens the composer from the round button and from the header button, also with no circulars', async () => {
+  it('opens the composer from its one round button, also with no circulars', async () => {
     const { element } = await draw(CircularsTab);
-    (element.querySelector('button.fab') as HTMLButtonElement).click();
-    (element.querySelector('ion-buttons[slot="end"] ion-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(stack.pages).toHaveLength(2));
-    const composer = await loadScreen('CircularNewPage');
-    expect(stack.pages.map((entry) => entry.component)).toEqual([composer, composer]);
+    expect(element.querySelectorAll('ion-fab-button')).toHaveLength(1);
+    expect(element.querySelector('ion-buttons[slot="end"]')).toBeNull();
+    (element.querySelector('ion-fab-button') as HTMLElement).click();
+    await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+    expect(stack.pages.map((entry) => entry.component)).toEqual([await loadScreen('CircularNewPage')]);
+    expect(element.querySelector('ion-content')?.classList.contains('under-create-button')).toBe(true);
   });
 
   it('has no composer in the news list', async () => {
     const { element } = await draw(NewsTab);
-    expect(element.querySelector('button.fab')).toBeNull();
+    expect(element.querySelector('ion-fab-button')).toBeNull();
     expect(element.querySelector('ion-buttons[slot="end"]')).toBeNull();
   });
 });

@@ -15,7 +15,7 @@ describe('NotificationCenter', () => {
     expect(element.querySelector(':scope > ion-header ion-title')?.textContent).toBe('Notification Center');
     // One header: the lists inside the tabs leave theirs out, while the circulars keep their round button.
     expect(element.querySelectorAll('ion-header')).toHaveLength(1);
-    expect(element.querySelector('page-circulars-tab button.fab')).not.toBeNull();
+    expect(element.querySelectorAll('page-circulars-tab ion-fab-button')).toHaveLength(1);
     expect(element.querySelector(':scope > ion-header ion-menu-button ov-icon')?.classList.contains('ov-nav')).toBe(true);
     expect(element.querySelector('ion-tab-bar')?.getAttribute('slot')).toBe(TAB_PLACEMENT);
     expect([...element.querySelectorAll('ion-tab-button')].map((button) => [button.getAttribute('tab'), button.textContent?.trim()])).toEqual([

@@ -6,10 +6,19 @@ import { AttachmentList, ListedAttachment } from './attachment-list.component';
 @Component({
   imports: [AttachmentList],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ov-attachment-list [attachments]="files()" [tiled]="true" />`,
+  template: `<ov-attachment-list [attachments]="files()" />`,
 })
 class Host {
   readonly files = signal<ListedAttachment[]>([]);
+}
+
+@Component({
+  imports: [AttachmentList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ov-attachment-list uploadText="Upload Image (jpg)" accept="image/*" heading="Images" [attachments]="pictures" />`,
+})
+class PictureHost {
+  readonly pictures: ListedAttachment[] = [{ name: 'yard.png', kind: null, preview: 'data:image/png;base64,AA==' }];
 }
 
 async function draw(names: string[]): Promise<HTMLElement> {
@@ -32,9 +41,23 @@ describe('AttachmentList', () => {
     expect(rows.map((row) => row.querySelectorAll('.kind-tile ion-icon').length)).toEqual([1, 1, 1]);
   });
 
-  it('draws no list under its heading while it carries no file', async () => {
+  it('shows no heading and no list while it carries no file, only the upload row', async () => {
     const element = await draw([]);
-    expect(element.querySelector('.attachments-head')?.textContent?.trim()).toBe('Attachments');
+    expect(element.querySelector('.attachments-head')).toBeNull();
     expect(element.querySelector('ion-list')).toBeNull();
+    expect(element.querySelector('.upload')?.textContent?.trim()).toBe('Upload File (doc, pdf, jpg)');
+  });
+
+  it('shows a picture by its preview and its name, under the heading it is given', async () => {
+    TestBed.configureTestingModule({ providers: [provideZonelessChangeDetection()] });
+    const fixture = TestBed.createComponent(PictureHost);
+    await fixture.whenStable();
+    const element: HTMLElement = fixture.nativeElement;
+    expect(element.querySelector('.attachments-head')?.textContent?.trim()).toBe('Images');
+    expect(element.querySelector('.upload')?.textContent?.trim()).toBe('Upload Image (jpg)');
+    expect(element.querySelector('input.picker')?.getAttribute('accept')).toBe('image/*');
+    const row = element.querySelector('.attachment.chosen')!;
+    expect(row.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,AA==');
+    expect([row.querySelector('.kind-label'), row.querySelector('.file-name')?.textContent]).toEqual([null, 'yard.png']);
   });
 });

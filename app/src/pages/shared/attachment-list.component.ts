@@ -1,49 +1,54 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { addIcons } from 'ionicons';
+import { attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
 import { shownAttachmentKind } from '../../providers/notices-list/attachment-kinds';
 
 export interface ListedAttachment {
   name: string;
   kind: { icon: string; label: string } | null;
+  /** A picture's own content as a data address, shown in place of its kind. */
+  preview?: string;
 }
 
 /**
- * A composer's file picker and the files it carries, each with its kind and a remove button; the page
- * uploads what is picked and deletes what is removed.
+ * Every composer's upload row and the files it carries, each with a remove button; the page uploads what is picked
+ * and deletes what is removed. The heading shows only over files.
  */
 @Component({
   selector: 'ov-attachment-list',
-  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList],
+  imports: [IonButton, IonIcon, IonItem, IonLabel, IonList, IonThumbnail],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <div class="ion-padding-horizontal">
-      <input #picker class="picker" type="file" (change)="picked.emit($event)" />
-      <ion-button expand="block" color="light" (click)="picker.click()">
+    <div class="upload-row">
+      <input #picker class="picker" type="file" [attr.accept]="accept() || null" [attr.aria-label]="uploadText()" (change)="picked.emit($event)" />
+      <ion-button class="upload" expand="block" fill="outline" (click)="picker.click()">
         <ion-icon slot="start" name="cloud-upload-outline" aria-hidden="true"></ion-icon>
-        Upload File (doc, pdf, jpg)
+        {{ uploadText() }}
       </ion-button>
     </div>
 
-    <section class="attachments">
-      <h2 class="attachments-head"><ion-icon name="attach" aria-hidden="true"></ion-icon> Attachments</h2>
-      @if (shownAttachments().length > 0) {
-        <ion-list lines="full">
+    @if (shownAttachments().length > 0) {
+      <section class="attachments">
+        <h2 class="attachments-head"><ion-icon name="attach" aria-hidden="true"></ion-icon> {{ heading() }}</h2>
+        <ion-list lines="full" [attr.aria-label]="heading()">
           @for (file of shownAttachments(); track $index) {
-            <ion-item class="attachment">
-              @if (tiled()) {
-                <div slot="start" class="kind-tile"><ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon></div>
+            <ion-item class="attachment" [class.chosen]="file.preview !== undefined">
+              @if (file.preview !== undefined) {
+                <ion-thumbnail slot="start"><img [src]="file.preview" alt="" /></ion-thumbnail>
               } @else {
-                <ion-icon slot="start" [name]="file.kind.icon" aria-hidden="true"></ion-icon>
+                <div slot="start" class="kind-tile"><ion-icon [name]="file.kind.icon" aria-hidden="true"></ion-icon></div>
               }
               <ion-label>
-                <h3 class="kind-label">{{ file.kind.label }}</h3>
-                <p class="name">{{ file.name }}</p>
+                @if (file.preview === undefined) {
+                  <h3 class="kind-label">{{ file.kind.label }}</h3>
+                }
+                <p class="name file-name">{{ file.name }}</p>
               </ion-label>
               <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
                 <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
@@ -51,11 +56,22 @@ export interface ListedAttachment {
             </ion-item>
           }
         </ion-list>
-      }
-    </section>
+      </section>
+    }
   `,
   styles: `
     @use './kind-tile';
+    :host {
+      display: block;
+    }
+    .upload-row {
+      padding: 16px 16px 0;
+    }
+    .upload {
+      margin: 0;
+      min-height: 48px;
+      text-transform: none;
+    }
     .picker {
       display: none;
     }
@@ -70,12 +86,22 @@ export interface ListedAttachment {
       padding: 0 16px;
       font-size: 1.05em;
     }
+    ion-thumbnail {
+      --size: 56px;
+      --border-radius: 6px;
+      margin: 6px 12px 6px 0;
+      img {
+        object-fit: cover;
+      }
+    }
   `,
 })
 export class AttachmentList {
   readonly attachments = input.required<readonly ListedAttachment[]>();
-  /** Each file's kind icon on a tile, as the homework composer shows them; otherwise the icon alone. */
-  readonly tiled = input(false);
+  readonly uploadText = input('Upload File (doc, pdf, jpg)');
+  /** What the file picker offers first, as the input's accept attribute; empty offers every file. */
+  readonly accept = input('');
+  readonly heading = input('Attachments');
   readonly picked = output<Event>();
   readonly remove = output<number>();
   /** A file of no known kind still gets an icon and a heading, from its name. */
