@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { LocalKeys } from '../config/storage-keys';
 import { AppRestart } from '../platform/app-restart';
 import { CacheStore } from '../platform/cache-store';
@@ -8,7 +8,6 @@ import { Device } from '../platform/device';
 import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
-import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 
 /** How long the start-up initialisations may take before they are logged as late; their wiring still follows when they end. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
@@ -58,7 +57,7 @@ export class AppShell {
   private readonly nav = inject(RootNav);
   private readonly restarter = inject(AppRestart);
   private readonly console = inject(ConsoleLog);
-  private readonly keptRegisters = inject(KeptRegisters);
+  private readonly injector = inject(Injector);
 
   private readonly initialisations: StartupInitialisation[] = [{ name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) }];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
@@ -68,6 +67,7 @@ export class AppShell {
   /** Run once when every initialisation succeeded (push wiring), with their results. */
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
+  private wiring: () => Promise<unknown> = () => Promise.resolve();
   private signedIn!: () => void;
   private readonly teacherKnown = new Promise<void>((resolve) => (this.signedIn = resolve));
 
@@ -93,13 +93,45 @@ export class AppShell {
     this.afterInitialisation.push(handler);
   }
 
-  /** The start-up sequence; completes with the page made root. */
+  /**
+   * The data layer's services join the start-up through this: they load after the sign-in form is drawn, so what
+   * they add (initialisations, handlers) is read once they have.
+   */
+  wireFrom(load: () => Promise<unknown>): void {
+    this.wiring = load;
+  }
+
+  /** The start-up sequence; completes with the page made root and the initialisations under way. */
   async start(pages: FirstPages, setVersion: (version: string) => void): Promise<Type<unknown>> {
     await this.device.ready();
     this.device.setDefaultStatusBar();
     this.device.appVersion().then(setVersion, (error: unknown) => this.console.error('app version unavailable', error));
     this.device.hideSplash();
 
+    // Present is signed in, whatever the text; only an absent key opens the sign-in screen.
+    const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
+    // A signed-in teacher's first screen needs the data layer; the sign-in form needs none of it, and takes keys
+    // sooner when the data layer's script neither shares the line with it nor runs while it is drawn.
+    if (signedIn) await this.setUp();
+    const page = await (signedIn ? pages.signedIn : pages.signedOut)();
+    await this.nav.setRoot(page);
+    this.device.hideStartScreen();
+    if (signedIn) {
+      this.teacherSignedIn();
+    } else {
+      await this.device.afterPaint();
+      await this.setUp();
+    }
+    return page;
+  }
+
+  private async setUp(): Promise<void> {
+    await this.wiring();
+    await this.initialise();
+  }
+
+  /** Starts the initialisations, disables the side menu and runs what waits for the start. */
+  private async initialise(): Promise<void> {
     const deferred = this.initialisations.some((initialisation) => initialisation.afterSignIn);
     const gate = deferred ? this.teacherKnown.then(() => this.device.afterPaint()) : Promise.resolve();
     const runs = this.initialisations.map((initialisation) =>
@@ -123,14 +155,6 @@ export class AppShell {
 
     await this.sideMenu.enable(false);
     for (const handler of this.afterInitialisation) handler();
-
-    // Present is signed in, whatever the text; only an absent key opens the sign-in screen.
-    const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
-    const page = await (signedIn ? pages.signedIn : pages.signedOut)();
-    await this.nav.setRoot(page);
-    this.device.hideStartScreen();
-    if (signedIn) this.teacherSignedIn();
-    return page;
   }
 
   /** A teacher is known in this run (signed in at start, or just now): what waited for one may start. */
@@ -140,7 +164,10 @@ export class AppShell {
 
   /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */
   async logout(): Promise<void> {
-    if (!(await this.keptRegisters.confirmLogout())) return;
+    // Loaded here, not with the first script: only a signed-in teacher, whose data layer has arrived, logs out.
+    const { KeptRegisters } = await import('../providers/attendance/kept-registers.service');
+    const keptRegisters = this.injector.get(KeptRegisters);
+    if (!(await keptRegisters.confirmLogout())) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
     for (const handler of this.beforeErasure) {
       try {
@@ -159,7 +186,7 @@ export class AppShell {
       this.cacheStore.clear(),
       // Pictures of the school and its students are the teacher's data too.
       this.imageCache.clear(),
-      this.keptRegisters.clear(),
+      keptRegisters.clear(),
     ];
     const outcomes = await Promise.allSettled(erasures);
     for (const outcome of outcomes) {

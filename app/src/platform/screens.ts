@@ -1,5 +1,5 @@
-import { Injectable, Signal, Type, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, Signal, Type, signal } from '@angular/core';
+import { menuController } from '@ionic/core/components';
 
 export type PageParams = Record<string, unknown>;
 
@@ -84,7 +84,8 @@ export abstract class SideMenu {
 }
 
 export class IonicSideMenu extends SideMenu {
-  private readonly menu = inject(MenuController);
+  // Ionic's controller itself: Angular's wrapper of it comes through an entry point that carries the router.
+  private readonly menu = menuController;
   readonly enabled = signal(false);
   async enable(enabled: boolean): Promise<void> {
     this.enabled.set(enabled);

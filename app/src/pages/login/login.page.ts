@@ -1,13 +1,12 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, WritableSignal, computed, inject, signal } from '@angular/core';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
 import { AppShell } from '../../app/startup';
 import { push, setRoot } from '../screens';
@@ -17,16 +16,19 @@ export const SIGNING_IN = 'Signing In...';
 
 /** The sign-in screen. */
 // Each Ionic component from its own entry point, so the first screen carries only what it shows; for that reason its
-// bare title bar is not the shared page header, which brings the menu and back buttons and the icon set with it.
+// bare title bar is not the shared page header, which brings the menu and back buttons and the icon set with it. The
+// fields are Ionic's ion-input element itself: Angular's wrapper of it comes through an entry point that carries the
+// router, and the form needs no more than the element's value and its ionInput event.
 @Component({
   selector: 'page-login',
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonButton],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
 export class Login {
-  private readonly session = inject(TeacherSession);
+  private readonly injector = inject(Injector);
   private readonly nav = inject(RootNav);
   private readonly shell = inject(AppShell);
 
@@ -35,10 +37,21 @@ export class Login {
   readonly buttonText = signal(SIGN_IN);
   readonly disabled = computed(() => this.buttonText() !== SIGN_IN || this.username() === '' || this.password() === '');
 
+  constructor() {
+    defineInput();
+  }
+
+  /** What an ion-input now holds, from its ionInput event. */
+  typed(field: WritableSignal<string>, event: Event): void {
+    field.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
   async signin(): Promise<void> {
     this.buttonText.set(SIGNING_IN);
     try {
-      if (await this.session.signIn(this.username(), this.password())) {
+      // The data layer comes after the form: by the time a teacher has typed both fields, it has arrived.
+      const { TeacherSession } = await import('../../providers/orvane-api/teacher-session');
+      if (await this.injector.get(TeacherSession).signIn(this.username(), this.password())) {
         this.buttonText.set(SIGN_IN);
         await setRoot(this.nav, 'HomePage');
         this.shell.teacherSignedIn();
