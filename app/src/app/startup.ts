@@ -68,6 +68,7 @@ export class AppShell {
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
   private wiring: () => Promise<unknown> = () => Promise.resolve();
+  private startScreenTaker: (() => Promise<void>) | null = null;
   private signedIn!: () => void;
   private readonly teacherKnown = new Promise<void>((resolve) => (this.signedIn = resolve));
 
@@ -101,6 +102,11 @@ export class AppShell {
     this.wiring = load;
   }
 
+  /** The first screen takes over what was typed and tapped on the start screen's copy, before the copy goes. */
+  takeStartScreenWith(take: () => Promise<void>): void {
+    this.startScreenTaker = take;
+  }
+
   /** The start-up sequence; completes with the page made root and the initialisations under way. */
   async start(pages: FirstPages, setVersion: (version: string) => void): Promise<Type<unknown>> {
     await this.device.ready();
@@ -115,6 +121,9 @@ export class AppShell {
     if (signedIn) await this.setUp();
     const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
+    const take = this.startScreenTaker;
+    this.startScreenTaker = null;
+    await take?.().catch((error: unknown) => this.console.error('the start screen could not be taken over', error));
     this.device.hideStartScreen();
     if (signedIn) {
       this.teacherSignedIn();

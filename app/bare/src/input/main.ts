@@ -15,9 +15,7 @@ import { IonApp, IonContent, IonHeader, IonInput, IonItem, IonList, IonTitle, Io
       >
       <ion-content class="ion-padding">
         <ion-list>
-          <ion-item
-            ><ion-input placeholder="Name" [value]="name()" (ionInput)="name.set($event.detail.value ?? '')"></ion-input
-          ></ion-item>
+          <ion-item><ion-input placeholder="Name" [value]="name()" (ionInput)="name.set($event.detail.value ?? '')"></ion-input></ion-item>
         </ion-list>
       </ion-content>
     </ion-app>

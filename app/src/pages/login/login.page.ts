@@ -1,4 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA, ChangeDetectionStrategy, Component, Injector, WritableSignal, computed, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,10 +10,27 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNav } from '../../platform/screens';
 import { AppShell } from '../../app/startup';
+import { startScreenEntries } from '../../app/startup-copy';
 import { push, setRoot } from '../screens';
 
 export const SIGN_IN = 'Sign In';
 export const SIGNING_IN = 'Signing In...';
+
+/** The native input an ion-input draws in itself, once it has. */
+function nativeInputOf(field: HTMLElement): Promise<HTMLInputElement> {
+  return new Promise((resolve) => {
+    const found = () => field.querySelector('input');
+    const now = found();
+    if (now) return resolve(now);
+    const watch = new MutationObserver(() => {
+      const input = found();
+      if (!input) return;
+      watch.disconnect();
+      resolve(input);
+    });
+    watch.observe(field, { childList: true, subtree: true });
+  });
+}
 
 /** The sign-in screen. */
 // Each Ionic component from its own entry point, so the first screen carries only what it shows; for that reason its
@@ -37,8 +55,43 @@ export class Login {
   readonly buttonText = signal(SIGN_IN);
   readonly disabled = computed(() => this.buttonText() !== SIGN_IN || this.username() === '' || this.password() === '');
 
+  private readonly document = inject(DOCUMENT);
+
   constructor() {
     defineInput();
+    this.shell.takeStartScreenWith(() => this.takeOverStartScreen());
+  }
+
+  /**
+   * What was typed into the start screen's copy moves into these fields, with the focus, in one step so no key
+   * falls between the two; a tap made on the copy is then made here. Run before the copy is removed.
+   */
+  async takeOverStartScreen(): Promise<void> {
+    const page = this.document.querySelector('page-login');
+    if (!page) return;
+    const fields = [...page.querySelectorAll<HTMLIonInputElement>('ion-input')];
+    await Promise.all(fields.map(nativeInputOf));
+    const entries = startScreenEntries(this.document);
+    if (!entries) return;
+    for (const field of fields) {
+      const name = field.getAttribute('name');
+      const value = name === 'username' ? entries.username : name === 'password' ? entries.password : '';
+      const native = field.querySelector('input');
+      if (value !== '') {
+        (name === 'username' ? this.username : this.password).set(value);
+        field.value = value;
+        if (native) native.value = value;
+      }
+      if (name === entries.focused && native) {
+        // A password field clears itself when edited after it gains the focus; these keys go on with the same entry.
+        field.clearOnEdit = false;
+        native.addEventListener('blur', () => (field.clearOnEdit = undefined), { once: true });
+        native.focus();
+        native.setSelectionRange(native.value.length, native.value.length);
+      }
+    }
+    if (entries.tap === 'register') void this.openRegister();
+    else if (entries.tap === 'sign-in' && !this.disabled()) void this.signin();
   }
 
   /** What an ion-input now holds, from its ionInput event. */
