@@ -1,7 +1,6 @@
 // After `ng build`, two changes to index.html: it names every script the first screen imports statically, not only
 // the first ten the builder lists, so the browser fetches them all at once instead of discovering them import by
-// import; and where the page draws a start screen, the main script runs after that screen's first paint, fetched from
-// the start.
+// import; and where the page draws a start screen, the main script waits for that screen's first paint.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -71,10 +70,7 @@ const START_AFTER_PAINT = `(function (start) {
   });
 });`;
 
-/**
- * In a page that draws a start screen (`#ov-start`), the main script runs after its first contentful paint; a
- * modulepreload in the head fetches it meanwhile, so it is not requested only once the paint is reported.
- */
+/** In a page that draws a start screen (`#ov-start`), the main script is fetched and run after its first contentful paint. */
 export function startAfterFirstPaint(dist) {
   const path = `${dist}/index.html`;
   const html = readFileSync(path, 'utf8');
@@ -82,8 +78,7 @@ export function startAfterFirstPaint(dist) {
   const main = /<script src="([^"]+\.js)" type="module"><\/script>/.exec(html);
   if (!main) throw new Error(`${path}: no module script to start`);
   const replacement = `<script>${START_AFTER_PAINT.replace('MAIN', main[1])}</script>`;
-  const preload = `<link rel="modulepreload" href="${main[1]}">`;
-  writeFileSync(path, html.replace(main[0], replacement).replace('</head>', `${preload}</head>`));
+  writeFileSync(path, html.replace(main[0], replacement));
   return true;
 }
 

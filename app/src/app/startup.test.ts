@@ -179,7 +179,10 @@ describe('AppShell start-up', () => {
     });
 
     it('skips the wiring when the image cache failed before sign-in, without an unhandled failure', async () => {
-      doubles.imageCache.initResult = Promise.reject(new Error('no cache'));
+      // Failed before the start-up asks for it: the sign-in form's start runs the initialisations a moment later.
+      const failed = Promise.reject(new Error('no cache'));
+      failed.catch(() => undefined);
+      doubles.imageCache.initResult = failed;
       await start();
       await settle();
       shell.teacherSignedIn();
@@ -227,6 +230,30 @@ describe('AppShell start-up', () => {
       shell.teacherSignedIn();
       await shell.initialised;
       expect(events).toEqual(['page SignedOut', 'loading', 'started', 'realtime']);
+    });
+
+    it('loads as soon as the sign-in form is used', async () => {
+      shell.signInFormShown();
+      shell.dataLayerDelayMs = 60_000;
+      const started = start();
+      await settle();
+      expect(events).toEqual(['page SignedOut']);
+      shell.signInFormInUse();
+      await settle();
+      expect(events).toEqual(['page SignedOut', 'loading']);
+      loaded();
+      await started;
+    });
+
+    it('loads a while after the sign-in form is painted when it is left untouched', async () => {
+      shell.signInFormShown();
+      shell.dataLayerDelayMs = 30;
+      loaded();
+      const started = start();
+      await settle();
+      expect(events).toEqual(['page SignedOut']);
+      await started;
+      expect(events).toEqual(['page SignedOut', 'loading', 'started']);
     });
 
     it("loads before a signed-in teacher's first screen, which needs it", async () => {

@@ -9,6 +9,9 @@ import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
 
+/** How long a sign-in form left untouched starts without the data layer. */
+export const DATA_LAYER_DELAY_MS = 10_000;
+
 /** How long the start-up initialisations may take before they are logged as late; their wiring still follows when they end. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
 
@@ -69,10 +72,14 @@ export class AppShell {
 
   private wiring: () => Promise<unknown> = () => Promise.resolve();
   private startScreenTaker: (() => Promise<void>) | null = null;
+  private formShown = false;
+  private formUsed!: () => void;
+  private readonly formInUse = new Promise<void>((resolve) => (this.formUsed = resolve));
   private signedIn!: () => void;
   private readonly teacherKnown = new Promise<void>((resolve) => (this.signedIn = resolve));
 
   limitMs = STARTUP_INIT_LIMIT_MS;
+  dataLayerDelayMs = DATA_LAYER_DELAY_MS;
   /** Settles once the initialisations have ended and their wiring is made, or once they are late. */
   initialised: Promise<void> = Promise.resolve();
   /** Settles once the initialisations have ended (a late one included) and their wiring is made. */
@@ -102,6 +109,16 @@ export class AppShell {
     this.wiring = load;
   }
 
+  /** A sign-in form is the first screen: the data layer waits for it to be used, or for a while after its paint. */
+  signInFormShown(): void {
+    this.formShown = true;
+  }
+
+  /** The sign-in form is in use (a focus, a key, a tap): the data layer that "Sign In" needs starts loading now. */
+  signInFormInUse(): void {
+    this.formUsed();
+  }
+
   /** The first screen takes over what was typed and tapped on the start screen's copy, before the copy goes. */
   takeStartScreenWith(take: () => Promise<void>): void {
     this.startScreenTaker = take;
@@ -128,7 +145,14 @@ export class AppShell {
     if (signedIn) {
       this.teacherSignedIn();
     } else {
-      await this.device.afterPaint();
+      // Loaded while the teacher types, or a while after the form is painted: not in the tasks right after its paint.
+      const painted = this.device.afterPaint();
+      if (this.formShown) {
+        const untouched = painted.then(() => new Promise((resolve) => setTimeout(resolve, this.dataLayerDelayMs)));
+        await Promise.race([this.formInUse, untouched]);
+      } else {
+        await painted;
+      }
       await this.setUp();
     }
     return page;

@@ -42,6 +42,8 @@ function nativeInputOf(field: HTMLElement): Promise<HTMLInputElement> {
   imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonButton],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // Any use of the form starts the data layer "Sign In" needs.
+  host: { '(focusin)': 'formInUse()', '(pointerdown)': 'formInUse()', '(keydown)': 'formInUse()' },
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
 })
@@ -60,6 +62,7 @@ export class Login {
   constructor() {
     defineInput();
     this.shell.takeStartScreenWith(() => this.takeOverStartScreen());
+    this.shell.signInFormShown();
   }
 
   /**
@@ -94,6 +97,10 @@ export class Login {
     else if (entries.tap === 'sign-in' && !this.disabled()) void this.signin();
   }
 
+  formInUse(): void {
+    this.shell.signInFormInUse();
+  }
+
   /** What an ion-input now holds, from its ionInput event. */
   typed(field: WritableSignal<string>, event: Event): void {
     field.set((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
@@ -101,6 +108,7 @@ export class Login {
 
   async signin(): Promise<void> {
     this.buttonText.set(SIGNING_IN);
+    this.formInUse();
     try {
       // The data layer comes after the form: by the time a teacher has typed both fields, it has arrived.
       const { TeacherSession } = await import('../../providers/orvane-api/teacher-session');
