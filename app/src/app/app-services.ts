@@ -1,5 +1,4 @@
 import { Injector } from '@angular/core';
-import { AppUpdates } from '../providers/app-updates/app-updates.service';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
@@ -17,11 +16,10 @@ export interface AppServices {
   sideMenuEntries: typeof sideMenuEntries;
 }
 
-/** Starts the services that run for the whole session (push, kept registers, updates) and hands the rest over. */
+/** Starts the services that run for the whole session (push, kept registers) and hands the rest over. */
 export function startServices(injector: Injector): AppServices {
   injector.get(PushWiring).register();
   injector.get(KeptRegisters).start();
-  injector.get(AppUpdates).start();
   return {
     api: injector.get(OrvaneApi),
     bus: injector.get(EventBus),

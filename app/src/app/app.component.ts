@@ -2,6 +2,7 @@ import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, Type, comp
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
+import { AppUpdates } from '../providers/app-updates/app-updates.service';
 import type { ComponentsMap, SideMenuItem } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
 import { AppInstall } from '../platform/app-install';
@@ -81,6 +82,8 @@ export class MyApp implements AfterViewInit {
   readonly quietSummary = computed(() => this.services()?.quietHours.summary() ?? '');
 
   constructor() {
+    // Not with the data layer: a new version is offered on the sign-in screen as soon as it is found.
+    inject(AppUpdates).start();
     this.shell.wireFrom(() =>
       import('./app-services').then(({ startServices }) => {
         const started = startServices(this.injector);
