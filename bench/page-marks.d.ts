@@ -8,6 +8,7 @@ interface Window {
   __seen?: number;
   __pressed: number;
   __drawnAt?: number;
+  __typedAt?: number;
   __longTasks: { start: number; duration: number }[];
   __search: { keys: number[]; drawn: number[] };
   __passEnds: number[];

@@ -1,24 +1,19 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, Type, inject, signal, viewChild } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, Injector, Type, computed, inject, signal, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
-import { IonNav } from '@ionic/angular/ion-nav';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { AppUpdates } from '../providers/app-updates/app-updates.service';
-import { EventBus } from '../providers/event-bus/event-bus.service';
-import { KeptRegisters } from '../providers/attendance/kept-registers.service';
-import { PushWiring } from '../providers/firebase/push-wiring';
-import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';
-import { NotifyService } from '../providers/loader/notify.service';
-import { ComponentsMap, SideMenuItem, sideMenuEntries } from '../providers/menu/menu-building';
+import type { ComponentsMap, SideMenuItem } from '../providers/menu/menu-building';
 import { titleCase } from '../providers/names';
-import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { AppInstall } from '../platform/app-install';
 import { BrowserWindows } from '../platform/browser-windows';
 import { RootNav, SideMenu } from '../platform/screens';
 import { ScreenTarget, loadScreen, modalOf, preloadScreens, setRootTo } from '../pages/screens';
 import { ConsoleLog } from '../platform/console-log';
+import type { AppServices } from './app-services';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
+import { RootNavElement } from './root-nav.component';
 import { AppShell } from './startup';
 import { showStartupError } from './startup-error';
 
@@ -43,6 +38,16 @@ export const componentsMap: ComponentsMap<ScreenTarget> = {
 
 const WEB_LINK_PAGE: ScreenTarget = 'ExternalLinkPage';
 
+const NO_IDENTITY: DrawerIdentity = {
+  schoolName: '',
+  schoolAddress: '',
+  schoolLogo: '',
+  schoolImage: '',
+  teacherName: '',
+  teacherImage: '',
+  classLine: '',
+};
+
 /** The entries of the drawer until the server menu is first known. */
 export const FIXED_ENTRIES: SideMenuItem<ScreenTarget>[] = [
   { title: 'Dashboard', icon: 'ov-home', component: 'HomePage' },
@@ -55,36 +60,40 @@ export const FIXED_ENTRIES: SideMenuItem<ScreenTarget>[] = [
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonMenu, IonNav, SideMenuDrawer],
+  imports: [IonApp, IonMenu, RootNavElement, SideMenuDrawer],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app.component.html',
 })
 export class MyApp implements AfterViewInit {
   private readonly shell = inject(AppShell);
   private readonly rootNav = inject(RootNav);
-  private readonly api = inject(OrvaneApi);
-  private readonly bus = inject(EventBus);
-  private readonly notify = inject(NotifyService);
   private readonly windows = inject(BrowserWindows);
   private readonly log = inject(ConsoleLog);
   protected readonly sideMenu = inject(SideMenu);
   protected readonly installer = inject(AppInstall);
   protected readonly maker = inject(DEPLOYMENT_SETTINGS).maker;
-  private readonly nav = viewChild.required(IonNav);
+  private readonly nav = viewChild.required(RootNavElement);
+  private readonly injector = inject(Injector);
 
+  /** The data layer, loaded after the first script: the sign-in form needs none of it. */
+  protected readonly services = signal<AppServices | null>(null);
   readonly rootPage = signal<Type<unknown> | null>(null);
   readonly version = signal('');
   readonly menu = signal<SideMenuItem<ScreenTarget>[]>(FIXED_ENTRIES);
-  readonly drawer = signal<DrawerIdentity>(this.readIdentity());
-  private readonly quietHours = inject(QuietHours);
-  private readonly injector = inject(Injector);
-  readonly quietSummary = this.quietHours.summary;
+  readonly drawer = signal<DrawerIdentity>(NO_IDENTITY);
+  readonly quietSummary = computed(() => this.services()?.quietHours.summary() ?? '');
 
   constructor() {
-    inject(PushWiring).register();
-    inject(KeptRegisters).start();
+    // Not with the data layer: a new version is offered on the sign-in screen as soon as it is found.
     inject(AppUpdates).start();
-    this.shell.onStarted(() => this.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
+    this.shell.wireFrom(() =>
+      import('./app-services').then(({ startServices }) => {
+        const started = startServices(this.injector);
+        this.services.set(started);
+        this.drawer.set(this.readIdentity());
+        this.shell.onStarted(() => started.bus.subscribe(['synced', 'api:offline'], () => this.updateMenu()));
+      }),
+    );
     // Start-up begins at once; the root page waits in RootNav until the stack exists.
     void this.shell
       .start({ signedIn: () => loadScreen('HomePage'), signedOut: () => loadScreen('Login') }, (version) => this.version.set(version))
@@ -97,8 +106,9 @@ export class MyApp implements AfterViewInit {
   }
 
   updateMenu(): void {
-    const built = sideMenuEntries(this.api.menu ?? [], componentsMap, WEB_LINK_PAGE);
-    if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
+    const { api, sideMenuEntries } = this.loaded();
+    const built = sideMenuEntries(api.menu ?? [], componentsMap, WEB_LINK_PAGE);
+    if (built.videoLink !== undefined) api.videoLink = built.videoLink;
     this.menu.set(built.entries);
     this.drawer.set(this.readIdentity());
   }
@@ -115,14 +125,15 @@ export class MyApp implements AfterViewInit {
   async openPage(entry: SideMenuItem<ScreenTarget>): Promise<void> {
     // The page starts while the drawer closes: one after the other took most of a second.
     const closing = this.sideMenu.toggle();
+    const { api, notify } = this.loaded();
     if (entry.link !== undefined) {
-      this.api.pageLink = entry.link;
-      this.api.pageTitle = entry.title;
+      api.pageLink = entry.link;
+      api.pageTitle = entry.title;
     }
     if (!entry.component) {
       await closing;
       // The current page stays as it is.
-      await this.notify.presentAlert(entry.title, 'This feature is not available in this version of the app.');
+      await notify.presentAlert(entry.title, 'This feature is not available in this version of the app.');
       return;
     }
     await Promise.all([closing, setRootTo(this.rootNav, entry.component)]);
@@ -151,15 +162,23 @@ export class MyApp implements AfterViewInit {
     return this.shell.logout();
   }
 
+  /** The drawer, and so everything it calls, is drawn only once the data layer is there. */
+  private loaded(): AppServices {
+    const services = this.services();
+    if (!services) throw new Error('the data layer has not arrived');
+    return services;
+  }
+
   private readIdentity(): DrawerIdentity {
-    const first = this.api.students[0];
+    const { api } = this.loaded();
+    const first = api.students[0];
     return {
-      schoolName: this.api.schoolName,
-      schoolAddress: this.api.schoolAddress,
-      schoolLogo: this.api.schoolLogo,
-      schoolImage: this.api.schoolImage,
-      teacherName: titleCase(this.api.teacherName),
-      teacherImage: this.api.teacherImage,
+      schoolName: api.schoolName,
+      schoolAddress: api.schoolAddress,
+      schoolLogo: api.schoolLogo,
+      schoolImage: api.schoolImage,
+      teacherName: titleCase(api.teacherName),
+      teacherImage: api.teacherImage,
       classLine: first ? `Class ${first.ClassName} - ${first.SectionName}` : '',
     };
   }

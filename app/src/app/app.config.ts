@@ -10,10 +10,11 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideServiceWorker } from '@angular/service-worker';
-import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
+import { ConfigToken } from '@ionic/angular/config';
 import { IonicConfig, initialize } from '@ionic/core/components';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { DeploymentSettings } from '../config/settings';
+import { AngularDelegate } from './ionic-delegate';
 
 /** Tab bars stand at the top on every platform; tab pages put their ion-tab-bar in this slot. */
 export const TAB_PLACEMENT = 'top';

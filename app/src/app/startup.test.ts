@@ -1,7 +1,7 @@
 import type { KeptRegister } from '../providers/attendance/kept-registers';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppShell } from './startup';
+import { AppShell, FirstPages } from './startup';
 import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { MemoryNavStack, RootNav } from '../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../testing/doubles';
@@ -10,7 +10,7 @@ import { Doubles, settle, setUpDoubles } from '../testing/doubles';
 class SignedIn {}
 @Component({ template: '' })
 class SignedOut {}
-const pages = { signedIn: async () => SignedIn, signedOut: async () => SignedOut };
+const pages: FirstPages = { signedIn: async () => SignedIn, signedOut: async () => SignedOut };
 
 describe('AppShell start-up', () => {
   let doubles: Doubles;
@@ -179,7 +179,10 @@ describe('AppShell start-up', () => {
     });
 
     it('skips the wiring when the image cache failed before sign-in, without an unhandled failure', async () => {
-      doubles.imageCache.initResult = Promise.reject(new Error('no cache'));
+      // Failed before the start-up asks for it: the sign-in form's start runs the initialisations a moment later.
+      const failed = Promise.reject(new Error('no cache'));
+      failed.catch(() => undefined);
+      doubles.imageCache.initResult = failed;
       await start();
       await settle();
       shell.teacherSignedIn();
@@ -187,6 +190,108 @@ describe('AppShell start-up', () => {
       expect(wired).toEqual([]);
       expect(doubles.console.has('no cache')).toBe(true);
     });
+  });
+
+  describe("the data layer's wiring", () => {
+    let events: string[];
+    let loaded!: () => void;
+    beforeEach(() => {
+      events = [];
+      const arrived = new Promise<void>((resolve) => (loaded = resolve));
+      shell.wireFrom(async () => {
+        events.push('loading');
+        await arrived;
+        // What the data layer adds joins the start-up that reads it afterwards.
+        shell.addInitialisation({ name: 'realtime', run: async () => events.push('realtime'), afterSignIn: true });
+        shell.onStarted(() => events.push('started'));
+      });
+      pages.signedIn = async () => (events.push('page SignedIn'), SignedIn);
+      pages.signedOut = async () => (events.push('page SignedOut'), SignedOut);
+    });
+    afterEach(() => {
+      pages.signedIn = async () => SignedIn;
+      pages.signedOut = async () => SignedOut;
+    });
+
+    it('loads only after the sign-in form is shown and painted, and its initialisations still run at sign-in', async () => {
+      let painted!: () => void;
+      doubles.device.paintGate = new Promise((resolve) => (painted = resolve));
+      const started = start();
+      await settle();
+      expect(stack.root).toBe(SignedOut);
+      expect(doubles.device.startScreenHidden).toBe(true);
+      expect(events).toEqual(['page SignedOut']);
+      painted();
+      await settle();
+      expect(events).toEqual(['page SignedOut', 'loading']);
+      loaded();
+      await started;
+      expect(events).toEqual(['page SignedOut', 'loading', 'started']);
+      shell.teacherSignedIn();
+      await shell.initialised;
+      expect(events).toEqual(['page SignedOut', 'loading', 'started', 'realtime']);
+    });
+
+    it('loads as soon as the sign-in form is used', async () => {
+      shell.signInFormShown();
+      shell.dataLayerDelayMs = 60_000;
+      const started = start();
+      await settle();
+      expect(events).toEqual(['page SignedOut']);
+      shell.signInFormInUse();
+      await settle();
+      expect(events).toEqual(['page SignedOut', 'loading']);
+      loaded();
+      await started;
+    });
+
+    it('loads a while after the sign-in form is painted when it is left untouched', async () => {
+      shell.signInFormShown();
+      shell.dataLayerDelayMs = 30;
+      loaded();
+      const started = start();
+      await settle();
+      expect(events).toEqual(['page SignedOut']);
+      await started;
+      expect(events).toEqual(['page SignedOut', 'loading', 'started']);
+    });
+
+    it("loads before a signed-in teacher's first screen, which needs it", async () => {
+      doubles.localSettings.set('isLoggedIn', 'true');
+      const started = start();
+      await settle();
+      expect(events).toEqual(['loading']);
+      expect(stack.root).toBeUndefined();
+      loaded();
+      await started;
+      await shell.initialised;
+      expect(events).toEqual(['loading', 'started', 'page SignedIn', 'realtime']);
+    });
+  });
+
+  it("lets the first screen take over the start screen's copy before the copy is removed", async () => {
+    const seen: boolean[] = [];
+    let taken!: () => void;
+    shell.takeStartScreenWith(async () => {
+      seen.push(doubles.device.startScreenHidden);
+      await new Promise<void>((resolve) => (taken = resolve));
+    });
+    const started = start();
+    await settle();
+    expect(seen).toEqual([false]);
+    expect(doubles.device.startScreenHidden).toBe(false);
+    taken();
+    await started;
+    expect(doubles.device.startScreenHidden).toBe(true);
+  });
+
+  it('removes the copy all the same when the take-over fails, and says why', async () => {
+    shell.takeStartScreenWith(async () => {
+      throw new Error('no fields');
+    });
+    expect(await start()).toBe(SignedOut);
+    expect(doubles.device.startScreenHidden).toBe(true);
+    expect(doubles.console.has('no fields')).toBe(true);
   });
 
   it('goes on without a version when the platform cannot tell it', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { LocalKeys } from '../config/storage-keys';
 import { AppRestart } from '../platform/app-restart';
 import { CacheStore } from '../platform/cache-store';
@@ -8,13 +8,15 @@ import { Device } from '../platform/device';
 import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
 import { LocalSettings } from '../platform/local-settings';
 import { RootNav, SideMenu } from '../platform/screens';
-import { KeptRegisters } from '../providers/attendance/kept-registers.service';
-import { NotifyService } from '../providers/loader/notify.service';
+import type { NotifyService } from '../providers/loader/notify.service';
 
 export const LOGOUT_TITLE = 'Log out?';
 export const LOGOUT_QUESTION =
   'The school data kept on this phone for working offline is erased. You will need your user name and password to sign in again.';
 export const LOGOUT = 'Logout';
+
+/** How long a sign-in form left untouched starts without the data layer. */
+export const DATA_LAYER_DELAY_MS = 10_000;
 
 /** How long the start-up initialisations may take before they are logged as late; their wiring still follows when they end. */
 export const STARTUP_INIT_LIMIT_MS = 8000;
@@ -64,8 +66,7 @@ export class AppShell {
   private readonly nav = inject(RootNav);
   private readonly restarter = inject(AppRestart);
   private readonly console = inject(ConsoleLog);
-  private readonly keptRegisters = inject(KeptRegisters);
-  private readonly notify = inject(NotifyService);
+  private readonly injector = inject(Injector);
 
   private readonly initialisations: StartupInitialisation[] = [{ name: 'image cache', run: () => this.imageCache.init(IMAGE_CACHE_ROOT) }];
   /** Run once after the initialisations, whatever their outcome (side menu wiring). */
@@ -75,10 +76,16 @@ export class AppShell {
   /** Run once when every initialisation succeeded (push wiring), with their results. */
   private readonly whenInitialised: ((results: unknown[]) => void)[] = [];
 
+  private wiring: () => Promise<unknown> = () => Promise.resolve();
+  private startScreenTaker: (() => Promise<void>) | null = null;
+  private formShown = false;
+  private formUsed!: () => void;
+  private readonly formInUse = new Promise<void>((resolve) => (this.formUsed = resolve));
   private signedIn!: () => void;
   private readonly teacherKnown = new Promise<void>((resolve) => (this.signedIn = resolve));
 
   limitMs = STARTUP_INIT_LIMIT_MS;
+  dataLayerDelayMs = DATA_LAYER_DELAY_MS;
   /** Settles once the initialisations have ended and their wiring is made, or once they are late. */
   initialised: Promise<void> = Promise.resolve();
   /** Settles once the initialisations have ended (a late one included) and their wiring is made. */
@@ -100,13 +107,70 @@ export class AppShell {
     this.afterInitialisation.push(handler);
   }
 
-  /** The start-up sequence; completes with the page made root. */
+  /**
+   * The data layer's services join the start-up through this: they load after the sign-in form is drawn, so what
+   * they add (initialisations, handlers) is read once they have.
+   */
+  wireFrom(load: () => Promise<unknown>): void {
+    this.wiring = load;
+  }
+
+  /** A sign-in form is the first screen: the data layer waits for it to be used, or for a while after its paint. */
+  signInFormShown(): void {
+    this.formShown = true;
+  }
+
+  /** The sign-in form is in use (a focus, a key, a tap): the data layer that "Sign In" needs starts loading now. */
+  signInFormInUse(): void {
+    this.formUsed();
+  }
+
+  /** The first screen takes over what was typed and tapped on the start screen's copy, before the copy goes. */
+  takeStartScreenWith(take: () => Promise<void>): void {
+    this.startScreenTaker = take;
+  }
+
+  /** The start-up sequence; completes with the page made root and the initialisations under way. */
   async start(pages: FirstPages, setVersion: (version: string) => void): Promise<Type<unknown>> {
     await this.device.ready();
     this.device.setDefaultStatusBar();
     this.device.appVersion().then(setVersion, (error: unknown) => this.console.error('app version unavailable', error));
     this.device.hideSplash();
 
+    // Present is signed in, whatever the text; only an absent key opens the sign-in screen.
+    const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
+    // A signed-in teacher's first screen needs the data layer; the sign-in form needs none of it, and takes keys
+    // sooner when the data layer's script neither shares the line with it nor runs while it is drawn.
+    if (signedIn) await this.setUp();
+    const page = await (signedIn ? pages.signedIn : pages.signedOut)();
+    await this.nav.setRoot(page);
+    const take = this.startScreenTaker;
+    this.startScreenTaker = null;
+    await take?.().catch((error: unknown) => this.console.error('the start screen could not be taken over', error));
+    this.device.hideStartScreen();
+    if (signedIn) {
+      this.teacherSignedIn();
+    } else {
+      // Loaded while the teacher types, or a while after the form is painted: not in the tasks right after its paint.
+      const painted = this.device.afterPaint();
+      if (this.formShown) {
+        const untouched = painted.then(() => new Promise((resolve) => setTimeout(resolve, this.dataLayerDelayMs)));
+        await Promise.race([this.formInUse, untouched]);
+      } else {
+        await painted;
+      }
+      await this.setUp();
+    }
+    return page;
+  }
+
+  private async setUp(): Promise<void> {
+    await this.wiring();
+    await this.initialise();
+  }
+
+  /** Starts the initialisations, disables the side menu and runs what waits for the start. */
+  private async initialise(): Promise<void> {
     const deferred = this.initialisations.some((initialisation) => initialisation.afterSignIn);
     const gate = deferred ? this.teacherKnown.then(() => this.device.afterPaint()) : Promise.resolve();
     const runs = this.initialisations.map((initialisation) =>
@@ -130,14 +194,6 @@ export class AppShell {
 
     await this.sideMenu.enable(false);
     for (const handler of this.afterInitialisation) handler();
-
-    // Present is signed in, whatever the text; only an absent key opens the sign-in screen.
-    const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
-    const page = await (signedIn ? pages.signedIn : pages.signedOut)();
-    await this.nav.setRoot(page);
-    this.device.hideStartScreen();
-    if (signedIn) this.teacherSignedIn();
-    return page;
   }
 
   /** A teacher is known in this run (signed in at start, or just now): what waited for one may start. */
@@ -145,9 +201,9 @@ export class AppShell {
     this.signedIn();
   }
 
-  private async askLogout(): Promise<boolean> {
+  private async askLogout(notify: NotifyService): Promise<boolean> {
     let proceed = false;
-    const alert = await this.notify.alert({
+    const alert = await notify.alert({
       header: LOGOUT_TITLE,
       message: LOGOUT_QUESTION,
       buttons: [
@@ -161,8 +217,15 @@ export class AppShell {
 
   /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */
   async logout(): Promise<void> {
+    // Loaded here, not with the first script: only a signed-in teacher, whose data layer has arrived, logs out.
+    const [{ KeptRegisters }, { NotifyService }] = await Promise.all([
+      import('../providers/attendance/kept-registers.service'),
+      import('../providers/loader/notify.service'),
+    ]);
+    const notify = this.injector.get(NotifyService);
+    const keptRegisters = this.injector.get(KeptRegisters);
     // The warning about unsent registers, when there are some, is the one question asked.
-    if (!(await this.keptRegisters.confirmLogout(() => this.askLogout()))) return;
+    if (!(await keptRegisters.confirmLogout(() => this.askLogout(notify)))) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
     for (const handler of this.beforeErasure) {
       try {
@@ -181,7 +244,7 @@ export class AppShell {
       this.cacheStore.clear(),
       // Pictures of the school and its students are the teacher's data too.
       this.imageCache.clear(),
-      this.keptRegisters.clear(),
+      keptRegisters.clear(),
     ];
     const outcomes = await Promise.allSettled(erasures);
     for (const outcome of outcomes) {

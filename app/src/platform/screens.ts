@@ -1,5 +1,5 @@
-import { Injectable, Signal, Type, inject, signal } from '@angular/core';
-import { MenuController } from '@ionic/angular/menu-controller';
+import { Injectable, Signal, Type, signal } from '@angular/core';
+import { menuController } from '@ionic/core/components';
 
 export type PageParams = Record<string, unknown>;
 
@@ -23,20 +23,21 @@ export interface NavStack {
 @Injectable({ providedIn: 'root' })
 export class RootNav {
   private stack: NavStack | null = null;
-  private pending: { component: Type<unknown>; params?: PageParams } | null = null;
+  private pending: { component: Type<unknown>; params?: PageParams; done: () => void } | null = null;
 
   /** Called by the root component once its stack exists. */
   attach(stack: NavStack): void {
     this.stack = stack;
     const pending = this.pending;
     this.pending = null;
-    if (pending) void stack.setRoot(pending.component, pending.params);
+    if (pending) void stack.setRoot(pending.component, pending.params).finally(pending.done);
   }
 
-  /** Replaces the whole stack with one new page. */
+  /** Replaces the whole stack with one new page; completes once it is shown, also when the stack comes later. */
   async setRoot(component: Type<unknown>, params?: PageParams): Promise<void> {
     if (!this.stack) {
-      this.pending = { component, params };
+      this.pending?.done();
+      await new Promise<void>((done) => (this.pending = { component, params, done }));
       return;
     }
     await this.stack.setRoot(component, params);
@@ -84,7 +85,8 @@ export abstract class SideMenu {
 }
 
 export class IonicSideMenu extends SideMenu {
-  private readonly menu = inject(MenuController);
+  // Ionic's controller itself: Angular's wrapper of it comes through an entry point that carries the router.
+  private readonly menu = menuController;
   readonly enabled = signal(false);
   async enable(enabled: boolean): Promise<void> {
     this.enabled.set(enabled);

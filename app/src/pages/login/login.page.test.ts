@@ -125,8 +125,12 @@ describe('Login', () => {
     const running = page.signin();
     expect(page.buttonText()).toBe('Signing In...');
     expect(page.disabled()).toBe(true);
+    // The session's script loads first; the button stays pressed meanwhile and while the server answers.
+    await vi.waitFor(() => expect(api.login).toHaveBeenCalled());
+    expect(page.disabled()).toBe(true);
     answer();
     await running;
+    expect(page.disabled()).toBe(false);
   });
 
   it.each([
