@@ -306,7 +306,8 @@ describe('AppShell start-up', () => {
 /** Logs out and answers the question that comes first. */
 async function logoutAnswering(shell: AppShell, doubles: Doubles, answer: 'Logout' | 'Cancel' = 'Logout'): Promise<string[]> {
   const done = shell.logout();
-  await settle();
+  // The question comes once the data layer's modules have loaded.
+  await vi.waitFor(() => expect(doubles.dialogs.openAlerts.length).toBeGreaterThan(0));
   const asked = doubles.dialogs.openAlerts.map((alert) => alert.spec.header ?? '');
   await doubles.dialogs.openAlerts[0]?.press(answer);
   await done;

@@ -57,7 +57,7 @@ describe('push wiring at start-up', () => {
       clear();
     };
     const done = TestBed.inject(AppShell).logout();
-    await settle();
+    await vi.waitFor(() => expect(doubles.dialogs.openAlerts.length).toBeGreaterThan(0));
     await doubles.dialogs.openAlerts[0]?.press('Logout');
     await done;
     expect(onlineAtErasure).toBe(false);
