@@ -58,9 +58,9 @@ async function tapToDrawn(page, action, condition, argument) {
 // Conditions, run in the page.
 const rosterDrawn = () => {
   const modal = document.querySelector('ion-modal');
-  const row = document.querySelector('page-attendance-mark ion-list.roster ion-item');
+  const row = document.querySelector('page-attendance-mark .roster .row');
   const box = row?.getBoundingClientRect();
-  return modal !== null && !!box && box.height > 0 && box.top < innerHeight && !!row?.querySelector('h3')?.textContent?.trim();
+  return modal !== null && !!box && box.height > 0 && box.top < innerHeight && !!row?.querySelector('.name')?.textContent?.trim();
 };
 const registerCounted = (counts) => {
   const marking = document.querySelector('page-attendance-mark');
@@ -139,7 +139,7 @@ async function journey(browser, school) {
     await step('mark');
     const markOpen = await tapToDrawn(page, () => markToday.tap(), rosterDrawn);
     const marking = page.locator('page-attendance-mark');
-    const rows = marking.locator('ion-list.roster ion-item');
+    const rows = marking.locator('.roster .row');
     const students = await rows.count();
     for (const [row, reason] of [
       [0, 'absent'],

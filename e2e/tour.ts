@@ -418,7 +418,7 @@ async function marking(tour: Tour, offline = false): Promise<Locator> {
     .click();
   if (offline) await tour.press(tour.alert('No Internet Connection.'), 'Mark Offline');
   const screen = tour.page.locator('page-attendance-mark');
-  await expect(screen.locator('ion-list.roster ion-item').first()).toBeVisible();
+  await expect(screen.locator('.roster .row').first()).toBeVisible();
   return screen;
 }
 
@@ -428,7 +428,7 @@ async function markAbsences(tour: Tour, screen: Locator): Promise<void> {
     [1, 'absent'],
     [3, 'leave'],
   ] as const) {
-    await screen.locator('ion-list.roster ion-item').nth(row).click();
+    await screen.locator('.roster .row').nth(row).click();
     const alert = tour.alert('Select a reason');
     await alert.getByRole('radio', { name: reason, exact: true }).click();
     await tour.press(alert, 'Save');
@@ -479,6 +479,13 @@ export const STATES: TourState[] = [
     },
   },
   {
+    name: 'logout-question',
+    show: async (tour) => {
+      await tour.page.locator('page-home').getByRole('button', { name: 'Log out' }).click();
+      return tour.alert('Log out?');
+    },
+  },
+  {
     name: 'activity-filled',
     only: 'class teacher',
     show: async (tour) => {
@@ -509,7 +516,7 @@ export const STATES: TourState[] = [
   {
     name: 'attendance-absence-reason',
     only: 'class teacher',
-    show: async (tour) => tour.tap((await marking(tour)).locator('ion-list.roster ion-item').nth(1), tour.alert('Select a reason')),
+    show: async (tour) => tour.tap((await marking(tour)).locator('.roster .row').nth(1), tour.alert('Select a reason')),
   },
   {
     name: 'attendance-marking-with-absences',
@@ -550,6 +557,8 @@ export const STATES: TourState[] = [
     continues: true,
     show: async (tour) => {
       await tour.press(tour.alert('Not Connected to Internet'), 'Keep on Phone');
+      // The register shows the kept marks while the marking screen still slides away over it.
+      await expect(tour.page.locator('page-attendance-mark')).toHaveCount(0);
       return tour.page.locator('page-attendance .kept-title');
     },
     after: (tour) => tour.schoolUnreachable(false),
