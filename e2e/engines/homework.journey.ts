@@ -19,7 +19,7 @@ test('the homework list, a homework in detail, and a new homework with a file st
   await app.click($('page-homework-detail ion-back-button'));
   await app.expectGone($('page-homework-detail'));
 
-  await app.click($(`${list} ion-button`, 'New homework'));
+  await app.click($(`${list} ion-fab-button`, 'New homework'));
   const form = 'page-homework-new';
   await app.click($(`${form} .subject-choice`));
   await app.click($('ion-alert button.alert-radio-button', 'Class VII - A, Mathematics'));

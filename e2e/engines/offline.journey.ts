@@ -24,7 +24,7 @@ test('a signed-in teacher starts the app with the school server stopped, from th
   // The school's data comes from the app's own offline copy.
   await openTile(app, 'Homework');
   await app.expectTexts('page-homework-view .row .topic', homework);
-  await app.click($('page-homework-view ion-button', 'New homework'));
+  await app.click($('page-homework-view ion-fab-button', 'New homework'));
   await app.find($('ion-alert', 'No Internet Connection'));
   await app.click($('ion-alert button', 'Dismiss'));
   expect(await app.localStorage('syncDate')).toBe(syncedOnline);
