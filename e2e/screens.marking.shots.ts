@@ -77,7 +77,7 @@ test("subject teacher: the tiles and buttons that are a class teacher's", async 
   await expect(app.locator('page-home .tile.not-mine')).toHaveCount(1);
   await shoot('01-dashboard-attendance-not-hers');
   await app.locator('page-home .tiles .tile', { hasText: 'Activities' }).click();
-  await expect(app.locator('page-activity-list ion-fab.not-mine')).toBeVisible();
+  await expect(app.locator('page-activity-list').getByRole('button', { name: 'Create Activity (class teachers only)' })).toBeVisible();
   // The list's refresh shows the loader first.
   await expect(app.locator('page-activity-list ov-empty-list, page-activity-list ion-list')).toBeVisible();
   await shoot('02-activities-create-not-hers');
