@@ -1,5 +1,6 @@
 import { Page, test as base, expect } from '@playwright/test';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
+import { readCachedDocument, workerHoldState } from './in-page';
 
 /** Each worker gets its own school server with fresh demo data. */
 export const test = base.extend<{ app: Page }, { school: SchoolServer }>({
@@ -66,19 +67,7 @@ export async function storedEverything(page: Page): Promise<{ local: Record<stri
 
 /** One document of the app's offline copy (`__mydb`), as stored. */
 export async function cached(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(
-    (key) =>
-      new Promise((resolve, reject) => {
-        const open = indexedDB.open('__mydb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
-          request.onsuccess = () => resolve(request.result);
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    key,
-  );
+  return page.evaluate(readCachedDocument, key);
 }
 
 export const CLASS_TEACHER = { username: '9876500001', password: 'orvane-class' };
@@ -111,22 +100,7 @@ export const titleCase = (name: string): string =>
 
 /** Waits until the service worker controls the page and holds every file of the app its manifest lists. */
 export async function workerHoldsTheApp(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => {
-          if (!navigator.serviceWorker.controller) return 'no controlling worker';
-          const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as { assetGroups: { urls: string[] }[] };
-          const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
-          let held = 0;
-          for (const name of await caches.keys()) {
-            if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
-          }
-          return held >= wanted ? 'ready' : `${held} of ${wanted} files`;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe('ready');
+  await expect.poll(() => page.evaluate(workerHoldState), { timeout: 20_000 }).toBe('ready');
 }
 
 /**

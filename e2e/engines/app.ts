@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { described, Driver, findInPage, Found, specOf, Target } from './driver';
+import { readCachedDocument } from '../in-page';
 
 const TIMEOUT = 10_000;
 const INTERVAL = 100;
@@ -190,22 +191,7 @@ export class App {
 
   /** A document of the app's IndexedDB cache (`__mydb`), as the app stored it. */
   cached(key: string): Promise<unknown> {
-    return this.evaluate(
-      (key) =>
-        new Promise((resolve, reject) => {
-          const open = indexedDB.open('__mydb');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const request = open.result.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
-            request.onsuccess = () => {
-              open.result.close();
-              resolve(request.result);
-            };
-            request.onerror = () => reject(request.error);
-          };
-        }),
-      key,
-    );
+    return this.evaluate(readCachedDocument, key);
   }
 
   async close(): Promise<void> {

@@ -6,6 +6,7 @@ import { launchFirefox } from './adapters/firefox';
 import { launchWebKit } from './adapters/webkit';
 import { $, App } from './app';
 import { EngineName, Launcher, LaunchOptions } from './driver';
+import { workerHoldState } from '../in-page';
 
 const LAUNCHERS: Record<EngineName, Launcher> = { chromium: launchChromium, webkit: launchWebKit, firefox: launchFirefox };
 
@@ -95,17 +96,7 @@ export const titleCase = (name: string): string =>
 export async function workerHoldsTheApp(app: App): Promise<void> {
   await app.until(
     'the service worker to hold the app',
-    () =>
-      app.evaluate(async () => {
-        if (!navigator.serviceWorker?.controller) return 'no controlling worker';
-        const manifest = (await (await fetch('ngsw.json?ngsw-bypass=1')).json()) as { assetGroups: { urls: string[] }[] };
-        const wanted = manifest.assetGroups.reduce((sum, group) => sum + group.urls.length, 0);
-        let held = 0;
-        for (const name of await caches.keys()) {
-          if (name.includes(':assets:')) held += (await (await caches.open(name)).keys()).length;
-        }
-        return held >= wanted ? 'ready' : `${held} of ${wanted} files`;
-      }),
+    () => app.evaluate(workerHoldState),
     (state) => state === 'ready',
     30_000,
   );
