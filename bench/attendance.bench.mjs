@@ -2,7 +2,7 @@
 // frame in which the day's lists (or the roster) are drawn. The demo school's class reads are
 // answered with a generated class of 60 and its register.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { figure, median, npm, launchChromium, submitSignIn } from './lib.mjs';
+import { figure, median, npm, launchChromium, submitSignIn, tapToDrawn } from './lib.mjs';
 
 const CLASS_SIZE = 60;
 const DAYS_BACK = 20;
@@ -66,32 +66,6 @@ async function serveGeneratedClass(page, today) {
   });
 }
 
-/** Runs the action and answers the milliseconds from its tap to the first frame in which the condition holds. */
-async function timeToDraw(page, action, condition, argument) {
-  await page.evaluate(
-    ({ source, argument }) => {
-      const check = new Function('argument', `return (${source})(argument)`);
-      window.__drawn = new Promise((resolve) => {
-        let tapped = null;
-        const onTap = (event) => {
-          tapped ??= event.timeStamp;
-        };
-        document.addEventListener('pointerdown', onTap, true);
-        const frame = () => {
-          if (tapped !== null && check(argument)) {
-            document.removeEventListener('pointerdown', onTap, true);
-            resolve(performance.now() - tapped);
-          } else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    },
-    { source: condition.toString(), argument },
-  );
-  await action();
-  return page.evaluate(() => window.__drawn);
-}
-
 // Conditions, run in the page.
 const registerDrawn = (heading) => {
   const page = document.querySelector('page-attendance');
@@ -132,7 +106,7 @@ export async function run() {
     await welcome.getByRole('button', { name: 'Okay' }).click();
     await welcome.waitFor({ state: 'detached' });
 
-    const opened = await timeToDraw(
+    const opened = await tapToDrawn(
       page,
       () => page.locator('page-home .tiles .tile', { hasText: 'Attendance' }).click(),
       registerDrawn,
@@ -145,7 +119,7 @@ export async function run() {
       const day = new Date(today.getTime() - back * DAY);
       if (day.getMonth() !== today.getMonth() || day.getDay() === 0) continue;
       const cell = page.locator('attendance-calendar').getByRole('button', { name: `${WEEKDAYS[day.getDay()]} ${day.getDate()}`, exact: true });
-      days.push(await timeToDraw(page, () => cell.click(), registerDrawn, heading(day)));
+      days.push(await tapToDrawn(page, () => cell.click(), registerDrawn, heading(day)));
     }
     const todayCell = page
       .locator('attendance-calendar')
@@ -155,7 +129,7 @@ export async function run() {
 
     const marking = [];
     for (let runIndex = 0; runIndex < RUNS; runIndex++) {
-      marking.push(await timeToDraw(page, () => page.getByRole('button', { name: "Mark Today's Attendance" }).click(), rosterDrawn));
+      marking.push(await tapToDrawn(page, () => page.getByRole('button', { name: "Mark Today's Attendance" }).click(), rosterDrawn));
       await page.locator('page-attendance-mark ion-header ion-button').click();
       await page.locator('ion-modal').waitFor({ state: 'detached' });
     }

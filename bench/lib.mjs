@@ -59,3 +59,35 @@ export const watchDrawn = (selector) => {
   };
   requestAnimationFrame(check);
 };
+
+/**
+ * Runs the action (a tap) and answers the milliseconds from its pointerdown to the end of the first frame in which
+ * the condition holds: the condition is checked in each animation frame, and a message posted from that frame is
+ * delivered once the frame has been drawn.
+ */
+export async function tapToDrawn(page, action, condition, argument) {
+  await page.evaluate(
+    ({ source, argument }) => {
+      const holds = new Function('argument', `return (${source})(argument)`);
+      window.__drawn = new Promise((resolve) => {
+        let tapped = null;
+        const onTap = (event) => {
+          tapped ??= event.timeStamp;
+        };
+        document.addEventListener('pointerdown', onTap, true);
+        const frame = () => {
+          if (tapped !== null && holds(argument)) {
+            document.removeEventListener('pointerdown', onTap, true);
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - tapped);
+            channel.port2.postMessage(null);
+          } else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    { source: condition.toString(), argument },
+  );
+  await action();
+  return page.evaluate(() => window.__drawn);
+}

@@ -5,7 +5,7 @@
 // "Save Attendance" to the first frame that shows the register with its new counts. Median of three journeys, each
 // on a freshly reset school in a fresh browser profile.
 import { startSchoolServer } from '../scripts/school-server.mjs';
-import { CLASS_TEACHER, figure, launchChromium, median, npm } from './lib.mjs';
+import { CLASS_TEACHER, figure, launchChromium, median, npm, tapToDrawn } from './lib.mjs';
 
 const CPU_SLOWDOWN = 6;
 const JOURNEYS = 3;
@@ -22,38 +22,6 @@ const WATCH = () => {
     for (const entry of list.getEntries()) window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
 };
-
-/**
- * Runs the action (a tap) and answers the milliseconds from its pointerdown to the end of the first frame in which
- * the condition holds: the condition is checked in each animation frame, and a message posted from that frame is
- * delivered once the frame has been drawn.
- */
-async function tapToDrawn(page, action, condition, argument) {
-  await page.evaluate(
-    ({ source, argument }) => {
-      const holds = new Function('argument', `return (${source})(argument)`);
-      window.__drawn = new Promise((resolve) => {
-        let tapped = null;
-        const onTap = (event) => {
-          tapped ??= event.timeStamp;
-        };
-        document.addEventListener('pointerdown', onTap, true);
-        const frame = () => {
-          if (tapped !== null && holds(argument)) {
-            document.removeEventListener('pointerdown', onTap, true);
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - tapped);
-            channel.port2.postMessage(null);
-          } else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      });
-    },
-    { source: condition.toString(), argument },
-  );
-  await action();
-  return page.evaluate(() => window.__drawn);
-}
 
 // Conditions, run in the page.
 const rosterDrawn = () => {
