@@ -1,6 +1,6 @@
 // Finds Debian's Chromium for the browser tests and benchmarks, installing it where the machine allows.
-import { spawnSync } from 'node:child_process';
-import { accessSync, constants, realpathSync } from 'node:fs';
+import { realpathSync } from 'node:fs';
+import { aptInstall, executable, onPath } from './debian-packages.mjs';
 
 // Without these Chromium keeps reaching for hosts this machine cannot reach, and its traffic disturbs the figures.
 export const QUIET_CHROMIUM_ARGS = [
@@ -12,18 +12,8 @@ export const QUIET_CHROMIUM_ARGS = [
   '--disable-sync',
 ];
 
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath() {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
-  const path = found.stdout.trim();
+function chromiumOnPath() {
+  const path = onPath('chromium', 'chromium-browser');
   if (!path) return null;
   // Debian's /usr/bin/chromium is a wrapper script; the binary beside it prints less noise.
   const binary = '/usr/lib/chromium/chromium';
@@ -35,7 +25,7 @@ export function findChromium() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured && executable(configured)) return configured;
   if (executable('/usr/lib/chromium/chromium')) return '/usr/lib/chromium/chromium';
-  return onPath();
+  return chromiumOnPath();
 }
 
 const HOW_TO =
@@ -46,20 +36,7 @@ const HOW_TO =
 export function ensureChromium() {
   let path = findChromium();
   if (path) return path;
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  const apt = spawnSync('sh', ['-c', 'command -v apt-get'], { encoding: 'utf8' }).stdout.trim();
-  if (root && apt) {
-    console.log('Installing Chromium from Debian (apt-get install chromium)...');
-    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    const install =
-      update.status === 0
-        ? spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
-            stdio: 'inherit',
-            env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-          })
-        : update;
-    if (install.status === 0) path = findChromium();
-  }
+  if (aptInstall(['chromium'], 'Chromium')) path = findChromium();
   if (!path) {
     console.error(HOW_TO);
     process.exit(1);

@@ -1,23 +1,10 @@
 // Finds the WebKit and Firefox engines the cross-engine journeys drive (Debian's WebKitGTK with its WebDriver and
 // MiniBrowser under Xvfb, and Firefox ESR), installing them where the machine allows, and runs the X server.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
+import { aptInstall, executable, onPath } from './debian-packages.mjs';
 
 const PACKAGES = ['webkit2gtk-driver', 'xvfb', 'firefox-esr'];
 const PROGRAMS = { webkitDriver: 'WebKitWebDriver', miniBrowser: "WebKitGTK's MiniBrowser", xvfb: 'Xvfb', firefox: 'Firefox' };
-
-function executable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function onPath(name) {
-  return (spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).stdout ?? '').trim() || null;
-}
 
 /** MiniBrowser sits in WebKitGTK's library folder, whose name carries the API version and the architecture. */
 function findMiniBrowser() {
@@ -52,18 +39,7 @@ const missingOf = (found) => Object.entries(found).filter(([, path]) => !path);
 export function ensureEngines() {
   let found = findEngines();
   if (missingOf(found).length === 0) return found;
-  const root = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (root && onPath('apt-get')) {
-    console.log(`Installing the WebKit and Firefox engines from Debian (apt-get install ${PACKAGES.join(' ')})...`);
-    const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    if (update.status === 0) {
-      spawnSync('apt-get', ['install', '-y', '-qq', ...PACKAGES], {
-        stdio: 'inherit',
-        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-      });
-    }
-    found = findEngines();
-  }
+  if (aptInstall(PACKAGES, 'the WebKit and Firefox engines')) found = findEngines();
   const missing = missingOf(found);
   if (missing.length > 0) {
     console.error(
