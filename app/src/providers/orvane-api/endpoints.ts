@@ -2,7 +2,6 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { firstValueFrom, timeout } from 'rxjs';
 import { CollectionKeys } from '../../config/storage-keys';
 import { ApiEnvelope, isEnvelope } from '../http-interceptor/api-envelope';
-import { OrvaneIdentity } from './identity';
 import { ownList } from './merge';
 import {
   AttendanceByStudent,
@@ -20,7 +19,7 @@ import {
 } from './records';
 import { isRecord } from './response-checks';
 import { schoolReads } from './school-reads';
-import { path } from './state';
+import { OrvaneState, path } from './state';
 
 /** How long the reachability probe waits before it counts the server as unreachable. */
 export const CHECK_HOST_TIME_LIMIT_MS = 5000;
@@ -40,7 +39,7 @@ function reachable(status: number): boolean {
 }
 
 /** The school data reads and the teacher's writes. */
-export class OrvaneEndpoints extends OrvaneIdentity {
+export class OrvaneEndpoints extends OrvaneState {
   /** Whether the legacy server answers a HEAD probe within the time limit. */
   async checkHost(): Promise<boolean> {
     // API ends in "/", so the probe has two slashes before the question mark.

@@ -1,20 +1,44 @@
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { IdentityKeys, LocalKeys } from '../../config/storage-keys';
+import { CacheStore } from '../../platform/cache-store';
+import { LocalSettings } from '../../platform/local-settings';
 import { ApiEnvelope, LegacyResponse, isEnvelope } from '../http-interceptor/api-envelope';
-import { dayjs } from '../dates';
+import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
-import { bannersShownOn, storedMomentOf } from './moments';
-import { BannerLink, LoginResult, MenuEntry, SchoolDetails, SessionInfo, TeacherProfile } from './records';
+import { LegacyReader, path, responseDataOf } from './legacy-reader';
+import { storedMomentOf } from './moments';
+import { BannerLink, Id, LoginResult, MenuEntry, SchoolDetails, SessionInfo, TeacherProfile } from './records';
 import { MalformedResponseError, isKey, isRecord, oneRecord } from './response-checks';
-import { schoolReads } from './school-reads';
-import { OrvaneState, path, responseDataOf } from './state';
+import { ReadIdentity, schoolReads } from './school-reads';
 
 export const INCORRECT_CODE = 'Incorrect Code. Please enter a valid Teacher Code.';
 
 export type SessionResponse = LegacyResponse<ApiEnvelope<SessionInfo>>;
 
-/** Who the teacher is: sign-in, verification, the stored identity and the school session. */
-export class OrvaneIdentity extends OrvaneState {
+/**
+ * Who the teacher is: sign-in, verification, the stored identity and the school session, with the
+ * school's own reads that the identity names (menu, details, banners).
+ */
+@Injectable({ providedIn: 'root' })
+export class OrvaneIdentity implements ReadIdentity {
+  private readonly transport = inject(HttpInterceptor);
+  private readonly reader = inject(LegacyReader);
+  private readonly localSettings = inject(LocalSettings);
+  private readonly cache = inject(CacheStore);
+
+  schoolId: Id = '';
+  employeeId: Id = '';
+  sessionId: Id = '';
+  teacherName = '';
+  schoolName = '';
+  schoolAddress = '';
+  schoolLogo = '';
+  schoolImage = '';
+  teacherImage = 'assets/avatar.png';
+  /** First day of the school session, YYYYMMDDHHmmss. */
+  startDate = '';
+
   /** The legacy sign-in check; fails with INCORRECT_CODE when refused. */
   async login(username: string, password: string): Promise<LoginResult> {
     const response = await firstValueFrom(
@@ -96,25 +120,8 @@ export class OrvaneIdentity extends OrvaneState {
     return response;
   }
 
-  /** Clears the stored data, then fetches the teacher record and the session again. */
-  async changeSession(): Promise<[undefined, TeacherProfile | null, SessionResponse]> {
-    await this.removeData();
-    const code = this.localSettings.get(LocalKeys.code) ?? '';
-    const [profile, session] = await Promise.all([this.verifyTeacherCode(code), this.checkSession()]);
-    return [undefined, profile, session];
-  }
-
-  /** Forgets the sign-in and the last pass, and clears the cache. */
-  async removeData(): Promise<void> {
-    this.localSettings.remove(LocalKeys.syncDate);
-    this.localSettings.remove(LocalKeys.isLoggedIn);
-    // An attendance merge still under way would otherwise write into the emptied cache.
-    await this.attendanceWrites;
-    await this.cache.clear();
-  }
-
   async checkUsername(username: string): Promise<boolean> {
-    return this.readData(
+    return this.reader.readData(
       path`StudentResult.Teacher.svc/CheckUsernameAvailabilityForTeacher/${username}`,
       (data) =>
         oneRecord<{ IsUsernameAvailable: boolean }>('checkUsername', data, (record) => typeof record['IsUsernameAvailable'] === 'boolean')
@@ -134,21 +141,16 @@ export class OrvaneIdentity extends OrvaneState {
   }
 
   getMenu(): Promise<MenuEntry[]> {
-    return this.readList<MenuEntry[]>(schoolReads.menu(this));
+    return this.reader.readList<MenuEntry[]>(schoolReads.menu(this));
   }
 
   /** A list whose first element is the school's record. */
   getSchoolDetails(): Promise<SchoolDetails[]> {
-    return this.readList<SchoolDetails[]>(schoolReads.schoolDetails(this));
+    return this.reader.readList<SchoolDetails[]>(schoolReads.schoolDetails(this));
   }
 
   getBannerLinks(): Promise<BannerLink[]> {
-    return this.readList<BannerLink[]>(schoolReads.banners(this));
-  }
-
-  /** The banners whose display window holds today. */
-  async getBanners(): Promise<BannerLink[]> {
-    return Array.isArray(this.banners) ? bannersShownOn(this.banners, dayjs()) : [];
+    return this.reader.readList<BannerLink[]>(schoolReads.banners(this));
   }
 
   /** Registers the device's push identifier under the stored teacher code. */

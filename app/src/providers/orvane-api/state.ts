@@ -1,14 +1,16 @@
 import { HttpClient } from '@angular/common/http';
 import { inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { Config } from '../../config/config';
 import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
 import { EventBus } from '../event-bus/event-bus.service';
-import { ApiEnvelope, isEnvelope } from '../http-interceptor/api-envelope';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
 import { NotifyService } from '../loader/notify.service';
+import { dayjs } from '../dates';
+import { OrvaneIdentity } from './identity';
+import { LegacyReader } from './legacy-reader';
+import { bannersShownOn } from './moments';
 import {
   AttendanceTags,
   BannerLink,
@@ -21,17 +23,11 @@ import {
   StudentRecord,
   SubjectAssignment,
 } from './records';
-import { LeftOut, checkedAnswer, leftOutMessage } from './response-checks';
 import type { ListRead } from './school-reads';
 
-export { path } from '../path-segment';
+export { path, responseDataOf } from './legacy-reader';
 
-/** The envelope's ResponseData, or undefined when the body is no envelope. */
-export function responseDataOf(body: unknown): unknown {
-  return isEnvelope(body) ? body.ResponseData : undefined;
-}
-
-/** The shared state of the teacher data service: who the teacher is and the cached collections. */
+/** The shared state of the teacher data service: the cached collections and the chain of attendance writes. */
 export class OrvaneState {
   protected readonly transport = inject(HttpInterceptor);
   protected readonly http = inject(HttpClient);
@@ -41,18 +37,69 @@ export class OrvaneState {
   protected readonly localSettings = inject(LocalSettings);
   protected readonly cache = inject(CacheStore);
   protected readonly console = inject(ConsoleLog);
+  protected readonly reader = inject(LegacyReader);
+  protected readonly identity = inject(OrvaneIdentity);
 
-  schoolId: Id = '';
-  employeeId: Id = '';
-  sessionId: Id = '';
-  teacherName = '';
-  schoolName = '';
-  schoolAddress = '';
-  schoolLogo = '';
-  schoolImage = '';
-  teacherImage = 'assets/avatar.png';
-  /** First day of the school session, YYYYMMDDHHmmss. */
-  startDate = '';
+  get schoolId(): Id {
+    return this.identity.schoolId;
+  }
+  set schoolId(value: Id) {
+    this.identity.schoolId = value;
+  }
+  get employeeId(): Id {
+    return this.identity.employeeId;
+  }
+  set employeeId(value: Id) {
+    this.identity.employeeId = value;
+  }
+  get sessionId(): Id {
+    return this.identity.sessionId;
+  }
+  set sessionId(value: Id) {
+    this.identity.sessionId = value;
+  }
+  get teacherName(): string {
+    return this.identity.teacherName;
+  }
+  set teacherName(value: string) {
+    this.identity.teacherName = value;
+  }
+  get schoolName(): string {
+    return this.identity.schoolName;
+  }
+  set schoolName(value: string) {
+    this.identity.schoolName = value;
+  }
+  get schoolAddress(): string {
+    return this.identity.schoolAddress;
+  }
+  set schoolAddress(value: string) {
+    this.identity.schoolAddress = value;
+  }
+  get schoolLogo(): string {
+    return this.identity.schoolLogo;
+  }
+  set schoolLogo(value: string) {
+    this.identity.schoolLogo = value;
+  }
+  get schoolImage(): string {
+    return this.identity.schoolImage;
+  }
+  set schoolImage(value: string) {
+    this.identity.schoolImage = value;
+  }
+  get teacherImage(): string {
+    return this.identity.teacherImage;
+  }
+  set teacherImage(value: string) {
+    this.identity.teacherImage = value;
+  }
+  get startDate(): string {
+    return this.identity.startDate;
+  }
+  set startDate(value: string) {
+    this.identity.startDate = value;
+  }
 
   private readonly videoLinkValue = signal('');
   /** Set by the menus' rebuilds; a signal, so a page that draws it redraws when it changes. */
@@ -86,17 +133,16 @@ export class OrvaneState {
   /** The chain of writes to the two attendance documents, which run one after another. */
   protected attendanceWrites: Promise<void> = Promise.resolve();
 
-  /** A legacy GET through getSuper, its ResponseData checked by the given reader. */
-  protected async readData<T>(address: string, check: (data: unknown) => T): Promise<T> {
-    const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(address));
-    return check(responseDataOf(response.body));
+  /** The banners whose display window holds today. */
+  async getBanners(): Promise<BannerLink[]> {
+    return Array.isArray(this.banners) ? bannersShownOn(this.banners, dayjs()) : [];
   }
 
-  /** A legacy list read: the records that meet its rule; those that do not are left out and logged. */
-  protected async readList<T>(read: ListRead): Promise<T> {
-    const response = await firstValueFrom(this.transport.getSuper<ApiEnvelope>(read.address));
-    return checkedAnswer(read, response.body, this.logLeftOut) as T;
+  protected readData<T>(address: string, check: (data: unknown) => T): Promise<T> {
+    return this.reader.readData(address, check);
   }
 
-  protected readonly logLeftOut: LeftOut = (operation, position, record) => this.console.error(leftOutMessage(operation, position), record);
+  protected readList<T>(read: ListRead): Promise<T> {
+    return this.reader.readList<T>(read);
+  }
 }

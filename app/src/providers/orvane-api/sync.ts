@@ -22,7 +22,8 @@ import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pa
 import { PASS_WORKER, streamsTransfer } from './pass-worker';
 import { firstOfLastMonth, parseStoredMoment, readFrom } from './moments';
 import { parseJsonBody } from '../http-interceptor/api-envelope';
-import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id, MenuEntry } from './records';
+import type { SessionResponse } from './identity';
+import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id, MenuEntry, TeacherProfile } from './records';
 import { checkedAnswer, isRecord } from './response-checks';
 import { ListRead, schoolReads } from './school-reads';
 
@@ -148,6 +149,23 @@ export class OrvaneSync extends OrvaneAttachments {
     this.backgroundSyncState.set(false);
     this.beginAttendance(folded, true);
     return true;
+  }
+
+  /** Forgets the sign-in and the last pass, and clears the cache. */
+  async removeData(): Promise<void> {
+    this.localSettings.remove(LocalKeys.syncDate);
+    this.localSettings.remove(LocalKeys.isLoggedIn);
+    // An attendance merge still under way would otherwise write into the emptied cache.
+    await this.attendanceWrites;
+    await this.cache.clear();
+  }
+
+  /** Clears the stored data, then fetches the teacher record and the session again. */
+  async changeSession(): Promise<[undefined, TeacherProfile | null, SessionResponse]> {
+    await this.removeData();
+    const code = this.localSettings.get(LocalKeys.code) ?? '';
+    const [profile, session] = await Promise.all([this.identity.verifyTeacherCode(code), this.identity.checkSession()]);
+    return [undefined, profile, session];
   }
 
   /**
