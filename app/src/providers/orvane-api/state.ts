@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { inject, signal } from '@angular/core';
+import { inject } from '@angular/core';
 import { Config } from '../../config/config';
 import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
@@ -7,10 +7,10 @@ import { LocalSettings } from '../../platform/local-settings';
 import { EventBus } from '../event-bus/event-bus.service';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
 import { NotifyService } from '../loader/notify.service';
-import { dayjs } from '../dates';
+import { OrvaneCollections } from './collections';
 import { OrvaneIdentity } from './identity';
 import { LegacyReader } from './legacy-reader';
-import { bannersShownOn } from './moments';
+import { MenuLinks } from './menu-links';
 import {
   AttendanceTags,
   BannerLink,
@@ -27,7 +27,7 @@ import type { ListRead } from './school-reads';
 
 export { path, responseDataOf } from './legacy-reader';
 
-/** The shared state of the teacher data service: the cached collections and the chain of attendance writes. */
+/** The shared state of the teacher data service: the pass flags and the chain of attendance writes. */
 export class OrvaneState {
   protected readonly transport = inject(HttpInterceptor);
   protected readonly http = inject(HttpClient);
@@ -39,6 +39,8 @@ export class OrvaneState {
   protected readonly console = inject(ConsoleLog);
   protected readonly reader = inject(LegacyReader);
   protected readonly identity = inject(OrvaneIdentity);
+  protected readonly collections = inject(OrvaneCollections);
+  protected readonly links = inject(MenuLinks);
 
   get schoolId(): Id {
     return this.identity.schoolId;
@@ -101,29 +103,96 @@ export class OrvaneState {
     this.identity.startDate = value;
   }
 
-  private readonly videoLinkValue = signal('');
-  /** Set by the menus' rebuilds; a signal, so a page that draws it redraws when it changes. */
   get videoLink(): string {
-    return this.videoLinkValue();
+    return this.links.videoLink;
   }
-  set videoLink(link: string) {
-    this.videoLinkValue.set(link);
+  set videoLink(value: string) {
+    this.links.videoLink = value;
   }
-  pageLink = '';
-  pageTitle = '';
-
-  events: NoticeItem[] = [];
-  news: NoticeItem[] = [];
-  circulars: NoticeItem[] = [];
-  students: StudentRecord[] = [];
-  subjects: SubjectAssignment[] = [];
-  allStudents: StudentRecord[] = [];
-  homework: HomeworkRecord[] = [];
-  gallery: GalleryFolder[] = [];
-  menu: MenuEntry[] = [];
-  banners: BannerLink[] = [];
-  attendanceTags: AttendanceTags = {};
-  schoolDetails: SchoolDetails = {};
+  get pageLink(): string {
+    return this.links.pageLink;
+  }
+  set pageLink(value: string) {
+    this.links.pageLink = value;
+  }
+  get pageTitle(): string {
+    return this.links.pageTitle;
+  }
+  set pageTitle(value: string) {
+    this.links.pageTitle = value;
+  }
+  get events(): NoticeItem[] {
+    return this.collections.events;
+  }
+  set events(value: NoticeItem[]) {
+    this.collections.events = value;
+  }
+  get news(): NoticeItem[] {
+    return this.collections.news;
+  }
+  set news(value: NoticeItem[]) {
+    this.collections.news = value;
+  }
+  get circulars(): NoticeItem[] {
+    return this.collections.circulars;
+  }
+  set circulars(value: NoticeItem[]) {
+    this.collections.circulars = value;
+  }
+  get students(): StudentRecord[] {
+    return this.collections.students;
+  }
+  set students(value: StudentRecord[]) {
+    this.collections.students = value;
+  }
+  get subjects(): SubjectAssignment[] {
+    return this.collections.subjects;
+  }
+  set subjects(value: SubjectAssignment[]) {
+    this.collections.subjects = value;
+  }
+  get allStudents(): StudentRecord[] {
+    return this.collections.allStudents;
+  }
+  set allStudents(value: StudentRecord[]) {
+    this.collections.allStudents = value;
+  }
+  get homework(): HomeworkRecord[] {
+    return this.collections.homework;
+  }
+  set homework(value: HomeworkRecord[]) {
+    this.collections.homework = value;
+  }
+  get gallery(): GalleryFolder[] {
+    return this.collections.gallery;
+  }
+  set gallery(value: GalleryFolder[]) {
+    this.collections.gallery = value;
+  }
+  get menu(): MenuEntry[] {
+    return this.collections.menu;
+  }
+  set menu(value: MenuEntry[]) {
+    this.collections.menu = value;
+  }
+  get banners(): BannerLink[] {
+    return this.collections.banners;
+  }
+  set banners(value: BannerLink[]) {
+    this.collections.banners = value;
+  }
+  get attendanceTags(): AttendanceTags {
+    return this.collections.attendanceTags;
+  }
+  set attendanceTags(value: AttendanceTags) {
+    this.collections.attendanceTags = value;
+  }
+  get schoolDetails(): SchoolDetails {
+    return this.collections.schoolDetails;
+  }
+  set schoolDetails(value: SchoolDetails) {
+    this.collections.schoolDetails = value;
+  }
 
   /** True until a full pass succeeds in this run of the app. */
   firstSync = true;
@@ -133,9 +202,8 @@ export class OrvaneState {
   /** The chain of writes to the two attendance documents, which run one after another. */
   protected attendanceWrites: Promise<void> = Promise.resolve();
 
-  /** The banners whose display window holds today. */
-  async getBanners(): Promise<BannerLink[]> {
-    return Array.isArray(this.banners) ? bannersShownOn(this.banners, dayjs()) : [];
+  getBanners(): Promise<BannerLink[]> {
+    return this.collections.getBanners();
   }
 
   protected readData<T>(address: string, check: (data: unknown) => T): Promise<T> {

@@ -385,13 +385,13 @@ export class OrvaneSync extends OrvaneAttachments {
 
   /** The lists a main-thread fold works on in place: the service's own. */
   private mergedCollections(): Pick<Collections, MergedField> {
-    return Object.fromEntries(MERGED_FIELDS.map((field) => [field, this[field]])) as Pick<Collections, MergedField>;
+    return Object.fromEntries(MERGED_FIELDS.map((field) => [field, this.collections[field]])) as Pick<Collections, MergedField>;
   }
 
   /** The collections a pass set into their fields. */
   private apply(collections: FoldedCollections): void {
     this.passVersion++;
-    const fields = this as unknown as Record<CollectionField, unknown>;
+    const fields: Record<CollectionField, unknown> = this.collections;
     for (const [field, value] of Object.entries(collections)) fields[field as CollectionField] = value;
   }
 
@@ -415,7 +415,8 @@ export class OrvaneSync extends OrvaneAttachments {
 
   /** A document into its field; a missing or misshapen one gives an empty collection. */
   private setCollection(field: CollectionField, document: unknown): void {
-    (this as unknown as Record<CollectionField, unknown>)[field] = collectionOf(field, document);
+    const fields: Record<CollectionField, unknown> = this.collections;
+    fields[field] = collectionOf(field, document);
   }
 
   private logUnkeyed(name: string, leftOut: readonly unknown[]): void {
