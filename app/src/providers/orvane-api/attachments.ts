@@ -2,9 +2,8 @@ import { HttpEvent, HttpHeaders } from '@angular/common/http';
 import { Observable, lastValueFrom } from 'rxjs';
 import { ApiEnvelope, LegacyResponse, parseJsonBody } from '../http-interceptor/api-envelope';
 import { followUpload } from '../upload-progress';
-import { OrvaneEndpoints } from './endpoints';
 import { AttachmentReceipt, Id } from './records';
-import { path } from './state';
+import { OrvaneState, path } from './state';
 
 export type UploadResponse = LegacyResponse<ApiEnvelope<AttachmentReceipt | null>>;
 
@@ -30,7 +29,7 @@ export function jsonBody(originalName: string, fileType: string, base64: string)
 }
 
 /** Uploads and removals of the files that homework and circulars carry. */
-export class OrvaneAttachments extends OrvaneEndpoints {
+export class OrvaneAttachments extends OrvaneState {
   /** Uploads a homework attachment, showing its progress in the shared loader. */
   uploadAttachment(classId: Id, subjectGroupId: Id, originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
     return this.upload(

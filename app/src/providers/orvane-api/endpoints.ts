@@ -1,7 +1,14 @@
-import { HttpErrorResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, timeout } from 'rxjs';
+import { Config } from '../../config/config';
 import { CollectionKeys } from '../../config/storage-keys';
+import { CacheStore } from '../../platform/cache-store';
 import { ApiEnvelope, isEnvelope } from '../http-interceptor/api-envelope';
+import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
+import { NotifyService } from '../loader/notify.service';
+import { OrvaneIdentity } from './identity';
+import { LegacyReader, path } from './legacy-reader';
 import { ownList } from './merge';
 import {
   AttendanceByStudent,
@@ -19,7 +26,6 @@ import {
 } from './records';
 import { isRecord } from './response-checks';
 import { schoolReads } from './school-reads';
-import { OrvaneState, path } from './state';
 
 /** How long the reachability probe waits before it counts the server as unreachable. */
 export const CHECK_HOST_TIME_LIMIT_MS = 5000;
@@ -39,7 +45,16 @@ function reachable(status: number): boolean {
 }
 
 /** The school data reads and the teacher's writes. */
-export class OrvaneEndpoints extends OrvaneState {
+@Injectable({ providedIn: 'root' })
+export class OrvaneEndpoints {
+  private readonly transport = inject(HttpInterceptor);
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(Config);
+  private readonly notify = inject(NotifyService);
+  private readonly cache = inject(CacheStore);
+  private readonly reader = inject(LegacyReader);
+  private readonly identity = inject(OrvaneIdentity);
+
   /** Whether the legacy server answers a HEAD probe within the time limit. */
   async checkHost(): Promise<boolean> {
     // API ends in "/", so the probe has two slashes before the question mark.
@@ -57,59 +72,59 @@ export class OrvaneEndpoints extends OrvaneState {
 
   /** Events since the date (YYYYMMDDHHmmss), oldest first. */
   getEvents(date: string): Promise<NoticeItem[]> {
-    return this.readList(schoolReads.events(this, date));
+    return this.reader.readList(schoolReads.events(this.identity, date));
   }
 
   /** News since the date (YYYYMMDDHHmmss), oldest first. */
   getNews(date: string): Promise<NoticeItem[]> {
-    return this.readList(schoolReads.news(this, date));
+    return this.reader.readList(schoolReads.news(this.identity, date));
   }
 
   /** Circulars since the date (YYYYMMDDHHmmss), oldest first. */
   getCirculars(date: string): Promise<NoticeItem[]> {
-    return this.readList(schoolReads.circulars(this, date));
+    return this.reader.readList(schoolReads.circulars(this.identity, date));
   }
 
   /** The class register since the day (YYYY-MM-DD). */
   getAttendance(date: string): Promise<AttendanceEntry[]> {
-    return this.readList(schoolReads.attendance(this, date));
+    return this.reader.readList(schoolReads.attendance(this.identity, date));
   }
 
   getClassTeacherStudents(): Promise<StudentRecord[]> {
-    return this.readList(schoolReads.students(this));
+    return this.reader.readList(schoolReads.students(this.identity));
   }
 
   getAssignedSubjects(): Promise<SubjectAssignment[]> {
-    return this.readList(schoolReads.subjects(this));
+    return this.reader.readList(schoolReads.subjects(this.identity));
   }
 
   /** Homework since the date (YYYYMMDDHHmmss). */
   getHomework(date: string): Promise<HomeworkRecord[]> {
-    return this.readList(schoolReads.homework(this, date));
+    return this.reader.readList(schoolReads.homework(this.identity, date));
   }
 
   /** Every student the teacher teaches. */
   getTeacherStudent(): Promise<StudentRecord[]> {
-    return this.readList(schoolReads.allStudents(this));
+    return this.reader.readList(schoolReads.allStudents(this.identity));
   }
 
   /** Attendance of every student taught, since the day (YYYY-MM-DD). */
   getAttendanceStudents(date: string): Promise<AttendanceEntry[]> {
-    return this.readList(schoolReads.attendanceStudents(this, date));
+    return this.reader.readList(schoolReads.attendanceStudents(this.identity, date));
   }
 
   /** Albums since the date (YYYYMMDDHHmmss). */
   getGallery(date: string): Promise<GalleryFolder[]> {
-    return this.readList(schoolReads.gallery(this, date));
+    return this.reader.readList(schoolReads.gallery(this.identity, date));
   }
 
   getHolidays(): Promise<HolidayRecord[]> {
-    return this.readList(schoolReads.holidays(this));
+    return this.reader.readList(schoolReads.holidays(this.identity));
   }
 
   /** The school's tags keyed by the tag in lower case; a later tag differing only in case wins. */
   getAttendanceTags(): Promise<AttendanceTags> {
-    return this.readList(schoolReads.attendanceTags(this));
+    return this.reader.readList(schoolReads.attendanceTags(this.identity));
   }
 
   /** The cached list of every student taught; asks the server only while none is cached. */
@@ -156,7 +171,7 @@ export class OrvaneEndpoints extends OrvaneState {
   }
 
   private attendancePath(): string {
-    return path`StudentResult.Teacher.svc/CreateAttendanceV1/${this.schoolId}`;
+    return path`StudentResult.Teacher.svc/CreateAttendanceV1/${this.identity.schoolId}`;
   }
 
   /**
@@ -169,7 +184,7 @@ export class OrvaneEndpoints extends OrvaneState {
       throw new Error(NO_NETWORK);
     }
     const response = await firstValueFrom(
-      this.transport.postJsonWrite<ApiEnvelope>(path`StudentResult.Circular.svc/CreateCircular/${this.schoolId}`, circular),
+      this.transport.postJsonWrite<ApiEnvelope>(path`StudentResult.Circular.svc/CreateCircular/${this.identity.schoolId}`, circular),
     );
     return isEnvelope(response.body) && response.body.IsSucess === true;
   }
@@ -179,8 +194,8 @@ export class OrvaneEndpoints extends OrvaneState {
     const response = await firstValueFrom(
       this.transport.postJsonWrite<ApiEnvelope>('StudentResult.Teacher.svc/DeleteHomeworkV2', {
         HomeworkMasterID: HomeWorkID,
-        SchoolMasterID: this.schoolId,
-        SessionsMasterID: this.sessionId,
+        SchoolMasterID: this.identity.schoolId,
+        SessionsMasterID: this.identity.sessionId,
         ModifiedDate: modifiedDate,
       }),
     );

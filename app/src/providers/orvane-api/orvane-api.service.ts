@@ -2,7 +2,25 @@ import { Injectable } from '@angular/core';
 import { SessionResponse } from './identity';
 import { OrvaneSync } from './sync';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
-import { BannerLink, LoginResult, MenuEntry, SchoolDetails, TeacherProfile } from './records';
+import { ApiEnvelope } from '../http-interceptor/api-envelope';
+import {
+  AttendanceEntry,
+  AttendanceRequest,
+  AttendanceTags,
+  BannerLink,
+  CircularRequest,
+  GalleryFolder,
+  HolidayRecord,
+  HomeworkRecord,
+  Id,
+  LoginResult,
+  MenuEntry,
+  NoticeItem,
+  SchoolDetails,
+  StudentRecord,
+  SubjectAssignment,
+  TeacherProfile,
+} from './records';
 
 /**
  * The teacher data service, one shared instance: the identity and school session, the school data
@@ -42,5 +60,62 @@ export class OrvaneApi extends OrvaneSync {
   }
   setOneSignalUID(uid: string): Promise<unknown> {
     return this.identity.setOneSignalUID(uid);
+  }
+  checkHost(): Promise<boolean> {
+    return this.endpoints.checkHost();
+  }
+  getEvents(date: string): Promise<NoticeItem[]> {
+    return this.endpoints.getEvents(date);
+  }
+  getNews(date: string): Promise<NoticeItem[]> {
+    return this.endpoints.getNews(date);
+  }
+  getCirculars(date: string): Promise<NoticeItem[]> {
+    return this.endpoints.getCirculars(date);
+  }
+  getAttendance(date: string): Promise<AttendanceEntry[]> {
+    return this.endpoints.getAttendance(date);
+  }
+  getClassTeacherStudents(): Promise<StudentRecord[]> {
+    return this.endpoints.getClassTeacherStudents();
+  }
+  getAssignedSubjects(): Promise<SubjectAssignment[]> {
+    return this.endpoints.getAssignedSubjects();
+  }
+  getHomework(date: string): Promise<HomeworkRecord[]> {
+    return this.endpoints.getHomework(date);
+  }
+  getTeacherStudent(): Promise<StudentRecord[]> {
+    return this.endpoints.getTeacherStudent();
+  }
+  getAttendanceStudents(date: string): Promise<AttendanceEntry[]> {
+    return this.endpoints.getAttendanceStudents(date);
+  }
+  getGallery(date: string): Promise<GalleryFolder[]> {
+    return this.endpoints.getGallery(date);
+  }
+  getHolidays(): Promise<HolidayRecord[]> {
+    return this.endpoints.getHolidays();
+  }
+  getAttendanceTags(): Promise<AttendanceTags> {
+    return this.endpoints.getAttendanceTags();
+  }
+  getTeacherStudentFast(): Promise<StudentRecord[]> {
+    return this.endpoints.getTeacherStudentFast();
+  }
+  getAttendanceByMonth(month: number, _year: number, studentId: Id): Promise<Record<string, AttendanceEntry>> {
+    return this.endpoints.getAttendanceByMonth(month, _year, studentId);
+  }
+  markAttendance(request: AttendanceRequest, quietOffline = false): Promise<boolean> {
+    return this.endpoints.markAttendance(request, quietOffline);
+  }
+  sendAttendanceQuietly(request: AttendanceRequest): Promise<ApiEnvelope> {
+    return this.endpoints.sendAttendanceQuietly(request);
+  }
+  createCircular(circular: CircularRequest): Promise<boolean> {
+    return this.endpoints.createCircular(circular);
+  }
+  deleteHomework(HomeWorkID: Id, modifiedDate: string): Promise<ApiEnvelope> {
+    return this.endpoints.deleteHomework(HomeWorkID, modifiedDate);
   }
 }

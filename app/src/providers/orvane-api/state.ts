@@ -1,6 +1,5 @@
 import { HttpClient } from '@angular/common/http';
 import { inject } from '@angular/core';
-import { Config } from '../../config/config';
 import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
@@ -8,8 +7,8 @@ import { EventBus } from '../event-bus/event-bus.service';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
 import { NotifyService } from '../loader/notify.service';
 import { OrvaneCollections } from './collections';
+import { OrvaneEndpoints } from './endpoints';
 import { OrvaneIdentity } from './identity';
-import { LegacyReader } from './legacy-reader';
 import { MenuLinks } from './menu-links';
 import {
   AttendanceTags,
@@ -23,7 +22,6 @@ import {
   StudentRecord,
   SubjectAssignment,
 } from './records';
-import type { ListRead } from './school-reads';
 
 export { path, responseDataOf } from './legacy-reader';
 
@@ -31,14 +29,13 @@ export { path, responseDataOf } from './legacy-reader';
 export class OrvaneState {
   protected readonly transport = inject(HttpInterceptor);
   protected readonly http = inject(HttpClient);
-  protected readonly config = inject(Config);
   protected readonly notify = inject(NotifyService);
   protected readonly bus = inject(EventBus);
   protected readonly localSettings = inject(LocalSettings);
   protected readonly cache = inject(CacheStore);
   protected readonly console = inject(ConsoleLog);
-  protected readonly reader = inject(LegacyReader);
   protected readonly identity = inject(OrvaneIdentity);
+  protected readonly endpoints = inject(OrvaneEndpoints);
   protected readonly collections = inject(OrvaneCollections);
   protected readonly links = inject(MenuLinks);
 
@@ -204,13 +201,5 @@ export class OrvaneState {
 
   getBanners(): Promise<BannerLink[]> {
     return this.collections.getBanners();
-  }
-
-  protected readData<T>(address: string, check: (data: unknown) => T): Promise<T> {
-    return this.reader.readData(address, check);
-  }
-
-  protected readList<T>(read: ListRead): Promise<T> {
-    return this.reader.readList<T>(read);
   }
 }

@@ -207,7 +207,7 @@ export class OrvaneSync extends OrvaneAttachments {
     if (this.isSyncing) return false;
     // The worker starts while the probe runs, so the pass's first read need not wait for it.
     void this.passEngine();
-    const reachable = await this.checkHost();
+    const reachable = await this.endpoints.checkHost();
     // Checked again: another pass may have started while the probe ran.
     if (!reachable || this.isSyncing) return false;
     this.isSyncing = true;
