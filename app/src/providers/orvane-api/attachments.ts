@@ -1,9 +1,14 @@
-import { HttpEvent, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpEvent, HttpHeaders } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
 import { Observable, lastValueFrom } from 'rxjs';
+import { ConsoleLog } from '../../platform/console-log';
 import { ApiEnvelope, LegacyResponse, parseJsonBody } from '../http-interceptor/api-envelope';
+import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
+import { NotifyService } from '../loader/notify.service';
 import { followUpload } from '../upload-progress';
+import { OrvaneIdentity } from './identity';
+import { path } from './legacy-reader';
 import { AttachmentReceipt, Id } from './records';
-import { OrvaneState, path } from './state';
 
 export type UploadResponse = LegacyResponse<ApiEnvelope<AttachmentReceipt | null>>;
 
@@ -29,11 +34,18 @@ export function jsonBody(originalName: string, fileType: string, base64: string)
 }
 
 /** Uploads and removals of the files that homework and circulars carry. */
-export class OrvaneAttachments extends OrvaneState {
+@Injectable({ providedIn: 'root' })
+export class OrvaneAttachments {
+  private readonly transport = inject(HttpInterceptor);
+  private readonly http = inject(HttpClient);
+  private readonly notify = inject(NotifyService);
+  private readonly console = inject(ConsoleLog);
+  private readonly identity = inject(OrvaneIdentity);
+
   /** Uploads a homework attachment, showing its progress in the shared loader. */
   uploadAttachment(classId: Id, subjectGroupId: Id, originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
     return this.upload(
-      path`StudentResult.Teacher.svc/SaveAttachment/${this.sessionId}/${this.schoolId}/${classId}/${subjectGroupId}`,
+      path`StudentResult.Teacher.svc/SaveAttachment/${this.identity.sessionId}/${this.identity.schoolId}/${classId}/${subjectGroupId}`,
       originalName,
       fileType,
       base64,
@@ -42,14 +54,19 @@ export class OrvaneAttachments extends OrvaneState {
 
   /** Uploads a circular attachment, showing its progress in the shared loader. */
   uploadAttachmentCircular(originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
-    return this.upload(path`StudentResult.Circular.svc/SaveAttachment/${this.sessionId}/${this.schoolId}`, originalName, fileType, base64);
+    return this.upload(
+      path`StudentResult.Circular.svc/SaveAttachment/${this.identity.sessionId}/${this.identity.schoolId}`,
+      originalName,
+      fileType,
+      base64,
+    );
   }
 
   /** Removes a homework attachment; note the subject comes before the class here but after it in the path. */
   deleteFile(originalName: string, uniqueName: string, subjectId: Id, classId: Id): Promise<LegacyResponse<ApiEnvelope>> {
     return lastValueFrom(
       this.transport.postJson<ApiEnvelope>(
-        path`StudentResult.Teacher.svc/DeleteAttachment/${this.sessionId}/${this.schoolId}/${classId}/${subjectId}`,
+        path`StudentResult.Teacher.svc/DeleteAttachment/${this.identity.sessionId}/${this.identity.schoolId}/${classId}/${subjectId}`,
         { AttachmentOriginalName: originalName, AttachmentUniqueName: uniqueName },
       ),
     );
@@ -57,7 +74,7 @@ export class OrvaneAttachments extends OrvaneState {
 
   deleteFileCircular(uniqueName: string): Promise<LegacyResponse<ApiEnvelope>> {
     return lastValueFrom(
-      this.transport.postJson<ApiEnvelope>(path`StudentResult.Circular.svc/DeleteAttachment/${this.sessionId}/${this.schoolId}`, {
+      this.transport.postJson<ApiEnvelope>(path`StudentResult.Circular.svc/DeleteAttachment/${this.identity.sessionId}/${this.identity.schoolId}`, {
         AttachmentUniqueName: uniqueName,
       }),
     );

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { OrvaneAttachments, UploadResponse } from './attachments';
 import { SessionResponse } from './identity';
 import { OrvaneSync } from './sync';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
-import { ApiEnvelope } from '../http-interceptor/api-envelope';
+import { ApiEnvelope, LegacyResponse } from '../http-interceptor/api-envelope';
 import {
   AttendanceEntry,
   AttendanceRequest,
@@ -28,6 +29,8 @@ import {
  */
 @Injectable({ providedIn: 'root' })
 export class OrvaneApi extends OrvaneSync {
+  private readonly attachments = inject(OrvaneAttachments);
+
   login(username: string, password: string): Promise<LoginResult> {
     return this.identity.login(username, password);
   }
@@ -117,5 +120,17 @@ export class OrvaneApi extends OrvaneSync {
   }
   deleteHomework(HomeWorkID: Id, modifiedDate: string): Promise<ApiEnvelope> {
     return this.endpoints.deleteHomework(HomeWorkID, modifiedDate);
+  }
+  uploadAttachment(classId: Id, subjectGroupId: Id, originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
+    return this.attachments.uploadAttachment(classId, subjectGroupId, originalName, fileType, base64);
+  }
+  uploadAttachmentCircular(originalName: string, fileType: string, base64: string): Promise<UploadResponse> {
+    return this.attachments.uploadAttachmentCircular(originalName, fileType, base64);
+  }
+  deleteFile(originalName: string, uniqueName: string, subjectId: Id, classId: Id): Promise<LegacyResponse<ApiEnvelope>> {
+    return this.attachments.deleteFile(originalName, uniqueName, subjectId, classId);
+  }
+  deleteFileCircular(uniqueName: string): Promise<LegacyResponse<ApiEnvelope>> {
+    return this.attachments.deleteFileCircular(uniqueName);
   }
 }

@@ -4,7 +4,7 @@ import type { Dayjs } from '../dates';
 import { CollectionKeys, LocalKeys } from '../../config/storage-keys';
 import { DAY_FORM, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { withoutHomework } from '../homework/homework-writes';
-import { OrvaneAttachments } from './attachments';
+import { OrvaneState } from './state';
 import * as merge from './merge';
 import {
   COLLECTION_KINDS,
@@ -79,7 +79,7 @@ interface PassWindow {
 type PassRead = ListRead | { cachedOr: string; read: ListRead };
 
 /** The offline cache and its synchronisation passes. */
-export class OrvaneSync extends OrvaneAttachments {
+export class OrvaneSync extends OrvaneState {
   private readonly backgroundSyncState = signal(false);
   /** True while a fast pass runs; drives the dashboard's progress bar. */
   readonly backgroundSync = this.backgroundSyncState.asReadonly();
