@@ -9,7 +9,7 @@ import { LocalNotifications } from '../../platform/local-notifications';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
 import { NotifyService } from '../loader/notify.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
-import { path, responseDataOf } from '../orvane-api/state';
+import { path, responseDataOf } from '../orvane-api/legacy-reader';
 import { AnnouncedNotices, ServerNotice } from './records';
 
 export const NOTICE_CHECK_PERIOD_MS = 5 * 60 * 1000;

@@ -1,10 +1,18 @@
-import { inject, signal } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import type { Dayjs } from '../dates';
 import { CollectionKeys, LocalKeys } from '../../config/storage-keys';
 import { DAY_FORM, STORED_MOMENT_FORM, dayjs } from '../dates';
 import { withoutHomework } from '../homework/homework-writes';
-import { OrvaneState } from './state';
+import { CacheStore } from '../../platform/cache-store';
+import { ConsoleLog } from '../../platform/console-log';
+import { LocalSettings } from '../../platform/local-settings';
+import { EventBus } from '../event-bus/event-bus.service';
+import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
+import { NotifyService } from '../loader/notify.service';
+import { OrvaneCollections } from './collections';
+import { OrvaneEndpoints } from './endpoints';
+import { OrvaneIdentity, SessionResponse } from './identity';
 import * as merge from './merge';
 import {
   COLLECTION_KINDS,
@@ -22,7 +30,6 @@ import { Folded, MainThreadPassEngine, PassEngine, WorkerPassEngine } from './pa
 import { PASS_WORKER, streamsTransfer } from './pass-worker';
 import { firstOfLastMonth, parseStoredMoment, readFrom } from './moments';
 import { parseJsonBody } from '../http-interceptor/api-envelope';
-import type { SessionResponse } from './identity';
 import { AttendanceByDay, AttendanceByStudent, AttendanceEntry, Id, MenuEntry, TeacherProfile } from './records';
 import { checkedAnswer, isRecord } from './response-checks';
 import { ListRead, schoolReads } from './school-reads';
@@ -78,11 +85,30 @@ interface PassWindow {
 /** A read of a pass: from the server, or the cached list of every student taught while there is one. */
 type PassRead = ListRead | { cachedOr: string; read: ListRead };
 
-/** The offline cache and its synchronisation passes. */
-export class OrvaneSync extends OrvaneState {
+/** The offline cache and its synchronisation passes, which keep the collections in memory equal to it. */
+@Injectable({ providedIn: 'root' })
+export class OrvaneSync {
+  private readonly transport = inject(HttpInterceptor);
+  private readonly notify = inject(NotifyService);
+  private readonly bus = inject(EventBus);
+  private readonly localSettings = inject(LocalSettings);
+  private readonly cache = inject(CacheStore);
+  private readonly console = inject(ConsoleLog);
+  private readonly identity = inject(OrvaneIdentity);
+  private readonly endpoints = inject(OrvaneEndpoints);
+  private readonly collections = inject(OrvaneCollections);
+
+  /** True until a full pass succeeds in this run of the app. */
+  firstSync = true;
+  /** True while a pass runs. */
+  isSyncing = false;
+
   private readonly backgroundSyncState = signal(false);
   /** True while a fast pass runs; drives the dashboard's progress bar. */
   readonly backgroundSync = this.backgroundSyncState.asReadonly();
+
+  /** The chain of writes to the two attendance documents, which run one after another. */
+  private attendanceWrites: Promise<void> = Promise.resolve();
 
   // Bumped whenever a pass sets the collections, so a slower offline load never undoes it.
   private passVersion = 0;
@@ -173,9 +199,9 @@ export class OrvaneSync extends OrvaneState {
    * once, so neither the list nor a start without a connection shows it before the next pass.
    */
   async forgetHomework(homeWorkID: Id): Promise<void> {
-    this.homework = withoutHomework(this.homework, homeWorkID);
+    this.collections.homework = withoutHomework(this.collections.homework, homeWorkID);
     try {
-      await this.cache.set(CollectionKeys.homework, this.homework);
+      await this.cache.set(CollectionKeys.homework, this.collections.homework);
     } catch (failure) {
       this.console.error(CollectionKeys.homework, failure);
     }
@@ -232,7 +258,7 @@ export class OrvaneSync extends OrvaneState {
   }
 
   private windowOf(syncDate: Dayjs | null, started: Dayjs): PassWindow {
-    if (syncDate === null) return { since: this.startDate, sinceDay: firstOfLastMonth(started).format(DAY_FORM) };
+    if (syncDate === null) return { since: this.identity.startDate, sinceDay: firstOfLastMonth(started).format(DAY_FORM) };
     // Every dated read reaches back the same way, so no zone between phone and server hides a record.
     const from = readFrom(syncDate);
     return { since: from.format(STORED_MOMENT_FORM), sinceDay: from.format(DAY_FORM) };
@@ -241,39 +267,39 @@ export class OrvaneSync extends OrvaneState {
   /** The fifteen reads of both full passes, in the order the pass numbers them. */
   private fullPassReads(window: PassWindow): Partial<Record<ResultName, PassRead>> {
     return {
-      events: schoolReads.events(this, window.since),
-      news: schoolReads.news(this, window.since),
-      circulars: schoolReads.circulars(this, window.since),
-      attendance: schoolReads.attendance(this, window.sinceDay),
-      students: schoolReads.students(this),
-      subjects: schoolReads.subjects(this),
-      allStudents: { cachedOr: CollectionKeys.allStudents, read: schoolReads.allStudents(this) },
-      homework: schoolReads.homework(this, window.since),
-      attendanceStudents: schoolReads.attendanceStudents(this, window.sinceDay),
-      gallery: schoolReads.gallery(this, window.since),
-      holidays: schoolReads.holidays(this),
-      menu: schoolReads.menu(this),
-      banners: schoolReads.banners(this),
-      attendanceTags: schoolReads.attendanceTags(this),
-      schoolDetails: schoolReads.schoolDetails(this),
+      events: schoolReads.events(this.identity, window.since),
+      news: schoolReads.news(this.identity, window.since),
+      circulars: schoolReads.circulars(this.identity, window.since),
+      attendance: schoolReads.attendance(this.identity, window.sinceDay),
+      students: schoolReads.students(this.identity),
+      subjects: schoolReads.subjects(this.identity),
+      allStudents: { cachedOr: CollectionKeys.allStudents, read: schoolReads.allStudents(this.identity) },
+      homework: schoolReads.homework(this.identity, window.since),
+      attendanceStudents: schoolReads.attendanceStudents(this.identity, window.sinceDay),
+      gallery: schoolReads.gallery(this.identity, window.since),
+      holidays: schoolReads.holidays(this.identity),
+      menu: schoolReads.menu(this.identity),
+      banners: schoolReads.banners(this.identity),
+      attendanceTags: schoolReads.attendanceTags(this.identity),
+      schoolDetails: schoolReads.schoolDetails(this.identity),
     };
   }
 
   /** The twelve reads of the fast pass, in the order the pass numbers them. */
   private fastPassReads(window: PassWindow): Partial<Record<ResultName, PassRead>> {
     return {
-      events: schoolReads.events(this, window.since),
-      news: schoolReads.news(this, window.since),
-      circulars: schoolReads.circulars(this, window.since),
-      attendance: schoolReads.attendance(this, window.sinceDay),
-      students: schoolReads.students(this),
-      subjects: schoolReads.subjects(this),
-      homework: schoolReads.homework(this, window.since),
-      attendanceStudents: schoolReads.attendanceStudents(this, window.sinceDay),
-      gallery: schoolReads.gallery(this, window.since),
-      holidays: schoolReads.holidays(this),
-      banners: schoolReads.banners(this),
-      attendanceTags: schoolReads.attendanceTags(this),
+      events: schoolReads.events(this.identity, window.since),
+      news: schoolReads.news(this.identity, window.since),
+      circulars: schoolReads.circulars(this.identity, window.since),
+      attendance: schoolReads.attendance(this.identity, window.sinceDay),
+      students: schoolReads.students(this.identity),
+      subjects: schoolReads.subjects(this.identity),
+      homework: schoolReads.homework(this.identity, window.since),
+      attendanceStudents: schoolReads.attendanceStudents(this.identity, window.sinceDay),
+      gallery: schoolReads.gallery(this.identity, window.since),
+      holidays: schoolReads.holidays(this.identity),
+      banners: schoolReads.banners(this.identity),
+      attendanceTags: schoolReads.attendanceTags(this.identity),
     };
   }
 
@@ -401,9 +427,9 @@ export class OrvaneSync extends OrvaneState {
    * once instead of after this run's first pass; that pass redraws them when it ends.
    */
   async restoreMenu(): Promise<void> {
-    if (Array.isArray(this.menu) && this.menu.length > 0) return;
+    if (Array.isArray(this.collections.menu) && this.collections.menu.length > 0) return;
     const document = await this.cache.get<unknown>(CollectionKeys.menu);
-    if (Array.isArray(this.menu) && this.menu.length > 0) return;
+    if (Array.isArray(this.collections.menu) && this.collections.menu.length > 0) return;
     this.setCollection('menu', document);
   }
 
