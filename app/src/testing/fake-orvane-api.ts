@@ -1,4 +1,7 @@
+import { Provider } from '@angular/core';
 import { vi } from 'vitest';
+import { OrvaneEndpoints } from '../providers/orvane-api/endpoints';
+import { OrvaneIdentity } from '../providers/orvane-api/identity';
 import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { TeacherProfile } from '../providers/orvane-api/records';
 
@@ -45,4 +48,6 @@ export function fakeOrvaneApi() {
 }
 
 export type FakeOrvaneApi = ReturnType<typeof fakeOrvaneApi>;
-export const provideFakeOrvaneApi = (fake: FakeOrvaneApi) => ({ provide: OrvaneApi, useValue: fake });
+/** The fake in place of the data service and of the parts of it that the account screens inject. */
+export const provideFakeOrvaneApi = (fake: FakeOrvaneApi): Provider[] =>
+  [OrvaneApi, OrvaneIdentity, OrvaneEndpoints].map((part) => ({ provide: part, useValue: fake }));

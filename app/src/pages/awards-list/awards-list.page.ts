@@ -8,7 +8,7 @@ import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { AWARD_PLACEHOLDER } from '../../providers/media/placeholders';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneIdentity } from '../../providers/orvane-api/identity';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { AwardRecord } from '../../providers/orvane-api-v2/records';
 import { ConsoleLog } from '../../platform/console-log';
@@ -29,7 +29,7 @@ export const AWARDS_FAILED = 'Could not fetch awards at the moment.';
   styleUrl: './awards-list.page.scss',
 })
 export class AwardsListPage implements OnInit {
-  private readonly api = inject(OrvaneApi);
+  private readonly identity = inject(OrvaneIdentity);
   private readonly v2 = inject(OrvaneApiV2);
   private readonly notify = inject(NotifyService);
   private readonly console = inject(ConsoleLog);
@@ -48,7 +48,7 @@ export class AwardsListPage implements OnInit {
   async fetchAwards(): Promise<void> {
     await this.notify.showLoader();
     try {
-      const awards = await this.v2.getAwards(this.api.schoolId);
+      const awards = await this.v2.getAwards(this.identity.schoolId);
       // No result (the token could not be renewed) is an empty list, without a message.
       this.awards.set(Array.isArray(awards) ? awards : []);
     } catch (error) {

@@ -7,7 +7,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneIdentity } from '../../providers/orvane-api/identity';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
@@ -27,7 +27,7 @@ export const USERNAME_LENGTH = 'Enter a 10-digit phone number.';
   styleUrl: './register2.page.scss',
 })
 export class Register2 {
-  private readonly api = inject(OrvaneApi);
+  private readonly identity = inject(OrvaneIdentity);
   private readonly session = inject(TeacherSession);
   private readonly nav = inject(RootNav);
   private readonly shell = inject(AppShell);
@@ -57,7 +57,7 @@ export class Register2 {
 
   async checkUsername(): Promise<void> {
     try {
-      this.usernameAvailable.set(await this.api.checkUsername(this.username()));
+      this.usernameAvailable.set(await this.identity.checkUsername(this.username()));
     } catch (error) {
       this.console.error(error);
     }

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { ConsoleLog } from '../../platform/console-log';
 import { Realtime, RealtimeTree } from '../../platform/realtime';
-import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { OrvaneIdentity } from '../orvane-api/identity';
 import { TeacherIds, registerToken } from './messaging';
 
 export const FIREBASE_INIT_FAILED = 'Error in initializing firebase.';
@@ -12,7 +12,7 @@ export const FIREBASE_INIT_FAILED = 'Error in initializing firebase.';
 export class FirebaseProvider {
   private readonly realtime = inject(Realtime);
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
-  private readonly api = inject(OrvaneApi);
+  private readonly identity = inject(OrvaneIdentity);
   private readonly console = inject(ConsoleLog);
   private readonly handle = signal<RealtimeTree | undefined>(undefined);
   private starting: Promise<true> | null = null;
@@ -51,8 +51,8 @@ export class FirebaseProvider {
 
   /** The teacher of the tree's paths, or null while nobody is signed in. */
   teacher(): TeacherIds | null {
-    const school = String(this.api.schoolId ?? '');
-    const employee = String(this.api.employeeId ?? '');
+    const school = String(this.identity.schoolId ?? '');
+    const employee = String(this.identity.employeeId ?? '');
     return school !== '' && employee !== '' ? { school, employee } : null;
   }
 

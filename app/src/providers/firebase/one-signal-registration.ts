@@ -3,7 +3,7 @@ import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { OneSignal } from '../../platform/one-signal';
-import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { OrvaneIdentity } from '../orvane-api/identity';
 
 export const SKIPPING_ONE_SIGNAL = 'Skipping One Signal';
 
@@ -24,7 +24,7 @@ export class OneSignalRegistration {
   private readonly settings = inject(DEPLOYMENT_SETTINGS);
   private readonly device = inject(Device);
   private readonly oneSignal = inject(OneSignal);
-  private readonly api = inject(OrvaneApi);
+  private readonly identity = inject(OrvaneIdentity);
   private readonly console = inject(ConsoleLog);
 
   /** Completes when the id has been sent, or when there is nothing to send; never fails. */
@@ -43,7 +43,7 @@ export class OneSignalRegistration {
         this.console.log('OneSignal has no id for this device yet');
         return;
       }
-      await this.api.setOneSignalUID(userId);
+      await this.identity.setOneSignalUID(userId);
     } catch (error) {
       this.console.error('OneSignal registration', error);
     }

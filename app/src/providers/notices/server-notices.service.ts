@@ -8,7 +8,7 @@ import { Device } from '../../platform/device';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
 import { NotifyService } from '../loader/notify.service';
-import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { OrvaneIdentity } from '../orvane-api/identity';
 import { path, responseDataOf } from '../orvane-api/legacy-reader';
 import { AnnouncedNotices, ServerNotice } from './records';
 
@@ -27,7 +27,7 @@ export interface NoticeSchedule {
 /** The periodic poll for the school server's announcements and update prompts. */
 @Injectable({ providedIn: 'root' })
 export class ServerNotices {
-  private readonly api = inject(OrvaneApi);
+  private readonly identity = inject(OrvaneIdentity);
   private readonly transport = inject(HttpInterceptor);
   private readonly cache = inject(CacheStore);
   private readonly device = inject(Device);
@@ -114,7 +114,7 @@ export class ServerNotices {
   }
 
   private async fetchNotices(): Promise<ServerNotice[]> {
-    const school = this.api.schoolId;
+    const school = this.identity.schoolId;
     if (school === null || school === undefined || String(school) === '') return [];
     const response = await firstValueFrom(this.transport.getSuper(path`StudentResult.Admin.svc/GetNotification/${school}`));
     const data = responseDataOf(response.body);
