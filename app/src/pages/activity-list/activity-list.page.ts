@@ -12,7 +12,7 @@ import { ACTIVITIES_FAILED, activityThumbnail, newestActivitiesFirst } from '../
 import { ACTIVITY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { MediaLists } from '../../providers/media/media-lists.service';
 import { ActivityRecord } from '../../providers/orvane-api-v2/records';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneCollections } from '../../providers/orvane-api/collections';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -39,7 +39,7 @@ export class ActivityListPage implements ViewDidEnter {
   private readonly notify = inject(NotifyService);
   private readonly console = inject(ConsoleLog);
   private readonly nav = inject(RootNav);
-  private readonly api = inject(OrvaneApi);
+  private readonly collections = inject(OrvaneCollections);
 
   activities: ActivityRecord[] = [];
   readonly rows = signal<ActivityRow[]>([]);
@@ -76,7 +76,7 @@ export class ActivityListPage implements ViewDidEnter {
   }
 
   /** The round button stays for every teacher, but reads as another's for one who leads no class. */
-  readonly leadsClass = (this.api.students ?? []).length > 0;
+  readonly leadsClass = (this.collections.students ?? []).length > 0;
 
   async createNewActivity(): Promise<void> {
     await push(this.nav, 'ActivityItemCreatePage');

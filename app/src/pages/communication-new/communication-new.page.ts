@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneCollections } from '../../providers/orvane-api/collections';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { classSectionLabel, classSections, firstChoice, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
@@ -16,21 +16,21 @@ import { PageHeader } from '../shared/page-header.component';
   templateUrl: './communication-new.page.html',
 })
 export class CommunicationNewPage {
-  private readonly api = inject(OrvaneApi);
+  private readonly collections = inject(OrvaneCollections);
   private readonly nav = inject(RootNav);
 
-  readonly subjects = classSections(this.api.subjects).map((section) => ({ section, label: classSectionLabel(section) }));
+  readonly subjects = classSections(this.collections.subjects).map((section) => ({ section, label: classSectionLabel(section) }));
   // The class she leads, or her only class-section, is chosen.
   readonly section = signal<number | null>(
     firstChoice(
       this.subjects.map((option) => option.section),
-      this.api.students[0],
+      this.collections.students[0],
     ),
   );
   readonly name = signal('');
   readonly students = computed(() => {
     const chosen = this.section();
-    return searchStudents(this.api.allStudents, chosen === null ? null : (this.subjects[chosen]?.section ?? null), this.name());
+    return searchStudents(this.collections.allStudents, chosen === null ? null : (this.subjects[chosen]?.section ?? null), this.name());
   });
 
   choose(value: unknown): void {

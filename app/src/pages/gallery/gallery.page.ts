@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { folderCover, folderDate, folderDisplayName, sortFoldersNewestFirst } from '../../providers/media/gallery-folders';
 import { GALLERY_PLACEHOLDER } from '../../providers/media/placeholders';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneCollections } from '../../providers/orvane-api/collections';
 import { GalleryFolder } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
@@ -26,13 +26,13 @@ interface FolderTile {
   styleUrl: './gallery.page.scss',
 })
 export class Gallery {
-  private readonly api = inject(OrvaneApi);
+  private readonly collections = inject(OrvaneCollections);
   private readonly nav = inject(RootNav);
 
   // The cached collection itself is sorted, so it keeps this order from now on.
-  readonly folders: GalleryFolder[] = Array.isArray(this.api.gallery) ? sortFoldersNewestFirst(this.api.gallery) : [];
+  readonly folders: GalleryFolder[] = Array.isArray(this.collections.gallery) ? sortFoldersNewestFirst(this.collections.gallery) : [];
   /** Whether a pass has brought the folders yet, so that none means the school has none. */
-  readonly synced = Array.isArray(this.api.gallery);
+  readonly synced = Array.isArray(this.collections.gallery);
   readonly tiles: FolderTile[] = this.folders.map((folder) => ({
     folder,
     name: this.getFolderName(folder.FolderName),

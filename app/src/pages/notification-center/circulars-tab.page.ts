@@ -32,7 +32,7 @@ export class CircularsTab extends NoticeListPage {
   }
 
   protected collection(): NoticeItem[] {
-    return this.api.circulars;
+    return this.collections.circulars;
   }
 
   async newCircular(): Promise<void> {

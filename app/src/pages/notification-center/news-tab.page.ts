@@ -23,6 +23,6 @@ export class NewsTab extends NoticeListPage {
   protected readonly kind = 'News';
 
   protected collection(): NoticeItem[] {
-    return this.api.news;
+    return this.collections.news;
   }
 }

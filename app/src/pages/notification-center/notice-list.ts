@@ -3,7 +3,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
 import { capitalizeWords, hasAttachments, noticesNewestFirst } from '../../providers/notices-list/notice-list';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneCollections } from '../../providers/orvane-api/collections';
 import { NoticeItem } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';
 import { push } from '../screens';
@@ -11,7 +11,7 @@ import { push } from '../screens';
 /** What the circulars and news lists share: the shared collection in display order, and the detail. */
 @Directive()
 export abstract class NoticeListPage implements ViewWillEnter {
-  protected readonly api = inject(OrvaneApi);
+  protected readonly collections = inject(OrvaneCollections);
   protected readonly nav = inject(RootNav);
 
   /** The kind handed to the detail. */

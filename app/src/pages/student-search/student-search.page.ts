@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneCollections } from '../../providers/orvane-api/collections';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ClassSection, classSectionLabel, classSections, firstChoice, searchStudents } from '../../providers/students/search';
 import { RootNav } from '../../platform/screens';
@@ -16,10 +16,10 @@ import { PageHeader } from '../shared/page-header.component';
   templateUrl: './student-search.page.html',
 })
 export class StudentSearchPage {
-  private readonly api = inject(OrvaneApi);
+  private readonly collections = inject(OrvaneCollections);
   private readonly nav = inject(RootNav);
 
-  readonly sections: readonly { section: ClassSection; label: string }[] = classSections(this.api.subjects).map((section) => ({
+  readonly sections: readonly { section: ClassSection; label: string }[] = classSections(this.collections.subjects).map((section) => ({
     section,
     label: classSectionLabel(section),
   }));
@@ -27,14 +27,14 @@ export class StudentSearchPage {
   readonly chosen = signal<number | null>(
     firstChoice(
       this.sections.map((option) => option.section),
-      this.api.students[0],
+      this.collections.students[0],
     ),
   );
   readonly name = signal('');
   // Rebuilt whenever the class-section or the name changes; the list is read as it is then.
   readonly results = computed(() => {
     const chosen = this.chosen();
-    return searchStudents(this.api.allStudents, chosen === null ? null : (this.sections[chosen]?.section ?? null), this.name());
+    return searchStudents(this.collections.allStudents, chosen === null ? null : (this.sections[chosen]?.section ?? null), this.name());
   });
 
   choose(value: unknown): void {

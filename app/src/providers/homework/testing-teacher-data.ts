@@ -1,6 +1,7 @@
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
 import { ApiEnvelope, LegacyResponse } from '../http-interceptor/api-envelope';
+import { OrvaneCollections } from '../orvane-api/collections';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { UploadResponse } from '../orvane-api/attachments';
 import { CircularRequest, HomeworkRecord, Id, NoticeItem, StudentRecord, SubjectAssignment } from '../orvane-api/records';
@@ -56,6 +57,8 @@ export type FakeTokenClient = ReturnType<typeof fakeTokenClient>;
 export function provideTeacherData(data: FakeTeacherData, client: FakeTokenClient = fakeTokenClient()): Provider[] {
   return [
     { provide: OrvaneApi, useValue: data },
+    // The notice lists read the collections alone.
+    { provide: OrvaneCollections, useValue: data },
     { provide: OrvaneApiV2, useValue: client },
   ];
 }
