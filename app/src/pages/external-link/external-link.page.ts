@@ -3,7 +3,7 @@ import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { LINK_REFUSED, isWebAddress } from '../../platform/browser-windows';
 import { darkenWebPage } from '../../providers/media/dark-web-page';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { MenuLinks } from '../../providers/orvane-api/menu-links';
 import { PageHeader } from '../shared/page-header.component';
 
 /** The web link page: the web page of a side-menu entry, in a frame that fills the screen. */
@@ -15,11 +15,11 @@ import { PageHeader } from '../shared/page-header.component';
   styleUrl: './external-link.page.scss',
 })
 export class ExternalLinkPage {
-  private readonly api = inject(OrvaneApi);
+  private readonly links = inject(MenuLinks);
   private readonly sanitizer = inject(DomSanitizer);
 
-  readonly title = this.api.pageTitle;
-  readonly link = this.api.pageLink;
+  readonly title = this.links.pageTitle;
+  readonly link = this.links.pageLink;
   /** Only an http or https address reaches the frame. */
   readonly frameAddress: SafeResourceUrl | null = isWebAddress(this.link) ? this.sanitizer.bypassSecurityTrustResourceUrl(this.link.trim()) : null;
   readonly refused = LINK_REFUSED;

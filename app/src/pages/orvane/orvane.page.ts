@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/c
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NotifyService } from '../../providers/loader/notify.service';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { MenuLinks } from '../../providers/orvane-api/menu-links';
 import { OvIcon } from '../shared/ov-icon.component';
 import { VideoPlayer } from '../shared/video-player.component';
 import { PageHeader } from '../shared/page-header.component';
@@ -16,11 +16,11 @@ import { PageHeader } from '../shared/page-header.component';
   styleUrl: './orvane.page.scss',
 })
 export class OrvanePage {
-  private readonly api = inject(OrvaneApi);
+  private readonly links = inject(MenuLinks);
   private readonly notify = inject(NotifyService);
 
   /** Read when drawn: a menu rebuild while the page is shown changes the player. */
-  readonly videoLink = computed(() => this.api.videoLink);
+  readonly videoLink = computed(() => this.links.videoLink);
   // A video page refuses to be framed; its player on the configured embed address plays. Anything else stays empty.
-  readonly playerAddress = computed(() => this.notify.getEmbedLink(this.api.videoLink) || null);
+  readonly playerAddress = computed(() => this.notify.getEmbedLink(this.links.videoLink) || null);
 }
