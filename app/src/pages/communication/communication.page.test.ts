@@ -2,6 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { CollectionKeys } from '../../config/storage-keys';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
+import { OrvaneEndpoints } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { MemoryTree } from '../../platform/realtime.memory';
@@ -20,6 +21,7 @@ describe('Communication', () => {
   let doubles: Doubles;
   let tree: MemoryTree;
   let api: OrvaneApi;
+  let endpoints: OrvaneEndpoints;
   let stack: MemoryNavStack;
 
   beforeEach(async () => {
@@ -28,7 +30,8 @@ describe('Communication', () => {
     api = TestBed.inject(OrvaneApi);
     api.schoolId = '12';
     api.employeeId = '57';
-    vi.spyOn(api, 'checkHost').mockResolvedValue(true);
+    endpoints = TestBed.inject(OrvaneEndpoints);
+    vi.spyOn(endpoints, 'checkHost').mockResolvedValue(true);
     stack = new MemoryNavStack();
     TestBed.inject(RootNav).attach(stack);
     await doubles.cacheStore.set(
@@ -153,7 +156,7 @@ describe('Communication', () => {
     ['as the root page, with a conversation on top: both stay', true, true, [Communication, CommunicationDetail]],
   ])('says "No Internet Connection." when the school server does not answer, %s', async (_case, asRoot, conversationOnTop, expected) => {
     let answer!: (reachable: boolean) => void;
-    vi.mocked(api.checkHost).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.mocked(endpoints.checkHost).mockReturnValue(new Promise((resolve) => (answer = resolve)));
     if (!asRoot) await stack.setRoot(Below);
     await (asRoot ? stack.setRoot(Communication) : stack.push(Communication));
     await TestBed.inject(FirebaseProvider).init();

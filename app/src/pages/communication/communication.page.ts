@@ -20,7 +20,7 @@ import { removeFromRecent, resetTeacherBadge, watchRecent, watchUnreadCounts } f
 import { relativeTime } from '../../providers/firebase/relative-time';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { capitalizeWords, titleCase } from '../../providers/names';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneEndpoints } from '../../providers/orvane-api/endpoints';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { StudentProvider } from '../../providers/student/student.service';
 import { ConsoleLog } from '../../platform/console-log';
@@ -75,7 +75,7 @@ export function recentList(window: Record<string, unknown>): RecentConversation[
 export class Communication implements OnInit, ViewDidEnter {
   private readonly firebase = inject(FirebaseProvider);
   private readonly directory = inject(StudentProvider);
-  private readonly api = inject(OrvaneApi);
+  private readonly endpoints = inject(OrvaneEndpoints);
   private readonly notify = inject(NotifyService);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
@@ -128,7 +128,7 @@ export class Communication implements OnInit, ViewDidEnter {
   }
 
   private async checkConnection(): Promise<void> {
-    if (await this.api.checkHost()) return;
+    if (await this.endpoints.checkHost()) return;
     await this.notify.popError(NO_CONNECTION);
     // This page closes, not one the teacher opened on top meanwhile; as the root page it stays, and shows
     // what the realtime service has.

@@ -9,7 +9,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { NotifyService } from '../../providers/loader/notify.service';
-import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
+import { OrvaneEndpoints } from '../../providers/orvane-api/endpoints';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { RootNav } from '../../platform/screens';
 import { push } from '../screens';
@@ -27,7 +27,7 @@ export const VERIFYING = 'VERIFYING...';
   styleUrl: './register.page.scss',
 })
 export class Register {
-  private readonly api = inject(OrvaneApi);
+  private readonly endpoints = inject(OrvaneEndpoints);
   private readonly notify = inject(NotifyService);
   private readonly session = inject(TeacherSession);
   private readonly nav = inject(RootNav);
@@ -41,7 +41,7 @@ export class Register {
   }
 
   async moveToNextScreen(): Promise<void> {
-    if (!(await this.api.checkHost())) {
+    if (!(await this.endpoints.checkHost())) {
       await this.notify.popError('No Internet Connection');
       return;
     }
