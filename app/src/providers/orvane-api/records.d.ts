@@ -1,4 +1,9 @@
-/** Records of the legacy school API, with the server's own field names. */
+// Types only: the development school server, which sends these records, reads this file too.
+
+/**
+ * Records of the legacy school API, with the server's own field names. Fields marked as sent but not read are
+ * the server's; the app takes no part of them.
+ */
 
 /** Identifiers come as texts or numbers and are compared loosely. */
 export type Id = string | number;
@@ -14,6 +19,8 @@ export interface NoticeItem {
   CreatedDate: string;
   AttachmentOriginalName: string;
   AttachmentURL: string;
+  /** Sent, not read. */
+  AttachmentUniqueName?: string;
 }
 
 export interface HomeWorkDetail {
@@ -29,12 +36,19 @@ export interface HomeWorkDetail {
   YoutubeLink: string;
   ExternalLink: string;
   HomeworkMasterID?: Id;
+  /** Sent, not read. */
+  ModifiedDate?: string;
 }
 
 export interface HomeworkRecord {
   SubjectName: string;
   ClassName: string;
   SectionName: string;
+  /** Sent, not read. */
+  ClassMasterID?: Id;
+  /** Sent, not read. */
+  SectionMasterID?: Id;
+  /** The SubjectMasterGroupID of the assignment the homework belongs to. */
   SubjectMasterID: Id;
   HomeWorkDetail: HomeWorkDetail;
 }
@@ -85,6 +99,8 @@ export interface GalleryFolder {
 
 export interface AttendanceEntry {
   AdmissionNo: Id;
+  /** Sent, not read. */
+  StudentAdmissionID?: Id;
   /** A date-time; the text before the first blank is the day, M/D/YYYY. */
   AttendanceDate: string;
   AttendanceTag: string;
@@ -95,6 +111,10 @@ export interface AttendanceEntry {
 }
 
 export interface HolidayRecord {
+  /** Sent, not read. */
+  HolidayID?: Id;
+  /** Sent, not read. */
+  HolidayName?: string;
   ClassMasterID: Id;
   FromDate: string;
   TODate: string;
@@ -121,6 +141,10 @@ export interface AttendanceTagRecord {
 
 /** Each link may be empty; the record is empty until the first pass. */
 export interface SchoolDetails {
+  /** Sent, not read. */
+  SchoolMasterID?: Id;
+  /** Sent, not read. */
+  SchoolName?: string;
   FBLink?: string;
   TwitterLink?: string;
   YoutubeLink?: string;
@@ -154,6 +178,22 @@ export interface SessionInfo {
   SessionName: string;
   /** Server form M/D/YYYY hh:mm:ss A. */
   StartDate: string;
+}
+
+/** One notice of the school server's notice poll. */
+export interface ServerNotice {
+  NotificationID: Id;
+  /** "3" for an update prompt; any other value is an announcement. */
+  NotificationType: string;
+  /** Audience code; this app handles "2" and "0" only. */
+  IsNotificationFor: string;
+  NotificationTitle: string;
+  NotificationMessage: string;
+  /** Dot-separated; empty or absent when there is no Android build. */
+  AndroidVersion?: string;
+  AndroidLink?: string;
+  IOSVersion?: string;
+  IOSLink?: string;
 }
 
 export interface AttachmentReceipt {

@@ -1,3 +1,5 @@
+// Types only: the development school server, which sends the records below, reads this file too.
+
 /** The token-authenticated API's response body. */
 export interface ApiEnvelopeV2<T = unknown> {
   IsSuccess: boolean;
@@ -13,6 +15,10 @@ export interface ActivityRecord {
   ActivityName: string;
   ActivityDescription: string;
   CreatedDate: string;
+  /** Sent, not read. */
+  ClassMasterID?: number | string;
+  /** Sent, not read. */
+  SectionMasterID?: number | string;
   /** Picture addresses, comma-separated. */
   AttachmentURL: string;
   /** Their names, comma-separated, in the same order. */
@@ -21,12 +27,18 @@ export interface ActivityRecord {
 }
 
 export interface VideoRecord {
+  /** Sent, not read. */
+  VideoID?: number | string;
   VideoName: string;
   VideoUrl: string;
+  /** Sent, not read. */
+  CreatedDate?: string;
   IsDeleted?: string;
 }
 
 export interface AwardRecord {
+  /** Sent, not read. */
+  AwardsID?: number | string;
   Title: string;
   Descriptions: string;
   Dated: string;
