@@ -29,13 +29,13 @@ import {
   studentsOfSection,
 } from '../../providers/notices-list/circular-request';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { WriteFlow, afterWrite, followWrite, writeActions, readBackSince } from '../../providers/orvane-api/write-then-sync';
+import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { ConsoleLog } from '../../platform/console-log';
-import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { AttachmentList } from '../shared/attachment-list.component';
 import { PageHeader } from '../shared/page-header.component';
+import { PageWrite } from '../shared/page-write';
 import { SendBar } from '../shared/send-bar.component';
 
 export const SELECT_ALL = 'select all';
@@ -56,7 +56,6 @@ export function chosenCountText(chosen: number, of: number): string {
 export class CircularNewPage implements OnInit {
   private readonly api = inject(OrvaneApi);
   private readonly notify = inject(NotifyService);
-  private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
 
@@ -71,10 +70,10 @@ export class CircularNewPage implements OnInit {
   readonly buttonText = signal('Create Circular');
   readonly title = signal('');
   readonly content = signal('');
-  readonly sending = signal(false);
   private stamp: CircularStamp | null = null;
   private opened = new Date();
-  private readonly writes = new WriteFlow();
+  private readonly writes = new PageWrite();
+  readonly sending = this.writes.busy;
   readonly idOf = (student: StudentRecord): string => String(student.StudentAdmissionID);
 
   readonly canSend = computed(() => this.student().length > 0 && !this.sending());
@@ -204,25 +203,14 @@ export class CircularNewPage implements OnInit {
       originalNames: this.attachmentOrigNames(),
       uniqueNames: this.attachmentUniqNames(),
     });
-    this.sending.set(true);
-    try {
-      const loading = await this.dialogs.createLoading('Sending Circular');
-      await loading.present();
-      const end = await this.writes.run({
-        send: () => this.api.createCircular(circular),
-        readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular),
-        syncing: () => loading.setMessage('Syncing...'),
-        sync: () => this.api.silentSyncFast(),
-        log: (what, failure) => this.console.error(`circular: ${what}`, failure),
-      });
-      await loading.dismiss();
-      await followWrite(
-        afterWrite(end, CIRCULAR_SENT),
-        writeActions(this.notify, () => this.nav.pop()),
-      );
-    } finally {
-      this.sending.set(false);
-    }
+    await this.writes.run({
+      loading: 'Sending Circular',
+      log: 'circular',
+      send: () => this.api.createCircular(circular),
+      readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular),
+      texts: CIRCULAR_SENT,
+      leave: () => this.nav.pop(),
+    });
   }
 
   dismiss(): Promise<void> {

@@ -9,16 +9,15 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { SubjectAssignment } from '../../providers/orvane-api/records';
-import { ReadBack, WriteFlow, WriteTexts, afterWrite, followWrite, writeActions } from '../../providers/orvane-api/write-then-sync';
+import { ReadBack, WriteTexts } from '../../providers/orvane-api/write-then-sync';
 import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
-import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
+import { PageWrite } from '../shared/page-write';
 
 export const SELECT_CLASS_FIRST = 'Please select class first.';
 export const SAVING = 'Saving Homework';
-export const SYNCING = 'Syncing...';
 
 /**
  * The homework form that the composer and the editor share: the subject choice, the four text
@@ -29,7 +28,6 @@ export abstract class HomeworkFormPage {
   protected readonly api = inject(OrvaneApi);
   protected readonly v2 = inject(OrvaneApiV2);
   protected readonly notify = inject(NotifyService);
-  protected readonly dialogs = inject(Dialogs);
   protected readonly nav = inject(RootNav);
   protected readonly console = inject(ConsoleLog);
 
@@ -48,8 +46,8 @@ export abstract class HomeworkFormPage {
   readonly externalLink = signal('');
   readonly originalNames = signal<string[]>([]);
   readonly uniqueNames = signal<string[]>([]);
-  readonly busy = signal(false);
-  private readonly writes = new WriteFlow();
+  protected readonly writes = new PageWrite();
+  readonly busy = this.writes.busy;
 
   readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
   readonly subjectLabel = subjectLabel;
@@ -145,23 +143,14 @@ export abstract class HomeworkFormPage {
     leave: () => Promise<void>,
     texts: WriteTexts = HOMEWORK_SENT,
   ): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      const loading = await this.dialogs.createLoading(SAVING);
-      await loading.present();
-      const end = await this.writes.run({
-        send: async () => homeworkAccepted(await request()),
-        readBack,
-        syncing: () => loading.setMessage(SYNCING),
-        sync: () => this.api.silentSyncFast(),
-        log: (what, failure) => this.console.error(`homework: ${what}`, failure),
-      });
-      await loading.dismiss();
-      await followWrite(afterWrite(end, texts), writeActions(this.notify, leave));
-    } finally {
-      this.busy.set(false);
-    }
+    await this.writes.run({
+      loading: SAVING,
+      log: 'homework',
+      send: async () => homeworkAccepted(await request()),
+      readBack,
+      texts,
+      leave,
+    });
   }
 
   dismiss(): Promise<void> {
