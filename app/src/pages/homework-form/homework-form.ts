@@ -5,6 +5,7 @@ import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homewo
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
 import { HOMEWORK_SENT, homeworkAccepted } from '../../providers/homework/homework-writes';
+import { answerLost } from '../../providers/http-interceptor/lost-answer';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
@@ -14,7 +15,9 @@ import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
-import { PageWrite } from '../shared/page-write';
+import { ListedAttachment } from '../shared/attachment-list.component';
+import { HELD_NOTE, HeldFiles } from '../shared/held-files';
+import { PageWrite, PageWriteSpec } from '../shared/page-write';
 
 export const SELECT_CLASS_FIRST = 'Please select class first.';
 export const SAVING = 'Saving Homework';
@@ -49,7 +52,14 @@ export abstract class HomeworkFormPage {
   protected readonly writes = new PageWrite();
   readonly busy = this.writes.busy;
 
-  readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
+  /** Files picked while the school could not be reached, listed after the uploaded ones; only where the page keeps writes. */
+  protected readonly held = new HeldFiles();
+  protected readonly keepsFiles: boolean = false;
+
+  readonly attachments = computed<ListedAttachment[]>(() => [
+    ...this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })),
+    ...this.held.files().map(({ name }) => ({ name, kind: attachmentKind(name), note: HELD_NOTE })),
+  ]);
   readonly subjectLabel = subjectLabel;
 
   constructor() {
@@ -101,11 +111,42 @@ export abstract class HomeworkFormPage {
       this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
     } catch (error) {
       this.console.error('homework attachment upload', error);
+      if (this.keepsFiles && answerLost(error)) await this.holdFile(file);
+      else await this.notify.popError(CANNOT_UPLOAD);
+    }
+  }
+
+  /** The school could not be reached: the file stays on the page, to go with the homework. */
+  private async holdFile(file: File): Promise<void> {
+    try {
+      const problem = await this.held.hold(file);
+      if (problem) await this.notify.popError(problem);
+    } catch (error) {
+      this.console.error('homework attachment not held', error);
       await this.notify.popError(CANNOT_UPLOAD);
     }
   }
 
+  /** Uploads the files held on the page, before the homework; false, the teacher told, when one could not be. */
+  protected async uploadHeld(subject: SubjectAssignment): Promise<boolean> {
+    const uploaded = await this.held.uploadAll(
+      (name, type, base64) => this.api.uploadAttachment(subject.ClassMasterID, subject.SubjectMasterGroupID, name, type, base64),
+      (receipt) => {
+        this.originalNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+        this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
+      },
+    );
+    if (!uploaded) await this.notify.popError(CANNOT_UPLOAD);
+    return uploaded;
+  }
+
   async deleteFile(position: number): Promise<void> {
+    const uploaded = this.originalNames().length;
+    // A held file is on the page only.
+    if (position >= uploaded) {
+      this.held.remove(position - uploaded);
+      return;
+    }
     const originalName = this.originalNames()[position];
     const uniqueName = this.uniqueNames()[position];
     if (originalName === undefined || uniqueName === undefined) return;
@@ -142,6 +183,7 @@ export abstract class HomeworkFormPage {
     readBack: ReadBack,
     leave: () => Promise<void>,
     texts: WriteTexts = HOMEWORK_SENT,
+    offline: Pick<PageWriteSpec, 'keep' | 'prepare'> = {},
   ): Promise<void> {
     await this.writes.run({
       loading: SAVING,
@@ -150,6 +192,7 @@ export abstract class HomeworkFormPage {
       readBack,
       texts,
       leave,
+      ...offline,
     });
   }
 

@@ -1,5 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { NotifyService } from '../../providers/loader/notify.service';
+import { NOT_CONNECTED } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { ReadBack, WriteFlow, WriteTexts, afterWrite, followWrite, writeActions } from '../../providers/orvane-api/write-then-sync';
 import { ConsoleLog } from '../../platform/console-log';
@@ -18,7 +19,19 @@ export interface PageWriteSpec {
   accepted?: () => Promise<void>;
   texts: WriteTexts;
   leave: () => Promise<unknown>;
+  /** Given, the school is probed first; when it cannot be reached nothing is sent and the teacher may keep the write on the phone. */
+  keep?: KeepOffer;
+  /** Runs once the school answered the probe, before the write; false stops, the teacher told. */
+  prepare?: () => Promise<boolean>;
 }
+
+export interface KeepOffer {
+  /** What keeping does, in the offer. */
+  offer: string;
+  keep: () => Promise<void>;
+}
+
+export const KEEP_ON_PHONE = 'Keep on Phone';
 
 /**
  * The write flow every composer and the detail share: one press at a time, the loading dialog with
@@ -55,6 +68,15 @@ export class PageWrite {
   async write(spec: PageWriteSpec): Promise<void> {
     const loading = await this.dialogs.createLoading(spec.loading);
     await loading.present();
+    if (spec.keep && !(await this.api.checkHost())) {
+      await loading.dismiss();
+      await this.offerToKeep(spec.keep);
+      return;
+    }
+    if (spec.prepare && !(await spec.prepare())) {
+      await loading.dismiss();
+      return;
+    }
     const end = await this.flow.run({
       send: spec.send,
       ...(spec.readBack ? { readBack: spec.readBack } : {}),
@@ -65,5 +87,19 @@ export class PageWrite {
     });
     await loading.dismiss();
     await followWrite(afterWrite(end, spec.texts), writeActions(this.notify, spec.leave));
+  }
+
+  /** No connection: the transport's words, and the choice to keep the write on the phone. */
+  private async offerToKeep(keep: KeepOffer): Promise<void> {
+    await this.notify.alert({
+      header: 'Error',
+      subHeader: NOT_CONNECTED,
+      message: keep.offer,
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Dismiss', role: 'cancel' },
+        { text: KEEP_ON_PHONE, handler: () => void this.once(keep.keep) },
+      ],
+    });
   }
 }
