@@ -64,6 +64,9 @@ export const CACHE_STORE_NAME = '__mydb';
  */
 export const KEPT_REGISTERS_DATABASE = 'orvane-kept-registers';
 
+/** The database of new homework and circulars kept on the phone until they are sent, with their files; erased at logout. */
+export const KEPT_WRITES_DATABASE = 'orvane-kept-writes';
+
 /**
  * The Cache Storage cache that keeps the last deployment settings that passed the checks, for a start whose
  * settings.json answer is not usable. The deployment's, not the teacher's: it stays through logout, so the sign-in

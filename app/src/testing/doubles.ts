@@ -13,6 +13,7 @@ import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
 import { KeptRegisterStore, MemoryKeptRegisterStore } from '../platform/kept-register-store';
+import { KeptWriteStore, MemoryKeptWriteStore } from '../platform/kept-write-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
 import { MemorySideMenu, SideMenu } from '../platform/screens';
@@ -56,6 +57,7 @@ export interface Doubles {
   oneSignal: MemoryOneSignal;
   videoReachability: MemoryVideoReachability;
   keptRegisters: MemoryKeptRegisterStore;
+  keptWrites: MemoryKeptWriteStore;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -77,6 +79,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     oneSignal: new MemoryOneSignal(),
     videoReachability: new MemoryVideoReachability(),
     keptRegisters: new MemoryKeptRegisterStore(),
+    keptWrites: new MemoryKeptWriteStore(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -100,6 +103,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: LocalNotifications, useValue: doubles.localNotifications },
       { provide: VideoReachability, useValue: doubles.videoReachability },
       { provide: KeptRegisterStore, useValue: doubles.keptRegisters },
+      { provide: KeptWriteStore, useValue: doubles.keptWrites },
       ...extra,
     ],
   });

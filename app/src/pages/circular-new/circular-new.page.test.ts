@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { KeptCircular } from '../../providers/kept-writes/kept-writes';
 import {
   FakeTeacherData,
   fakeTeacherData,
@@ -245,5 +247,45 @@ describe('CircularNewPage', () => {
     expect(stack.pages).toHaveLength(2);
     expect([page.title(), page.student()]).toEqual(['Picnic', ofA]);
     expect(page.canSend()).toBe(true);
+  });
+
+  it('offers "Keep on Phone" when the school cannot be reached, and keeps the circular with its recipients and files', async () => {
+    await choose(0);
+    page.selectClick();
+    page.title.set('Picnic');
+    page.content.set('Friday, at the lake.');
+    data.uploadAttachmentCircular.mockRejectedValueOnce(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+    await page.upload(file('map.jpg'));
+    data.checkHost.mockResolvedValue(false);
+    await page.createCircular();
+    expect(data.createCircular).not.toHaveBeenCalled();
+    await doubles.dialogs.alerts.at(-1)!.press('Keep on Phone');
+    await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+    const [kept] = [...doubles.keptWrites.writes.values()] as KeptCircular[];
+    expect(kept).toMatchObject({
+      kind: 'circular',
+      schoolId: 5,
+      employeeId: 57,
+      sectionLabel: 'Class VII - A',
+      openedAt: new Date(2027, 0, 5, 9, 3, 4).getTime(),
+    });
+    expect(kept?.request).toMatchObject({
+      Title: 'Picnic',
+      Content: 'Friday, at the lake.',
+      Dated: '1/5/2027 09:03:04 AM',
+      AttachmentUniqueName: '',
+    });
+    expect(kept?.request.Circular.map((recipient) => recipient.StudentAdmissionID)).toEqual([11, 12, 13]);
+    expect(kept?.files.map((held) => held.name)).toEqual(['map.jpg']);
+    expect(doubles.dialogs.toasts).toEqual(['Circular kept on this phone']);
+  });
+
+  it('removes a held file from the page only', async () => {
+    await choose(0);
+    await page.upload(file('a.pdf'));
+    data.uploadAttachmentCircular.mockRejectedValueOnce(new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') }));
+    await page.upload(file('b.pdf'));
+    await page.deleteFile(1);
+    expect([page.attachments().map((row) => row.name), data.deleteFileCircular.mock.calls.length]).toEqual([['a.pdf'], 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,16 +29,23 @@ import {
   studentsOfSection,
 } from '../../providers/notices-list/circular-request';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { WriteFlow, afterWrite, followWrite, writeActions, readBackSince } from '../../providers/orvane-api/write-then-sync';
-import { StudentRecord } from '../../providers/orvane-api/records';
+import { readBackSince } from '../../providers/orvane-api/write-then-sync';
+import { CircularRequest, StudentRecord } from '../../providers/orvane-api/records';
+import { answerLost } from '../../providers/http-interceptor/lost-answer';
+import { KeptCircular, keptWriteKey, notKeptText } from '../../providers/kept-writes/kept-writes';
 import { ConsoleLog } from '../../platform/console-log';
-import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { AttachmentList } from '../shared/attachment-list.component';
 import { PageHeader } from '../shared/page-header.component';
+import { ListedAttachment } from '../shared/attachment-list.component';
+import { HELD_NOTE, HeldFiles } from '../shared/held-files';
+import { PageWrite } from '../shared/page-write';
 import { SendBar } from '../shared/send-bar.component';
 
 export const SELECT_ALL = 'select all';
+export const KEEP_CIRCULAR_OFFER =
+  'You can keep this circular on the phone, with its files: it is sent by itself to the students chosen as soon as the school server can be reached.';
+export const CIRCULAR_KEPT = 'Circular kept on this phone';
 export const SELECT_NONE = 'select none';
 
 export function chosenCountText(chosen: number, of: number): string {
@@ -56,9 +63,9 @@ export function chosenCountText(chosen: number, of: number): string {
 export class CircularNewPage implements OnInit {
   private readonly api = inject(OrvaneApi);
   private readonly notify = inject(NotifyService);
-  private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
+  private readonly injector = inject(Injector);
 
   readonly sections = signal<SectionRecord[]>([]);
   readonly section = signal<SectionRecord | null>(null);
@@ -71,10 +78,10 @@ export class CircularNewPage implements OnInit {
   readonly buttonText = signal('Create Circular');
   readonly title = signal('');
   readonly content = signal('');
-  readonly sending = signal(false);
   private stamp: CircularStamp | null = null;
   private opened = new Date();
-  private readonly writes = new WriteFlow();
+  private readonly writes = new PageWrite();
+  readonly sending = this.writes.busy;
   readonly idOf = (student: StudentRecord): string => String(student.StudentAdmissionID);
 
   readonly canSend = computed(() => this.student().length > 0 && !this.sending());
@@ -88,7 +95,12 @@ export class CircularNewPage implements OnInit {
     const chosen = this.students().filter((student) => this.selectedIds().has(this.idOf(student))).length;
     return chosenCountText(chosen, this.students().length);
   });
-  readonly attachments = computed(() => this.attachmentOrigNames().map((name) => ({ name, kind: attachmentKind(name) })));
+  /** Files picked while the school could not be reached, listed after the uploaded ones. */
+  private readonly held = new HeldFiles();
+  readonly attachments = computed<ListedAttachment[]>(() => [
+    ...this.attachmentOrigNames().map((name) => ({ name, kind: attachmentKind(name) })),
+    ...this.held.files().map(({ name }) => ({ name, kind: attachmentKind(name), note: HELD_NOTE })),
+  ]);
   readonly sectionLabel = sectionLabel;
   readonly studentLabel = studentLabel;
 
@@ -164,11 +176,42 @@ export class CircularNewPage implements OnInit {
       this.attachmentUniqNames.update((names) => [...names, receipt.AttachmentUniqueName]);
     } catch (error) {
       this.console.error('circular attachment upload', error);
+      if (answerLost(error)) await this.holdFile(file);
+      else await this.notify.popError(CANNOT_UPLOAD);
+    }
+  }
+
+  /** The school could not be reached: the file stays on the page, to go with the circular. */
+  private async holdFile(file: File): Promise<void> {
+    try {
+      const problem = await this.held.hold(file);
+      if (problem) await this.notify.popError(problem);
+    } catch (error) {
+      this.console.error('circular attachment not held', error);
       await this.notify.popError(CANNOT_UPLOAD);
     }
   }
 
+  /** Uploads the files held on the page, before the circular; false, the teacher told, when one could not be. */
+  private async uploadHeld(): Promise<boolean> {
+    const uploaded = await this.held.uploadAll(
+      (name, type, base64) => this.api.uploadAttachmentCircular(name, type, base64),
+      (receipt) => {
+        this.attachmentOrigNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+        this.attachmentUniqNames.update((names) => [...names, receipt.AttachmentUniqueName]);
+      },
+    );
+    if (!uploaded) await this.notify.popError(CANNOT_UPLOAD);
+    return uploaded;
+  }
+
   async deleteFile(position: number): Promise<void> {
+    const uploaded = this.attachmentUniqNames().length;
+    // A held file is on the page only.
+    if (position >= uploaded) {
+      this.held.remove(position - uploaded);
+      return;
+    }
     const uniqueName = this.attachmentUniqNames()[position];
     if (uniqueName === undefined) return;
     try {
@@ -195,34 +238,57 @@ export class CircularNewPage implements OnInit {
       await this.notify.popError(problem ?? SELECT_CLASS_FIRST);
       return;
     }
-    const circular = circularRequest(this.stamp, {
-      title: this.title(),
-      content: this.content(),
-      section,
-      students: this.students(),
-      selected: this.student(),
-      originalNames: this.attachmentOrigNames(),
-      uniqueNames: this.attachmentUniqNames(),
-    });
-    this.sending.set(true);
-    try {
-      const loading = await this.dialogs.createLoading('Sending Circular');
-      await loading.present();
-      const end = await this.writes.run({
-        send: () => this.api.createCircular(circular),
-        readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular),
-        syncing: () => loading.setMessage('Syncing...'),
-        sync: () => this.api.silentSyncFast(),
-        log: (what, failure) => this.console.error(`circular: ${what}`, failure),
+    const stamp = this.stamp;
+    const circularOf = () =>
+      circularRequest(stamp, {
+        title: this.title(),
+        content: this.content(),
+        section,
+        students: this.students(),
+        selected: this.student(),
+        originalNames: this.attachmentOrigNames(),
+        uniqueNames: this.attachmentUniqNames(),
       });
-      await loading.dismiss();
-      await followWrite(
-        afterWrite(end, CIRCULAR_SENT),
-        writeActions(this.notify, () => this.nav.pop()),
-      );
-    } finally {
-      this.sending.set(false);
+    // Built once the files held on the page are uploaded, and then the same for the send and its read-back.
+    let built: CircularRequest | null = null;
+    const circular = () => (built ??= circularOf());
+    await this.writes.run({
+      loading: 'Sending Circular',
+      log: 'circular',
+      send: () => this.api.createCircular(circular()),
+      readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular()),
+      texts: CIRCULAR_SENT,
+      leave: () => this.nav.pop(),
+      keep: { offer: KEEP_CIRCULAR_OFFER, keep: () => this.keepOnPhone(section, circularOf()) },
+      prepare: () => this.uploadHeld(),
+    });
+  }
+
+  /** Keeps the circular, its recipients and its files on the phone, to be sent once the school answers. */
+  async keepOnPhone(section: SectionRecord, circular: CircularRequest): Promise<void> {
+    const { schoolId, employeeId } = this.api;
+    const write: KeptCircular = {
+      kind: 'circular',
+      key: keptWriteKey('circular', { schoolId, employeeId }, this.opened.getTime()),
+      keptAt: Date.now(),
+      openedAt: this.opened.getTime(),
+      schoolId,
+      employeeId,
+      files: this.held.files(),
+      sectionLabel: sectionLabel(section),
+      request: circular,
+    };
+    try {
+      // Loaded only when a circular is kept.
+      const { KeptWrites } = await import('../../providers/kept-writes/kept-writes.service');
+      await this.injector.get(KeptWrites).keep(write);
+    } catch (error) {
+      this.console.error('circular not kept', error);
+      await this.notify.popError(notKeptText(error));
+      return;
     }
+    await this.nav.pop();
+    await this.notify.confirm(CIRCULAR_KEPT);
   }
 
   dismiss(): Promise<void> {

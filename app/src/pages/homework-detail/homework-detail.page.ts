@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,12 +28,11 @@ import { NotifyService } from '../../providers/loader/notify.service';
 import { splitAtCommas } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
-import { WriteFlow, afterWrite, followWrite, writeActions, readBackSince } from '../../providers/orvane-api/write-then-sync';
+import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
-import { ConsoleLog } from '../../platform/console-log';
-import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { push } from '../screens';
+import { PageWrite } from '../shared/page-write';
 import { VideoPlayer } from '../shared/video-player.component';
 import { PageHeader } from '../shared/page-header.component';
 
@@ -48,10 +47,8 @@ import { PageHeader } from '../shared/page-header.component';
 export class HomeworkDetail {
   private readonly api = inject(OrvaneApi);
   private readonly notify = inject(NotifyService);
-  private readonly dialogs = inject(Dialogs);
   private readonly nav = inject(RootNav);
   private readonly windows = inject(BrowserWindows);
-  private readonly console = inject(ConsoleLog);
   private readonly video = inject(DEPLOYMENT_SETTINGS).video;
 
   readonly homework = input.required<HomeworkRecord>();
@@ -62,8 +59,8 @@ export class HomeworkDetail {
   readonly attachments = computed(() => homeworkAttachmentRows(this.detail()));
   /** The player's address, only once it has passed the embed checks. */
   readonly player = computed(() => embedPlayerAddress(this.detail().YoutubeLink, this.video));
-  readonly deleting = signal(false);
-  private readonly writes = new WriteFlow();
+  private readonly writes = new PageWrite();
+  readonly deleting = this.writes.busy;
 
   constructor() {
     addIcons({
@@ -108,28 +105,16 @@ export class HomeworkDetail {
    * answer is lost, a homework read back as withdrawn counts as deleted.
    */
   async confirmedDelete(): Promise<void> {
-    if (this.deleting()) return;
-    this.deleting.set(true);
     const homeWorkID = this.detail().HomeWorkID;
-    try {
-      const loading = await this.dialogs.createLoading('Deleting Homework');
-      await loading.present();
-      const began = new Date();
-      const end = await this.writes.run({
-        send: async () => (await this.api.deleteHomework(homeWorkID, serverDateTime(began)))?.IsSucess === true,
-        readBack: async () => holdsWithdrawal(await this.api.getHomework(readBackSince(began)), homeWorkID),
-        accepted: () => this.api.forgetHomework(homeWorkID),
-        syncing: () => loading.setMessage('Syncing...'),
-        sync: () => this.api.silentSyncFast(),
-        log: (what, failure) => this.console.error(`deleting the homework: ${what}`, failure),
-      });
-      await loading.dismiss();
-      await followWrite(
-        afterWrite(end, HOMEWORK_DELETED),
-        writeActions(this.notify, () => this.nav.pop()),
-      );
-    } finally {
-      this.deleting.set(false);
-    }
+    const began = new Date();
+    await this.writes.run({
+      loading: 'Deleting Homework',
+      log: 'deleting the homework',
+      send: async () => (await this.api.deleteHomework(homeWorkID, serverDateTime(began)))?.IsSucess === true,
+      readBack: async () => holdsWithdrawal(await this.api.getHomework(readBackSince(began)), homeWorkID),
+      accepted: () => this.api.forgetHomework(homeWorkID),
+      texts: HOMEWORK_DELETED,
+      leave: () => this.nav.pop(),
+    });
   }
 }

@@ -5,20 +5,22 @@ import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homewo
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
 import { HOMEWORK_SENT, homeworkAccepted } from '../../providers/homework/homework-writes';
+import { answerLost } from '../../providers/http-interceptor/lost-answer';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { SubjectAssignment } from '../../providers/orvane-api/records';
-import { ReadBack, WriteFlow, WriteTexts, afterWrite, followWrite, writeActions } from '../../providers/orvane-api/write-then-sync';
+import { ReadBack, WriteTexts } from '../../providers/orvane-api/write-then-sync';
 import { ApiEnvelopeV2 } from '../../providers/orvane-api-v2/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
 import { ConsoleLog } from '../../platform/console-log';
-import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
+import { ListedAttachment } from '../shared/attachment-list.component';
+import { HELD_NOTE, HeldFiles } from '../shared/held-files';
+import { PageWrite, PageWriteSpec } from '../shared/page-write';
 
 export const SELECT_CLASS_FIRST = 'Please select class first.';
 export const SAVING = 'Saving Homework';
-export const SYNCING = 'Syncing...';
 
 /**
  * The homework form that the composer and the editor share: the subject choice, the four text
@@ -29,7 +31,6 @@ export abstract class HomeworkFormPage {
   protected readonly api = inject(OrvaneApi);
   protected readonly v2 = inject(OrvaneApiV2);
   protected readonly notify = inject(NotifyService);
-  protected readonly dialogs = inject(Dialogs);
   protected readonly nav = inject(RootNav);
   protected readonly console = inject(ConsoleLog);
 
@@ -48,10 +49,17 @@ export abstract class HomeworkFormPage {
   readonly externalLink = signal('');
   readonly originalNames = signal<string[]>([]);
   readonly uniqueNames = signal<string[]>([]);
-  readonly busy = signal(false);
-  private readonly writes = new WriteFlow();
+  protected readonly writes = new PageWrite();
+  readonly busy = this.writes.busy;
 
-  readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
+  /** Files picked while the school could not be reached, listed after the uploaded ones; only where the page keeps writes. */
+  protected readonly held = new HeldFiles();
+  protected readonly keepsFiles: boolean = false;
+
+  readonly attachments = computed<ListedAttachment[]>(() => [
+    ...this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })),
+    ...this.held.files().map(({ name }) => ({ name, kind: attachmentKind(name), note: HELD_NOTE })),
+  ]);
   readonly subjectLabel = subjectLabel;
 
   constructor() {
@@ -103,11 +111,42 @@ export abstract class HomeworkFormPage {
       this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
     } catch (error) {
       this.console.error('homework attachment upload', error);
+      if (this.keepsFiles && answerLost(error)) await this.holdFile(file);
+      else await this.notify.popError(CANNOT_UPLOAD);
+    }
+  }
+
+  /** The school could not be reached: the file stays on the page, to go with the homework. */
+  private async holdFile(file: File): Promise<void> {
+    try {
+      const problem = await this.held.hold(file);
+      if (problem) await this.notify.popError(problem);
+    } catch (error) {
+      this.console.error('homework attachment not held', error);
       await this.notify.popError(CANNOT_UPLOAD);
     }
   }
 
+  /** Uploads the files held on the page, before the homework; false, the teacher told, when one could not be. */
+  protected async uploadHeld(subject: SubjectAssignment): Promise<boolean> {
+    const uploaded = await this.held.uploadAll(
+      (name, type, base64) => this.api.uploadAttachment(subject.ClassMasterID, subject.SubjectMasterGroupID, name, type, base64),
+      (receipt) => {
+        this.originalNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+        this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
+      },
+    );
+    if (!uploaded) await this.notify.popError(CANNOT_UPLOAD);
+    return uploaded;
+  }
+
   async deleteFile(position: number): Promise<void> {
+    const uploaded = this.originalNames().length;
+    // A held file is on the page only.
+    if (position >= uploaded) {
+      this.held.remove(position - uploaded);
+      return;
+    }
     const originalName = this.originalNames()[position];
     const uniqueName = this.uniqueNames()[position];
     if (originalName === undefined || uniqueName === undefined) return;
@@ -144,24 +183,17 @@ export abstract class HomeworkFormPage {
     readBack: ReadBack,
     leave: () => Promise<void>,
     texts: WriteTexts = HOMEWORK_SENT,
+    offline: Pick<PageWriteSpec, 'keep' | 'prepare'> = {},
   ): Promise<void> {
-    if (this.busy()) return;
-    this.busy.set(true);
-    try {
-      const loading = await this.dialogs.createLoading(SAVING);
-      await loading.present();
-      const end = await this.writes.run({
-        send: async () => homeworkAccepted(await request()),
-        readBack,
-        syncing: () => loading.setMessage(SYNCING),
-        sync: () => this.api.silentSyncFast(),
-        log: (what, failure) => this.console.error(`homework: ${what}`, failure),
-      });
-      await loading.dismiss();
-      await followWrite(afterWrite(end, texts), writeActions(this.notify, leave));
-    } finally {
-      this.busy.set(false);
-    }
+    await this.writes.run({
+      loading: SAVING,
+      log: 'homework',
+      send: async () => homeworkAccepted(await request()),
+      readBack,
+      texts,
+      leave,
+      ...offline,
+    });
   }
 
   dismiss(): Promise<void> {

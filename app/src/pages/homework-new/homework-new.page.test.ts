@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { KeptHomework, MAX_KEPT_FILE_BYTES, NOT_KEPT, fileTooLarge } from '../../providers/kept-writes/kept-writes';
 import {
   FakeTeacherData,
   FakeTokenClient,
@@ -211,5 +213,90 @@ describe('HomeworkNewPage', () => {
     await page.dismiss();
     expect(stack.pages).toHaveLength(1);
     expect(client.createHomeworks).not.toHaveBeenCalled();
+  });
+
+  describe('while the school cannot be reached', () => {
+    const unreachable = () => new HttpErrorResponse({ status: 0, error: new ProgressEvent('error') });
+    const keptOnPhone = () => [...doubles.keptWrites.writes.values()] as KeptHomework[];
+
+    it('holds a file picked meanwhile on the page, and refuses one too large to keep', async () => {
+      page.chooseSubject(0);
+      await page.upload(file('a.pdf'));
+      data.uploadAttachment.mockRejectedValueOnce(unreachable());
+      await page.upload(file('b.jpg'));
+      data.uploadAttachment.mockRejectedValueOnce(unreachable());
+      await page.upload(new File([new Uint8Array(MAX_KEPT_FILE_BYTES + 1)], 'scan.pdf'));
+      expect(page.attachments().map((row) => [row.name, row.note])).toEqual([
+        ['a.pdf', undefined],
+        ['b.jpg', 'On this phone: uploaded when it is sent'],
+      ]);
+      expect(errors()).toEqual([fileTooLarge('scan.pdf')]);
+    });
+
+    it('uploads the held files first once the school answers, then sends them with the homework', async () => {
+      page.chooseSubject(0);
+      fill();
+      await page.upload(file('a.pdf'));
+      data.uploadAttachment.mockRejectedValueOnce(unreachable());
+      await page.upload(file('b.jpg'));
+      await page.createHomework();
+      expect(data.uploadAttachment.mock.calls.map((call) => call[2])).toEqual(['a.pdf', 'b.jpg', 'b.jpg']);
+      expect(client.createHomeworks.mock.calls[0]?.[0].HomeWorkDetail).toMatchObject({
+        AttachmentOriginalName: 'a.pdf,b.jpg',
+        AttachmentUniqueName: 'u-a.pdf,u-b.jpg',
+      });
+      expect(stack.pages).toHaveLength(1);
+    });
+
+    it('offers "Keep on Phone" on send, sends nothing, and keeps the text, links and files for the teacher who wrote them', async () => {
+      page.chooseSubject(1);
+      fill();
+      page.externalLink.set('https://maths.test/sheet');
+      await page.upload(file('a.pdf'));
+      data.uploadAttachment.mockRejectedValueOnce(unreachable());
+      await page.upload(file('b.jpg'));
+      data.checkHost.mockResolvedValue(false);
+      vi.setSystemTime(new Date(2027, 0, 5, 9, 20, 0));
+      await page.createHomework();
+      expect(client.createHomeworks).not.toHaveBeenCalled();
+      expect(doubles.dialogs.openLoadings).toEqual([]);
+      const offer = doubles.dialogs.alerts.at(-1)!;
+      expect([offer.spec.header, offer.spec.subHeader, offer.spec.buttons.map((button) => button.text)]).toEqual([
+        'Error',
+        'Not Connected to Internet',
+        ['Dismiss', 'Keep on Phone'],
+      ]);
+      await offer.press('Keep on Phone');
+      await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+      const [kept] = keptOnPhone();
+      expect(kept).toMatchObject({
+        kind: 'homework',
+        schoolId: 5,
+        employeeId: 57,
+        subject: MATHS_VII_B,
+        openedAt: new Date(2027, 0, 5, 9, 0, 0).getTime(),
+      });
+      expect(kept?.request.HomeWorkDetail).toMatchObject({
+        Dated: '1/5/2027 09:00:00 AM',
+        TopicName: 'Fractions',
+        Remarks: 'Exercise 3.1',
+        ExternalLink: 'https://maths.test/sheet',
+        AttachmentOriginalName: 'a.pdf',
+        AttachmentUniqueName: 'u-a.pdf',
+      });
+      expect(kept?.files.map((held) => [held.name, atob(held.base64)])).toEqual([['b.jpg', 'content of b.jpg']]);
+      expect(doubles.dialogs.toasts).toEqual(['Homework kept on this phone']);
+    });
+
+    it('stays with everything entered when the phone cannot keep it', async () => {
+      page.chooseSubject(0);
+      fill();
+      data.checkHost.mockResolvedValue(false);
+      doubles.keptWrites.full = true;
+      await page.createHomework();
+      await doubles.dialogs.alerts.at(-1)!.press('Keep on Phone');
+      await vi.waitFor(() => expect(errors()).toEqual(['Not Connected to Internet', NOT_KEPT]));
+      expect([stack.pages.length, page.topic(), keptOnPhone()]).toEqual([2, 'Fractions', []]);
+    });
   });
 });

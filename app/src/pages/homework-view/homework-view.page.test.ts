@@ -1,8 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import {
+  FakeTeacherData,
+  fakeTeacherData,
+  homeworkRecord,
+  provideTeacherData,
+  subjectAssignment,
+} from '../../providers/homework/testing-teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { KeptHomework } from '../../providers/kept-writes/kept-writes';
+import { KeptWrites } from '../../providers/kept-writes/kept-writes.service';
 import { loadScreen } from '../screens';
 import { HomeworkView } from './homework-view.page';
 
@@ -82,5 +90,42 @@ describe('HomeworkView', () => {
     await fixture.componentInstance.newHomework();
     expect(doubles.dialogs.alerts.map((alert) => alert.spec.subHeader)).toEqual(messages);
     expect(stack.pages.map((entry) => entry.component)).toEqual(pushed ? [await loadScreen('HomeworkNewPage')] : []);
+  });
+
+  it('offers to write offline when the server does not answer, and opens the composer on "Write Offline"', async () => {
+    data.checkHost.mockResolvedValueOnce(false);
+    const { fixture } = await draw();
+    await fixture.componentInstance.newHomework();
+    const offer = doubles.dialogs.alerts.at(-1)!;
+    expect(offer.spec.buttons.map((button) => button.text)).toEqual(['Dismiss', 'Write Offline']);
+    await offer.press('Write Offline');
+    await vi.waitFor(async () => expect(stack.pages.map((entry) => entry.component)).toEqual([await loadScreen('HomeworkNewPage')]));
+  });
+
+  it('marks the teacher\'s kept homework "Waiting to send" over the list, and never another teacher\'s', async () => {
+    const keptBy = (employeeId: number, topic: string) =>
+      ({
+        kind: 'homework',
+        key: `homework/5/${employeeId}/1`,
+        keptAt: 1,
+        openedAt: 1,
+        schoolId: 5,
+        employeeId,
+        files: [{ name: 'b.jpg', base64: '', size: 1 }],
+        subject: subjectAssignment(),
+        request: { HomeWorkDetail: { TopicName: topic, Dated: '1/5/2027 09:00:00 AM', AttachmentOriginalName: 'a.pdf' } },
+      }) as unknown as KeptHomework;
+    await doubles.keptWrites.put(keptBy(57, 'Fractions'));
+    await doubles.keptWrites.put(keptBy(58, 'Decimals'));
+    await TestBed.inject(KeptWrites).load();
+    const { fixture, element } = await draw();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const waiting = [...element.querySelectorAll('.kept')].map((row) =>
+      [...row.querySelectorAll('.kept-title strong, .title, .text, .line, .date')].map((part) => part.textContent?.trim()),
+    );
+    expect(waiting).toEqual([['Waiting to send', '05-01-2027', 'Mathematics', 'Fractions', 'Class: VII - A · 2 files']]);
+    // The list of the school's homework is empty, but what waits is shown in its place.
+    expect(element.querySelector('.empty')).toBeNull();
   });
 });

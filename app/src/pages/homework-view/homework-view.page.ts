@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidEnter } from '@ionic/angular';
 import { DateFix } from '../../pipes/date-fix.pipe';
@@ -6,6 +6,7 @@ import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { subjectIcon, subjectIconClasses } from '../../providers/homework/homework.icon.mapping';
 import { classLine, homeworkNewestFirst } from '../../providers/homework/homework-list';
 import { subjectGlyphImage } from '../../providers/homework/subject-glyphs';
+import { KeptWrites } from '../../providers/kept-writes/kept-writes.service';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
@@ -14,8 +15,11 @@ import { CreateButton } from '../shared/create-button.component';
 import { EmptyList } from '../shared/empty-list.component';
 import { push } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
+import { WaitingWrites } from '../shared/waiting-writes.component';
 
 export const NO_CONNECTION = 'No Internet Connection';
+export const WRITE_OFFLINE = 'Write Offline';
+export const OFFLINE_OFFER = 'You can still write the homework: it is kept on this phone and sent by itself when the school server can be reached.';
 
 interface HomeworkRow {
   record: HomeworkRecord;
@@ -28,7 +32,7 @@ interface HomeworkRow {
 /** Every homework the teacher has set, newest first, from the cache. */
 @Component({
   selector: 'page-homework-view',
-  imports: [PageHeader, CreateButton, IonContent, DateFix, EmptyList],
+  imports: [PageHeader, CreateButton, IonContent, DateFix, EmptyList, WaitingWrites],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './homework-view.page.html',
   styleUrl: './homework-view.page.scss',
@@ -37,8 +41,10 @@ export class HomeworkView implements ViewDidEnter {
   private readonly api = inject(OrvaneApi);
   private readonly notify = inject(NotifyService);
   private readonly nav = inject(RootNav);
+  private readonly kept = inject(KeptWrites);
 
   readonly rows = signal<HomeworkRow[]>([]);
+  readonly waiting = computed(() => this.kept.mine('homework').length);
 
   constructor() {
     const synced = inject(EventBus).subscribe('synced', () => this.buildList());
@@ -64,7 +70,15 @@ export class HomeworkView implements ViewDidEnter {
 
   async newHomework(): Promise<void> {
     if (!(await this.api.checkHost())) {
-      await this.notify.popError(NO_CONNECTION);
+      await this.notify.alert({
+        header: 'Error',
+        subHeader: NO_CONNECTION,
+        message: OFFLINE_OFFER,
+        buttons: [
+          { text: 'Dismiss', role: 'cancel' },
+          { text: WRITE_OFFLINE, handler: () => void push(this.nav, 'HomeworkNewPage') },
+        ],
+      });
       return;
     }
     await push(this.nav, 'HomeworkNewPage');

@@ -14,6 +14,8 @@ export interface ListedAttachment {
   kind: { icon: string; label: string } | null;
   /** A picture's own content as a data address, shown in place of its kind. */
   preview?: string;
+  /** A word under the name, as where the file is. */
+  note?: string;
 }
 
 /**
@@ -49,6 +51,9 @@ export interface ListedAttachment {
                   <h3 class="kind-label">{{ file.kind.label }}</h3>
                 }
                 <p class="name file-name">{{ file.name }}</p>
+                @if (file.note) {
+                  <p class="note">{{ file.note }}</p>
+                }
               </ion-label>
               <ion-button slot="end" fill="clear" color="medium" [attr.aria-label]="'Remove ' + file.name" (click)="remove.emit($index)">
                 <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
@@ -85,6 +90,11 @@ export interface ListedAttachment {
       margin: 0;
       padding: 0 16px;
       font-size: 1.05em;
+    }
+    .note {
+      color: var(--ion-color-medium);
+      font-size: 0.85em;
+      font-style: italic;
     }
     ion-thumbnail {
       --size: 56px;

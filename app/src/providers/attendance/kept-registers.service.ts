@@ -3,6 +3,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { KeptRegisterStore } from '../../platform/kept-register-store';
 import { EventBus } from '../event-bus/event-bus.service';
 import { NotifyService, TRY_AGAIN } from '../loader/notify.service';
+import type { WaitingCounts } from '../kept-writes/kept-writes.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { readFrom } from '../orvane-api/moments';
 import { REJECTED_BY_SYNC } from '../orvane-api/sync';
@@ -24,12 +25,30 @@ import {
 export const SEND_EVERY_MS = 30_000;
 export const NOT_SENT_TITLE = 'Attendance Not Sent';
 export const UNSENT_TITLE = 'Unsent Attendance';
+export const UNSENT_WORK_TITLE = 'Not Sent Yet';
 const LOCK_NAME = 'orvane-kept-registers';
 
 export const CHANGED_AT_SCHOOL =
   "The school's register for this day was changed after you kept yours on this phone, so yours was not sent. Open the day in Attendance to choose which to keep.";
 
 export type SendOutcome = 'sent' | 'held' | 'refused' | 'changed' | 'failed';
+
+const NO_WRITES: WaitingCounts = { homework: 0, circulars: 0 };
+
+/** The logout warning: the registers' own words when only registers wait, else what waits of each kind. */
+export function unsentWork(registers: number, writes: WaitingCounts): { header: string; message: string } {
+  if (writes.homework + writes.circulars === 0) return { header: UNSENT_TITLE, message: unsentWarning(registers) };
+  const counted = (count: number, one: string, many: string) => (count === 0 ? [] : [`${count} ${count === 1 ? one : many}`]);
+  const kinds = [
+    ...counted(registers, 'attendance register', 'attendance registers'),
+    ...counted(writes.homework, 'homework', 'homework'),
+    ...counted(writes.circulars, 'circular', 'circulars'),
+  ];
+  return {
+    header: UNSENT_WORK_TITLE,
+    message: `Kept on this phone and not yet sent to the school: ${kinds.join(', ')}. ${registers + writes.homework + writes.circulars === 1 ? 'It' : 'They'} will be lost if you log out now.`,
+  };
+}
 
 export function unsentWarning(count: number): string {
   return count === 1
@@ -156,15 +175,19 @@ export class KeptRegisters {
     return this.sending;
   }
 
-  /** Asks before logout when registers would be lost; true to go on. With none to lose, `otherwise` asks instead. */
-  async confirmLogout(otherwise: () => Promise<boolean> = async () => true): Promise<boolean> {
+  /**
+   * Asks before logout when registers, or the homework and circulars kept beside them (`writes`), would be
+   * lost; true to go on. With none to lose, `otherwise` asks instead.
+   */
+  async confirmLogout(otherwise: () => Promise<boolean> = async () => true, writes: WaitingCounts = NO_WRITES): Promise<boolean> {
     await this.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
     const count = this.mine().length;
-    if (count === 0) return otherwise();
+    if (count + writes.homework + writes.circulars === 0) return otherwise();
+    const warning = unsentWork(count, writes);
     let proceed = false;
     const alert = await this.notify.alert({
-      header: UNSENT_TITLE,
-      message: unsentWarning(count),
+      header: warning.header,
+      message: warning.message,
       backdropDismiss: false,
       buttons: [
         { text: 'Cancel', role: 'cancel' },

@@ -10,12 +10,20 @@ export type Upload = (originalName: string, fileType: string, base64: string) =>
 
 /** Reads the file, sends it, and gives the server's receipt; fails when any step fails or no receipt comes back. */
 export async function uploadFile(file: File, upload: Upload): Promise<AttachmentReceipt> {
-  const base64 = base64Of(await readAsDataUrl(file));
-  const response = await upload(file.name, fileTypeOf(file.name), base64);
+  return uploadContent(file.name, base64Of(await readAsDataUrl(file)), upload);
+}
+
+/** Sends a file already read; fails when the request fails or no receipt comes back. */
+export async function uploadContent(name: string, base64: string, upload: Upload): Promise<AttachmentReceipt> {
+  const receipt = receiptOf(await upload(name, fileTypeOf(name), base64));
+  if (!receipt) throw new Error('the upload brought back no receipt');
+  return receipt;
+}
+
+/** The server's receipt in an upload's answer, or null when it kept no file. */
+export function receiptOf(response: LegacyResponse<ApiEnvelope<AttachmentReceipt | null>> | null | undefined): AttachmentReceipt | null {
   const receipt = response?.body?.ResponseData;
-  if (!receipt || !isName(receipt.AttachmentOriginalName) || !isName(receipt.AttachmentUniqueName)) {
-    throw new Error('the upload brought back no receipt');
-  }
+  if (!receipt || !isName(receipt.AttachmentOriginalName) || !isName(receipt.AttachmentUniqueName)) return null;
   return { AttachmentOriginalName: receipt.AttachmentOriginalName, AttachmentUniqueName: receipt.AttachmentUniqueName };
 }
 
