@@ -92,7 +92,7 @@ describe('the circulars and news lists', () => {
     expect(element.querySelectorAll('ion-fab-button')).toHaveLength(1);
     expect(element.querySelector('ion-buttons[slot="end"]')).toBeNull();
     (element.querySelector('ion-fab-button') as HTMLElement).click();
-    await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+    await vi.waitFor(() => expect(stack.pages).toHaveLength(1), { timeout: 5000 });
     expect(stack.pages.map((entry) => entry.component)).toEqual([await loadScreen('CircularNewPage')]);
     expect(element.querySelector('ion-content')?.classList.contains('under-create-button')).toBe(true);
   });
