@@ -61,9 +61,6 @@ async function legacy<T>(school: SchoolServer, path: string): Promise<T> {
 }
 
 test.describe('attendance and students', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
   test.afterEach(async ({ school }) => {
     await school.controls({ clockOffsetMs: 0 });
   });
@@ -263,9 +260,6 @@ test.describe('attendance kept on the phone', () => {
   const API = '/erpmobileapis/parentapp/';
   const SAVE = `${API}StudentResult.Teacher.svc/CreateAttendanceV1/`;
 
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
   test.afterEach(async ({ school }) => {
     await school.controls({ clockOffsetMs: 0, failures: null, lostAnswers: null });
   });

@@ -19,10 +19,6 @@ async function openDrawer(page: Page): Promise<void> {
 }
 
 test.describe('dashboard', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
-
   test('shows the teacher, the web tiles of the school menu, the banners and the school links', async ({ app }) => {
     await signInSynced(app);
     await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
