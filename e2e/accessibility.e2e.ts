@@ -23,7 +23,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
 
       test(`every state the ${who} meets passes the accessibility audit`, async ({ app, school }) => {
         test.setTimeout(480_000);
-        await school.reset();
         await signIn(app, credentials);
         await walkStates(app, school, credentials, (screen) => expectAccessible(app, screen));
       });

@@ -66,8 +66,6 @@ test('a teacher registers with the verification code and a new phone number and 
 });
 
 test('a password of ".." travels as one path segment: the account is created with it and signs in', async ({ app, school }) => {
-  // The code can be registered once per server: start from the seeded school.
-  await school.reset();
   const created = app.waitForResponse((response) => response.url().includes('/InsertLoginCredentialsForTeacherLogin/'));
   await app.getByText('Register for free').click();
   await app.getByRole('textbox', { name: 'Teacher Verification Code' }).fill(UNREGISTERED_CODE);
@@ -90,8 +88,6 @@ test('a password of ".." travels as one path segment: the account is created wit
     body: JSON.stringify({ UserName: '9123456781', Password: '..' }),
   });
   expect(((await signIn.json()) as { IsSuccess: boolean }).IsSuccess).toBe(true);
-  // Leaves the code unregistered again for the other registration journeys of this server.
-  await school.reset();
 });
 
 test('a taken phone number cannot be used for a new account', async ({ app }) => {

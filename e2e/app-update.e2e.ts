@@ -5,6 +5,7 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompress } from '../scripts/precompress.mjs';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
+import { Page } from '@playwright/test';
 import { expect, test, workerHoldsTheApp } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
@@ -27,6 +28,24 @@ function deployBuildB(folder: string): void {
   );
   if (made.status !== 0) throw new Error(`ngsw-config failed: ${made.stderr}`);
   precompress(folder);
+}
+
+/**
+ * Asks the page's worker to look for a newer build and waits for its answer in the same page. A reload that a choice
+ * had set off would have asked the worker first, for a switch to the new build that needs no network, so once this
+ * look on the network is answered nothing was on its way.
+ */
+async function workerAnswered(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const nonce = Math.floor(Math.random() * 1e9);
+        navigator.serviceWorker.addEventListener('message', (event: MessageEvent<{ type?: string; nonce?: number }>) => {
+          if (event.data?.type === 'OPERATION_COMPLETED' && event.data.nonce === nonce) resolve();
+        });
+        navigator.serviceWorker.controller?.postMessage({ action: 'CHECK_FOR_UPDATES', nonce });
+      }),
+  );
 }
 
 test.describe('a new build of the app', () => {
@@ -66,7 +85,7 @@ test.describe('a new build of the app', () => {
         expect(await page.evaluate(() => (window as { beforeChoice?: boolean }).beforeChoice)).toBeUndefined();
       } else {
         // Nothing reloads behind the teacher's back.
-        await page.waitForTimeout(1500);
+        await workerAnswered(page);
         expect(await page.evaluate(() => (window as { beforeChoice?: boolean }).beforeChoice)).toBe(true);
         await expect(page.locator('meta[name="orvane-build"]')).toHaveCount(0);
         await expect(page.locator('ion-title')).toHaveText('Orvane Connect - Teacher');

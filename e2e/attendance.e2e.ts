@@ -6,6 +6,9 @@ const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
+/** What a journey leaves on the page to await the app's try to send after the network is back. */
+type KeptTry = Window & { keptTried?: Promise<void> };
+
 interface Entry {
   AdmissionNo: string;
   AttendanceDate: string;
@@ -61,9 +64,6 @@ async function legacy<T>(school: SchoolServer, path: string): Promise<T> {
 }
 
 test.describe('attendance and students', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
   test.afterEach(async ({ school }) => {
     await school.controls({ clockOffsetMs: 0 });
   });
@@ -263,9 +263,6 @@ test.describe('attendance kept on the phone', () => {
   const API = '/erpmobileapis/parentapp/';
   const SAVE = `${API}StudentResult.Teacher.svc/CreateAttendanceV1/`;
 
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
   test.afterEach(async ({ school }) => {
     await school.controls({ clockOffsetMs: 0, failures: null, lostAnswers: null });
   });
@@ -279,6 +276,20 @@ test.describe('attendance kept on the phone', () => {
   async function backOnline(page: Page): Promise<void> {
     await page.context().setOffline(true);
     await page.context().setOffline(false);
+  }
+
+  /**
+   * The network is back, and the app has done what it does on that news: its try to send what the phone keeps
+   * holds the kept registers' lock, asked for before this journey's own request for it.
+   */
+  async function backOnlineAndTried(page: Page): Promise<void> {
+    await page.evaluate(() => {
+      (window as KeptTry).keptTried = new Promise<void>((resolve) =>
+        window.addEventListener('online', () => void navigator.locks.request('orvane-kept-registers', () => resolve()), { once: true }),
+      );
+    });
+    await backOnline(page);
+    await page.evaluate(() => (window as KeptTry).keptTried);
   }
 
   /** Marks today with two absences while the school server does not answer, and keeps the register. */
@@ -373,8 +384,7 @@ test.describe('attendance kept on the phone', () => {
     ).toEqual(['A', 'L']);
 
     // Nothing waits any more: coming online again sends nothing.
-    await backOnline(app);
-    await app.waitForTimeout(500);
+    await backOnlineAndTried(app);
     expect(await savesReceived(school)).toBe(1);
   });
 
@@ -446,8 +456,7 @@ test.describe('attendance kept on the phone', () => {
     // The subject teacher signs in on the same browser: Meera's register is neither sent nor his to be warned about.
     await school.controls({ failures: null });
     await signIn(app, SUBJECT_TEACHER);
-    await backOnline(app);
-    await app.waitForTimeout(1500);
+    await backOnlineAndTried(app);
     expect(await savesReceived(school)).toBe(0);
     expect(await serverDay(school, today)).toEqual([]);
     expect((await keptOnPhone(app)).map((register) => String(register.employeeId))).toEqual(['301']);
@@ -544,8 +553,7 @@ test.describe('attendance kept on the phone', () => {
     await expect(register.locator('ion-list.absent ion-item')).toHaveCount(0);
     expect(await keptOnPhone(app)).toEqual([]);
     // Coming online again sends nothing: the school keeps the newer marking.
-    await backOnline(app);
-    await app.waitForTimeout(500);
+    await backOnlineAndTried(app);
     expect(await savesReceived(school)).toBe(1);
     const stored = await serverDay(school, today);
     expect(stored).toHaveLength(37);

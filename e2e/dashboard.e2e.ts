@@ -1,6 +1,17 @@
 import { Page } from '@playwright/test';
 import { expect, signInSynced, test } from './fixtures';
 
+type TapWindow = Window & { tapHandled?: Promise<boolean> };
+
+/** An announcement the demo school does not have, for a journey to add to the server's list. */
+const LATER_NOTICE = {
+  NotificationID: 990001,
+  NotificationType: '1',
+  IsNotificationFor: '2',
+  NotificationTitle: 'Parents meeting on Friday',
+  NotificationMessage: 'Class teachers meet the parents at 10 in the hall.',
+};
+
 /** The demo school greets every device once; close it as a teacher would. */
 async function dismissAnnouncement(page: Page): Promise<void> {
   const alert = page.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
@@ -19,10 +30,6 @@ async function openDrawer(page: Page): Promise<void> {
 }
 
 test.describe('dashboard', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
-
   test('shows the teacher, the web tiles of the school menu, the banners and the school links', async ({ app }) => {
     await signInSynced(app);
     await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
@@ -62,11 +69,25 @@ test.describe('dashboard', () => {
     await signInSynced(app);
     const alert = app.locator('ion-alert', { hasText: 'Welcome to Orvane Connect' });
     await dismissAnnouncement(app);
+    // After the restart the dashboard's first check runs before the teacher is read back, and asks nothing; the next
+    // one, five minutes on, also meets a notice new to this phone listed after the welcome: once that one shows, the
+    // check has passed the welcome by.
+    await app.route('**/GetNotification/**', async (route) => {
+      const body = (await (await route.fetch()).json()) as { ResponseData: unknown[] };
+      body.ResponseData = [...body.ResponseData, { ...LATER_NOTICE }];
+      await route.fulfill({ json: body });
+    });
+    await app.clock.install();
     await app.reload();
     await expect(app.locator('page-home .teacher-name')).toHaveText('Meera Iyer');
     await expect.poll(() => app.evaluate(() => localStorage.getItem('syncDate'))).toMatch(/^\d{14}$/);
-    await app.waitForTimeout(1000);
+    await app.clock.fastForward('05:00');
+    const later = app.locator('ion-alert', { hasText: LATER_NOTICE.NotificationTitle });
+    await expect(later).toBeVisible();
     await expect(alert).toHaveCount(0);
+    await later.getByRole('button', { name: 'Okay' }).click();
+    await expect(later).toHaveCount(0);
+    await app.unroute('**/GetNotification/**');
 
     await app.getByRole('button', { name: 'Log out' }).click();
     await app.locator('ion-alert', { hasText: 'Log out?' }).getByRole('button', { name: 'Logout' }).click();
@@ -158,8 +179,17 @@ test.describe('on an Android phone', () => {
       await signInSynced(app);
       const prompt = app.locator('ion-alert', { hasText: 'Download Now' });
       await expect(prompt).toBeVisible();
+      // Settles once the tap has been handled: the backdrop takes it after the page's capturing listener, and a
+      // dismissal would have begun by the next task.
+      await prompt.evaluate((element) => {
+        (window as TapWindow).tapHandled = new Promise<boolean>((resolve) => {
+          let dismissing = false;
+          element.addEventListener('ionAlertWillDismiss', () => (dismissing = true));
+          window.addEventListener('click', () => setTimeout(() => resolve(dismissing)), { capture: true, once: true });
+        });
+      });
       await prompt.locator('ion-backdrop').click({ force: true });
-      await app.waitForTimeout(500);
+      expect(await app.evaluate(() => (window as TapWindow).tapHandled)).toBe(false);
       await expect(prompt).toBeVisible();
     } finally {
       await school.controls({ updatePrompt: false });

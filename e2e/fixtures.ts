@@ -2,8 +2,18 @@ import { Page, test as base, expect } from '@playwright/test';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
 import { readCachedDocument, workerHoldState } from './in-page';
 
-/** Each worker gets its own school server with fresh demo data. */
-export const test = base.extend<{ app: Page }, { school: SchoolServer }>({
+interface JourneyFixtures {
+  app: Page;
+  /**
+   * Whether the journey starts from the seeded school with no test control set: on by default, since one worker's
+   * journeys share its server. A file that needs another journey's writes turns it off, saying why.
+   */
+  resetSchool: boolean;
+  seededSchool: void;
+}
+
+/** Each worker gets its own school server with fresh demo data, reseeded before every journey. */
+export const test = base.extend<JourneyFixtures, { school: SchoolServer }>({
   school: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -13,6 +23,15 @@ export const test = base.extend<{ app: Page }, { school: SchoolServer }>({
       await server.stop();
     },
     { scope: 'worker' },
+  ],
+  resetSchool: [true, { option: true }],
+  // Automatic, so it runs before the page opens and before any beforeEach sets a test control.
+  seededSchool: [
+    async ({ school, resetSchool }, use) => {
+      if (resetSchool) await school.reset();
+      await use();
+    },
+    { auto: true },
   ],
   baseURL: async ({ school }, use) => use(school.url),
   app: async ({ page }, use) => {

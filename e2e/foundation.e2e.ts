@@ -27,8 +27,10 @@ test('the sign-in screen opens nothing of the realtime service or the push strea
   });
   await app.reload();
   await expect(app.getByText('Please enter your phone number and password below.')).toBeVisible();
-  // Time for a connection to start if anything asked for one.
-  await app.waitForTimeout(1000);
+  // A form in use loads the data layer, whose start-up initialisations open the image cache together with any
+  // connection that did not wait for a sign-in.
+  await app.getByPlaceholder('Phone Number or Username').locator('input').focus();
+  await expect.poll(() => app.evaluate(() => caches.has('orvane-images'))).toBe(true);
   expect(sockets).toEqual([]);
   expect(services).toEqual([]);
   expect(await app.evaluate(() => Object.keys(localStorage))).toEqual([]);

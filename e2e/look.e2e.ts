@@ -62,10 +62,6 @@ async function chooseInDrawer(page: Page, title: string): Promise<void> {
 test.describe('the look of the app', () => {
   test.use({ hasTouch: true });
 
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
-
   for (const scheme of [
     { colorScheme: 'light' as const, header: 'rgb(31, 95, 168)', page: 'rgb(255, 255, 255)' },
     { colorScheme: 'dark' as const, header: 'rgb(23, 74, 132)', page: 'rgb(18, 18, 18)' },

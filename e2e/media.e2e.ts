@@ -35,8 +35,7 @@ async function swipe(cdp: CDPSession, from: number, to: number, y: number): Prom
 }
 
 test.describe('media, activities and awards', () => {
-  test.beforeEach(async ({ school, app }) => {
-    await school.reset();
+  test.beforeEach(async ({ app }) => {
     // The video service lies outside this machine; its players get an empty page.
     await app.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
   });

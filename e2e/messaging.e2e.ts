@@ -139,7 +139,6 @@ test('a teacher writes to a parent, hears the reply with a notice and a badge, a
 });
 
 test('"No Internet Connection." closes the conversation list, not a conversation opened over it meanwhile', async ({ app, school }) => {
-  await school.reset();
   await signIn(app);
   // The legacy API, and with it the reachability probe, answers late and then fails; the realtime tree still works.
   await school.controls({ latency: { '/erpmobileapis/parentapp/': 2500 }, failures: { '/erpmobileapis/parentapp/': 503 } });

@@ -55,8 +55,7 @@ test.beforeAll(() => {
 });
 
 let folder: string;
-test.beforeEach(async ({ school }) => {
-  await school.reset();
+test.beforeEach(() => {
   folder = mkdtempSync(join(tmpdir(), 'orvane-shell-'));
 });
 test.afterEach(() => {

@@ -54,10 +54,6 @@ async function composeHomework(app: Page, topic: string, description: string): P
 }
 
 test.describe('notices and homework', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
-
   test('a homework with two files and a video is created, read, edited and deleted through the school server', async ({ app }) => {
     // The video service lies outside this machine; its player gets an empty page.
     await app.route(/^https:\/\/www\.youtube\.com\//, (route) => route.fulfill({ contentType: 'text/html', body: '<p>player</p>' }));
@@ -232,9 +228,6 @@ async function closeStoredAlert(page: Page, title: string, text: string): Promis
 }
 
 test.describe('writes stored once, though the pass after them fails', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
   test.afterEach(async ({ school }) => {
     await school.controls({ failures: null });
   });
@@ -386,9 +379,6 @@ async function dismissError(page: Page, text: string): Promise<void> {
 }
 
 test.describe('writes whose answer is lost after the server stored them', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
   test.afterEach(async ({ school }) => {
     await school.controls({ failures: null, lostAnswers: null });
   });

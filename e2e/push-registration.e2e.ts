@@ -10,10 +10,6 @@ async function recordedPlayerIds(schoolUrl: string): Promise<string[]> {
 }
 
 test.describe('OneSignal registration', () => {
-  test.beforeEach(async ({ school }) => {
-    await school.reset();
-  });
-
   test.describe("in a phone's browser", () => {
     test.use({
       userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',

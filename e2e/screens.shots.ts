@@ -34,7 +34,6 @@ for (const [who, credentials] of [
   });
 
   test(`${who}, states`, async ({ app, school }) => {
-    await school.reset();
     await signIn(app, credentials);
     await walkStates(app, school, credentials, photographer(app, join(who, 'states')));
   });

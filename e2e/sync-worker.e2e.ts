@@ -69,10 +69,6 @@ async function cacheAfterPasses(browser: Browser, baseURL: string, workerCase: W
 }
 
 test.describe('synchronisation in a worker', () => {
-  test.beforeEach(async ({ school }) => {
-    await fetch(`${school.url}/__test/reset`, { method: 'POST' });
-  });
-
   test('the cache after a first and a fast pass is the same, document for document, with the worker, without it, and when its script cannot load', async ({
     browser,
     school,

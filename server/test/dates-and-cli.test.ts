@@ -92,7 +92,7 @@ describe('command line', () => {
     [['--large-scale', '0']],
     [['--large-scale', '9']],
     [['--large-scale']],
-  ])('refuses %j', (args) => {
-    expect(() => parseCommandLine(args, {}, '/work/here')).toThrow();
+  ])('refuses %j, naming the option', (args) => {
+    expect(() => parseCommandLine(args, {}, '/work/here')).toThrow(args[0]);
   });
 });

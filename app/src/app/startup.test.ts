@@ -170,10 +170,16 @@ describe('AppShell start-up', () => {
 
     it('counts the time limit from sign-in, not from the start of the app', async () => {
       shell.limitMs = 30;
-      await start();
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      shell.teacherSignedIn();
-      await shell.initialised;
+      vi.useFakeTimers();
+      try {
+        await start();
+        // Twice the limit between the start and the sign-in.
+        await vi.advanceTimersByTimeAsync(60);
+        shell.teacherSignedIn();
+        await shell.initialised;
+      } finally {
+        vi.useRealTimers();
+      }
       expect(wired).toHaveLength(1);
       expect(doubles.console.has('took longer')).toBe(false);
     });

@@ -88,14 +88,14 @@ describe('CacheStorageImageCache', () => {
     await expect(restarted.resolve('http://s.test/b.jpg')).rejects.toThrow('Failed to fetch');
   });
 
-  it.each<[string, () => void]>([
-    ['offline', () => (browser.state.online = false)],
-    ['missing on the server', () => browser.state.files.delete('http://s.test/a.jpg')],
-  ])('remembers no failure: a picture %s at first is downloaded when it can be', async (_case, fail) => {
+  it.each<[string, () => void, string]>([
+    ['offline', () => (browser.state.online = false), 'Failed to fetch'],
+    ['missing on the server', () => browser.state.files.delete('http://s.test/a.jpg'), 'picture http://s.test/a.jpg answered 404'],
+  ])('remembers no failure: a picture %s at first is downloaded when it can be', async (_case, fail, failure) => {
     const cache = await started();
     const files = new Map(browser.state.files);
     fail();
-    await expect(cache.resolve('http://s.test/a.jpg')).rejects.toThrow();
+    await expect(cache.resolve('http://s.test/a.jpg')).rejects.toThrow(failure);
     expect(browser.buckets.get(IMAGE_CACHE_ROOT)?.size).toBe(0);
     browser.state.online = true;
     browser.state.files = files;
@@ -117,6 +117,6 @@ describe('CacheStorageImageCache', () => {
     expect(browser.state.revoked).toEqual([shown]);
     expect(browser.buckets.has(IMAGE_CACHE_ROOT)).toBe(false);
     browser.state.online = false;
-    await expect(cache.resolve('http://s.test/a.jpg')).rejects.toThrow();
+    await expect(cache.resolve('http://s.test/a.jpg')).rejects.toThrow('Failed to fetch');
   });
 });

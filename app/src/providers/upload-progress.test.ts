@@ -1,5 +1,5 @@
 import { HttpEvent, HttpEventType, HttpHeaderResponse, HttpResponse } from '@angular/common/http';
-import { of } from 'rxjs';
+import { EmptyError, of } from 'rxjs';
 import { followUpload, percentOf } from './upload-progress';
 
 describe('upload progress', () => {
@@ -36,7 +36,9 @@ describe('upload progress', () => {
 
   it('fails when the request ends without a response', async () => {
     const reports: string[] = [];
-    await expect(followUpload(of<HttpEvent<string>>({ type: HttpEventType.Sent }), { uploading: (text) => reports.push(text) })).rejects.toThrow();
+    await expect(followUpload(of<HttpEvent<string>>({ type: HttpEventType.Sent }), { uploading: (text) => reports.push(text) })).rejects.toThrow(
+      EmptyError,
+    );
     expect(reports).toEqual([]);
   });
 });

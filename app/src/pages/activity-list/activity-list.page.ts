@@ -7,13 +7,12 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import type { ViewDidEnter } from '@ionic/angular';
 import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
-import { NotifyService } from '../../providers/loader/notify.service';
 import { ACTIVITIES_FAILED, activityThumbnail, newestActivitiesFirst } from '../../providers/media/activities';
+import { CachedThenRefreshed } from '../../providers/media/cached-then-refreshed';
 import { ACTIVITY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { MediaLists } from '../../providers/media/media-lists.service';
 import { ActivityRecord } from '../../providers/orvane-api-v2/records';
 import { OrvaneCollections } from '../../providers/orvane-api/collections';
-import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { push } from '../screens';
@@ -36,35 +35,33 @@ interface ActivityRow {
 })
 export class ActivityListPage implements ViewDidEnter {
   private readonly lists = inject(MediaLists);
-  private readonly notify = inject(NotifyService);
-  private readonly console = inject(ConsoleLog);
   private readonly nav = inject(RootNav);
   private readonly collections = inject(OrvaneCollections);
+  private readonly list = new CachedThenRefreshed<ActivityRecord>(
+    {
+      cached: () => this.lists.cachedActivities(),
+      refresh: (activities, merged) => this.lists.refreshActivities(activities, merged),
+      failure: ACTIVITIES_FAILED,
+      name: 'activities',
+    },
+    () => this.showActivities(),
+  );
 
-  activities: ActivityRecord[] = [];
+  get activities(): ActivityRecord[] {
+    return this.list.list;
+  }
   readonly rows = signal<ActivityRow[]>([]);
-  /** Whether a refresh has ended, so that an empty list means there are none rather than not yet. */
-  readonly refreshed = signal(false);
+  readonly refreshed = this.list.refreshed;
   readonly placeholder = ACTIVITY_PLACEHOLDER;
   readonly dateForm = API_V2_DATE_FORM;
 
   async ionViewDidEnter(): Promise<void> {
-    this.activities = await this.lists.cachedActivities();
-    this.showActivities();
+    await this.list.showCached();
     void this.fetchActivities();
   }
 
-  async fetchActivities(): Promise<void> {
-    await this.notify.showLoader();
-    try {
-      await this.lists.refreshActivities(this.activities, () => this.showActivities());
-    } catch (error) {
-      this.console.error('activities refresh', error);
-      void this.notify.popError(ACTIVITIES_FAILED);
-    } finally {
-      this.refreshed.set(true);
-      await this.notify.hideLoader();
-    }
+  fetchActivities(): Promise<void> {
+    return this.list.refresh();
   }
 
   getDisplayActivities(): ActivityRecord[] {

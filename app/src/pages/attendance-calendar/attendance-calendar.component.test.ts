@@ -56,7 +56,8 @@ describe('AttendanceCalendar', () => {
     const positions: number[] = [];
     vi.spyOn(Element.prototype, 'scrollLeft', 'set').mockImplementation((value: number) => void positions.push(value));
     await draw(new Date(2026, 2, 10, 9, 30));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    // A glide would have moved the strip by the second frame after the first paint.
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     // Day 10's cell ends at 500; half of the 390 wide strip and half a cell before it is its middle.
     expect(positions).toEqual([280]);
   });

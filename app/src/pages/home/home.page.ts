@@ -20,33 +20,30 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { AppShell } from '../../app/startup';
 import { LocalKeys } from '../../config/storage-keys';
 import { iabOptions } from '../../config/iab-config';
-import { FirebaseProvider } from '../../providers/firebase/firebase.service';
-import { watchTeacherBadge } from '../../providers/firebase/messaging';
-import { OneSignalRegistration } from '../../providers/firebase/one-signal-registration';
+import { UnreadBadge } from '../../providers/firebase/unread-badge';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NotifyService } from '../../providers/loader/notify.service';
 import { dashboardMenu, schoolLinks } from '../../providers/menu/menu-building';
 import { titleCase } from '../../providers/names';
-import { NoticeSchedule, ServerNotices } from '../../providers/notices/server-notices.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { MenuEntry, SchoolDetails } from '../../providers/orvane-api/records';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';
+import { SessionOffer } from '../../providers/session-offer/session-offer';
 import { BrowserWindows, LINK_REFUSED } from '../../platform/browser-windows';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { LocalSettings } from '../../platform/local-settings';
-import { RootNav, SideMenu } from '../../platform/screens';
+import { RootNav } from '../../platform/screens';
 import { CachedSrc } from '../shared/cached-src.directive';
 import { OvIcon } from '../shared/ov-icon.component';
 import { FIXED_SLIDE, Slide, showsCarousel, showsPicture, slidesOf } from './home.logic';
 import { PictureShapes, SlideFit, carouselRatio, shapeOf, slideFit } from './home.banners';
 import { Connectivity } from '../../platform/connectivity';
 import { FEATURE_TILES, FeatureTile, TILE_ICONS, webTileIcon } from './home.tiles';
-import { preloadScreens, push } from '../screens';
+import { push } from '../screens';
+import { DashboardDuties } from './dashboard-duties';
 import { PageHeader } from '../shared/page-header.component';
 
-export const UNREAD_RETRY_MS = 1000;
 export const CLASS_TEACHERS_ONLY_NOTE = 'Class teachers only';
 
 interface WebTile {
@@ -68,6 +65,9 @@ interface Identity {
   selector: 'page-home',
   imports: [PageHeader, IonContent, IonProgressBar, IonButton, IonIcon, CachedSrc, OvIcon],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // Each dashboard has its own badge and offer, and its own duties, which all end with it.
+  providers: [UnreadBadge, SessionOffer],
+  hostDirectives: [DashboardDuties],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -75,30 +75,23 @@ interface Identity {
 export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly api = inject(OrvaneApi);
   private readonly v2 = inject(OrvaneApiV2);
-  private readonly notices = inject(ServerNotices);
   private readonly bus = inject(EventBus);
   private readonly localSettings = inject(LocalSettings);
-  private readonly session = inject(TeacherSession);
   private readonly windows = inject(BrowserWindows);
   private readonly notify = inject(NotifyService);
   private readonly shell = inject(AppShell);
-  private readonly sideMenu = inject(SideMenu);
   private readonly nav = inject(RootNav);
   private readonly console = inject(ConsoleLog);
   private readonly device = inject(Device);
-  private readonly firebase = inject(FirebaseProvider);
-  private readonly oneSignal = inject(OneSignalRegistration);
   protected readonly connectivity = inject(Connectivity);
+  private readonly badge = inject(UnreadBadge);
+  protected readonly offer = inject(SessionOffer);
   private readonly carousel = viewChild<ElementRef<HTMLElement & { initialize(): void }>>('carousel');
 
   readonly slides = signal<Slide[]>([FIXED_SLIDE]);
   readonly slidesUpdated = signal(false);
-  readonly sessionChanged = signal(false);
-  /** The session the server reports as current, kept while it differs from the one in use. */
-  sessionId = '';
-  readonly hasUnread = signal(0);
-  private unreadWatch: (() => void) | undefined;
-  private unreadRetry: ReturnType<typeof setTimeout> | undefined;
+  readonly sessionChanged = this.offer.sessionChanged;
+  readonly hasUnread = this.badge.hasUnread;
   /** Never reset: a flag once set stays for the life of this dashboard. */
   readonly menuMap: Record<string, boolean> = {};
   private readonly menuFlags = signal<Record<string, boolean>>({});
@@ -121,8 +114,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     return tile.menuName === 'Attendance' && this.identity().classLine === '';
   }
   private swiperLoaded: Promise<void> | null = null;
-  /** The periodic server-notice check this dashboard started. */
-  notificationTimer: NoticeSchedule | null = null;
 
   constructor() {
     addIcons({ logOutOutline, cloudOfflineOutline, ...TILE_ICONS });
@@ -132,29 +123,15 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     inject(DestroyRef).onDestroy(() => {
       synced.unsubscribe();
       menuArrived();
-      clearTimeout(this.unreadRetry);
-      this.unreadWatch?.();
-      // Only this dashboard's own check: the next root page may have started its own already.
-      this.notificationTimer?.stop();
     });
   }
 
   ngOnInit(): void {
-    // Once the dashboard is drawn, so they do not slow its first paint; a slow pass may then hold the browser's
-    // connections for seconds, and a tile's page already here opens at once.
-    void this.device.afterPaint().then(() =>
-      preloadScreens(
-        FEATURE_TILES.map((tile) => tile.screen),
-        (screen, failure) => this.console.error(`${screen} not preloaded`, failure),
-      ),
-    );
-    void this.sideMenu.enable(true);
     void this.creationChain();
-    this.notificationTimer = this.notices.start();
   }
 
   ionViewWillEnter(): void {
-    this.checkUnread();
+    this.badge.checkUnread();
     this.slidesUpdated.set(false);
     if (!this.api.firstSync) void this.fastPass();
   }
@@ -188,8 +165,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   private async onSynced(): Promise<void> {
     this.updateMenu();
-    void this.oneSignal.register();
-    void this.checkSession();
     this.identity.set(this.readIdentity());
     try {
       this.profileImage.set(await this.v2.getTeacherImage(this.api.schoolId, this.localSettings.get(LocalKeys.code) ?? ''));
@@ -220,47 +195,6 @@ export class HomePage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (built.videoLink !== undefined) this.api.videoLink = built.videoLink;
     this.webMenu.set(built.webMenu);
     this.menuFlags.set({ ...this.menuMap });
-  }
-
-  /** Watches the teacher's badge counter; until the realtime connection is there, tries again every second. */
-  checkUnread(): void {
-    if (this.unreadWatch || this.unreadRetry !== undefined) return;
-    const tree = this.firebase.database;
-    const teacher = this.firebase.teacher();
-    if (!tree || !teacher) {
-      this.unreadRetry = setTimeout(() => {
-        this.unreadRetry = undefined;
-        this.checkUnread();
-      }, UNREAD_RETRY_MS);
-      return;
-    }
-    this.unreadWatch = watchTeacherBadge(tree, teacher, (count) => this.hasUnread.set(count));
-  }
-
-  async checkSession(): Promise<void> {
-    const offer = await this.session.checkSession();
-    if (offer === null) return;
-    this.sessionId = offer;
-    this.sessionChanged.set(true);
-  }
-
-  async changeSession(): Promise<void> {
-    this.sessionChanged.set(false);
-    try {
-      await this.session.changeSession(this.sessionId);
-    } catch (error) {
-      this.console.error('session change failed', error);
-      // The stored data is already cleared: say so, and let the teacher try again.
-      await this.notify.alert({
-        header: 'New Session',
-        message: 'The new session could not be loaded. Please check your connection and try again.',
-        backdropDismiss: false,
-        buttons: [
-          { text: 'Later', role: 'cancel' },
-          { text: 'Try Again', handler: () => void this.changeSession() },
-        ],
-      });
-    }
   }
 
   async openPage(tile: FeatureTile): Promise<void> {

@@ -2,11 +2,10 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonContent } from '@ionic/angular/ion-content';
 import type { ViewDidEnter } from '@ionic/angular';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { CachedThenRefreshed } from '../../providers/media/cached-then-refreshed';
 import { MediaLists } from '../../providers/media/media-lists.service';
 import { VIDEOS_FAILED, videoCards } from '../../providers/media/videos';
 import { VideoRecord } from '../../providers/orvane-api-v2/records';
-import { ConsoleLog } from '../../platform/console-log';
 import { KeyboardScroll } from '../shared/keyboard-scroll.directive';
 import { VideoPlayer } from '../shared/video-player.component';
 import { EmptyList } from '../shared/empty-list.component';
@@ -30,32 +29,30 @@ export interface DisplayVideo {
 })
 export class Videos implements ViewDidEnter {
   private readonly lists = inject(MediaLists);
-  private readonly notify = inject(NotifyService);
-  private readonly console = inject(ConsoleLog);
   private readonly settings = inject(DEPLOYMENT_SETTINGS).video;
+  private readonly list = new CachedThenRefreshed<VideoRecord>(
+    {
+      cached: () => this.lists.cachedVideos(),
+      refresh: (videos, merged) => this.lists.refreshVideos(videos, merged),
+      failure: VIDEOS_FAILED,
+      name: 'videos',
+    },
+    () => this.videosDisplay.set(this.getDisplayVideos()),
+  );
 
-  videos: VideoRecord[] = [];
+  get videos(): VideoRecord[] {
+    return this.list.list;
+  }
   readonly videosDisplay = signal<DisplayVideo[]>([]);
-  /** Whether a refresh has ended, so that an empty list means there are none rather than not yet. */
-  readonly refreshed = signal(false);
+  readonly refreshed = this.list.refreshed;
 
   async ionViewDidEnter(): Promise<void> {
-    this.videos = await this.lists.cachedVideos();
-    this.videosDisplay.set(this.getDisplayVideos());
+    await this.list.showCached();
     void this.fetchVideos();
   }
 
-  async fetchVideos(): Promise<void> {
-    await this.notify.showLoader();
-    try {
-      await this.lists.refreshVideos(this.videos, () => this.videosDisplay.set(this.getDisplayVideos()));
-    } catch (error) {
-      this.console.error('videos refresh', error);
-      void this.notify.popError(VIDEOS_FAILED);
-    } finally {
-      this.refreshed.set(true);
-      await this.notify.hideLoader();
-    }
+  fetchVideos(): Promise<void> {
+    return this.list.refresh();
   }
 
   getDisplayVideos(): DisplayVideo[] {

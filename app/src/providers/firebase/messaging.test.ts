@@ -74,8 +74,8 @@ describe('sending a message', () => {
 
   it.each([['a/b'], ['x.y'], ['#1'], ['$'], ['[0]'], [''], [null]])('refuses the identifier %o, which would name another node', async (admission) => {
     const tree = new MemoryTree();
-    await expect(sendMessage(tree, teacher, admission as string, message(1717000000000))).rejects.toThrow();
-    expect(() => segment(admission as string)).toThrow();
+    await expect(sendMessage(tree, teacher, admission as string, message(1717000000000))).rejects.toThrow('cannot name a messaging node');
+    expect(() => segment(admission as string)).toThrow('cannot name a messaging node');
     expect(tree.writes).toEqual([]);
   });
 });

@@ -1,9 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { DeploymentSettings } from '../../config/settings';
 import { BrowserDevice, Device } from '../../platform/device';
 import { Doubles, TEST_SETTINGS, settle, setUpDoubles } from '../../testing/doubles';
+import { EventBus, Topic } from '../event-bus/event-bus.service';
 import { OneSignalRegistration, SKIPPING_ONE_SIGNAL, registersWithOneSignal } from './one-signal-registration';
 
 const PLAYER_IDS = 'http://school.test/erpmobileapis/parentapp/StudentResult.Parent.svc/InsertUpdatePlayerIds/';
@@ -105,6 +107,26 @@ describe('OneSignalRegistration', () => {
     expect(await run(registration)).toEqual(['E42/device-player-1']);
     doubles.oneSignal.state = { subscriptionStatus: { subscribed: true, userId: 'device-player-2' } };
     expect(await run(registration)).toEqual(['E42/device-player-2']);
+  });
+
+  it('registers on every "synced" while its dashboard exists, and no more once it has ended', async () => {
+    const registration = setUp();
+    doubles.device.kinds = ['android', 'mobile', 'mobileweb'];
+    const dashboard = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    registration.afterEveryPass(dashboard.get(DestroyRef));
+    const bus = TestBed.inject(EventBus);
+    const sentAfter = async (topic: Topic): Promise<string[]> => {
+      bus.publish(topic);
+      await settle();
+      const sent = backend.match((request) => request.url.startsWith(PLAYER_IDS));
+      for (const request of sent) request.flush(saved);
+      return sent.map((request) => request.request.url.slice(PLAYER_IDS.length));
+    };
+    expect(await sentAfter('synced')).toEqual(['E42/device-player-1']);
+    expect(await sentAfter('api:offline')).toEqual([]);
+    expect(await sentAfter('synced')).toEqual(['E42/device-player-1']);
+    dashboard.destroy();
+    expect(await sentAfter('synced')).toEqual([]);
   });
 
   it.each<[string, Doubles['oneSignal']['state'], string]>([

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { OneSignal } from '../../platform/one-signal';
+import { EventBus } from '../event-bus/event-bus.service';
 import { OrvaneIdentity } from '../orvane-api/identity';
 
 export const SKIPPING_ONE_SIGNAL = 'Skipping One Signal';
@@ -26,6 +27,13 @@ export class OneSignalRegistration {
   private readonly oneSignal = inject(OneSignal);
   private readonly identity = inject(OrvaneIdentity);
   private readonly console = inject(ConsoleLog);
+  private readonly bus = inject(EventBus);
+
+  /** Registers after every completed pass for as long as `lifetime` lasts (the dashboard's). */
+  afterEveryPass(lifetime: DestroyRef): void {
+    const synced = this.bus.subscribe('synced', () => void this.register());
+    lifetime.onDestroy(() => synced.unsubscribe());
+  }
 
   /** Completes when the id has been sent, or when there is nothing to send; never fails. */
   async register(): Promise<void> {

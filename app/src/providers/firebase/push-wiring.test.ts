@@ -208,10 +208,11 @@ describe('FirebaseProvider', () => {
 });
 
 describe('StudentProvider', () => {
+  const NOT_STORED = 'The list of students is not stored yet.';
   it('maps students by key, a later record replacing an earlier one, and keeps the map when the list is missing', async () => {
     const doubles = setUpDoubles();
     const directory = TestBed.inject(StudentProvider);
-    await expect(directory.init()).rejects.toThrow();
+    await expect(directory.init()).rejects.toThrow(NOT_STORED);
     await doubles.cacheStore.set(CollectionKeys.allStudents, [
       { AdmissionNo: 'A1', StudentName: 'FIRST' },
       { AdmissionNo: 'A2', StudentName: 'SECOND' },
@@ -227,7 +228,7 @@ describe('StudentProvider', () => {
     await directory.init();
     expect(directory.students.size).toBe(3);
     await doubles.cacheStore.remove(CollectionKeys.allStudents);
-    await expect(directory.init()).rejects.toThrow();
+    await expect(directory.init()).rejects.toThrow(NOT_STORED);
     expect(directory.students.size).toBe(3);
   });
 });

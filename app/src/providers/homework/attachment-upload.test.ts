@@ -17,7 +17,7 @@ describe('uploadFile', () => {
     ['no ResponseData', { status: 200, body: { IsSucess: false, ResponseData: null, Message: 'Too big' } }],
     ['no unique name', { status: 200, body: { IsSucess: true, ResponseData: { AttachmentOriginalName: 'a.pdf', AttachmentUniqueName: '' } } }],
   ])('fails when the answer has %s', async (_case, answer) => {
-    await expect(uploadFile(new File(['x'], 'a.pdf'), async () => answer)).rejects.toThrow();
+    await expect(uploadFile(new File(['x'], 'a.pdf'), async () => answer)).rejects.toThrow('the upload brought back no receipt');
   });
 
   it('fails with the request', async () => {

@@ -79,14 +79,14 @@ describe('a list with its own cache and sync date', () => {
     expect(record.stored).toEqual([list, list]);
   });
 
-  it.each<[string, Partial<SyncedListSteps<Video>>, boolean]>([
-    ['the request fails', { fetch: async () => Promise.reject(new Error('offline')) }, false],
-    ['the server gives no list', { fetch: async () => undefined }, false],
-    ['the list cannot be stored', { fetch: async () => [video('New', 'u')], store: async () => Promise.reject(new Error('full')) }, true],
-  ])('keeps the sync date when %s', async (_case, overrides, merged) => {
+  it.each<[string, Partial<SyncedListSteps<Video>>, boolean, string]>([
+    ['the request fails', { fetch: async () => Promise.reject(new Error('offline')) }, false, 'offline'],
+    ['the server gives no list', { fetch: async () => undefined }, false, 'the server gave no list'],
+    ['the list cannot be stored', { fetch: async () => [video('New', 'u')], store: async () => Promise.reject(new Error('full')) }, true, 'full'],
+  ])('keeps the sync date when %s', async (_case, overrides, merged, failure) => {
     const { all, record } = steps({ syncDate: '20260308221500', ...overrides });
     const list = [video('Assembly', 'u1')];
-    await expect(refreshSyncedList(list, all)).rejects.toThrow();
+    await expect(refreshSyncedList(list, all)).rejects.toThrow(failure);
     expect(record.syncDates).toEqual([]);
     expect(record.shown.length > 0).toBe(merged);
   });

@@ -1,4 +1,5 @@
 import { HttpTestingController } from '@angular/common/http/testing';
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LINK_REFUSED } from '../../platform/browser-windows';
 import { Doubles, TEST_SETTINGS, setUpDoubles } from '../../testing/doubles';
@@ -263,6 +264,29 @@ describe('ServerNotices', () => {
       newer.stop();
       await tick(NOTICE_CHECK_PERIOD_MS);
       backend.expectNone(() => true);
+      expect(notices.running).toBe(false);
+    });
+
+    it("runs while its dashboard exists: the dashboard's end stops it, unless a newer dashboard's check has replaced it", async () => {
+      const first = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      const second = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      notices.runWhile(first.get(DestroyRef));
+      await answer([]);
+      first.destroy();
+      await tick(NOTICE_CHECK_PERIOD_MS);
+      backend.expectNone(() => true);
+      expect(notices.running).toBe(false);
+
+      const third = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+      notices.runWhile(second.get(DestroyRef));
+      await answer([]);
+      notices.runWhile(third.get(DestroyRef));
+      await answer([]);
+      second.destroy();
+      await tick(NOTICE_CHECK_PERIOD_MS);
+      await answer([]);
+      expect(notices.running).toBe(true);
+      third.destroy();
       expect(notices.running).toBe(false);
     });
   });

@@ -63,6 +63,12 @@ export class ServerNotices {
     };
   }
 
+  /** Starts the check as `start` does, and stops it when `lifetime` ends, unless another start has replaced it. */
+  runWhile(lifetime: DestroyRef): void {
+    const schedule = this.start();
+    lifetime.onDestroy(() => schedule.stop());
+  }
+
   stop(): void {
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;

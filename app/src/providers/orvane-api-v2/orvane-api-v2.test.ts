@@ -154,14 +154,16 @@ describe('OrvaneApiV2', () => {
     backend.expectOne(AWARDS).flush({ IsSuccess: true, ResponseData: [] });
   });
 
-  it.each([['assets/me.png'], [''], [null], ['javascript:alert(1)']])(
-    'fails getTeacherImage when the answer %o is not an absolute web address',
-    async (answer) => {
-      const image = api.getTeacherImage(5, 'E1');
-      (await next(API + 'Teacher/GetProfileImage/5/E1')).flush({ IsSuccess: true, ResponseData: answer });
-      await expect(image).rejects.toThrow();
-    },
-  );
+  it.each([
+    ['assets/me.png', '"assets/me.png" is not an absolute address.'],
+    ['', '"" is not an absolute address.'],
+    [null, 'The profile picture address is missing.'],
+    ['javascript:alert(1)', '"javascript:alert(1)" is not a web address.'],
+  ])('fails getTeacherImage when the answer %o is not an absolute web address', async (answer, failure) => {
+    const image = api.getTeacherImage(5, 'E1');
+    (await next(API + 'Teacher/GetProfileImage/5/E1')).flush({ IsSuccess: true, ResponseData: answer });
+    await expect(image).rejects.toThrow(failure);
+  });
 
   it('asks for awards -2 when called with the school only, and the given id otherwise', async () => {
     void api.getAwards(5);
