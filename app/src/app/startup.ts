@@ -218,14 +218,22 @@ export class AppShell {
   /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */
   async logout(): Promise<void> {
     // Loaded here, not with the first script: only a signed-in teacher, whose data layer has arrived, logs out.
-    const [{ KeptRegisters }, { NotifyService }] = await Promise.all([
+    const [{ KeptRegisters }, { NotifyService }, { KeptMessages }, { unsentMessagesNote }] = await Promise.all([
       import('../providers/attendance/kept-registers.service'),
       import('../providers/loader/notify.service'),
+      import('../providers/firebase/kept-messages.service'),
+      import('../providers/firebase/kept-messages'),
     ]);
     const notify = this.injector.get(NotifyService);
     const keptRegisters = this.injector.get(KeptRegisters);
-    // The warning about unsent registers, when there are some, is the one question asked.
-    if (!(await keptRegisters.confirmLogout(() => this.askLogout(notify)))) return;
+    const keptMessages = this.injector.get(KeptMessages);
+    const messagesWaiting = await keptMessages.waitingCount();
+    // The warning about unsent registers, when there are some, is the one question asked, and names the messages.
+    const proceed = await keptRegisters.confirmLogout(
+      () => keptMessages.confirmLogout(() => this.askLogout(notify)),
+      messagesWaiting > 0 ? unsentMessagesNote(messagesWaiting) : '',
+    );
+    if (!proceed) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
     for (const handler of this.beforeErasure) {
       try {
@@ -245,6 +253,7 @@ export class AppShell {
       // Pictures of the school and its students are the teacher's data too.
       this.imageCache.clear(),
       keptRegisters.clear(),
+      keptMessages.clear(),
     ];
     const outcomes = await Promise.allSettled(erasures);
     for (const outcome of outcomes) {

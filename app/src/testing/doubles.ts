@@ -12,6 +12,7 @@ import { CredentialVault, MemoryCredentialVault } from '../platform/credential-v
 import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
+import { KeptMessageStore, MemoryKeptMessageStore } from '../platform/kept-message-store';
 import { KeptRegisterStore, MemoryKeptRegisterStore } from '../platform/kept-register-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';
@@ -56,6 +57,7 @@ export interface Doubles {
   oneSignal: MemoryOneSignal;
   videoReachability: MemoryVideoReachability;
   keptRegisters: MemoryKeptRegisterStore;
+  keptMessages: MemoryKeptMessageStore;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -77,6 +79,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     oneSignal: new MemoryOneSignal(),
     videoReachability: new MemoryVideoReachability(),
     keptRegisters: new MemoryKeptRegisterStore(),
+    keptMessages: new MemoryKeptMessageStore(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -100,6 +103,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: LocalNotifications, useValue: doubles.localNotifications },
       { provide: VideoReachability, useValue: doubles.videoReachability },
       { provide: KeptRegisterStore, useValue: doubles.keptRegisters },
+      { provide: KeptMessageStore, useValue: doubles.keptMessages },
       ...extra,
     ],
   });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { Draft, Drafts } from '../../providers/drafts/drafts.service';
+import { CircularDraft, isCircularDraft } from '../../providers/drafts/form-drafts';
+import { sameId } from '../../providers/ids';
 import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { serverDateTime } from '../../providers/homework/homework-request';
@@ -35,6 +38,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { Dialogs } from '../../platform/dialogs';
 import { RootNav } from '../../platform/screens';
 import { AttachmentList } from '../shared/attachment-list.component';
+import { DraftRestored } from '../shared/draft-restored.component';
 import { PageHeader } from '../shared/page-header.component';
 import { SendBar } from '../shared/send-bar.component';
 
@@ -48,7 +52,7 @@ export function chosenCountText(chosen: number, of: number): string {
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
   selector: 'page-circular-new',
-  imports: [PageHeader, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonCheckbox, AttachmentList, SendBar],
+  imports: [PageHeader, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonCheckbox, AttachmentList, SendBar, DraftRestored],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',
   styleUrl: '../homework-form/composer.scss',
@@ -75,6 +79,9 @@ export class CircularNewPage implements OnInit {
   private stamp: CircularStamp | null = null;
   private opened = new Date();
   private readonly writes = new WriteFlow();
+  private readonly drafts = inject(Drafts);
+  private draft: Draft<CircularDraft> | null = null;
+  readonly draftRestored = signal(false);
   readonly idOf = (student: StudentRecord): string => String(student.StudentAdmissionID);
 
   readonly canSend = computed(() => this.student().length > 0 && !this.sending());
@@ -94,6 +101,11 @@ export class CircularNewPage implements OnInit {
 
   constructor() {
     addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+    effect(() => {
+      const value = this.draftValue();
+      untracked(() => this.draft?.save(value));
+    });
+    inject(DestroyRef).onDestroy(() => this.draft?.close());
   }
 
   ngOnInit(): void {
@@ -101,6 +113,49 @@ export class CircularNewPage implements OnInit {
     const { schoolId, sessionId, employeeId } = this.api;
     this.opened = new Date();
     this.stamp = { ids: { schoolId, sessionId, employeeId }, openedAt: serverDateTime(this.opened) };
+    this.offerDraft();
+  }
+
+  /** The teacher's unsent circular, if she left one, is put back. */
+  private offerDraft(): void {
+    this.draft = this.drafts.open('circular-new', undefined, this.draftValue(), isCircularDraft);
+    const found = this.draft?.found?.value;
+    if (!found) return;
+    this.section.set(this.sections().find((section) => sameId(section.SectionMasterID, found.section)) ?? null);
+    this.refreshStudents();
+    const chosen = new Set(found.students.map(String));
+    this.student.set((this.api.allStudents ?? []).filter((student) => chosen.has(this.idOf(student))));
+    if (this.students().length > 0 && this.students().every((student) => this.selectedIds().has(this.idOf(student)))) this.selectButtonText.set(SELECT_NONE);
+    this.title.set(found.title);
+    this.content.set(found.content);
+    this.attachmentOrigNames.set([...found.originalNames]);
+    this.attachmentUniqNames.set([...found.uniqueNames]);
+    this.draftRestored.set(true);
+  }
+
+  discardDraft(): void {
+    this.draft?.clear();
+    this.section.set(null);
+    this.students.set([]);
+    this.student.set([]);
+    this.selectButtonText.set(SELECT_ALL);
+    this.title.set('');
+    this.content.set('');
+    this.attachmentOrigNames.set([]);
+    this.attachmentUniqNames.set([]);
+    this.draftRestored.set(false);
+    this.draft = this.drafts.open('circular-new', undefined, this.draftValue(), isCircularDraft);
+  }
+
+  private draftValue(): CircularDraft {
+    return {
+      section: this.section()?.SectionMasterID ?? null,
+      students: this.student().map((student) => student.StudentAdmissionID),
+      title: this.title(),
+      content: this.content(),
+      originalNames: this.attachmentOrigNames(),
+      uniqueNames: this.attachmentUniqNames(),
+    };
   }
 
   /** Offers the sections as a single choice. */
@@ -218,7 +273,10 @@ export class CircularNewPage implements OnInit {
       await loading.dismiss();
       await followWrite(
         afterWrite(end, CIRCULAR_SENT),
-        writeActions(this.notify, () => this.nav.pop()),
+        writeActions(this.notify, () => {
+          this.draft?.clear();
+          return this.nav.pop();
+        }),
       );
     } finally {
       this.sending.set(false);

@@ -1,6 +1,9 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, computed, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { Draft, Drafts } from '../../providers/drafts/drafts.service';
+import { DraftPlace } from '../../providers/drafts/drafts';
+import { HomeworkDraft, isHomeworkDraft, subjectChoice, subjectPosition } from '../../providers/drafts/form-drafts';
 import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
@@ -50,12 +53,60 @@ export abstract class HomeworkFormPage {
   readonly uniqueNames = signal<string[]>([]);
   readonly busy = signal(false);
   private readonly writes = new WriteFlow();
+  private readonly drafts = inject(Drafts);
+  private draft: Draft<HomeworkDraft> | null = null;
+  private draftOpened: { composer: DraftPlace['composer']; of?: string; blank: HomeworkDraft } | null = null;
+  /** The form opened with the teacher's unsent text put back. */
+  readonly draftRestored = signal(false);
 
   readonly attachments = computed(() => this.originalNames().map((name) => ({ name, kind: attachmentKind(name) })));
   readonly subjectLabel = subjectLabel;
 
   constructor() {
     addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+    effect(() => {
+      const value = this.formValue();
+      untracked(() => this.draft?.save(value));
+    });
+    inject(DestroyRef).onDestroy(() => this.draft?.close());
+  }
+
+  /** Once the form shows what it opens with: the teacher's draft of it, if she left one, is put back. */
+  protected offerDraft(composer: DraftPlace['composer'], of?: string): void {
+    const blank = this.formValue();
+    this.draftOpened = { composer, of, blank };
+    this.draft = this.drafts.open(composer, of, blank, isHomeworkDraft);
+    const found = this.draft?.found;
+    if (!found) return;
+    this.showForm(found.value);
+    this.draftRestored.set(true);
+  }
+
+  discardDraft(): void {
+    const opened = this.draftOpened;
+    if (!opened) return;
+    this.draft?.clear();
+    this.showForm(opened.blank);
+    this.draftRestored.set(false);
+    this.draft = this.drafts.open(opened.composer, opened.of, opened.blank, isHomeworkDraft);
+  }
+
+  private formValue(): HomeworkDraft {
+    return {
+      subject: subjectChoice(this.subject()),
+      ...{ topic: this.topic(), remarks: this.remarks(), youtubeLink: this.youtubeLink(), externalLink: this.externalLink() },
+      ...{ originalNames: this.originalNames(), uniqueNames: this.uniqueNames() },
+    };
+  }
+
+  private showForm(value: HomeworkDraft): void {
+    this.subjectIndex.set(subjectPosition(this.subjects(), value.subject));
+    this.topic.set(value.topic);
+    this.remarks.set(value.remarks);
+    this.youtubeLink.set(value.youtubeLink);
+    this.externalLink.set(value.externalLink);
+    this.originalNames.set([...value.originalNames]);
+    this.uniqueNames.set([...value.uniqueNames]);
   }
 
   /** Offers the teacher's assignments as a single choice. */
@@ -158,7 +209,12 @@ export abstract class HomeworkFormPage {
         log: (what, failure) => this.console.error(`homework: ${what}`, failure),
       });
       await loading.dismiss();
-      await followWrite(afterWrite(end, texts), writeActions(this.notify, leave));
+      // Stored at the school: the draft has done its work.
+      const leaveAndForget = async () => {
+        this.draft?.clear();
+        await leave();
+      };
+      await followWrite(afterWrite(end, texts), writeActions(this.notify, leaveAndForget));
     } finally {
       this.busy.set(false);
     }

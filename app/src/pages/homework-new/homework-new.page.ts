@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit } from '@angular/core';
 import { newHomeworkRequest, serverDateTime } from '../../providers/homework/homework-request';
 import { holdsNewHomework } from '../../providers/homework/homework-writes';
 import { readBackSince } from '../../providers/orvane-api/write-then-sync';
@@ -15,12 +15,16 @@ export const TOPIC_AND_DESCRIPTION = 'Topic and Description cannot be empty.';
   templateUrl: '../homework-form/homework-form.page.html',
   styleUrl: '../homework-form/composer.scss',
 })
-export class HomeworkNewPage extends HomeworkFormPage {
+export class HomeworkNewPage extends HomeworkFormPage implements OnInit {
   readonly heading = 'Create Homework';
   readonly sendText = 'Send Homework';
   private readonly opened = new Date();
   /** The moment the composer opened: the homework's date, by which a homework whose answer was lost is found again. */
   readonly dated = serverDateTime(this.opened);
+
+  ngOnInit(): void {
+    this.offerDraft('homework-new');
+  }
 
   send(): Promise<void> {
     return this.createHomework();

@@ -156,15 +156,18 @@ export class KeptRegisters {
     return this.sending;
   }
 
-  /** Asks before logout when registers would be lost; true to go on. With none to lose, `otherwise` asks instead. */
-  async confirmLogout(otherwise: () => Promise<boolean> = async () => true): Promise<boolean> {
+  /**
+   * Asks before logout when registers would be lost (`alsoWaiting` names what else would be); true to go on.
+   * With none to lose, `otherwise` asks instead.
+   */
+  async confirmLogout(otherwise: () => Promise<boolean> = async () => true, alsoWaiting = ''): Promise<boolean> {
     await this.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
     const count = this.mine().length;
     if (count === 0) return otherwise();
     let proceed = false;
     const alert = await this.notify.alert({
       header: UNSENT_TITLE,
-      message: unsentWarning(count),
+      message: alsoWaiting ? `${unsentWarning(count)} ${alsoWaiting}` : unsentWarning(count),
       backdropDismiss: false,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
