@@ -52,7 +52,20 @@ export function chosenCountText(chosen: number, of: number): string {
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
   selector: 'page-circular-new',
-  imports: [PageHeader, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonCheckbox, AttachmentList, SendBar, DraftRestored],
+  imports: [
+    PageHeader,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    AttachmentList,
+    SendBar,
+    DraftRestored,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',
   styleUrl: '../homework-form/composer.scss',
@@ -125,7 +138,8 @@ export class CircularNewPage implements OnInit {
     this.refreshStudents();
     const chosen = new Set(found.students.map(String));
     this.student.set((this.api.allStudents ?? []).filter((student) => chosen.has(this.idOf(student))));
-    if (this.students().length > 0 && this.students().every((student) => this.selectedIds().has(this.idOf(student)))) this.selectButtonText.set(SELECT_NONE);
+    if (this.students().length > 0 && this.students().every((student) => this.selectedIds().has(this.idOf(student))))
+      this.selectButtonText.set(SELECT_NONE);
     this.title.set(found.title);
     this.content.set(found.content);
     this.attachmentOrigNames.set([...found.originalNames]);

@@ -192,4 +192,24 @@ describe('CommunicationDetail', () => {
     await fixture.whenStable();
     expect(seenUnder()).toEqual(['third', 'Seen']);
   });
+
+  it("puts the conversation's unsent text back in the input, and forgets it once the message is kept for sending", async () => {
+    const first = await open();
+    first.page.setContent('Please send the');
+    window.dispatchEvent(new Event('pagehide'));
+    first.fixture.destroy();
+
+    const again = await open();
+    const element: HTMLElement = again.fixture.nativeElement;
+    expect(again.page.message().content).toBe('Please send the');
+    expect(element.querySelector('ov-draft-restored')?.textContent).toContain('Draft restored');
+    again.page.setContent('Please send the form');
+    again.page.createMessage();
+    await settle();
+    await again.fixture.whenStable();
+    expect(element.querySelector('ov-draft-restored')).toBeNull();
+    expect(doubles.localSettings.get('draft/12/57/message/ODS1')).toBeNull();
+    again.fixture.destroy();
+    expect((await open()).page.message().content).toBe('');
+  });
 });

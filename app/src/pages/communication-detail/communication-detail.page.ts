@@ -69,7 +69,9 @@ export class CommunicationDetail implements OnInit, ViewDidEnter, ViewWillLeave 
   /** The teacher's messages of this conversation that the database does not have yet, by their instant. */
   readonly waiting = computed(() => {
     const admission = this.student()?.AdmissionNo;
-    return new Map<number, KeptMessage>(admission === undefined ? [] : this.kept.forConversation(String(admission)).map((one) => [one.message.sentOn, one]));
+    return new Map<number, KeptMessage>(
+      admission === undefined ? [] : this.kept.forConversation(String(admission)).map((one) => [one.message.sentOn, one]),
+    );
   });
   /** The stored messages, then those still waiting that the database has not delivered yet, in the order written. */
   readonly shown = computed(() => {
