@@ -118,7 +118,11 @@ export class CircularNewPage implements OnInit {
       const value = this.draftValue();
       untracked(() => this.draft?.save(value));
     });
-    inject(DestroyRef).onDestroy(() => this.draft?.close());
+    inject(DestroyRef).onDestroy(() => {
+      // The last keystroke may not have reached the effect yet.
+      this.draft?.save(this.draftValue());
+      this.draft?.close();
+    });
   }
 
   ngOnInit(): void {

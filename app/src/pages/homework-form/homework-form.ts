@@ -68,7 +68,11 @@ export abstract class HomeworkFormPage {
       const value = this.formValue();
       untracked(() => this.draft?.save(value));
     });
-    inject(DestroyRef).onDestroy(() => this.draft?.close());
+    inject(DestroyRef).onDestroy(() => {
+      // The last keystroke may not have reached the effect yet.
+      this.draft?.save(this.formValue());
+      this.draft?.close();
+    });
   }
 
   /** Once the form shows what it opens with: the teacher's draft of it, if she left one, is put back. */
