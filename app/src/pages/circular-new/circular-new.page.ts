@@ -151,6 +151,11 @@ export class CircularNewPage implements OnInit {
     this.draftRestored.set(true);
   }
 
+  /** The circular is stored (or kept on the phone to be sent): nothing more is kept as the draft. */
+  private forgetDraft(): void {
+    this.draft?.clear();
+  }
+
   discardDraft(): void {
     this.draft?.clear();
     this.section.set(null);
@@ -292,7 +297,7 @@ export class CircularNewPage implements OnInit {
       await followWrite(
         afterWrite(end, CIRCULAR_SENT),
         writeActions(this.notify, () => {
-          this.draft?.clear();
+          this.forgetDraft();
           return this.nav.pop();
         }),
       );

@@ -86,6 +86,11 @@ export abstract class HomeworkFormPage {
     this.draftRestored.set(true);
   }
 
+  /** The write is stored (or kept on the phone to be sent): nothing more is kept as the draft. */
+  protected forgetDraft(): void {
+    this.draft?.clear();
+  }
+
   discardDraft(): void {
     const opened = this.draftOpened;
     if (!opened) return;
@@ -215,7 +220,7 @@ export abstract class HomeworkFormPage {
       await loading.dismiss();
       // Stored at the school: the draft has done its work.
       const leaveAndForget = async () => {
-        this.draft?.clear();
+        this.forgetDraft();
         await leave();
       };
       await followWrite(afterWrite(end, texts), writeActions(this.notify, leaveAndForget));
