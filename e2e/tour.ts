@@ -359,13 +359,21 @@ export interface TourState {
   after?: (tour: Tour) => Promise<void>;
 }
 
+/** A composer filled by an earlier state of the walk opens with its draft: each state starts from an empty form. */
+async function withoutDraft(composer: Locator): Promise<Locator> {
+  const restored = composer.locator('ov-draft-restored');
+  if ((await restored.count()) > 0) await restored.getByRole('button', { name: 'Discard' }).click();
+  await expect(restored).toHaveCount(0);
+  return composer;
+}
+
 /** Opens the circular composer from the dashboard. */
 async function circularComposer(tour: Tour): Promise<Locator> {
   await tour.tile('Circulars');
   await tour.page.locator('page-circulars-tab').getByRole('button', { name: 'Create Circular' }).click();
   const composer = tour.page.locator('page-circular-new');
   await expect(composer).toBeVisible();
-  return composer;
+  return withoutDraft(composer);
 }
 
 async function filledCircular(tour: Tour): Promise<Locator> {
@@ -388,7 +396,7 @@ async function homeworkComposer(tour: Tour): Promise<Locator> {
   await tour.page.locator('page-homework-view').getByRole('button', { name: 'New homework' }).click();
   const composer = tour.page.locator('page-homework-new');
   await expect(composer).toBeVisible();
-  return composer;
+  return withoutDraft(composer);
 }
 
 async function filledHomework(tour: Tour): Promise<Locator> {

@@ -2,6 +2,7 @@ import { Injector } from '@angular/core';
 import { KeptRegisters } from '../providers/attendance/kept-registers.service';
 import { KeptWrites } from '../providers/kept-writes/kept-writes.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
+import { KeptMessages } from '../providers/firebase/kept-messages.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
 import { NotifyService } from '../providers/loader/notify.service';
 import { sideMenuEntries } from '../providers/menu/menu-building';
@@ -17,11 +18,12 @@ export interface AppServices {
   sideMenuEntries: typeof sideMenuEntries;
 }
 
-/** Starts the services that run for the whole session (push, kept registers and writes) and hands the rest over. */
+/** Starts the services that run for the whole session (push, kept registers, writes and messages) and hands the rest over. */
 export function startServices(injector: Injector): AppServices {
   injector.get(PushWiring).register();
   injector.get(KeptRegisters).start();
   injector.get(KeptWrites).start();
+  injector.get(KeptMessages).start();
   return {
     api: injector.get(OrvaneApi),
     bus: injector.get(EventBus),

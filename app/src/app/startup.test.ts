@@ -401,4 +401,46 @@ describe('AppShell logout', () => {
       ['12/302/7/21/3/9/2026'],
     ]);
   });
+
+  it.each([
+    [
+      'with registers waiting too, the one warning names the messages',
+      true,
+      'Unsent Attendance',
+      / A message written on this phone is also waiting to be sent, and would be lost too\.$/,
+    ],
+    ['with messages alone, their own warning asks', false, 'Unsent Messages', /^One message written on this phone has not been sent yet\./],
+  ])("warns of the teacher's unsent messages: %s; Logout erases hers, not another teacher's", async (_case, registerToo, header, text) => {
+    const doubles = setUpDoubles();
+    doubles.localSettings.set('isLoggedIn', 'true');
+    Object.assign(TestBed.inject(OrvaneApi), { schoolId: 12, employeeId: 301 });
+    const message = (employee: string) => ({
+      key: `12/${employee}/A1/1767000000000`,
+      school: '12',
+      employee,
+      admission: 'A1',
+      message: { title: '', content: 'kept', sentOn: 1_767_000_000_000, sentBy: 1 },
+    });
+    await doubles.keptMessages.put(message('301'));
+    await doubles.keptMessages.put(message('302'));
+    if (registerToo) {
+      await doubles.keptRegisters.put({
+        key: '12/301/7/21/3/9/2026',
+        schoolId: 12,
+        employeeId: 301,
+        day: { month: 3, date: 9, year: 2026 },
+        request: { ClassMasterID: 7, SectionMasterID: 21 },
+        entries: [],
+        keptAt: 1,
+      } as unknown as KeptRegister);
+    }
+    const shell = TestBed.inject(AppShell);
+    const done = shell.logout();
+    await vi.waitFor(() => expect(doubles.dialogs.openAlerts.length).toBeGreaterThan(0));
+    expect(doubles.dialogs.openAlerts.map((alert) => alert.spec.header)).toEqual([header]);
+    expect(doubles.dialogs.openAlerts[0]!.spec.message).toMatch(text);
+    await doubles.dialogs.openAlerts[0]!.press('Logout');
+    await done;
+    expect([doubles.restart.restarts, [...doubles.keptMessages.messages.keys()]]).toEqual([1, ['12/302/A1/1767000000000']]);
+  });
 });

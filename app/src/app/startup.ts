@@ -218,16 +218,25 @@ export class AppShell {
   /** Erases everything the teacher left on the device, then restarts the app; unsent registers are asked about first. */
   async logout(): Promise<void> {
     // Loaded here, not with the first script: only a signed-in teacher, whose data layer has arrived, logs out.
-    const [{ KeptRegisters }, { KeptWrites }, { NotifyService }] = await Promise.all([
+    const [{ KeptRegisters }, { KeptWrites }, { NotifyService }, { KeptMessages }, { unsentMessagesNote }] = await Promise.all([
       import('../providers/attendance/kept-registers.service'),
       import('../providers/kept-writes/kept-writes.service'),
       import('../providers/loader/notify.service'),
+      import('../providers/firebase/kept-messages.service'),
+      import('../providers/firebase/kept-messages'),
     ]);
     const notify = this.injector.get(NotifyService);
     const keptRegisters = this.injector.get(KeptRegisters);
     const keptWrites = this.injector.get(KeptWrites);
-    // The warning about unsent registers and writes, when there are some, is the one question asked.
-    if (!(await keptRegisters.confirmLogout(() => this.askLogout(notify), await keptWrites.waitingCounts()))) return;
+    const keptMessages = this.injector.get(KeptMessages);
+    const messagesWaiting = await keptMessages.waitingCount();
+    // The warning about unsent registers and writes, when there are some, is the one question asked, and names the messages.
+    const proceed = await keptRegisters.confirmLogout(
+      () => keptMessages.confirmLogout(() => this.askLogout(notify)),
+      await keptWrites.waitingCounts(),
+      messagesWaiting > 0 ? unsentMessagesNote(messagesWaiting) : '',
+    );
+    if (!proceed) return;
     await this.sideMenu.enable(false).catch((error: unknown) => this.console.error(error));
     for (const handler of this.beforeErasure) {
       try {
@@ -248,6 +257,7 @@ export class AppShell {
       this.imageCache.clear(),
       keptRegisters.clear(),
       keptWrites.clear(),
+      keptMessages.clear(),
     ];
     const outcomes = await Promise.allSettled(erasures);
     for (const outcome of outcomes) {

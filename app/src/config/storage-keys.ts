@@ -10,6 +10,11 @@ export const LocalKeys = {
   syncDateVideos: 'syncDate_videos',
   /** The teacher's quiet hours on this phone: {"on", "start", "end"} as JSON, times as HH:mm. */
   quietHours: 'quietHours',
+  /**
+   * Before every draft's key: "draft/{school}/{employee}/{composer}", then "/{homework}" or "/{admission}" for
+   * the editor and a conversation; the value is {"savedAt", "value"} as JSON. Gone with the rest at logout.
+   */
+  draftPrefix: 'draft/',
 } as const;
 
 /** CacheStore keys of the teacher's identity and school session. */
@@ -66,6 +71,12 @@ export const KEPT_REGISTERS_DATABASE = 'orvane-kept-registers';
 
 /** The database of new homework and circulars kept on the phone until they are sent, with their files; erased at logout. */
 export const KEPT_WRITES_DATABASE = 'orvane-kept-writes';
+
+/**
+ * The database of messages written while the realtime connection was down, until the realtime database has
+ * them; like the registers, a database of its own, and each teacher's erased at her logout.
+ */
+export const KEPT_MESSAGES_DATABASE = 'orvane-kept-messages';
 
 /**
  * The Cache Storage cache that keeps the last deployment settings that passed the checks, for a start whose

@@ -63,6 +63,11 @@ class FirebaseTree implements RealtimeTree {
     goOffline(this.db);
   }
 
+  onConnection(deliver: (online: boolean) => void): Unsubscribe {
+    this.location('.info/connected');
+    return onValue(ref(this.db, '.info/connected'), (snapshot) => deliver(snapshot.val() === true));
+  }
+
   /** The first use opens the connection; the sign-in screen, which uses none, opens none. */
   private location(path: string): DatabaseReference {
     if (!this.watchingConnection) {

@@ -72,7 +72,8 @@ export class MemoryTree implements RealtimeTree {
   /** Every write as made: the location and what was written there. */
   readonly writes: { path: string; entries: Record<string, unknown> }[] = [];
   failWrites: Error | null = null;
-  connected = true;
+  private up = true;
+  private readonly connectionWatchers = new Set<(online: boolean) => void>();
   private held: (() => void)[] | null = null;
   private readonly listeners = new Set<Listener>();
 
@@ -87,8 +88,25 @@ export class MemoryTree implements RealtimeTree {
     for (const resume of waiting) resume();
   }
 
+  get connected(): boolean {
+    return this.up;
+  }
+
+  /** The connection going down or coming back, as the SDK reports it. */
+  set connected(online: boolean) {
+    if (online === this.up) return;
+    this.up = online;
+    for (const watcher of [...this.connectionWatchers]) watcher(online);
+  }
+
   online(): boolean {
-    return this.connected;
+    return this.up;
+  }
+
+  onConnection(deliver: (online: boolean) => void): Unsubscribe {
+    this.connectionWatchers.add(deliver);
+    deliver(this.up);
+    return () => this.connectionWatchers.delete(deliver);
   }
 
   goOffline(): void {

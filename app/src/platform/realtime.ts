@@ -23,6 +23,8 @@ export interface RealtimeTree {
   increment(by: number): unknown;
   /** Whether the connection to the database is up; a write made while it is down waits in memory only. */
   online(): boolean;
+  /** Whether the connection is up, now and after every change. */
+  onConnection(deliver: (online: boolean) => void): Unsubscribe;
   /** Closes the connection for the rest of the run, so nothing of it is written to the browser's stores after a logout. */
   goOffline(): void;
 }

@@ -12,6 +12,7 @@ import { CredentialVault, MemoryCredentialVault } from '../platform/credential-v
 import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
+import { KeptMessageStore, MemoryKeptMessageStore } from '../platform/kept-message-store';
 import { KeptRegisterStore, MemoryKeptRegisterStore } from '../platform/kept-register-store';
 import { KeptWriteStore, MemoryKeptWriteStore } from '../platform/kept-write-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
@@ -58,6 +59,7 @@ export interface Doubles {
   videoReachability: MemoryVideoReachability;
   keptRegisters: MemoryKeptRegisterStore;
   keptWrites: MemoryKeptWriteStore;
+  keptMessages: MemoryKeptMessageStore;
 }
 
 /** Configures TestBed with the in-memory platform and a testing HTTP backend. */
@@ -80,6 +82,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
     videoReachability: new MemoryVideoReachability(),
     keptRegisters: new MemoryKeptRegisterStore(),
     keptWrites: new MemoryKeptWriteStore(),
+    keptMessages: new MemoryKeptMessageStore(),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -104,6 +107,7 @@ export function setUpDoubles(extra: Provider[] = []): Doubles {
       { provide: VideoReachability, useValue: doubles.videoReachability },
       { provide: KeptRegisterStore, useValue: doubles.keptRegisters },
       { provide: KeptWriteStore, useValue: doubles.keptWrites },
+      { provide: KeptMessageStore, useValue: doubles.keptMessages },
       ...extra,
     ],
   });

@@ -288,4 +288,27 @@ describe('CircularNewPage', () => {
     await page.deleteFile(1);
     expect([page.attachments().map((row) => row.name), data.deleteFileCircular.mock.calls.length]).toEqual([['a.pdf'], 0]);
   });
+
+  it('offers back the unsent circular with its class, students and files; a stored circular forgets it', async () => {
+    await choose(0);
+    page.toggleStudent(ofA[0]!, true);
+    page.toggleStudent(ofA[2]!, true);
+    page.title.set('Sports day');
+    await page.upload(file('plan.pdf'));
+    TestBed.tick();
+    window.dispatchEvent(new Event('pagehide'));
+
+    const again = TestBed.runInInjectionContext(() => new CircularNewPage());
+    again.ngOnInit();
+    expect(again.draftRestored()).toBe(true);
+    expect([
+      again.section()?.SectionMasterID,
+      again.student().map((student) => student.StudentAdmissionID),
+      again.title(),
+      again.attachmentOrigNames(),
+    ]).toEqual([1, [11, 13], 'Sports day', ['plan.pdf']]);
+    await again.createCircular();
+    expect(sentCircular().Circular.map((recipient) => recipient.StudentAdmissionID)).toEqual([11, 13]);
+    expect(doubles.localSettings.get('draft/5/57/circular-new')).toBeNull();
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,6 +9,9 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { Draft, Drafts } from '../../providers/drafts/drafts.service';
+import { CircularDraft, isCircularDraft } from '../../providers/drafts/form-drafts';
+import { sameId } from '../../providers/ids';
 import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { serverDateTime } from '../../providers/homework/homework-request';
@@ -36,6 +39,7 @@ import { KeptCircular, keptWriteKey, notKeptText } from '../../providers/kept-wr
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { AttachmentList } from '../shared/attachment-list.component';
+import { DraftRestored } from '../shared/draft-restored.component';
 import { PageHeader } from '../shared/page-header.component';
 import { ListedAttachment } from '../shared/attachment-list.component';
 import { HELD_NOTE, HeldFiles } from '../shared/held-files';
@@ -55,7 +59,20 @@ export function chosenCountText(chosen: number, of: number): string {
 /** Writes a circular to chosen students of one class-section, with files uploaded as they are picked. */
 @Component({
   selector: 'page-circular-new',
-  imports: [PageHeader, IonButton, IonContent, IonList, IonListHeader, IonItem, IonLabel, IonInput, IonCheckbox, AttachmentList, SendBar],
+  imports: [
+    PageHeader,
+    IonButton,
+    IonContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonInput,
+    IonCheckbox,
+    AttachmentList,
+    SendBar,
+    DraftRestored,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './circular-new.page.html',
   styleUrl: '../homework-form/composer.scss',
@@ -82,6 +99,9 @@ export class CircularNewPage implements OnInit {
   private opened = new Date();
   private readonly writes = new PageWrite();
   readonly sending = this.writes.busy;
+  private readonly drafts = inject(Drafts);
+  private draft: Draft<CircularDraft> | null = null;
+  readonly draftRestored = signal(false);
   readonly idOf = (student: StudentRecord): string => String(student.StudentAdmissionID);
 
   readonly canSend = computed(() => this.student().length > 0 && !this.sending());
@@ -106,6 +126,15 @@ export class CircularNewPage implements OnInit {
 
   constructor() {
     addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+    effect(() => {
+      const value = this.draftValue();
+      untracked(() => this.draft?.save(value));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      // The last keystroke may not have reached the effect yet.
+      this.draft?.save(this.draftValue());
+      this.draft?.close();
+    });
   }
 
   ngOnInit(): void {
@@ -113,6 +142,55 @@ export class CircularNewPage implements OnInit {
     const { schoolId, sessionId, employeeId } = this.api;
     this.opened = new Date();
     this.stamp = { ids: { schoolId, sessionId, employeeId }, openedAt: serverDateTime(this.opened) };
+    this.offerDraft();
+  }
+
+  /** The teacher's unsent circular, if she left one, is put back. */
+  private offerDraft(): void {
+    this.draft = this.drafts.open('circular-new', undefined, this.draftValue(), isCircularDraft);
+    const found = this.draft?.found?.value;
+    if (!found) return;
+    this.section.set(this.sections().find((section) => sameId(section.SectionMasterID, found.section)) ?? null);
+    this.refreshStudents();
+    const chosen = new Set(found.students.map(String));
+    this.student.set((this.api.allStudents ?? []).filter((student) => chosen.has(this.idOf(student))));
+    if (this.students().length > 0 && this.students().every((student) => this.selectedIds().has(this.idOf(student))))
+      this.selectButtonText.set(SELECT_NONE);
+    this.title.set(found.title);
+    this.content.set(found.content);
+    this.attachmentOrigNames.set([...found.originalNames]);
+    this.attachmentUniqNames.set([...found.uniqueNames]);
+    this.draftRestored.set(true);
+  }
+
+  /** The circular is stored (or kept on the phone to be sent): nothing more is kept as the draft. */
+  private forgetDraft(): void {
+    this.draft?.clear();
+  }
+
+  discardDraft(): void {
+    this.draft?.clear();
+    this.section.set(null);
+    this.students.set([]);
+    this.student.set([]);
+    this.selectButtonText.set(SELECT_ALL);
+    this.title.set('');
+    this.content.set('');
+    this.attachmentOrigNames.set([]);
+    this.attachmentUniqNames.set([]);
+    this.draftRestored.set(false);
+    this.draft = this.drafts.open('circular-new', undefined, this.draftValue(), isCircularDraft);
+  }
+
+  private draftValue(): CircularDraft {
+    return {
+      section: this.section()?.SectionMasterID ?? null,
+      students: this.student().map((student) => student.StudentAdmissionID),
+      title: this.title(),
+      content: this.content(),
+      originalNames: this.attachmentOrigNames(),
+      uniqueNames: this.attachmentUniqNames(),
+    };
   }
 
   /** Offers the sections as a single choice. */
@@ -258,7 +336,10 @@ export class CircularNewPage implements OnInit {
       send: () => this.api.createCircular(circular()),
       readBack: async () => holdsCircular(await this.api.getCirculars(readBackSince(this.opened)), circular()),
       texts: CIRCULAR_SENT,
-      leave: () => this.nav.pop(),
+      leave: () => {
+        this.forgetDraft();
+        return this.nav.pop();
+      },
       keep: { offer: KEEP_CIRCULAR_OFFER, keep: () => this.keepOnPhone(section, circularOf()) },
       prepare: () => this.uploadHeld(),
     });
@@ -287,6 +368,7 @@ export class CircularNewPage implements OnInit {
       await this.notify.popError(notKeptText(error));
       return;
     }
+    this.forgetDraft();
     await this.nav.pop();
     await this.notify.confirm(CIRCULAR_KEPT);
   }

@@ -1,5 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
+import { KeptMessages } from '../../providers/firebase/kept-messages.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { MemoryTree } from '../../platform/realtime.memory';
@@ -21,6 +22,8 @@ describe('CommunicationDetail', () => {
     api.schoolId = '12';
     api.employeeId = '57';
     await TestBed.inject(FirebaseProvider).init();
+    // As the app does at start-up.
+    TestBed.inject(KeptMessages).start(undefined);
   });
 
   async function open(): Promise<{ fixture: ComponentFixture<CommunicationDetail>; page: CommunicationDetail; bubbles: () => string[][] }> {
@@ -71,24 +74,72 @@ describe('CommunicationDetail', () => {
     expect(input.maxlength).toBe(10_000);
   });
 
-  it('keeps the button disabled while a send runs, and the typed text when it fails', async () => {
-    const { fixture, page } = await open();
-    const button = () => (fixture.nativeElement as HTMLElement).querySelector('ion-button.send') as HTMLElement & { disabled: boolean };
+  it('frees the input at once and shows "Waiting to send" under the bubble until the database has the message', async () => {
+    const { fixture, page, bubbles } = await open();
+    const element: HTMLElement = fixture.nativeElement;
     page.setContent('Please reply');
     tree.hold();
     page.createMessage();
+    await settle();
     await fixture.whenStable();
-    expect(button().textContent?.trim()).toBe('...');
-    expect(button().disabled).toBe(true);
-    page.createMessage();
-    tree.failWrites = new Error('permission_denied');
+    expect(page.message().content).toBe('');
+    expect(page.buttonText()).toBe('SEND');
+    expect(bubbles()).toEqual([['right', 'Please reply', 'a few seconds ago']]);
+    expect(element.querySelector('.pending')?.textContent?.trim()).toBe('Waiting to send');
     tree.release();
     await settle();
     await fixture.whenStable();
-    expect(tree.writes.filter((write) => write.path === base)).toHaveLength(0);
-    expect(page.message().content).toBe('Please reply');
-    expect(button().textContent?.trim()).toBe('SEND');
+    expect(bubbles()).toEqual([['right', 'Please reply', 'a few seconds ago']]);
+    expect(element.querySelector('.pending')).toBeNull();
+    expect(doubles.keptMessages.messages.size).toBe(0);
+  });
+
+  it('keeps a message written while the connection is down, sends it once it is back, and counts it once', async () => {
+    const { fixture, page, bubbles } = await open();
+    const element: HTMLElement = fixture.nativeElement;
+    tree.connected = false;
+    for (const text of ['first', 'second']) {
+      page.setContent(text);
+      page.createMessage();
+      await settle();
+    }
+    await fixture.whenStable();
+    expect(tree.writes.filter((write) => write.path === base)).toEqual([]);
+    expect(bubbles().map((bubble) => bubble[1])).toEqual(['first', 'second']);
+    expect([...element.querySelectorAll('.pending')].map((label) => label.textContent?.trim())).toEqual(['Waiting to send', 'Waiting to send']);
+    expect(page.buttonText()).toBe('SEND');
+
+    tree.connected = true;
+    await settle(10);
+    await fixture.whenStable();
+    const stored = tree.read(`${base}/messages/57_ODS1`) as Record<string, { content: string }>;
+    expect(Object.values(stored).map((message) => message.content)).toEqual(['first', 'second']);
+    expect(tree.read(`${base}/unread/SODS1/T57`)).toBe(2);
+    expect(bubbles().map((bubble) => bubble[1])).toEqual(['first', 'second']);
+    expect(element.querySelector('.pending')).toBeNull();
+  });
+
+  it('marks a message the database refuses "Not sent", sends it no more, and lets the teacher remove it', async () => {
+    const { fixture, page, bubbles } = await open();
+    const element: HTMLElement = fixture.nativeElement;
+    tree.failWrites = new Error('permission_denied');
+    page.setContent('Please reply');
+    page.createMessage();
+    await settle(10);
+    await fixture.whenStable();
+    expect(page.message().content).toBe('');
+    expect(element.querySelector('.pending.refused')?.textContent).toContain('Not sent');
     expect(doubles.console.has('permission_denied')).toBe(true);
+    tree.failWrites = null;
+    tree.connected = false;
+    tree.connected = true;
+    await settle(10);
+    expect(tree.writes.filter((write) => write.path === base)).toEqual([]);
+    (element.querySelector('.pending.refused ion-button') as HTMLElement).click();
+    await settle();
+    await fixture.whenStable();
+    expect(bubbles()).toEqual([]);
+    expect(doubles.keptMessages.messages.size).toBe(0);
   });
 
   it('sends nothing for blank input', async () => {
@@ -140,5 +191,25 @@ describe('CommunicationDetail', () => {
     await tree.set(`${base}/unread/SODS1/T57`, '0');
     await fixture.whenStable();
     expect(seenUnder()).toEqual(['third', 'Seen']);
+  });
+
+  it("puts the conversation's unsent text back in the input, and forgets it once the message is kept for sending", async () => {
+    const first = await open();
+    first.page.setContent('Please send the');
+    window.dispatchEvent(new Event('pagehide'));
+    first.fixture.destroy();
+
+    const again = await open();
+    const element: HTMLElement = again.fixture.nativeElement;
+    expect(again.page.message().content).toBe('Please send the');
+    expect(element.querySelector('ov-draft-restored')?.textContent).toContain('Draft restored');
+    again.page.setContent('Please send the form');
+    again.page.createMessage();
+    await settle();
+    await again.fixture.whenStable();
+    expect(element.querySelector('ov-draft-restored')).toBeNull();
+    expect(doubles.localSettings.get('draft/12/57/message/ODS1')).toBeNull();
+    again.fixture.destroy();
+    expect((await open()).page.message().content).toBe('');
   });
 });

@@ -165,4 +165,25 @@ describe('HomeworkEditPage', () => {
     expect(stack.pages).toHaveLength(2);
     expect(client.updateHomeworks).not.toHaveBeenCalled();
   });
+
+  it("offers back the changes left unsent in this homework's editor only, and Discard shows the stored homework again", async () => {
+    const first = await open(stored);
+    first.page.topic.set('Fractions and decimals');
+    TestBed.tick();
+    window.dispatchEvent(new Event('pagehide'));
+
+    const other = await open(homeworkRecord({ HomeWorkID: 41, TopicName: 'Maps' }, { SubjectMasterID: 701 }));
+    expect([other.page.topic(), other.page.draftRestored()]).toEqual(['Maps', false]);
+
+    const again = await open(stored);
+    expect(again.element.querySelector('ov-draft-restored')?.textContent).toContain('Draft restored');
+    expect([again.page.topic(), again.page.remarks(), again.page.originalNames()]).toEqual([
+      'Fractions and decimals',
+      'Exercise 3.1',
+      ['a.pdf', 'b.doc'],
+    ]);
+    again.page.discardDraft();
+    expect([again.page.topic(), again.page.draftRestored()]).toEqual(['Fractions', false]);
+    expect(doubles.localSettings.get('draft/5/57/homework-edit/40')).toBeNull();
+  });
 });

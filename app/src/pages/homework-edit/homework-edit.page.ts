@@ -30,6 +30,7 @@ export class HomeworkEditPage extends HomeworkFormPage implements OnInit {
     this.originalNames.set(nameList(detail.AttachmentOriginalName));
     this.uniqueNames.set(nameList(detail.AttachmentUniqueName));
     this.subjectIndex.set(preselectedSubject(this.subjects(), record));
+    this.offerDraft('homework-edit', String(record.HomeWorkDetail.HomeWorkID ?? ''));
   }
 
   send(): Promise<void> {

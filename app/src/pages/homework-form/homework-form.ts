@@ -1,6 +1,9 @@
-import { Directive, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Directive, computed, effect, inject, signal, untracked } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
+import { Draft, Drafts } from '../../providers/drafts/drafts.service';
+import { DraftPlace } from '../../providers/drafts/drafts';
+import { HomeworkDraft, isHomeworkDraft, subjectChoice, subjectPosition } from '../../providers/drafts/form-drafts';
 import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
@@ -51,6 +54,11 @@ export abstract class HomeworkFormPage {
   readonly uniqueNames = signal<string[]>([]);
   protected readonly writes = new PageWrite();
   readonly busy = this.writes.busy;
+  private readonly drafts = inject(Drafts);
+  private draft: Draft<HomeworkDraft> | null = null;
+  private draftOpened: { composer: DraftPlace['composer']; of?: string; blank: HomeworkDraft } | null = null;
+  /** The form opened with the teacher's unsent text put back. */
+  readonly draftRestored = signal(false);
 
   /** Files picked while the school could not be reached, listed after the uploaded ones; only where the page keeps writes. */
   protected readonly held = new HeldFiles();
@@ -64,6 +72,58 @@ export abstract class HomeworkFormPage {
 
   constructor() {
     addIcons({ close, attach, cloudUploadOutline, documentAttachOutline, imageOutline, documentTextOutline });
+    effect(() => {
+      const value = this.formValue();
+      untracked(() => this.draft?.save(value));
+    });
+    inject(DestroyRef).onDestroy(() => {
+      // The last keystroke may not have reached the effect yet.
+      this.draft?.save(this.formValue());
+      this.draft?.close();
+    });
+  }
+
+  /** Once the form shows what it opens with: the teacher's draft of it, if she left one, is put back. */
+  protected offerDraft(composer: DraftPlace['composer'], of?: string): void {
+    const blank = this.formValue();
+    this.draftOpened = { composer, of, blank };
+    this.draft = this.drafts.open(composer, of, blank, isHomeworkDraft);
+    const found = this.draft?.found;
+    if (!found) return;
+    this.showForm(found.value);
+    this.draftRestored.set(true);
+  }
+
+  /** The write is stored (or kept on the phone to be sent): nothing more is kept as the draft. */
+  protected forgetDraft(): void {
+    this.draft?.clear();
+  }
+
+  discardDraft(): void {
+    const opened = this.draftOpened;
+    if (!opened) return;
+    this.draft?.clear();
+    this.showForm(opened.blank);
+    this.draftRestored.set(false);
+    this.draft = this.drafts.open(opened.composer, opened.of, opened.blank, isHomeworkDraft);
+  }
+
+  private formValue(): HomeworkDraft {
+    return {
+      subject: subjectChoice(this.subject()),
+      ...{ topic: this.topic(), remarks: this.remarks(), youtubeLink: this.youtubeLink(), externalLink: this.externalLink() },
+      ...{ originalNames: this.originalNames(), uniqueNames: this.uniqueNames() },
+    };
+  }
+
+  private showForm(value: HomeworkDraft): void {
+    this.subjectIndex.set(subjectPosition(this.subjects(), value.subject));
+    this.topic.set(value.topic);
+    this.remarks.set(value.remarks);
+    this.youtubeLink.set(value.youtubeLink);
+    this.externalLink.set(value.externalLink);
+    this.originalNames.set([...value.originalNames]);
+    this.uniqueNames.set([...value.uniqueNames]);
   }
 
   /** Offers the teacher's assignments as a single choice. */
@@ -185,13 +245,18 @@ export abstract class HomeworkFormPage {
     texts: WriteTexts = HOMEWORK_SENT,
     offline: Pick<PageWriteSpec, 'keep' | 'prepare'> = {},
   ): Promise<void> {
+    // Stored at the school: the draft has done its work.
+    const leaveAndForget = async () => {
+      this.forgetDraft();
+      await leave();
+    };
     await this.writes.run({
       loading: SAVING,
       log: 'homework',
       send: async () => homeworkAccepted(await request()),
       readBack,
       texts,
-      leave,
+      leave: leaveAndForget,
       ...offline,
     });
   }

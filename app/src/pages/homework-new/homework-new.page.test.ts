@@ -299,4 +299,69 @@ describe('HomeworkNewPage', () => {
       expect([stack.pages.length, page.topic(), keptOnPhone()]).toEqual([2, 'Fractions', []]);
     });
   });
+
+  describe('drafts', () => {
+    /** The app hidden or closed: what is typed is written at once. */
+    function appClosed(): void {
+      TestBed.tick();
+      window.dispatchEvent(new Event('pagehide'));
+    }
+    const reopened = (): HomeworkNewPage => {
+      const again = TestBed.runInInjectionContext(() => new HomeworkNewPage());
+      again.ngOnInit();
+      return again;
+    };
+
+    it('offers back what was typed, subject and attachments too, under "Draft restored"; Discard empties the form', async () => {
+      page.ngOnInit();
+      page.chooseSubject(1);
+      fill();
+      await page.upload(file('a.pdf'));
+      appClosed();
+
+      const again = reopened();
+      expect(again.draftRestored()).toBe(true);
+      expect([again.subject(), again.topic(), again.remarks(), again.originalNames(), again.uniqueNames()]).toEqual([
+        MATHS_VII_B,
+        'Fractions',
+        'Exercise 3.1',
+        ['a.pdf'],
+        ['u-a.pdf'],
+      ]);
+      again.discardDraft();
+      expect([again.subject(), again.topic(), again.originalNames(), again.draftRestored()]).toEqual([null, '', [], false]);
+      expect(reopened().draftRestored()).toBe(false);
+    });
+
+    it('forgets the draft once the homework is stored, and keeps it when the send fails', async () => {
+      page.ngOnInit();
+      page.chooseSubject(0);
+      fill();
+      appClosed();
+      const draftOfTeacher = () => JSON.parse(doubles.localSettings.get('draft/5/57/homework-new') ?? 'null')?.value?.topic;
+      client.createHomeworks.mockRejectedValueOnce(new Error('503'));
+      await page.createHomework();
+      expect(draftOfTeacher()).toBe('Fractions');
+      await page.createHomework();
+      expect(stack.pages).toHaveLength(1);
+      appClosed();
+      expect(draftOfTeacher()).toBeUndefined();
+      expect(reopened().draftRestored()).toBe(false);
+    });
+
+    it('forgets the draft once the homework is kept on the phone', async () => {
+      page.ngOnInit();
+      page.chooseSubject(0);
+      fill();
+      appClosed();
+      data.checkHost.mockResolvedValue(false);
+      await page.createHomework();
+      await doubles.dialogs.alerts.at(-1)!.press('Keep on Phone');
+      await vi.waitFor(() => expect(stack.pages).toHaveLength(1));
+      expect([...doubles.keptWrites.writes.values()]).toHaveLength(1);
+      appClosed();
+      expect(doubles.localSettings.get('draft/5/57/homework-new')).toBeNull();
+      expect(reopened().draftRestored()).toBe(false);
+    });
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject } from '@angular/core';
 import { newHomeworkRequest, serverDateTime } from '../../providers/homework/homework-request';
 import { holdsNewHomework } from '../../providers/homework/homework-writes';
 import { KeptHomework, keptWriteKey, notKeptText } from '../../providers/kept-writes/kept-writes';
@@ -20,7 +20,7 @@ export const HOMEWORK_KEPT = 'Homework kept on this phone';
   templateUrl: '../homework-form/homework-form.page.html',
   styleUrl: '../homework-form/composer.scss',
 })
-export class HomeworkNewPage extends HomeworkFormPage {
+export class HomeworkNewPage extends HomeworkFormPage implements OnInit {
   private readonly injector = inject(Injector);
   readonly heading = 'Create Homework';
   readonly sendText = 'Send Homework';
@@ -28,6 +28,10 @@ export class HomeworkNewPage extends HomeworkFormPage {
   private readonly opened = new Date();
   /** The moment the composer opened: the homework's date, by which a homework whose answer was lost is found again. */
   readonly dated = serverDateTime(this.opened);
+
+  ngOnInit(): void {
+    this.offerDraft('homework-new');
+  }
 
   send(): Promise<void> {
     return this.createHomework();
@@ -91,6 +95,7 @@ export class HomeworkNewPage extends HomeworkFormPage {
       await this.notify.popError(notKeptText(error));
       return;
     }
+    this.forgetDraft();
     await this.nav.pop();
     await this.notify.confirm(HOMEWORK_KEPT);
   }

@@ -177,9 +177,9 @@ export class KeptRegisters {
 
   /**
    * Asks before logout when registers, or the homework and circulars kept beside them (`writes`), would be
-   * lost; true to go on. With none to lose, `otherwise` asks instead.
+   * lost (`alsoWaiting` names what else would be); true to go on. With none to lose, `otherwise` asks instead.
    */
-  async confirmLogout(otherwise: () => Promise<boolean> = async () => true, writes: WaitingCounts = NO_WRITES): Promise<boolean> {
+  async confirmLogout(otherwise: () => Promise<boolean> = async () => true, writes: WaitingCounts = NO_WRITES, alsoWaiting = ''): Promise<boolean> {
     await this.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
     const count = this.mine().length;
     if (count + writes.homework + writes.circulars === 0) return otherwise();
@@ -187,7 +187,7 @@ export class KeptRegisters {
     let proceed = false;
     const alert = await this.notify.alert({
       header: warning.header,
-      message: warning.message,
+      message: alsoWaiting ? `${warning.message} ${alsoWaiting}` : warning.message,
       backdropDismiss: false,
       buttons: [
         { text: 'Cancel', role: 'cancel' },

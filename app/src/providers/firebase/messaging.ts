@@ -77,6 +77,11 @@ export async function sendMessage(tree: RealtimeTree, ids: TeacherIds, admission
   await tree.update(base(ids), sendEntries(tree, ids, admission, message, now));
 }
 
+/** The message stored under its instant in the conversation, as the database holds it now, or null. */
+export function storedMessage(tree: RealtimeTree, ids: TeacherIds, admission: Id, sentOn: number): Promise<unknown> {
+  return tree.get(`${base(ids)}/messages/${conversationKey(ids.employee, admission)}/${sentOn}`);
+}
+
 export async function registerToken(tree: RealtimeTree, ids: TeacherIds, token: string): Promise<void> {
   await tree.set(`${base(ids)}/tokens/${teacherKey(ids.employee)}`, token);
 }
