@@ -2,7 +2,8 @@ import { LEAVE_DAY_FORM, dayjs } from '../dates';
 import { isPresentTag } from '../attendance/register';
 import { titleCase } from '../names';
 import { parseStoredMoment } from '../orvane-api/moments';
-import { AttendanceEntry, AttendanceTags } from '../orvane-api/records';
+import { ownList } from '../orvane-api/merge';
+import { AttendanceByStudent, AttendanceEntry, AttendanceTags, Id } from '../orvane-api/records';
 import { isRecord } from '../orvane-api/response-checks';
 
 /** A month of the student's attendance tab; month 0 is January. */
@@ -37,6 +38,27 @@ export function leaveDays(entries: Readonly<Record<string, AttendanceEntry>>, sh
     });
   }
   return days;
+}
+
+/** One student's entries in the cached attendance by student, in stored order. */
+export function studentEntries(byStudent: unknown, studentId: Id): AttendanceEntry[] {
+  return isRecord(byStudent) ? (ownList(byStudent as AttendanceByStudent, String(studentId)) ?? []) : [];
+}
+
+/**
+ * The month query of OrvaneApi's getAttendanceByMonth on entries already read: the student's entries whose month
+ * (the text before the first "/", as a whole number) is the month (0 for January), keyed by the day of the month;
+ * the last entry of a day wins. The year takes no part. Kept here, with the screen, so that the first script does
+ * not grow.
+ */
+export function entriesOfMonth(entries: readonly AttendanceEntry[], month: number): Record<string, AttendanceEntry> {
+  const days = new Map<string, AttendanceEntry>();
+  for (const entry of entries) {
+    if (typeof entry?.AttendanceDate !== 'string') continue;
+    const [entryMonth, day] = entry.AttendanceDate.split('/');
+    if (day !== undefined && Number(entryMonth) === month + 1) days.set(day, entry);
+  }
+  return Object.fromEntries(days);
 }
 
 /** The month (1 to 12) in which the session began, or null when the start is unknown. */
