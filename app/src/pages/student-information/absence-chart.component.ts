@@ -28,6 +28,8 @@ export class AbsenceChart {
       key: `${month.year}-${month.month}`,
       name: MONTH_NAMES[month.month],
       short: MONTH_NAMES[month.month].slice(0, 3),
+      count: month.recorded ? String(month.days) : '–',
+      daysText: month.recorded ? String(month.days) : 'No record on this phone',
       reasonsText: month.reasons.map((reason) => `${reason.reason} ${reason.days}`).join(', '),
       height: Math.round((month.days / most) * 1000) / 10,
       shown: shown !== undefined && shown.month === month.month && shown.year === month.year,

@@ -13,7 +13,11 @@ const entry = (AdmissionNo: string, AttendanceTag: string, day: string): Attenda
   ModifiedDate: '',
 });
 const marks = (day: string, ...tags: string[]) => tags.map((tag, index) => entry(`A${index + 1}`, tag, day));
-const holiday = (from: string, to: string, ClassMasterID = 7): HolidayRecord => ({ ClassMasterID, FromDate: `${from} 12:00:00 AM`, TODate: `${to} 12:00:00 AM` });
+const holiday = (from: string, to: string, ClassMasterID = 7): HolidayRecord => ({
+  ClassMasterID,
+  FromDate: `${from} 12:00:00 AM`,
+  TODate: `${to} 12:00:00 AM`,
+});
 
 // March 2026 begins on a Sunday; "today" is Tuesday the 10th.
 const TODAY: DateRecord = { month: 3, date: 10, year: 2026 };
@@ -55,7 +59,7 @@ describe('the class month chart', () => {
     expect(day.share).toBe(kind === 'marked' ? present / (present + absent) : null);
   });
 
-  it("counts every day of the month as the register counts it", () => {
+  it('counts every day of the month as the register counts it', () => {
     const chart = month();
     expect(chart.days).toHaveLength(31);
     for (const day of chart.days) {
@@ -79,8 +83,13 @@ describe('the class month chart', () => {
   });
 
   it.each<[string, unknown, DateRecord, string]>([
-    ['a month with nothing cached', undefined, { month: 4, date: 1, year: 2026 }, 'April 2026: no school day marked yet.'],
-    ['one marked day names no lowest', { '2/27/2026': marks('2/27/2026', 'P', 'A') }, { month: 2, date: 1, year: 2026 }, 'February 2026: 50% present over 1 marked school day. 23 school days not marked.'],
+    ['a month with nothing cached', undefined, { month: 4, date: 1, year: 2026 }, 'April 2026: no marked school day on this phone.'],
+    [
+      'one marked day names no lowest',
+      { '2/27/2026': marks('2/27/2026', 'P', 'A') },
+      { month: 2, date: 1, year: 2026 },
+      'February 2026: 50% present over 1 marked school day. 23 school days not marked.',
+    ],
   ])('%s', (_case, register, shown, summary) => {
     expect(classMonth(register, shown, TODAY, []).summary).toBe(summary);
   });

@@ -78,7 +78,7 @@ function monthSummary(month: number, year: number, days: readonly ChartDay[]): s
   const holidays = days.filter((day) => day.kind === 'holiday').length;
   const unmarked = days.filter((day) => day.kind === 'unmarked').length;
   const parts: string[] = [];
-  if (marked.length === 0) parts.push(`${name}: no school day marked yet`);
+  if (marked.length === 0) parts.push(`${name}: no marked school day on this phone`);
   else {
     const present = marked.reduce((sum, day) => sum + day.present, 0);
     const all = marked.reduce((sum, day) => sum + day.present + day.absent, 0);
@@ -89,7 +89,10 @@ function monthSummary(month: number, year: number, days: readonly ChartDay[]): s
       parts.push(`lowest on the ${ordinal(lowest.date)}, ${percent(lowest.share ?? 0)} (${lowest.present} of ${lowest.present + lowest.absent})`);
     }
   }
-  const rest = [holidays > 0 ? count(holidays, 'holiday', 'holidays') : '', unmarked > 0 ? count(unmarked, 'school day not marked', 'school days not marked') : '']
+  const rest = [
+    holidays > 0 ? count(holidays, 'holiday', 'holidays') : '',
+    unmarked > 0 ? count(unmarked, 'school day not marked', 'school days not marked') : '',
+  ]
     .filter(Boolean)
     .join(', ');
   return parts.join('; ') + '.' + (rest ? ` ${rest[0].toUpperCase()}${rest.slice(1)}.` : '');

@@ -43,18 +43,28 @@ describe("the student's absences by month", () => {
     ['back to the session start', month(2, 2026), 1, SESSION],
     ['across the new year', month(1, 2026), 11, [month(10, 2025), month(11, 2025), month(0, 2026), month(1, 2026)]],
     ['a session that starts this month', month(3, 2026), 4, [month(3, 2026)]],
-    ['a year at most when the start is unknown', month(2, 2026), null, [...Array.from({ length: 9 }, (_, index) => month(index + 3, 2025)), ...SESSION]],
-    ['a year at most when the start month is this one a year on', month(3, 2026), 5, [...Array.from({ length: 8 }, (_, index) => month(index + 4, 2025)), ...SESSION, month(3, 2026)]],
+    [
+      'a year at most when the start is unknown',
+      month(2, 2026),
+      null,
+      [...Array.from({ length: 9 }, (_, index) => month(index + 3, 2025)), ...SESSION],
+    ],
+    [
+      'a year at most when the start month is this one a year on',
+      month(3, 2026),
+      5,
+      [...Array.from({ length: 8 }, (_, index) => month(index + 4, 2025)), ...SESSION, month(3, 2026)],
+    ],
   ])('the months reach %s', (_case, current, start, expected) => {
     expect(sessionMonths(current, start)).toEqual(expected);
   });
 
   it('counts each month as its list of absences does: Sundays, present days and other months left out', () => {
     const months = absenceMonths(ENTRIES, SESSION, TAGS);
-    expect(months.map(({ month, days }) => [month, days])).toEqual([
-      [0, 1],
-      [1, 3],
-      [2, 1],
+    expect(months.map(({ month, recorded, days }) => [month, recorded, days])).toEqual([
+      [0, true, 1],
+      [1, true, 3],
+      [2, true, 1],
     ]);
     for (const shown of months) expect(shown.days).toBe(leaveDays(entriesOfMonth(ENTRIES, shown.month), shown, TAGS).length);
   });
@@ -70,7 +80,18 @@ describe("the student's absences by month", () => {
     ]);
   });
 
-  const counted = (...days: number[]): AbsenceMonth[] => days.map((count, index) => ({ ...SESSION[index], days: count, reasons: [] }));
+  it('tells a month the phone holds nothing of from a month without absences', () => {
+    const months = absenceMonths([on('2/2/2026 12:00:00 AM', 'P')], SESSION, TAGS);
+    expect(months.map(({ recorded, days }) => [recorded, days])).toEqual([
+      [false, 0],
+      [true, 0],
+      [false, 0],
+    ]);
+  });
+
+  // A count of null: nothing of the month on the phone.
+  const counted = (...days: (number | null)[]): AbsenceMonth[] =>
+    days.map((count, index) => ({ ...SESSION[index], recorded: count !== null, days: count ?? 0, reasons: [] }));
   it.each<[string, AbsenceMonth[], string]>([
     ['no month', [], ''],
     ['a session without absences', counted(0, 0, 0), 'No absence from January to March 2026.'],
@@ -78,8 +99,15 @@ describe("the student's absences by month", () => {
     ['absences in one month of several', counted(0, 1, 0), '1 day absent from January to March 2026.'],
     ['the month with most, the first of equals', counted(2, 3, 3), '8 days absent from January to March 2026; most in February (3 days).'],
     [
+      'months the phone holds nothing of',
+      counted(null, 2, 1),
+      '3 days absent from February to March 2026; most in February (2 days). 1 month without a record on this phone.',
+    ],
+    ['nothing on the phone', counted(null, null), 'No attendance recorded on this phone yet.'],
+    ['no absence in the months held', counted(null, 0, 0), 'No absence from February to March 2026. 1 month without a record on this phone.'],
+    [
       'a session across the new year',
-      [{ month: 11, year: 2025, days: 1, reasons: [] }, ...counted(1)],
+      [{ month: 11, year: 2025, recorded: true, days: 1, reasons: [] }, ...counted(1)],
       '2 days absent from December 2025 to January 2026; most in December (1 day).',
     ],
   ])('sums up %s', (_case, months, summary) => {
