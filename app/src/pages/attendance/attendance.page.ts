@@ -90,8 +90,8 @@ export class Attendance {
   readonly students = signal<StudentRecord[]>(this.api.students);
   readonly holidays = signal<HolidayRecord[]>([]);
   private readonly cachedDay = signal<AttendanceEntry[]>([]);
-  /** The cached class register as the last refresh read it (null until then): the month chart draws from it. */
-  private readonly cachedRegister = signal<{ document: unknown } | null>(null);
+  /** The cached class register as the last refresh read it, and for which day (null until then): the month chart draws from it. */
+  private readonly cachedRegister = signal<{ document: unknown; day: DateRecord } | null>(null);
   /** The day whose cached entries `cachedDay` holds, once read; every write of the register to the cache is told. */
   private cachedFor: DateRecord | null = null;
   private settled = 0;
@@ -131,13 +131,13 @@ export class Attendance {
   readonly view = computed(() =>
     registerView(this.selectedDate(), this.today, this.yesterday, this.holidays(), this.present().length, this.absent().length),
   );
-  /** The selected day's month, each day counted as the register counts it, kept registers included. */
+  /** The refreshed day's month, each day counted as the register counts it, kept registers included; once a refresh. */
   readonly month = computed(() => {
     const register = this.cachedRegister();
     if (!register) return null;
     const first = this.first();
     const kept = (day: DateRecord) => this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, day)?.entries;
-    return classMonth(register.document, this.selectedDate(), this.today, this.holidays(), kept);
+    return { chart: classMonth(register.document, register.day, this.today, this.holidays(), kept), selected: register.day.date };
   });
   private readonly pictures = computed(() => new Map(this.students().map((student) => [keyText(student.AdmissionNo), student.StudentImage])));
 
@@ -188,7 +188,7 @@ export class Attendance {
     const register = await this.readRegister();
     if (mine !== this.refreshes) return;
     this.cachedDay.set(dayEntries(register, selected));
-    this.cachedRegister.set({ document: register });
+    this.cachedRegister.set({ document: register, day: selected });
     this.cachedFor = selected;
     this.settled = mine;
   }

@@ -5,9 +5,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { chevronBackOutline, chevronForwardOutline } from 'ionicons/icons';
-import { CollectionKeys } from '../../config/storage-keys';
 import { MONTH_NAMES } from '../../providers/attendance/calendar';
 import { dayjs } from '../../providers/dates';
+import { StudentAttendanceReader } from '../../providers/students/student-attendance-reader';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { StudentRecord } from '../../providers/orvane-api/records';
 import { AbsenceMonth, absenceMonths, sessionMonths } from '../../providers/students/absence-months';
@@ -15,13 +15,11 @@ import {
   LeaveDay,
   ShownMonth,
   entriesOfMonth,
-  studentEntries,
   leaveDays,
   nextShownMonth,
   previousShownMonth,
   sessionStartMonth,
 } from '../../providers/students/leave-days';
-import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { OvIcon } from '../shared/ov-icon.component';
 import { AbsenceChart } from './absence-chart.component';
@@ -37,7 +35,7 @@ import { AbsenceChart } from './absence-chart.component';
 export class AttendanceTab {
   private readonly api = inject(OrvaneApi);
   private readonly console = inject(ConsoleLog);
-  private readonly cache = inject(CacheStore);
+  private readonly reader = inject(StudentAttendanceReader);
 
   readonly student = input<StudentRecord>();
 
@@ -74,7 +72,7 @@ export class AttendanceTab {
     const shown = this.shown();
     try {
       // One read of the student's entries gives both the month's list and the chart of the session.
-      const entries = studentEntries(await this.cache.get<unknown>(CollectionKeys.attendanceStudents), student.AdmissionNo);
+      const entries = await this.reader.entries(student.AdmissionNo);
       if (mine !== this.rebuilds) return;
       const tags = this.api.attendanceTags;
       this.leaveDays.set(leaveDays(entriesOfMonth(entries, shown.month), shown, tags));

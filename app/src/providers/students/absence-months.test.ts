@@ -3,7 +3,8 @@ import { setUpDoubles } from '../../testing/doubles';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { AttendanceEntry, AttendanceTags } from '../orvane-api/records';
 import { AbsenceMonth, absenceMonths, absenceSummary, sessionMonths } from './absence-months';
-import { ShownMonth, entriesOfMonth, leaveDays, studentEntries } from './leave-days';
+import { ShownMonth, entriesOfMonth, leaveDays } from './leave-days';
+import { studentEntries } from './student-entries';
 
 const on = (AttendanceDate: string, AttendanceTag: string): AttendanceEntry => ({
   AttendanceDate,

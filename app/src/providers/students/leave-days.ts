@@ -2,8 +2,7 @@ import { LEAVE_DAY_FORM, dayjs } from '../dates';
 import { isPresentTag } from '../attendance/register';
 import { titleCase } from '../names';
 import { parseStoredMoment } from '../orvane-api/moments';
-import { ownList } from '../orvane-api/merge';
-import { AttendanceByStudent, AttendanceEntry, AttendanceTags, Id } from '../orvane-api/records';
+import { AttendanceEntry, AttendanceTags } from '../orvane-api/records';
 import { isRecord } from '../orvane-api/response-checks';
 
 /** A month of the student's attendance tab; month 0 is January. */
@@ -38,11 +37,6 @@ export function leaveDays(entries: Readonly<Record<string, AttendanceEntry>>, sh
     });
   }
   return days;
-}
-
-/** One student's entries in the cached attendance by student, in stored order. */
-export function studentEntries(byStudent: unknown, studentId: Id): AttendanceEntry[] {
-  return isRecord(byStudent) ? (ownList(byStudent as AttendanceByStudent, String(studentId)) ?? []) : [];
 }
 
 /**
