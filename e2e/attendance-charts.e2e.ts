@@ -196,8 +196,11 @@ test.describe('attendance at a glance', () => {
       .first()
       .click();
     const information = app.locator('page-student-information');
+    const workers = app.workers().length;
     await information.locator('ion-segment-button', { hasText: 'Attendance' }).click();
     const chart = information.locator('absence-chart');
+    // Her entries were read in the student attendance worker, not on the main thread.
+    await expect.poll(() => app.workers().length).toBe(workers + 1);
     await expect.poll(async () => (await tableRows(chart)).map(([month, days]) => [month, days])).toEqual(expected);
 
     // The month's list below the chart has as many rows as the chart counts for it.
