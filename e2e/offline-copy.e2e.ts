@@ -1,6 +1,6 @@
 import { BrowserContext, Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,9 +76,11 @@ test.describe('the build check of the offline copy', () => {
   test('passes the build, and names a left-out worker script, a new font and a listed service worker script', () => {
     expect(offlineCopyProblems(BUILT)).toEqual([]);
 
-    // The list that left the synchronisation worker out.
+    // The list that left the workers' scripts out (the synchronisation's and the student attendance reader's).
     listWorkerFiles(folder, (files) => files.filter((file) => !file.startsWith('!')).concat('!/*worker*.js'));
-    expect(offlineCopyProblems(folder)).toEqual([expect.stringMatching(/^\/worker-[A-Z0-9]+\.js is not in the offline copy$/)]);
+    const workers = readdirSync(BUILT).filter((file) => /^worker-[A-Z0-9]+\.js$/.test(file));
+    expect(workers).toHaveLength(2);
+    expect(offlineCopyProblems(folder).sort()).toEqual(workers.map((file) => `/${file} is not in the offline copy`).sort());
 
     // A font a style sheet names lands in media/, which the list does not name.
     mkdirSync(join(folder, 'media'));

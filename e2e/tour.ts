@@ -522,6 +522,30 @@ export const STATES: TourState[] = [
     },
   },
   {
+    name: 'attendance-month-chart-last-month',
+    only: 'class teacher',
+    show: async (tour) => {
+      await tour.menu('Attendance');
+      const register = tour.page.locator('page-attendance');
+      await expect(register.locator('attendance-month-chart')).toBeVisible();
+      await register.locator('attendance-calendar').getByRole('button', { name: 'Previous month' }).click();
+      await expect(register.locator('.heading')).toHaveText(/^1st /);
+      return register.locator('attendance-month-chart');
+    },
+  },
+  {
+    name: 'student-attendance-chart',
+    show: async (tour) => {
+      await tour.menu('Student Search');
+      const search = tour.page.locator('page-student-search');
+      await tour.firstChoice(search.locator('ion-select'));
+      await search.locator('ion-list.results ion-item').first().click();
+      const information = tour.page.locator('page-student-information');
+      await information.locator('ion-segment-button', { hasText: 'Attendance' }).click();
+      return information.locator('absence-chart');
+    },
+  },
+  {
     name: 'attendance-absence-reason',
     only: 'class teacher',
     show: async (tour) => tour.tap((await marking(tour)).locator('.roster .row').nth(1), tour.alert('Select a reason')),

@@ -14,6 +14,7 @@ import { checkmarkCircle } from 'ionicons/icons';
 import { CollectionKeys } from '../../config/storage-keys';
 import { DateRecord, dateRecordOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
 import { markDifferences, markWords } from '../../providers/attendance/kept-registers';
+import { classMonth } from '../../providers/attendance/month-chart';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
 import { dayjs } from '../../providers/dates';
@@ -28,6 +29,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
 import { AttendanceCalendar } from '../attendance-calendar/attendance-calendar.component';
 import { CachedSrc } from '../shared/cached-src.directive';
+import { MonthChart } from './month-chart.component';
 import { loadScreen, modalOf, setRoot } from '../screens';
 
 const loadMarking = () => loadScreen('AttendanceMarkPage');
@@ -63,6 +65,7 @@ export const LOADER_AFTER_MS = 300;
     IonBadge,
     CachedSrc,
     AttendanceCalendar,
+    MonthChart,
   ],
   providers: [ModalController],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -87,6 +90,8 @@ export class Attendance {
   readonly students = signal<StudentRecord[]>(this.api.students);
   readonly holidays = signal<HolidayRecord[]>([]);
   private readonly cachedDay = signal<AttendanceEntry[]>([]);
+  /** The cached class register as the last refresh read it, and for which day (null until then): the month chart draws from it. */
+  private readonly cachedRegister = signal<{ document: unknown; day: DateRecord } | null>(null);
   /** The day whose cached entries `cachedDay` holds, once read; every write of the register to the cache is told. */
   private cachedFor: DateRecord | null = null;
   private settled = 0;
@@ -126,6 +131,14 @@ export class Attendance {
   readonly view = computed(() =>
     registerView(this.selectedDate(), this.today, this.yesterday, this.holidays(), this.present().length, this.absent().length),
   );
+  /** The refreshed day's month, each day counted as the register counts it, kept registers included; once a refresh. */
+  readonly month = computed(() => {
+    const register = this.cachedRegister();
+    if (!register) return null;
+    const first = this.first();
+    const kept = (day: DateRecord) => this.keptRegisters.keptFor(first?.ClassMasterID, first?.SectionMasterID, day)?.entries;
+    return { chart: classMonth(register.document, register.day, this.today, this.holidays(), kept), selected: register.day.date };
+  });
   private readonly pictures = computed(() => new Map(this.students().map((student) => [keyText(student.AdmissionNo), student.StudentImage])));
 
   // Bumped by every refresh, so that a slower earlier read cannot overwrite a later one.
@@ -172,9 +185,10 @@ export class Attendance {
     const mine = ++this.refreshes;
     const selected = this.selectedDate();
     this.heading.set(headingOf(selected));
-    const entries = await this.readDay(selected);
+    const register = await this.readRegister();
     if (mine !== this.refreshes) return;
-    this.cachedDay.set(entries);
+    this.cachedDay.set(dayEntries(register, selected));
+    this.cachedRegister.set({ document: register, day: selected });
     this.cachedFor = selected;
     this.settled = mine;
   }
@@ -300,11 +314,16 @@ export class Attendance {
 
   /** The day's cached entries; a missing document, day or read gives none. */
   private async readDay(record: DateRecord): Promise<AttendanceEntry[]> {
+    return dayEntries(await this.readRegister(), record);
+  }
+
+  /** The cached class register; a failed read gives none. */
+  private async readRegister(): Promise<unknown> {
     try {
-      return dayEntries(await this.cache.get<unknown>(CollectionKeys.attendance), record);
+      return await this.cache.get<unknown>(CollectionKeys.attendance);
     } catch (error) {
       this.console.error('the class register could not be read', error);
-      return [];
+      return undefined;
     }
   }
 

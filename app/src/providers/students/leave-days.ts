@@ -39,6 +39,22 @@ export function leaveDays(entries: Readonly<Record<string, AttendanceEntry>>, sh
   return days;
 }
 
+/**
+ * The month query of OrvaneApi's getAttendanceByMonth on entries already read: the student's entries whose month
+ * (the text before the first "/", as a whole number) is the month (0 for January), keyed by the day of the month;
+ * the last entry of a day wins. The year takes no part. Kept here, with the screen, so that the first script does
+ * not grow.
+ */
+export function entriesOfMonth(entries: readonly AttendanceEntry[], month: number): Record<string, AttendanceEntry> {
+  const days = new Map<string, AttendanceEntry>();
+  for (const entry of entries) {
+    if (typeof entry?.AttendanceDate !== 'string') continue;
+    const [entryMonth, day] = entry.AttendanceDate.split('/');
+    if (day !== undefined && Number(entryMonth) === month + 1) days.set(day, entry);
+  }
+  return Object.fromEntries(days);
+}
+
 /** The month (1 to 12) in which the session began, or null when the start is unknown. */
 export function sessionStartMonth(startDate: string): number | null {
   const start = parseStoredMoment(startDate);
