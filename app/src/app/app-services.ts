@@ -4,7 +4,7 @@ import { KeptWrites } from '../providers/kept-writes/kept-writes.service';
 import { EventBus } from '../providers/event-bus/event-bus.service';
 import { KeptMessages } from '../providers/firebase/kept-messages.service';
 import { PushWiring } from '../providers/firebase/push-wiring';
-import { NotifyService } from '../providers/loader/notify.service';
+import { NotifyService } from '../providers/notify/notify.service';
 import { sideMenuEntries } from '../providers/menu/menu-building';
 import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
 import { QuietHours } from '../providers/quiet-hours/quiet-hours.service';

@@ -14,7 +14,7 @@ import type { AppServices } from './app-services';
 import type { DrawerIdentity } from './side-menu-drawer.component';
 import { SideMenuDrawer } from './side-menu-drawer.component';
 import { RootNavElement } from './root-nav.component';
-import { AppShell } from './startup';
+import { AppShell } from '../providers/app-shell/startup';
 import { showStartupError } from './startup-error';
 
 /** Server menu names with a page in this version of the app. */

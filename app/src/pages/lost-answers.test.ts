@@ -10,7 +10,7 @@ import {
   provideTeacherData,
   studentRecord,
   subjectAssignment,
-} from '../providers/homework/testing-teacher-data';
+} from '../testing/teacher-data';
 import { HomeworkRecord, NoticeItem } from '../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../platform/screens';
 import { Doubles, setUpDoubles } from '../testing/doubles';

@@ -13,9 +13,9 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { Gesture } from '../providers/media/gestures';
-import { GestureSurface } from '../providers/media/gesture-surface.directive';
-import { ViewerState, applyGesture, openViewer } from '../providers/media/picture-viewer';
+import { Gesture } from './gestures';
+import { GestureSurface } from './gesture-surface.directive';
+import { ViewerState, applyGesture, openViewer } from './picture-viewer';
 import { ImageCache } from './image-cache';
 
 /** A picture over the whole screen, with zoom. */

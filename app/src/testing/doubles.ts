@@ -13,7 +13,7 @@ import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
 import { KeptMessageStore, MemoryKeptMessageStore } from '../platform/kept-message-store';
-import { KeptRegisterStore, MemoryKeptRegisterStore } from '../platform/kept-register-store';
+import { KeptRegisterStore, MemoryKeptRegisterStore } from '../providers/attendance/kept-register-store';
 import { KeptWriteStore, MemoryKeptWriteStore } from '../platform/kept-write-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';
 import { LocalSettings, MemoryLocalSettings } from '../platform/local-settings';

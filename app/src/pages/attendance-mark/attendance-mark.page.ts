@@ -22,7 +22,7 @@ import {
 import { DayMark, dayMarksOf, keptRegisterOf, schoolBeforeOf } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { NotifyService } from '../../providers/notify/notify.service';
 import { titleCase } from '../../providers/names';
 import { NOT_CONNECTED, OfflineError } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';

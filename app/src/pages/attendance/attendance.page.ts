@@ -19,7 +19,7 @@ import { KeptRegisters } from '../../providers/attendance/kept-registers.service
 import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
 import { dayjs } from '../../providers/dates';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { NotifyService } from '../../providers/notify/notify.service';
 import { titleCase } from '../../providers/names';
 import { keyText } from '../../providers/orvane-api/merge';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';

@@ -6,7 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { API_V2_DATE_FORM } from '../../providers/dates';
 import { DateFix } from '../../pipes/date-fix.pipe';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { NotifyService } from '../../providers/notify/notify.service';
 import { AWARD_PLACEHOLDER } from '../../providers/media/placeholders';
 import { OrvaneIdentity } from '../../providers/orvane-api/identity';
 import { OrvaneApiV2 } from '../../providers/orvane-api-v2/orvane-api-v2.service';

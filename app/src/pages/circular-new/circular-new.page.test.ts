@@ -1,14 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { KeptCircular } from '../../providers/kept-writes/kept-writes';
-import {
-  FakeTeacherData,
-  fakeTeacherData,
-  legacyAnswer,
-  provideTeacherData,
-  studentRecord,
-  subjectAssignment,
-} from '../../providers/homework/testing-teacher-data';
+import { FakeTeacherData, fakeTeacherData, legacyAnswer, provideTeacherData, studentRecord, subjectAssignment } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { CircularNewPage, chosenCountText } from './circular-new.page';

@@ -15,8 +15,8 @@ import { sameId } from '../../providers/ids';
 import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { serverDateTime } from '../../providers/homework/homework-request';
-import { NotifyService } from '../../providers/loader/notify.service';
-import { attachmentKind } from '../../providers/notices-list/attachment-kinds';
+import { NotifyService } from '../../providers/notify/notify.service';
+import { attachmentKind } from '../../providers/circulars-and-news/attachment-kinds';
 import {
   CIRCULAR_SENT,
   CircularStamp,
@@ -30,7 +30,7 @@ import {
   selectionAfterChoice,
   studentLabel,
   studentsOfSection,
-} from '../../providers/notices-list/circular-request';
+} from '../../providers/circulars-and-news/circular-request';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { CircularRequest, StudentRecord } from '../../providers/orvane-api/records';

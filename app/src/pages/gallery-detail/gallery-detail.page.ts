@@ -6,8 +6,8 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
-import { Gesture } from '../../providers/media/gestures';
-import { GestureSurface } from '../../providers/media/gesture-surface.directive';
+import { Gesture } from '../../platform/gestures';
+import { GestureSurface } from '../../platform/gesture-surface.directive';
 import {
   ViewerState,
   applyGesture,
@@ -17,7 +17,7 @@ import {
   previousDisabled,
   showNext,
   showPrevious,
-} from '../../providers/media/picture-viewer';
+} from '../../platform/picture-viewer';
 import { GALLERY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { playerAddress } from '../../providers/media/player';
 import { GalleryImage } from '../../providers/orvane-api/records';

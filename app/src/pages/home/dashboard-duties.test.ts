@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { OneSignalRegistration } from '../../providers/firebase/one-signal-registration';
-import { ServerNotices } from '../../providers/notices/server-notices.service';
+import { ServerNotices } from '../../providers/server-notices/server-notices.service';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { DashboardDuties } from './dashboard-duties';
 

@@ -1,6 +1,6 @@
 import { DestroyRef, Directive, OnInit, inject } from '@angular/core';
 import { OneSignalRegistration } from '../../providers/firebase/one-signal-registration';
-import { ServerNotices } from '../../providers/notices/server-notices.service';
+import { ServerNotices } from '../../providers/server-notices/server-notices.service';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { SideMenu } from '../../platform/screens';

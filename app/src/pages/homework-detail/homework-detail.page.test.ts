@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } from '../../testing/teacher-data';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';

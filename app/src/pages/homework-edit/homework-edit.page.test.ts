@@ -7,7 +7,7 @@ import {
   homeworkRecord,
   provideTeacherData,
   subjectAssignment,
-} from '../../providers/homework/testing-teacher-data';
+} from '../../testing/teacher-data';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';

@@ -9,7 +9,7 @@ import {
   legacyAnswer,
   provideTeacherData,
   subjectAssignment,
-} from '../../providers/homework/testing-teacher-data';
+} from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { HomeworkNewPage } from './homework-new.page';

@@ -1,12 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import {
-  FakeTeacherData,
-  fakeTeacherData,
-  homeworkRecord,
-  provideTeacherData,
-  subjectAssignment,
-} from '../../providers/homework/testing-teacher-data';
+import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData, subjectAssignment } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { KeptHomework } from '../../providers/kept-writes/kept-writes';

@@ -7,7 +7,7 @@ import { subjectIcon, subjectIconClasses } from '../../providers/homework/homewo
 import { classLine, homeworkNewestFirst } from '../../providers/homework/homework-list';
 import { subjectGlyphImage } from '../../providers/homework/subject-glyphs';
 import { KeptWrites } from '../../providers/kept-writes/kept-writes.service';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { NotifyService } from '../../providers/notify/notify.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';

@@ -9,8 +9,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { RootNav } from '../../platform/screens';
-import { AppShell } from '../../app/startup';
-import { startScreenEntries } from '../../app/startup-copy';
+import { AppShell } from '../../providers/app-shell/startup';
+import { startScreenEntries } from '../../platform/startup-copy';
 import { push, setRoot } from '../screens';
 
 export const SIGN_IN = 'Sign In';

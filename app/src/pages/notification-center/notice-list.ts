@@ -2,7 +2,7 @@ import { Directive, inject, input, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { attach } from 'ionicons/icons';
-import { capitalizeWords, hasAttachments, noticesNewestFirst } from '../../providers/notices-list/notice-list';
+import { capitalizeWords, hasAttachments, noticesNewestFirst } from '../../providers/circulars-and-news/notice-list';
 import { OrvaneCollections } from '../../providers/orvane-api/collections';
 import { NoticeItem } from '../../providers/orvane-api/records';
 import { RootNav } from '../../platform/screens';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import { FakeTeacherData, fakeTeacherData, noticeItem, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import { FakeTeacherData, fakeTeacherData, noticeItem, provideTeacherData } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
 import { loadScreen } from '../screens';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { TAB_PLACEMENT } from '../../app/app.config';
-import { fakeTeacherData, noticeItem, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import { fakeTeacherData, noticeItem, provideTeacherData } from '../../testing/teacher-data';
 import { setUpDoubles } from '../../testing/doubles';
 import { NotificationCenter } from './notification-center.page';
 

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { noticeItem } from '../../providers/homework/testing-teacher-data';
+import { noticeItem } from '../../testing/teacher-data';
 import { NoticeItem } from '../../providers/orvane-api/records';
 import { ImageViewer, MemoryImageViewer } from '../../platform/image-viewer';
 import { Doubles, setUpDoubles } from '../../testing/doubles';

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { NotifyService } from '../../providers/notify/notify.service';
 import { MenuLinks } from '../../providers/orvane-api/menu-links';
 import { OvIcon } from '../shared/ov-icon.component';
 import { VideoPlayer } from '../shared/video-player.component';

@@ -11,7 +11,7 @@ import { OrvaneIdentity } from '../../providers/orvane-api/identity';
 import { TeacherSession } from '../../providers/orvane-api/teacher-session';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
-import { AppShell } from '../../app/startup';
+import { AppShell } from '../../providers/app-shell/startup';
 import { setRoot } from '../screens';
 import { PageHeader } from '../shared/page-header.component';
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, provideZonelessChangeDetection, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { PDF_FILE, attachmentKind } from '../../providers/notices-list/attachment-kinds';
+import { PDF_FILE, attachmentKind } from '../../providers/circulars-and-news/attachment-kinds';
 import { AttachmentList, ListedAttachment } from './attachment-list.component';
 
 @Component({

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { addIcons } from 'ionicons';
 import { attach, close, cloudUploadOutline, documentAttachOutline, documentOutline, documentTextOutline, imageOutline } from 'ionicons/icons';
-import { shownAttachmentKind } from '../../providers/notices-list/attachment-kinds';
+import { shownAttachmentKind } from '../../providers/circulars-and-news/attachment-kinds';
 
 export interface ListedAttachment {
   name: string;

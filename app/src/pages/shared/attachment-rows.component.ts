@@ -5,7 +5,7 @@ import { attach, cloudDownloadOutline, documentAttachOutline, documentOutline, d
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { AttachmentRow, shownAttachmentKind } from '../../providers/notices-list/attachment-kinds';
+import { AttachmentRow, shownAttachmentKind } from '../../providers/circulars-and-news/attachment-kinds';
 
 /** The attachments of a homework or notice in full: one row per file, each opened with a tap. */
 @Component({

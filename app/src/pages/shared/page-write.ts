@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { NotifyService } from '../../providers/loader/notify.service';
+import { NotifyService } from '../../providers/notify/notify.service';
 import { NOT_CONNECTED } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { ReadBack, WriteFlow, WriteTexts, afterWrite, followWrite, writeActions } from '../../providers/orvane-api/write-then-sync';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeTeacherData, fakeTeacherData, provideTeacherData } from '../../providers/homework/testing-teacher-data';
+import { FakeTeacherData, fakeTeacherData, provideTeacherData } from '../../testing/teacher-data';
 import { KeptCircular } from '../../providers/kept-writes/kept-writes';
 import { KeptWrites } from '../../providers/kept-writes/kept-writes.service';
 import { CircularRequest } from '../../providers/orvane-api/records';

@@ -6,8 +6,8 @@ import { cloudOfflineOutline } from 'ionicons/icons';
 import { DateFix } from '../../pipes/date-fix.pipe';
 import { KeptKind, KeptWrite, fileNames } from '../../providers/kept-writes/kept-writes';
 import { KeptWrites } from '../../providers/kept-writes/kept-writes.service';
-import { NotifyService } from '../../providers/loader/notify.service';
-import { capitalizeWords } from '../../providers/notices-list/notice-list';
+import { NotifyService } from '../../providers/notify/notify.service';
+import { capitalizeWords } from '../../providers/circulars-and-news/notice-list';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 
 export const WAITING_TO_SEND = 'Waiting to send';

@@ -1,8 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ConsoleLog } from '../../platform/console-log';
-import { KeptRegisterStore } from '../../platform/kept-register-store';
+import { KeptRegisterStore } from './kept-register-store';
 import { EventBus } from '../event-bus/event-bus.service';
-import { NotifyService, TRY_AGAIN } from '../loader/notify.service';
+import { NotifyService, TRY_AGAIN } from '../notify/notify.service';
 import type { WaitingCounts } from '../kept-writes/kept-writes.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { readFrom } from '../orvane-api/moments';

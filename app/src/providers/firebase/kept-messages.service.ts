@@ -1,7 +1,7 @@
 import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { ConsoleLog } from '../../platform/console-log';
 import { KeptMessageStore } from '../../platform/kept-message-store';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { RealtimeTree, Unsubscribe } from '../../platform/realtime';
 import { EventBus } from '../event-bus/event-bus.service';
 import { FirebaseProvider } from './firebase.service';

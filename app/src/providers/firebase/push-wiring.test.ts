@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { CollectionKeys } from '../../config/storage-keys';
-import { AppShell } from '../../app/startup';
+import { AppShell } from '../app-shell/startup';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { EventBus } from '../event-bus/event-bus.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
-import { StudentProvider } from '../student/student.service';
+import { StudentProvider } from '../student-directory/student.service';
 import { FIREBASE_INIT_FAILED, FirebaseProvider } from './firebase.service';
 import { ConversationOnScreen } from './conversation-on-screen';
 import { QuietHours } from '../quiet-hours/quiet-hours.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppShell } from '../../app/startup';
+import { AppShell } from '../app-shell/startup';
 import { ConsoleLog } from '../../platform/console-log';
 import { LocalNotice, LocalNotifications } from '../../platform/local-notifications';
 import { PushMessaging } from '../../platform/push-messaging';

@@ -1,5 +1,5 @@
 import { uploadFile } from './attachment-upload';
-import { receiptFor } from './testing-teacher-data';
+import { receiptFor } from '../../testing/teacher-data';
 
 describe('uploadFile', () => {
   it.each([

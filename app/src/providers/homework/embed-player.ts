@@ -1,4 +1,4 @@
-import { getEmbedLink, VideoServiceSettings } from '../loader/embed-link';
+import { getEmbedLink, VideoServiceSettings } from '../embed-link';
 
 // Video identifiers of the service are made of these characters only.
 const VIDEO_ID = /^[A-Za-z0-9_-]{11}$/;

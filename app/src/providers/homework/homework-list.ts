@@ -1,6 +1,6 @@
 import { HomeWorkDetail, HomeworkRecord } from '../orvane-api/records';
-import { AttachmentRow, attachmentKind, attachmentRows } from '../notices-list/attachment-kinds';
-import { sortNewestFirst } from '../notices-list/newest-first';
+import { AttachmentRow, attachmentKind, attachmentRows } from '../circulars-and-news/attachment-kinds';
+import { sortNewestFirst } from '../circulars-and-news/newest-first';
 import { isWithdrawn } from '../orvane-api/withdrawn';
 
 /** The homework list: the collection without deleted records, newest first by creation; a new list. */

@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http
 import { Injectable, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, catchError, finalize, map, tap, throwError } from 'rxjs';
 import { Config } from '../../config/config';
-import { NotifyService, TRY_AGAIN } from '../loader/notify.service';
+import { NotifyService, TRY_AGAIN } from '../notify/notify.service';
 import { LegacyResponse, NotJsonError, isEnvelope, parseJsonBody } from './api-envelope';
 import { answerLost } from './lost-answer';
 

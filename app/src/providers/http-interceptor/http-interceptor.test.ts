@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, firstValueFrom } from 'rxjs';
 import { HttpInterceptor } from './http-interceptor.service';
 import { LegacyResponse, NotJsonError } from './api-envelope';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 
 const BASE = 'http://school.test/erpmobileapis/parentapp/';

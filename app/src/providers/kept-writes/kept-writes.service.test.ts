@@ -11,7 +11,7 @@ import {
   homeworkRecord,
   provideTeacherData,
   subjectAssignment,
-} from '../homework/testing-teacher-data';
+} from '../../testing/teacher-data';
 import { newHomeworkRequest } from '../homework/homework-request';
 import { FILES_TOO_LARGE, KeptHomework, MAX_KEPT_FILE_BYTES, NOT_KEPT, NotKeptError, keptWriteKey } from './kept-writes';
 import { KeptWrites, NOT_SENT_TITLE } from './kept-writes.service';

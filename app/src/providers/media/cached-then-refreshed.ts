@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 import { ConsoleLog } from '../../platform/console-log';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 
 /** Where a list with a cache of its own comes from, and what its page tells when a refresh fails. */
 export interface CachedListSource<T> {

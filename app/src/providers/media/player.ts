@@ -1,4 +1,4 @@
-import { VideoServiceSettings, getEmbedLink } from '../loader/embed-link';
+import { VideoServiceSettings, getEmbedLink } from '../embed-link';
 
 // The video service's identifiers are made of these characters only.
 const VIDEO_IDENTIFIER = /^[A-Za-z0-9_-]{11}$/;

@@ -1,4 +1,4 @@
-import type { VideoServiceSettings } from '../loader/embed-link';
+import type { VideoServiceSettings } from '../embed-link';
 import type { VideoRecord } from '../orvane-api-v2/records';
 import { playerAddress } from './player';
 

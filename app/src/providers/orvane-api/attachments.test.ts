@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { base64Of, fileTypeOf, jsonBody } from './attachments';
 import { OrvaneApi } from './orvane-api.service';
-import { TestingSchool } from './testing-school';
+import { TestingSchool } from '../../testing/testing-school';
 
 const BASE = 'http://school.test/erpmobileapis/parentapp/';
 const receipt = { AttachmentOriginalName: 'notes.final.docx', AttachmentUniqueName: 'u-1.docx' };

@@ -4,7 +4,7 @@ import { Observable, lastValueFrom } from 'rxjs';
 import { ConsoleLog } from '../../platform/console-log';
 import { ApiEnvelope, LegacyResponse, parseJsonBody } from '../http-interceptor/api-envelope';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { followUpload } from '../upload-progress';
 import { OrvaneIdentity } from './identity';
 import { path } from './legacy-reader';

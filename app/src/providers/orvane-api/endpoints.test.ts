@@ -4,7 +4,7 @@ import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { OfflineError } from './endpoints';
 import { OrvaneApi } from './orvane-api.service';
 import { AttendanceRequest, CircularRequest } from './records';
-import { Answer, TestingSchool } from './testing-school';
+import { Answer, TestingSchool } from '../../testing/testing-school';
 
 const BASE = 'http://school.test/erpmobileapis/parentapp/';
 const envelope = (IsSucess: boolean, ResponseData: unknown = null, Message = ''): Answer => ({

@@ -6,7 +6,7 @@ import { CollectionKeys } from '../../config/storage-keys';
 import { CacheStore } from '../../platform/cache-store';
 import { ApiEnvelope, isEnvelope } from '../http-interceptor/api-envelope';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { OrvaneIdentity } from './identity';
 import { LegacyReader, path } from './legacy-reader';
 import { ownList } from './merge';

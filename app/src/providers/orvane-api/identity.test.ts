@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { INCORRECT_CODE } from './identity';
 import { OrvaneApi } from './orvane-api.service';
-import { Answer, TestingSchool } from './testing-school';
+import { Answer, TestingSchool } from '../../testing/testing-school';
 
 const BASE = 'http://school.test/erpmobileapis/parentapp/';
 const envelope = (IsSucess: boolean, ResponseData: unknown = null): Answer => ({

@@ -7,7 +7,7 @@ import { EventBus, Topic } from '../event-bus/event-bus.service';
 import { OrvaneApi } from './orvane-api.service';
 import { PIECE_RECORDS, PassPort, WorkerPassEngine, servePasses } from './pass-engine';
 import { PASS_WORKER, PassWorkerStarter } from './pass-worker';
-import { Answer, TestingSchool } from './testing-school';
+import { Answer, TestingSchool } from '../../testing/testing-school';
 
 const NOW = new Date(2024, 2, 20, 9, 30, 0);
 

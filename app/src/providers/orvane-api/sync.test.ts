@@ -7,7 +7,7 @@ import { EventBus, Topic } from '../event-bus/event-bus.service';
 import { CHECK_HOST_TIME_LIMIT_MS } from './endpoints';
 import { OrvaneApi } from './orvane-api.service';
 import { REJECTED_BY_SYNC } from './sync';
-import { Answer, TestingSchool } from './testing-school';
+import { Answer, TestingSchool } from '../../testing/testing-school';
 
 const BASE = 'http://school.test/erpmobileapis/parentapp/';
 const NOW = new Date(2024, 2, 20, 9, 30, 0);

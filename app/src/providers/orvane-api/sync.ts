@@ -9,7 +9,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { LocalSettings } from '../../platform/local-settings';
 import { EventBus } from '../event-bus/event-bus.service';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { OrvaneCollections } from './collections';
 import { OrvaneEndpoints } from './endpoints';
 import { OrvaneIdentity, SessionResponse } from './identity';

@@ -6,7 +6,7 @@ import { INCORRECT_CODE } from './identity';
 import { OrvaneApi } from './orvane-api.service';
 import { TeacherProfile } from './records';
 import { IdentitySource, TeacherSession, WRONG_CREDENTIALS, identityEntries, sessionOutcome } from './teacher-session';
-import { Answer, TestingSchool } from './testing-school';
+import { Answer, TestingSchool } from '../../testing/testing-school';
 
 const V2_SIGN_IN = 'http://school.test/api/Authentication/Teacher';
 const SESSION = { SessionsMasterID: 4, SessionName: '2027-28', StartDate: '4/1/2027 12:00:00 AM' };

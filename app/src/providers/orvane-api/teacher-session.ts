@@ -4,7 +4,7 @@ import { CacheStore } from '../../platform/cache-store';
 import { ConsoleLog } from '../../platform/console-log';
 import { CredentialVault } from '../../platform/credential-vault';
 import { LocalSettings } from '../../platform/local-settings';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { storedMomentOf } from './moments';
 import { OrvaneApi } from './orvane-api.service';
 import { Id, TeacherProfile } from './records';

@@ -1,7 +1,7 @@
 import { Injectable, OnDestroy, inject, signal } from '@angular/core';
 import { ConsoleLog } from '../../platform/console-log';
 import { EventBus } from '../event-bus/event-bus.service';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { TeacherSession } from '../orvane-api/teacher-session';
 
 export const SESSION_CHANGE_FAILED = 'The new session could not be loaded. Please check your connection and try again.';

@@ -1,4 +1,4 @@
-import { noticeItem } from '../homework/testing-teacher-data';
+import { noticeItem } from '../../testing/teacher-data';
 import { capitalizeWords, hasAttachments, noticeContent, noticesNewestFirst } from './notice-list';
 
 describe('noticesNewestFirst', () => {

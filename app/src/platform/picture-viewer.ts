@@ -1,4 +1,4 @@
-import type { GalleryImage } from '../orvane-api/records';
+import type { GalleryImage } from '../providers/orvane-api/records';
 import type { Gesture } from './gestures';
 import { ZoomState, clearedZoom, doubleTap, isZoomed, pinch, settle } from './zoom';
 

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { KEPT_REGISTERS_DATABASE } from '../config/storage-keys';
-import type { KeptRegister } from '../providers/attendance/kept-registers';
-import { openDatabase, requestResult, transactionDone } from './indexed-db';
+import { KEPT_REGISTERS_DATABASE } from '../../config/storage-keys';
+import type { KeptRegister } from './kept-registers';
+import { openDatabase, requestResult, transactionDone } from '../../platform/indexed-db';
 
 /** Registers kept on the phone until they are sent, one per key; durable across restarts. */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbKeptRegisterStore() })

@@ -1,5 +1,5 @@
-import { getEmbedLink } from './embed-link';
-import { isNewerVersion } from './version';
+import { getEmbedLink } from '../embed-link';
+import { isNewerVersion } from '../version';
 import { dateFix, INVALID_DATE } from '../../pipes/date-fix.pipe';
 
 describe('isNewerVersion', () => {

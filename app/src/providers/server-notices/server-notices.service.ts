@@ -7,7 +7,7 @@ import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
 import { LocalNotifications } from '../../platform/local-notifications';
 import { HttpInterceptor } from '../http-interceptor/http-interceptor.service';
-import { NotifyService } from '../loader/notify.service';
+import { NotifyService } from '../notify/notify.service';
 import { OrvaneIdentity } from '../orvane-api/identity';
 import { path, responseDataOf } from '../orvane-api/legacy-reader';
 import { AnnouncedNotices, ServerNotice } from './records';

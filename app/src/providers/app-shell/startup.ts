@@ -1,14 +1,14 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { LocalKeys } from '../config/storage-keys';
-import { AppRestart } from '../platform/app-restart';
-import { CacheStore } from '../platform/cache-store';
-import { ConsoleLog } from '../platform/console-log';
-import { CredentialVault } from '../platform/credential-vault';
-import { Device } from '../platform/device';
-import { IMAGE_CACHE_ROOT, ImageCache } from '../platform/image-cache';
-import { LocalSettings } from '../platform/local-settings';
-import { RootNav, SideMenu } from '../platform/screens';
-import type { NotifyService } from '../providers/loader/notify.service';
+import { LocalKeys } from '../../config/storage-keys';
+import { AppRestart } from '../../platform/app-restart';
+import { CacheStore } from '../../platform/cache-store';
+import { ConsoleLog } from '../../platform/console-log';
+import { CredentialVault } from '../../platform/credential-vault';
+import { Device } from '../../platform/device';
+import { IMAGE_CACHE_ROOT, ImageCache } from '../../platform/image-cache';
+import { LocalSettings } from '../../platform/local-settings';
+import { RootNav, SideMenu } from '../../platform/screens';
+import type { NotifyService } from '../notify/notify.service';
 
 export const LOGOUT_TITLE = 'Log out?';
 export const LOGOUT_QUESTION =
@@ -219,11 +219,11 @@ export class AppShell {
   async logout(): Promise<void> {
     // Loaded here, not with the first script: only a signed-in teacher, whose data layer has arrived, logs out.
     const [{ KeptRegisters }, { KeptWrites }, { NotifyService }, { KeptMessages }, { unsentMessagesNote }] = await Promise.all([
-      import('../providers/attendance/kept-registers.service'),
-      import('../providers/kept-writes/kept-writes.service'),
-      import('../providers/loader/notify.service'),
-      import('../providers/firebase/kept-messages.service'),
-      import('../providers/firebase/kept-messages'),
+      import('../attendance/kept-registers.service'),
+      import('../kept-writes/kept-writes.service'),
+      import('../notify/notify.service'),
+      import('../firebase/kept-messages.service'),
+      import('../firebase/kept-messages'),
     ]);
     const notify = this.injector.get(NotifyService);
     const keptRegisters = this.injector.get(KeptRegisters);

@@ -1,10 +1,10 @@
-import type { KeptRegister } from '../providers/attendance/kept-registers';
+import type { KeptRegister } from '../attendance/kept-registers';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppShell, FirstPages } from './startup';
-import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
-import { MemoryNavStack, RootNav } from '../platform/screens';
-import { Doubles, settle, setUpDoubles } from '../testing/doubles';
+import { OrvaneApi } from '../orvane-api/orvane-api.service';
+import { MemoryNavStack, RootNav } from '../../platform/screens';
+import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 
 @Component({ template: '' })
 class SignedIn {}

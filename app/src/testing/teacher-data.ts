@@ -1,12 +1,12 @@
 import { Provider } from '@angular/core';
 import { vi } from 'vitest';
-import { ApiEnvelope, LegacyResponse } from '../http-interceptor/api-envelope';
-import { OrvaneCollections } from '../orvane-api/collections';
-import { OrvaneApi } from '../orvane-api/orvane-api.service';
-import { UploadResponse } from '../orvane-api/attachments';
-import { CircularRequest, HomeworkRecord, Id, NoticeItem, StudentRecord, SubjectAssignment } from '../orvane-api/records';
-import { ApiEnvelopeV2, ChangedHomeworkRequest, NewHomeworkRequest } from '../orvane-api-v2/records';
-import { OrvaneApiV2 } from '../orvane-api-v2/orvane-api-v2.service';
+import { ApiEnvelope, LegacyResponse } from '../providers/http-interceptor/api-envelope';
+import { OrvaneCollections } from '../providers/orvane-api/collections';
+import { OrvaneApi } from '../providers/orvane-api/orvane-api.service';
+import { UploadResponse } from '../providers/orvane-api/attachments';
+import { CircularRequest, HomeworkRecord, Id, NoticeItem, StudentRecord, SubjectAssignment } from '../providers/orvane-api/records';
+import { ApiEnvelopeV2, ChangedHomeworkRequest, NewHomeworkRequest } from '../providers/orvane-api-v2/records';
+import { OrvaneApiV2 } from '../providers/orvane-api-v2/orvane-api-v2.service';
 
 /** An upload answered with a receipt; the server's unique name is "u-" and the original name. */
 export function receiptFor(name: string): UploadResponse {

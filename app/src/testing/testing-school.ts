@@ -1,5 +1,5 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
-import { settle } from '../../testing/doubles';
+import { settle } from './doubles';
 
 /** The text's UTF-8 bytes in an ArrayBuffer of this realm, as the testing backend checks. */
 export function bytesOf(text: string): ArrayBuffer {

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { AlertHandle, AlertSpec, Dialogs, LoadingHandle } from '../../platform/dialogs';
-import { getEmbedLink } from './embed-link';
-import { isNewerVersion } from './version';
+import { getEmbedLink } from '../embed-link';
+import { isNewerVersion } from '../version';
 
 export const LOADER_TEXT = 'Please wait...';
 export const TRY_AGAIN = 'Please try again.';
