@@ -16,9 +16,6 @@ import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { DeploymentSettings } from '../config/settings';
 import { AngularDelegate } from './ionic-delegate';
 
-/** Tab bars stand at the top on every platform; tab pages put their ion-tab-bar in this slot. */
-export const TAB_PLACEMENT = 'top';
-
 /** Angular's service worker behind the app's filter (worker/orvane-worker.js). */
 export const SERVICE_WORKER_SCRIPT = 'orvane-worker.js';
 

@@ -2,6 +2,17 @@ import { Injectable, inject } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../config/config';
 import { DeploymentSettings } from '../config/settings';
 
+/**
+ * Whether this device registers with OneSignal, from the platform kinds Ionic reports: always in a phone's
+ * app shell ("hybrid"); in a phone's browser ("mobileweb") only where the development server stands in for
+ * OneSignal; never in a desktop browser ("desktop"), nor where the kind is unknown.
+ */
+export function registersWithOneSignal(kinds: readonly string[], hasStandIn: boolean): boolean {
+  if (kinds.includes('hybrid')) return true;
+  if (kinds.includes('desktop')) return false;
+  return kinds.includes('mobileweb') && hasStandIn;
+}
+
 /** The device's permission and subscription state, as OneSignal reports it. */
 export interface OneSignalState {
   permissionStatus?: { hasPrompted?: boolean; status?: string };

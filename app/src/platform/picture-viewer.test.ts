@@ -1,5 +1,5 @@
 import { Gesture } from './gestures';
-import { ViewerState, applyGesture, isVideoEntry, nextDisabled, openViewer, previousDisabled, showNext, showPrevious } from './picture-viewer';
+import { ViewerState, applyGesture, nextDisabled, openViewer, previousDisabled, showNext, showPrevious } from './picture-viewer';
 import { clearedZoom, doubleTap, pinch, settle } from './zoom';
 
 const THREE = 3;
@@ -104,15 +104,5 @@ describe('the picture viewer', () => {
   it('settles on the zoom on screen, keeping the transform', () => {
     const live = pinch(clearedZoom(), 2, 10, 0);
     expect(settle(live)).toEqual({ settled: live.live, live: live.live, transform: live.transform });
-  });
-
-  it.each([
-    [{ VideoUrl: '' }, false],
-    [{ VideoUrl: '   ' }, false],
-    [{ VideoUrl: undefined as unknown as string }, false],
-    [null, false],
-    [{ VideoUrl: ' https://www.youtube.com/watch?v=abcdefghijk ' }, true],
-  ])('entry %j is a video: %s', (entry, video) => {
-    expect(isVideoEntry(entry)).toBe(video);
   });
 });

@@ -1,4 +1,3 @@
-import type { GalleryImage } from '../providers/orvane-api/records';
 import type { Gesture } from './gestures';
 import { ZoomState, clearedZoom, doubleTap, isZoomed, pinch, settle } from './zoom';
 
@@ -32,11 +31,6 @@ export function showNext(state: ViewerState, count: number): ViewerState {
 /** The previous entry, unzoomed; at the first entry nothing changes. */
 export function showPrevious(state: ViewerState): ViewerState {
   return state.index !== 0 ? { index: state.index - 1, zoom: clearedZoom() } : state;
-}
-
-/** An entry with a video address is played; a missing or blank one is a picture. */
-export function isVideoEntry(entry: Pick<GalleryImage, 'VideoUrl'> | null | undefined): boolean {
-  return typeof entry?.VideoUrl === 'string' && entry.VideoUrl.trim() !== '';
 }
 
 /**

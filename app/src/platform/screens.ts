@@ -1,6 +1,9 @@
 import { Injectable, Signal, Type, signal } from '@angular/core';
 import { menuController } from '@ionic/core/components';
 
+/** Tab bars stand at the top on every platform; tab pages put their ion-tab-bar in this slot. */
+export const TAB_PLACEMENT = 'top';
+
 export type PageParams = Record<string, unknown>;
 
 /** A page in the stack; `element` is the page's own element once it is shown. */

@@ -8,16 +8,8 @@ import { chevronBack, chevronForward } from 'ionicons/icons';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { Gesture } from '../../platform/gestures';
 import { GestureSurface } from '../../platform/gesture-surface.directive';
-import {
-  ViewerState,
-  applyGesture,
-  isVideoEntry,
-  nextDisabled,
-  openViewer,
-  previousDisabled,
-  showNext,
-  showPrevious,
-} from '../../platform/picture-viewer';
+import { ViewerState, applyGesture, nextDisabled, openViewer, previousDisabled, showNext, showPrevious } from '../../platform/picture-viewer';
+import { isVideoEntry } from '../../providers/media/gallery-folders';
 import { GALLERY_PLACEHOLDER } from '../../providers/media/placeholders';
 import { playerAddress } from '../../providers/media/player';
 import { GalleryImage } from '../../providers/orvane-api/records';

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { TAB_PLACEMENT } from '../../app/app.config';
+import { TAB_PLACEMENT } from '../../platform/screens';
 import { fakeTeacherData, noticeItem, provideTeacherData } from '../../testing/teacher-data';
 import { setUpDoubles } from '../../testing/doubles';
 import { NotificationCenter } from './notification-center.page';

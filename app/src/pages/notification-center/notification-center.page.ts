@@ -5,7 +5,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import type { ViewWillEnter } from '@ionic/angular';
-import { TAB_PLACEMENT } from '../../app/app.config';
+import { TAB_PLACEMENT } from '../../platform/screens';
 import { OvIcon } from '../shared/ov-icon.component';
 import { CircularsTab } from './circulars-tab.page';
 import { NewsTab } from './news-tab.page';

@@ -1,8 +1,8 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import { Style, type StatusBarPlugin } from '@capacitor/status-bar';
-import { registersWithOneSignal } from '../../providers/firebase/one-signal-registration';
 import { PluginListeners, settle } from '../../testing/plugin-listeners';
+import { registersWithOneSignal } from '../one-signal';
 import { NativeDevice, SPLASH_LIMIT_MS } from './native-device';
 
 function shell(platform = 'android', active = true) {

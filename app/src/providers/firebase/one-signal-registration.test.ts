@@ -6,7 +6,8 @@ import { DeploymentSettings } from '../../config/settings';
 import { BrowserDevice, Device } from '../../platform/device';
 import { Doubles, TEST_SETTINGS, settle, setUpDoubles } from '../../testing/doubles';
 import { EventBus, Topic } from '../event-bus/event-bus.service';
-import { OneSignalRegistration, SKIPPING_ONE_SIGNAL, registersWithOneSignal } from './one-signal-registration';
+import { registersWithOneSignal } from '../../platform/one-signal';
+import { OneSignalRegistration, SKIPPING_ONE_SIGNAL } from './one-signal-registration';
 
 const PLAYER_IDS = 'http://school.test/erpmobileapis/parentapp/StudentResult.Parent.svc/InsertUpdatePlayerIds/';
 const WITH_STAND_IN: DeploymentSettings = { ...TEST_SETTINGS, push: { ...TEST_SETTINGS.push, standInUrl: 'http://school.test/push/' } };

@@ -2,22 +2,11 @@ import { DestroyRef, Injectable, inject } from '@angular/core';
 import { DEPLOYMENT_SETTINGS } from '../../config/config';
 import { ConsoleLog } from '../../platform/console-log';
 import { Device } from '../../platform/device';
-import { OneSignal } from '../../platform/one-signal';
+import { OneSignal, registersWithOneSignal } from '../../platform/one-signal';
 import { EventBus } from '../event-bus/event-bus.service';
 import { OrvaneIdentity } from '../orvane-api/identity';
 
 export const SKIPPING_ONE_SIGNAL = 'Skipping One Signal';
-
-/**
- * Whether this device registers with OneSignal, from the platform kinds Ionic reports: always in a phone's
- * app shell ("hybrid"); in a phone's browser ("mobileweb") only where the development server stands in for
- * OneSignal; never in a desktop browser ("desktop"), nor where the kind is unknown.
- */
-export function registersWithOneSignal(kinds: readonly string[], hasStandIn: boolean): boolean {
-  if (kinds.includes('hybrid')) return true;
-  if (kinds.includes('desktop')) return false;
-  return kinds.includes('mobileweb') && hasStandIn;
-}
 
 /** Sends this device's OneSignal id to the school server; run after every completed synchronisation. */
 @Injectable({ providedIn: 'root' })

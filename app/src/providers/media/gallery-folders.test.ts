@@ -1,5 +1,5 @@
 import { GalleryFolder } from '../orvane-api/records';
-import { folderCover, folderDate, folderDisplayName, sortFoldersNewestFirst } from './gallery-folders';
+import { folderCover, folderDate, folderDisplayName, isVideoEntry, sortFoldersNewestFirst } from './gallery-folders';
 
 const folder = (FolderName: string, FolderCreationDate: string, images: string[] = []): GalleryFolder => ({
   FolderName,
@@ -73,5 +73,17 @@ describe('picture folders', () => {
     ['no folder, as nothing', null, ''],
   ])('dates %s', (_case, entry, shown) => {
     expect(folderDate(entry)).toBe(shown);
+  });
+});
+
+describe('gallery entries', () => {
+  it.each([
+    [{ VideoUrl: '' }, false],
+    [{ VideoUrl: '   ' }, false],
+    [{ VideoUrl: undefined as unknown as string }, false],
+    [null, false],
+    [{ VideoUrl: ' https://www.youtube.com/watch?v=abcdefghijk ' }, true],
+  ])('entry %j is a video: %s', (entry, video) => {
+    expect(isVideoEntry(entry)).toBe(video);
   });
 });

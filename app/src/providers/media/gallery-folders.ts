@@ -1,6 +1,6 @@
 import { DISPLAY_DATE_FORM } from '../dates';
 import { parseServerDate } from '../orvane-api/moments';
-import type { GalleryFolder } from '../orvane-api/records';
+import type { GalleryFolder, GalleryImage } from '../orvane-api/records';
 
 /** A folder name as shown: every "_" a space, and the first letter of every word in capitals. */
 export function folderDisplayName(name: string | null | undefined): string {
@@ -31,4 +31,9 @@ export function folderCover(folder: GalleryFolder | null | undefined): string | 
 export function folderDate(folder: GalleryFolder | null | undefined): string {
   const text = folder?.FolderCreationDate;
   return parseServerDate(text)?.format(DISPLAY_DATE_FORM) ?? (typeof text === 'string' ? text : '');
+}
+
+/** An entry with a video address is played; a missing or blank one is a picture. */
+export function isVideoEntry(entry: Pick<GalleryImage, 'VideoUrl'> | null | undefined): boolean {
+  return typeof entry?.VideoUrl === 'string' && entry.VideoUrl.trim() !== '';
 }
