@@ -5,6 +5,45 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The app's layers, each allowed to import from the folders listed (and from itself): config <- platform <-
+ * providers <- pipes <- pages <- app. testing holds the unit tests' doubles and builders, which only tests
+ * import; worker is the service worker's own script. main.ts and main.shell.ts start the app and may import all.
+ */
+const LAYERS = {
+  config: [],
+  platform: ['config'],
+  providers: ['config', 'platform'],
+  pipes: ['config', 'platform', 'providers'],
+  pages: ['config', 'platform', 'providers', 'pipes'],
+  app: ['config', 'platform', 'providers', 'pipes', 'pages'],
+  testing: ['config', 'platform', 'providers', 'pipes'],
+  worker: [],
+};
+const FOLDERS = Object.keys(LAYERS);
+
+/** A relative import that reaches one of the folders of app/src (written with \x2F so the selector takes it). */
+const reaching = (folders) => String.raw`^\.\.?\x2F(?:\.\.\x2F)*(?:${folders.join('|')})\x2F`;
+
+/** One block per layer, once for its production files and once for its tests, which may also import testing. */
+function layerRules() {
+  return FOLDERS.flatMap((layer) =>
+    [false, true].map((tests) => {
+      const allowed = [layer, ...LAYERS[layer], ...(tests ? ['testing'] : [])];
+      const banned = FOLDERS.filter((folder) => !allowed.includes(folder));
+      const message = `app/src/${layer}/ imports only from ${[...LAYERS[layer], ...(tests ? ['testing'] : [])].join(', ') || 'itself'}: move the piece down a layer, or hand it in from above.`;
+      return {
+        files: [tests ? `app/src/${layer}/**/*.test.ts` : `app/src/${layer}/**/*.ts`],
+        ...(tests ? {} : { ignores: ['**/*.test.ts'] }),
+        rules: {
+          'no-restricted-imports': ['error', { patterns: [{ regex: reaching(banned), message }] }],
+          'no-restricted-syntax': ['error', { selector: `ImportExpression[source.value=/${reaching(banned)}/]`, message }],
+        },
+      };
+    }),
+  );
+}
+
 export default defineConfig(
   {
     ignores: [
@@ -54,4 +93,10 @@ export default defineConfig(
     // The benchmarks and scripts run in Node and hand functions to the browser page.
     languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
+  {
+    files: ['app/src/*.ts'],
+    // The two entry points start the app: they may import any layer, but no test double.
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: reaching(['testing']), message: 'Only tests import app/src/testing/.' }] }] },
+  },
+  ...layerRules(),
 );
