@@ -12,7 +12,7 @@ import { CredentialVault, MemoryCredentialVault } from '../platform/credential-v
 import { Device, MemoryDevice } from '../platform/device';
 import { Dialogs, MemoryDialogs } from '../platform/dialogs';
 import { ImageCache, MemoryImageCache } from '../platform/image-cache';
-import { KeptMessageStore, MemoryKeptMessageStore } from '../platform/kept-message-store';
+import { KeptMessageStore, MemoryKeptMessageStore } from '../providers/firebase/kept-message-store';
 import { KeptRegisterStore, MemoryKeptRegisterStore } from '../providers/attendance/kept-register-store';
 import { KeptWriteStore, MemoryKeptWriteStore } from '../platform/kept-write-store';
 import { LocalNotifications, MemoryLocalNotifications } from '../platform/local-notifications';

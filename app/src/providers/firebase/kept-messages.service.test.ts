@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { KeptMessageStore, MemoryKeptMessageStore } from '../../platform/kept-message-store';
+import { KeptMessageStore, MemoryKeptMessageStore } from './kept-message-store';
 import { Realtime } from '../../platform/realtime';
 import { MemoryRealtime } from '../../platform/realtime.memory';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, effect, inject, signal, untracked } from '@angular/core';
 import { ConsoleLog } from '../../platform/console-log';
-import { KeptMessageStore } from '../../platform/kept-message-store';
+import { KeptMessageStore } from './kept-message-store';
 import { NotifyService } from '../notify/notify.service';
 import { RealtimeTree, Unsubscribe } from '../../platform/realtime';
 import { EventBus } from '../event-bus/event-bus.service';

@@ -1,7 +1,7 @@
 import { Injectable } from '@angular/core';
-import { KEPT_MESSAGES_DATABASE } from '../config/storage-keys';
-import type { KeptMessage } from '../providers/firebase/kept-messages';
-import { openDatabase, requestResult, transactionDone } from './indexed-db';
+import { KEPT_MESSAGES_DATABASE } from '../../config/storage-keys';
+import type { KeptMessage } from './kept-messages';
+import { openDatabase, requestResult, transactionDone } from '../../platform/indexed-db';
 
 /** Messages kept on the phone until the realtime database has them, one per key; durable across restarts. */
 @Injectable({ providedIn: 'root', useFactory: () => new IndexedDbKeptMessageStore() })
