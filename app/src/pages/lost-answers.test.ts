@@ -1,19 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeTeacherData,
-  FakeTokenClient,
-  fakeTeacherData,
-  fakeTokenClient,
-  homeworkRecord,
-  noticeItem,
-  provideTeacherData,
-  studentRecord,
-  subjectAssignment,
-} from '../testing/teacher-data';
+import { FakeTeacherData, FakeTokenClient, fakeTeacherData, fakeTokenClient, provideTeacherData } from '../testing/teacher-data';
 import { HomeworkRecord, NoticeItem } from '../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../platform/screens';
 import { Doubles, setUpDoubles } from '../testing/doubles';
+import { homeworkRecord, noticeItem, studentRecord, subjectAssignment } from '../testing/records';
 import { CircularNewPage } from './circular-new/circular-new.page';
 import { HomeworkDetail } from './homework-detail/homework-detail.page';
 import { HomeworkEditPage } from './homework-edit/homework-edit.page';

@@ -1,8 +1,9 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { AttendanceEntry, AttendanceRequest, AttendanceTags, StudentRecord } from '../../providers/orvane-api/records';
+import { AttendanceEntry, AttendanceRequest, AttendanceTags } from '../../providers/orvane-api/records';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { attendanceTag, attendanceTags, studentRecord } from '../../testing/records';
 import { NotJsonError } from '../../providers/http-interceptor/api-envelope';
 import { attendanceRequest } from '../../providers/attendance/marking';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
@@ -10,18 +11,8 @@ import { OfflineError } from '../../providers/orvane-api/endpoints';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { AttendanceMarkPage, KEEP_ON_PHONE, KEPT_ON_PHONE, SAVE_UNCONFIRMED } from './attendance-mark.page';
 
-const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = ''): StudentRecord =>
-  ({
-    StudentName,
-    RollNo,
-    StudentAdmissionID,
-    StudentImage,
-    AdmissionNo: `ADM${RollNo}`,
-    ClassName: 'VII',
-    SectionName: 'A',
-    ClassMasterID: 7,
-    SectionMasterID: 21,
-  }) as StudentRecord;
+const student = (StudentName: string, RollNo: string, StudentAdmissionID: number, StudentImage = '') =>
+  studentRecord({ StudentName, RollNo, StudentAdmissionID, StudentImage, AdmissionNo: `ADM${RollNo}`, ClassMasterID: 7, SectionMasterID: 21 });
 const cached = (StudentName: string, RollNo: string, AttendanceTag: string): AttendanceEntry => ({
   StudentName,
   RollNo,
@@ -30,11 +21,7 @@ const cached = (StudentName: string, RollNo: string, AttendanceTag: string): Att
   AttendanceDate: '3/9/2026 12:00:00 AM',
   ModifiedDate: '',
 });
-const TAGS: AttendanceTags = {
-  p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
-  a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'Absent' },
-  ml: { AttendanceTag: 'ML', AttendanceStatusID: 4, AttendanceStatusName: 'Medical Leave' },
-};
+const TAGS = attendanceTags(attendanceTag('ML', 4, 'Medical Leave'));
 
 describe('AttendanceMarkPage', () => {
   let doubles: Doubles;

@@ -2,17 +2,18 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { AttendanceEntry, StudentRecord } from '../../providers/orvane-api/records';
+import { AttendanceEntry } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { studentRecord } from '../../testing/records';
 import { loadScreen } from '../screens';
 import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { Attendance, LOADER_AFTER_MS } from './attendance.page';
 
-const student = (AdmissionNo: string, StudentImage = ''): StudentRecord =>
-  ({ AdmissionNo, StudentImage, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
+const student = (AdmissionNo: string, StudentImage = '') =>
+  studentRecord({ AdmissionNo, StudentImage, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 });
 const entry = (AdmissionNo: string, StudentName: string, RollNo: string, AttendanceTag: string, day = '3/10/2026'): AttendanceEntry => ({
   AdmissionNo,
   StudentName,

@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { KeptCircular } from '../../providers/kept-writes/kept-writes';
-import { FakeTeacherData, fakeTeacherData, legacyAnswer, provideTeacherData, studentRecord, subjectAssignment } from '../../testing/teacher-data';
+import { FakeTeacherData, fakeTeacherData, legacyAnswer, provideTeacherData } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { studentRecord, subjectAssignment } from '../../testing/records';
 import { CircularNewPage, chosenCountText } from './circular-new.page';
 
 const VII_A = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, ClassName: 'VII', SectionName: 'A' });

@@ -2,13 +2,13 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { KeptMessages } from '../../providers/firebase/kept-messages.service';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { StudentRecord } from '../../providers/orvane-api/records';
 import { MemoryTree } from '../../platform/realtime.memory';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { studentRecord } from '../../testing/records';
 import { CommunicationDetail } from './communication-detail.page';
 
 const base = 'communication/12';
-const student = { AdmissionNo: 'ODS1', StudentName: 'RAVI KUMAR anand', ClassName: 'VII', SectionName: 'A' } as StudentRecord;
+const student = studentRecord({ AdmissionNo: 'ODS1', StudentName: 'RAVI KUMAR anand', ClassName: 'VII', SectionName: 'A' });
 const chat = (sentOn: number, content: string, sentBy = 1) => ({ title: '', content, sentOn, sentBy });
 
 describe('CommunicationDetail', () => {

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { StudentRecord, SubjectAssignment } from '../../providers/orvane-api/records';
+import { SubjectAssignment } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
+import { studentRecord } from '../../testing/records';
 import { CommunicationDetail } from '../communication-detail/communication-detail.page';
 import { StudentSearchPage } from '../student-search/student-search.page';
 import { CommunicationNewPage } from './communication-new.page';
@@ -10,7 +11,7 @@ import { CommunicationNewPage } from './communication-new.page';
 const subject = (SectionMasterID: number, SectionName: string, SubjectName: string) =>
   ({ ClassMasterID: 7, SectionMasterID, ClassName: 'VII', SectionName, SubjectName }) as SubjectAssignment;
 const student = (StudentName: string, SectionMasterID: number, StudentImage = '') =>
-  ({ StudentName, SectionMasterID, ClassMasterID: 7, RollNo: '4', StudentImage, AdmissionNo: StudentName }) as StudentRecord;
+  studentRecord({ StudentName, SectionMasterID, ClassMasterID: 7, RollNo: '4', StudentImage, AdmissionNo: StudentName });
 
 describe('CommunicationNewPage', () => {
   it('offers each class-section once, filters by name from three letters, and opens the chosen conversation', async () => {

@@ -4,18 +4,18 @@ import { CollectionKeys } from '../../config/storage-keys';
 import { FirebaseProvider } from '../../providers/firebase/firebase.service';
 import { OrvaneEndpoints } from '../../providers/orvane-api/endpoints';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { StudentRecord } from '../../providers/orvane-api/records';
 import { MemoryTree } from '../../platform/realtime.memory';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { studentRecord } from '../../testing/records';
 import { CommunicationDetail } from '../communication-detail/communication-detail.page';
 import { CommunicationNewPage } from '../communication-new/communication-new.page';
 import { Communication } from './communication.page';
 import { MESSAGING_UNAVAILABLE } from './messaging-unavailable.component';
 
 const base = 'communication/12';
-const student = (n: number): StudentRecord =>
-  ({ AdmissionNo: `A${n}`, StudentName: `STUDENT NUMBER ${n}`, ClassName: 'VII', SectionName: 'a', StudentImage: '' }) as StudentRecord;
+const student = (n: number) =>
+  studentRecord({ AdmissionNo: `A${n}`, StudentName: `STUDENT NUMBER ${n}`, ClassName: 'VII', SectionName: 'a', StudentImage: '' });
 
 describe('Communication', () => {
   let doubles: Doubles;

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData } from '../../testing/teacher-data';
+import { FakeTeacherData, fakeTeacherData, provideTeacherData } from '../../testing/teacher-data';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { homeworkRecord } from '../../testing/records';
 import { loadScreen } from '../screens';
 import { HomeworkDetail } from './homework-detail.page';
 

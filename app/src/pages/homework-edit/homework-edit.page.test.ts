@@ -1,16 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import {
-  FakeTeacherData,
-  FakeTokenClient,
-  fakeTeacherData,
-  fakeTokenClient,
-  homeworkRecord,
-  provideTeacherData,
-  subjectAssignment,
-} from '../../testing/teacher-data';
+import { FakeTeacherData, FakeTokenClient, fakeTeacherData, fakeTokenClient, provideTeacherData } from '../../testing/teacher-data';
 import { HomeworkRecord } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { homeworkRecord, subjectAssignment } from '../../testing/records';
 import { HomeworkEditPage } from './homework-edit.page';
 
 describe('HomeworkEditPage', () => {

@@ -1,17 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { KeptHomework, MAX_KEPT_FILE_BYTES, NOT_KEPT, fileTooLarge } from '../../providers/kept-writes/kept-writes';
-import {
-  FakeTeacherData,
-  FakeTokenClient,
-  fakeTeacherData,
-  fakeTokenClient,
-  legacyAnswer,
-  provideTeacherData,
-  subjectAssignment,
-} from '../../testing/teacher-data';
+import { FakeTeacherData, FakeTokenClient, fakeTeacherData, fakeTokenClient, legacyAnswer, provideTeacherData } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { subjectAssignment } from '../../testing/records';
 import { HomeworkNewPage } from './homework-new.page';
 
 const MATHS_VII_A = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 12, SubjectMasterGroupID: 701 });

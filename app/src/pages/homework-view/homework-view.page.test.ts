@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import { FakeTeacherData, fakeTeacherData, homeworkRecord, provideTeacherData, subjectAssignment } from '../../testing/teacher-data';
+import { FakeTeacherData, fakeTeacherData, provideTeacherData } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { homeworkRecord, subjectAssignment } from '../../testing/records';
 import { KeptHomework } from '../../providers/kept-writes/kept-writes';
 import { KeptWrites } from '../../providers/kept-writes/kept-writes.service';
 import { loadScreen } from '../screens';

@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
-import { FakeTeacherData, fakeTeacherData, noticeItem, provideTeacherData } from '../../testing/teacher-data';
+import { FakeTeacherData, fakeTeacherData, provideTeacherData } from '../../testing/teacher-data';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
+import { noticeItem } from '../../testing/records';
 import { loadScreen } from '../screens';
 import { CircularsTab } from './circulars-tab.page';
 import { NewsTab } from './news-tab.page';

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TAB_PLACEMENT } from '../../platform/screens';
-import { fakeTeacherData, noticeItem, provideTeacherData } from '../../testing/teacher-data';
+import { fakeTeacherData, provideTeacherData } from '../../testing/teacher-data';
 import { setUpDoubles } from '../../testing/doubles';
+import { noticeItem } from '../../testing/records';
 import { NotificationCenter } from './notification-center.page';
 
 describe('NotificationCenter', () => {

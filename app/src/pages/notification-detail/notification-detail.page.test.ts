@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { noticeItem } from '../../testing/teacher-data';
 import { NoticeItem } from '../../providers/orvane-api/records';
 import { ImageViewer, MemoryImageViewer } from '../../platform/image-viewer';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { noticeItem } from '../../testing/records';
 import { NotificationDetail } from './notification-detail.page';
 
 describe('NotificationDetail', () => {

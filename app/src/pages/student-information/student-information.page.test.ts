@@ -1,11 +1,12 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { AttendanceEntry, StudentRecord } from '../../providers/orvane-api/records';
+import { AttendanceEntry } from '../../providers/orvane-api/records';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { attendanceTag, attendanceTags, studentRecord } from '../../testing/records';
 import { AttendanceTab } from './attendance-tab.component';
 import { StudentInformation } from './student-information.page';
 
-const STUDENT = {
+const STUDENT = studentRecord({
   AdmissionNo: 'ADM-42',
   StudentName: 'ANN MARIE roy',
   StudentImage: '',
@@ -18,7 +19,7 @@ const STUDENT = {
   BloodGroup: '',
   Height: '150',
   Weight: '',
-} as StudentRecord;
+});
 const on = (AttendanceDate: string, AttendanceTag: string): AttendanceEntry => ({
   AdmissionNo: 'ADM-42',
   AttendanceDate,
@@ -40,11 +41,7 @@ describe('StudentInformation', () => {
     doubles = setUpDoubles();
     api = TestBed.inject(OrvaneApi);
     api.startDate = '20260101000000';
-    api.attendanceTags = {
-      p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
-      a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'ABSENT' },
-      hd: { AttendanceTag: 'HD', AttendanceStatusID: 6, AttendanceStatusName: 'Half Day' },
-    };
+    api.attendanceTags = attendanceTags(attendanceTag('A', 2, 'ABSENT'), attendanceTag('HD', 6, 'Half Day'));
     doubles.cacheStore.values.set('getAttendanceStudents', {
       'ADM-42': [
         on('3/2/2026 09:10:00 AM', 'A'),

@@ -1,15 +1,16 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
-import { StudentRecord, SubjectAssignment } from '../../providers/orvane-api/records';
+import { SubjectAssignment } from '../../providers/orvane-api/records';
 import { MemoryNavStack, RootNav } from '../../platform/screens';
 import { setUpDoubles } from '../../testing/doubles';
+import { studentRecord } from '../../testing/records';
 import { StudentInformation } from '../student-information/student-information.page';
 import { StudentSearchPage } from './student-search.page';
 
 const subject = (ClassMasterID: number, SectionMasterID: number, ClassName: string, SectionName: string, SubjectName: string) =>
   ({ ClassMasterID, SectionMasterID, ClassName, SectionName, SubjectName, SubjectMasterID: 1, SubjectMasterGroupID: 1 }) as SubjectAssignment;
 const student = (StudentName: string, SectionMasterID: number, RollNo: string, StudentImage = '') =>
-  ({ StudentName, SectionMasterID, RollNo, StudentImage, ClassMasterID: 7, AdmissionNo: StudentName }) as StudentRecord;
+  studentRecord({ StudentName, SectionMasterID, RollNo, StudentImage, ClassMasterID: 7, AdmissionNo: StudentName });
 
 describe('StudentSearchPage', () => {
   let fixture: ComponentFixture<StudentSearchPage>;

@@ -2,20 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { ApiEnvelope } from '../http-interceptor/api-envelope';
 import { EventBus } from '../event-bus/event-bus.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
-import { AttendanceEntry, AttendanceRequest, AttendanceTags, StudentRecord } from '../orvane-api/records';
+import { AttendanceEntry, AttendanceRequest } from '../orvane-api/records';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
+import { attendanceTags, studentRecord } from '../../testing/records';
 import { DateRecord } from './date-record';
 import { DayMark, KeptOwner, KeptRegister, keptRegisterOf } from './kept-registers';
 import { CHANGED_AT_SCHOOL, KeptRegisters, NOT_SENT_TITLE, SEND_EVERY_MS, UNSENT_TITLE } from './kept-registers.service';
 
-const TAGS: AttendanceTags = {
-  p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
-  a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'Absent' },
-};
+const TAGS = attendanceTags();
 const ROSTER = [
-  { AdmissionNo: 'S1', RollNo: '1', StudentName: 'Ann', StudentAdmissionID: 101, ClassMasterID: 7, SectionMasterID: 21 },
-  { AdmissionNo: 'S2', RollNo: '2', StudentName: 'Bala', StudentAdmissionID: 102, ClassMasterID: 7, SectionMasterID: 21 },
-] as StudentRecord[];
+  studentRecord({ AdmissionNo: 'S1', RollNo: '1', StudentName: 'Ann', StudentAdmissionID: 101, ClassMasterID: 7, SectionMasterID: 21 }),
+  studentRecord({ AdmissionNo: 'S2', RollNo: '2', StudentName: 'Bala', StudentAdmissionID: 102, ClassMasterID: 7, SectionMasterID: 21 }),
+];
 const day = (date: number): DateRecord => ({ month: 3, date, year: 2026 });
 
 const MEERA: KeptOwner = { schoolId: 12, employeeId: 301 };

@@ -1,4 +1,4 @@
-import { AttendanceRequest, AttendanceTags, StudentRecord } from '../orvane-api/records';
+import { AttendanceRequest } from '../orvane-api/records';
 import {
   KeptRegister,
   SignedInTeacher,
@@ -11,14 +11,11 @@ import {
   sendDecision,
   sendOrder,
 } from './kept-registers';
+import { attendanceTag, attendanceTags, studentRecord } from '../../testing/records';
 
-const TAGS: AttendanceTags = {
-  p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
-  a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'Absent' },
-  l: { AttendanceTag: 'L', AttendanceStatusID: '3', AttendanceStatusName: 'Leave' },
-};
-const student = (AdmissionNo: string, RollNo: string, StudentName: string): StudentRecord =>
-  ({ AdmissionNo, RollNo, StudentName, StudentAdmissionID: Number(RollNo) + 100, ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
+const TAGS = attendanceTags(attendanceTag('L', '3', 'Leave'));
+const student = (AdmissionNo: string, RollNo: string, StudentName: string) =>
+  studentRecord({ AdmissionNo, RollNo, StudentName, StudentAdmissionID: Number(RollNo) + 100, ClassMasterID: 7, SectionMasterID: 21 });
 const ROSTER = [student('S1', '1', 'Ann Roy'), student('S2', '2', 'Bala K'), student('S3', '3', 'Chitra')];
 const DAY = { month: 3, date: 9, year: 2026 };
 const request = (statuses: (number | string)[]): AttendanceRequest => ({

@@ -1,8 +1,9 @@
 import { AttendanceEntry, AttendanceTags, StudentRecord } from '../orvane-api/records';
 import { absenceTags, attendanceRequest, initialMarks, markingProblem, presentTagOf, rollNumberOf, sortRoster } from './marking';
+import { attendanceTag, attendanceTags, studentRecord } from '../../testing/records';
 
-const student = (StudentName: string, RollNo: string, StudentAdmissionID: number | string = Number(RollNo) || StudentName): StudentRecord =>
-  ({ StudentName, RollNo, StudentAdmissionID, AdmissionNo: `ADM${RollNo}`, ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
+const student = (StudentName: string, RollNo: string, StudentAdmissionID: number | string = Number(RollNo) || StudentName) =>
+  studentRecord({ StudentName, RollNo, StudentAdmissionID, AdmissionNo: `ADM${RollNo}`, ClassMasterID: 7, SectionMasterID: 21 });
 const cached = (StudentName: string, RollNo: string, AttendanceTag: string): AttendanceEntry => ({
   StudentName,
   RollNo,
@@ -12,11 +13,7 @@ const cached = (StudentName: string, RollNo: string, AttendanceTag: string): Att
   ModifiedDate: '',
 });
 
-const TAGS: AttendanceTags = {
-  p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
-  a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'Absent' },
-  ml: { AttendanceTag: 'ML', AttendanceStatusID: '4', AttendanceStatusName: 'Medical Leave' },
-};
+const TAGS = attendanceTags(attendanceTag('ML', '4', 'Medical Leave'));
 
 describe('marking', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { noticeItem, studentRecord, subjectAssignment } from '../../testing/teacher-data';
+import { noticeItem, studentRecord, subjectAssignment } from '../../testing/records';
 import { NoticeItem } from '../orvane-api/records';
 import {
   SELECT_A_STUDENT,

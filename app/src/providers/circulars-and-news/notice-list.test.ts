@@ -1,4 +1,4 @@
-import { noticeItem } from '../../testing/teacher-data';
+import { noticeItem } from '../../testing/records';
 import { capitalizeWords, hasAttachments, noticeContent, noticesNewestFirst } from './notice-list';
 
 describe('noticesNewestFirst', () => {

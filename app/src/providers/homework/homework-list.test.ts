@@ -1,5 +1,5 @@
 import { classLine, homeworkAttachmentRows, homeworkNewestFirst } from './homework-list';
-import { homeworkRecord } from '../../testing/teacher-data';
+import { homeworkRecord } from '../../testing/records';
 
 describe('homeworkNewestFirst', () => {
   it('leaves out deleted homework and orders the rest by creation, newest first, in a new list', () => {

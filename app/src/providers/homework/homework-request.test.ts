@@ -1,5 +1,5 @@
 import { changedHomeworkRequest, nameList, newHomeworkRequest, preselectedSubject, serverDateTime, subjectLabel } from './homework-request';
-import { homeworkRecord, subjectAssignment } from '../../testing/teacher-data';
+import { homeworkRecord, subjectAssignment } from '../../testing/records';
 
 const subject = subjectAssignment({ ClassMasterID: 107, SectionMasterID: 1, SubjectMasterID: 12, SubjectMasterGroupID: 701 });
 const fields = {

@@ -2,7 +2,7 @@ import { HomeworkRecord } from '../orvane-api/records';
 import { ApiEnvelopeV2 } from '../orvane-api-v2/records';
 import { holdsChangedHomework, holdsNewHomework, holdsWithdrawal, homeworkAccepted, withoutHomework } from './homework-writes';
 import { changedHomeworkRequest, newHomeworkRequest } from './homework-request';
-import { homeworkRecord, subjectAssignment } from '../../testing/teacher-data';
+import { homeworkRecord, subjectAssignment } from '../../testing/records';
 
 describe('homeworkAccepted', () => {
   it.each([

@@ -3,15 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Doubles, settle, setUpDoubles } from '../../testing/doubles';
 import { unsentWork } from '../attendance/kept-registers.service';
 import { EventBus } from '../event-bus/event-bus.service';
-import {
-  FakeTeacherData,
-  FakeTokenClient,
-  fakeTeacherData,
-  fakeTokenClient,
-  homeworkRecord,
-  provideTeacherData,
-  subjectAssignment,
-} from '../../testing/teacher-data';
+import { FakeTeacherData, FakeTokenClient, fakeTeacherData, fakeTokenClient, provideTeacherData } from '../../testing/teacher-data';
+import { homeworkRecord, subjectAssignment } from '../../testing/records';
 import { newHomeworkRequest } from '../homework/homework-request';
 import { FILES_TOO_LARGE, KeptHomework, MAX_KEPT_FILE_BYTES, NOT_KEPT, NotKeptError, keptWriteKey } from './kept-writes';
 import { KeptWrites, NOT_SENT_TITLE } from './kept-writes.service';

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { subjectAssignment } from '../../testing/teacher-data';
+import { subjectAssignment } from '../../testing/records';
 import { AttachmentReceipt } from '../orvane-api/records';
 import { KeptFile, KeptHomework, KeptWrite } from './kept-writes';
 import { KeptSchool, KeptSendEnd, sendKept } from './send-kept';

@@ -1,5 +1,6 @@
-import { AttendanceEntry, AttendanceTags } from '../orvane-api/records';
+import { AttendanceEntry } from '../orvane-api/records';
 import { leaveDays, nextShownMonth, previousShownMonth, sessionStartMonth } from './leave-days';
+import { attendanceTag, attendanceTags } from '../../testing/records';
 
 const on = (AttendanceDate: string, AttendanceTag: string): AttendanceEntry => ({
   AttendanceDate,
@@ -9,12 +10,7 @@ const on = (AttendanceDate: string, AttendanceTag: string): AttendanceEntry => (
   RollNo: '1',
   ModifiedDate: '',
 });
-const TAGS: AttendanceTags = {
-  p: { AttendanceTag: 'P', AttendanceStatusID: 1, AttendanceStatusName: 'Present' },
-  a: { AttendanceTag: 'A', AttendanceStatusID: 2, AttendanceStatusName: 'ABSENT' },
-  hd: { AttendanceTag: 'HD', AttendanceStatusID: 6, AttendanceStatusName: 'half day' },
-  od: { AttendanceTag: 'OD', AttendanceStatusID: 5, AttendanceStatusName: 'On Duty' },
-};
+const TAGS = attendanceTags(attendanceTag('A', 2, 'ABSENT'), attendanceTag('HD', 6, 'half day'), attendanceTag('OD', 5, 'On Duty'));
 
 describe('the student attendance tab', () => {
   it.each<[string, Record<string, AttendanceEntry>, { month: number; year: number }, [string, string][]]>([

@@ -1,5 +1,6 @@
-import { StudentRecord, SubjectAssignment } from '../orvane-api/records';
+import { SubjectAssignment } from '../orvane-api/records';
 import { ClassSection, classSectionLabel, classSections, firstChoice, searchStudents } from './search';
+import { studentRecord } from '../../testing/records';
 
 const subject = (ClassMasterID: number | string, SectionMasterID: number | string, ClassName: string, SectionName: string, SubjectName: string) =>
   ({
@@ -12,7 +13,7 @@ const subject = (ClassMasterID: number | string, SectionMasterID: number | strin
     SubjectMasterGroupID: 1,
   }) as SubjectAssignment;
 const student = (StudentName: string, SectionMasterID: number | string, ClassMasterID: number | string = 7) =>
-  ({ StudentName, SectionMasterID, ClassMasterID, RollNo: '1', AdmissionNo: StudentName }) as StudentRecord;
+  studentRecord({ StudentName, SectionMasterID, ClassMasterID, RollNo: '1', AdmissionNo: StudentName });
 
 describe('student search', () => {
   it('offers each class-section once, as its first assignment, in the order of first assignments', () => {
