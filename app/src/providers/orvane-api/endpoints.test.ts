@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
+import { NotJsonError } from '../http-interceptor/api-envelope';
 import { OfflineError } from './endpoints';
 import { OrvaneApi } from './orvane-api.service';
 import { AttendanceRequest, CircularRequest } from './records';
@@ -133,7 +134,7 @@ describe('OrvaneApi school data endpoints', () => {
       expect(popups()).toEqual([]);
 
       school.answers.set('CreateAttendanceV1', { body: '<html>' });
-      await expect(school.serve(api.sendAttendanceQuietly(attendanceRequest))).rejects.toThrow();
+      await expect(school.serve(api.sendAttendanceQuietly(attendanceRequest))).rejects.toBeInstanceOf(NotJsonError);
       expect(popups()).toEqual([]);
     });
 

@@ -124,13 +124,17 @@ describe('OrvaneApi identity and school session', () => {
       expect([api.sessionId, api.startDate]).toEqual([3, '20180401000000']);
     });
 
-    it.each<[string, Answer]>([
-      ['an unreadable StartDate', envelope(true, { ...session, StartDate: 'April' })],
-      ['no session', envelope(false)],
-      ['a failed request', { status: 500 }],
-    ])('fails on %s and stores nothing', async (_case, answer) => {
+    it.each<[string, Answer, object]>([
+      [
+        'an unreadable StartDate',
+        envelope(true, { ...session, StartDate: 'April' }),
+        { name: 'MalformedResponseError', message: expect.stringMatching(/StartDate/) },
+      ],
+      ['no session', envelope(false), { name: 'MalformedResponseError', message: expect.stringMatching(/is null instead of a complete record/) }],
+      ['a failed request', { status: 500 }, { status: 500 }],
+    ])('fails on %s and stores nothing', async (_case, answer, failure) => {
       school.answers.set('GetCurrentSession', answer);
-      await expect(school.serve(api.checkSession())).rejects.toBeDefined();
+      await expect(school.serve(api.checkSession())).rejects.toMatchObject(failure);
       expect(doubles.cacheStore.values.size).toBe(0);
     });
   });

@@ -320,13 +320,13 @@ describe('TeacherSession', () => {
       expect([api.sessionId, api.schoolName]).toEqual(['4', 'Orvane Demo School (new)']);
     });
 
-    it.each<[string, Record<string, Answer>]>([
-      ['the teacher record cannot be fetched', { VerifyTeacher: { status: 500 } }],
-      ['the server sends no teacher record', { VerifyTeacher: { data: null } }],
-      ['the session cannot be fetched', { GetCurrentSession: 'network' }],
-    ])('fails, with the stores left cleared and no pass, when %s', async (_case, answers) => {
+    it.each<[string, Record<string, Answer>, object]>([
+      ['the teacher record cannot be fetched', { VerifyTeacher: { status: 500 } }, { status: 500 }],
+      ['the server sends no teacher record', { VerifyTeacher: { data: null } }, { message: 'the teacher record is missing' }],
+      ['the session cannot be fetched', { GetCurrentSession: 'network' }, { status: 0 }],
+    ])('fails, with the stores left cleared and no pass, when %s', async (_case, answers, failure) => {
       for (const [operation, answer] of Object.entries(answers)) school.answers.set(operation, answer);
-      await expect(school.serve(session.changeSession('4'))).rejects.toBeDefined();
+      await expect(school.serve(session.changeSession('4'))).rejects.toMatchObject(failure);
       expect(journal.slice(0, 3)).toEqual(['local remove syncDate', 'local remove isLoggedIn', 'cache clear']);
       expect(journal).not.toContain('local set sessionId');
       expect(sync).not.toHaveBeenCalled();
