@@ -50,7 +50,11 @@ export function signedInFiles(dist, sources = ['src/app/app-services.ts', 'src/p
   const files = new Set();
   for (const source of sources) {
     const chunk = Object.keys(outputs).find((file) => file.endsWith('.js') && Object.keys(outputs[file].inputs).includes(source));
-    if (!chunk) throw new Error(`${stats}: no script holds ${source}`);
+    if (!chunk) {
+      // Moved or renamed: the teacher's start still works, importing it when it runs.
+      console.warn(`${stats}: no script holds ${source}; it is not preloaded for a signed-in teacher`);
+      continue;
+    }
     for (const file of staticClosure(dist, chunk)) if (!initial.has(file)) files.add(file);
   }
   return [...files];
@@ -75,21 +79,22 @@ export function preloadAll(dist) {
 // import after another once it runs.
 const START_AFTER_PAINT = `(function (start) {
   var started = false;
-  var once = function () {
+  var once = function (after) {
     if (started) return;
     started = true;
-    start();
+    start(after);
   };
   var screen = document.getElementById('ov-start');
   if (screen && screen.hasAttribute('data-teacher')) {
-    once();
-    SIGNED_IN.forEach(function (file) {
-      var link = document.createElement('link');
-      link.rel = 'modulepreload';
-      link.href = file;
-      document.head.appendChild(link);
+    // Once the first script has run: asked for beside it, they would hold back its own compiling.
+    return once(function () {
+      SIGNED_IN.forEach(function (file) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        document.head.appendChild(link);
+      });
     });
-    return;
   }
   if (document.visibilityState === 'hidden' || !screen) return once();
   try {
@@ -100,8 +105,8 @@ const START_AFTER_PAINT = `(function (start) {
     return once();
   }
   setTimeout(once, 1000);
-})(function () {
-  import('./MAIN').catch(function (error) {
+})(function (after) {
+  import('./MAIN').then(after, function (error) {
     console.error(error);
     var copy = document.getElementById('ov-start');
     if (copy) copy.remove();
@@ -109,6 +114,17 @@ const START_AFTER_PAINT = `(function (start) {
       '<p>The app could not be loaded. Check the connection, then reload this page.</p></main>');
   });
 });`;
+
+// Runs in the page's head. A signed-in teacher's start screen waits for no paint: the first script is asked for while
+// the rest of the page is still read, and runs where the page's end imports it.
+const SIGNED_IN_EARLY = `try {
+  if (localStorage.getItem('isLoggedIn') !== null) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = 'MAIN';
+    document.head.appendChild(link);
+  }
+} catch (e) {}`;
 
 /** In a page that draws a start screen (`#ov-start`), the main script is fetched and run after its first contentful paint. */
 export function startAfterFirstPaint(dist) {
@@ -119,7 +135,10 @@ export function startAfterFirstPaint(dist) {
   if (!main) throw new Error(`${path}: no module script to start`);
   const signedIn = JSON.stringify(signedInFiles(dist)).replace(/"/g, "'");
   const replacement = `<script>${START_AFTER_PAINT.replace('MAIN', main[1]).replace('SIGNED_IN', signedIn)}</script>`;
-  writeFileSync(path, html.replace(main[0], replacement));
+  const base = /<base [^>]*>/.exec(html);
+  if (!base) throw new Error(`${path}: no base element to start a teacher's first script after`);
+  const early = `${base[0]}<script>${SIGNED_IN_EARLY.replace('MAIN', main[1])}</script>`;
+  writeFileSync(path, html.replace(main[0], replacement).replace(base[0], early));
   return true;
 }
 

@@ -141,8 +141,8 @@ export class AppShell {
     const signedIn = this.localSettings.get(LocalKeys.isLoggedIn) !== null;
     // A signed-in teacher's first screen needs the data layer; the sign-in form needs none of it, and takes keys
     // sooner when the data layer's script neither shares the line with it nor runs while it is drawn.
-    // The dashboard's script loads beside the data layer's, not after it.
-    const [page] = await Promise.all([(signedIn ? pages.signedIn : pages.signedOut)(), signedIn ? this.setUp() : undefined]);
+    if (signedIn) await this.setUp();
+    const page = await (signedIn ? pages.signedIn : pages.signedOut)();
     await this.nav.setRoot(page);
     const take = this.startScreenTaker;
     this.startScreenTaker = null;
