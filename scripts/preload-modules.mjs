@@ -1,6 +1,7 @@
 // After `ng build`, two changes to index.html: it names every script the first screen imports statically, not only
 // the first ten the builder lists, so the browser fetches them all at once instead of discovering them import by
-// import; and where the page draws a start screen, the main script waits for that screen's first paint.
+// import; and where the page draws a start screen, the main script waits for that screen's first paint (for a
+// teacher signed in, who has no words to wait for, it and the dashboard's scripts are asked for early instead).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -75,8 +76,8 @@ export function preloadAll(dist) {
 // Runs in the page. The app's scripts are fetched and run once the start screen's words are on screen: that paint
 // needs nothing but this page, and must not wait for 700 kB of script. A hidden page paints nothing, and a teacher's
 // start screen (a bare header) has no words to wait for; a browser that never reports the paint starts within a second.
-// A signed-in teacher's dashboard needs the data layer's scripts too: they are asked for beside the first, not one
-// import after another once it runs.
+// A signed-in teacher's dashboard needs the data layer's scripts too: once the first script has run they are asked
+// for all at once, not one import after another.
 const START_AFTER_PAINT = `(function (start) {
   var started = false;
   var once = function (after) {
