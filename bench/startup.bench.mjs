@@ -33,7 +33,9 @@ const watchTyped = () => {
 
 /**
  * From navigation to the first keystroke the page's first ion-input (the user-name field) hands to the page's own
- * listener: as soon as its native input exists a key is typed into it, and again until one is taken.
+ * listener: as soon as its native input exists a key is typed into it, and again until one is taken. The field is
+ * looked for in every animation frame: a locator's wait looks only every half second once it has waited a while, so
+ * the figure moved in steps of up to 500 ms with the moment the field happened to appear.
  */
 export async function timeToTypable(browser, url) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -43,7 +45,7 @@ export async function timeToTypable(browser, url) {
   await page.goto(url, { waitUntil: 'commit' });
   const field = page.locator('ion-input input').first();
   for (;;) {
-    await field.waitFor({ state: 'attached', timeout: 60_000 });
+    await page.waitForFunction(() => document.querySelector('ion-input input') !== null, null, { polling: 'raf', timeout: 60_000 });
     await field.focus();
     await page.keyboard.press('a');
     const typedAt = await page.evaluate(() => window.__typedAt);

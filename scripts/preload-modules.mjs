@@ -1,7 +1,8 @@
 // After `ng build`, two changes to index.html: it names every script the first screen imports statically, not only
 // the first ten the builder lists, so the browser fetches them all at once instead of discovering them import by
-// import; and where the page draws a start screen, the main script waits for that screen's first paint.
-import { readFileSync, writeFileSync } from 'node:fs';
+// import; and where the page draws a start screen, the main script waits for that screen's first paint (for a
+// teacher signed in, who has no words to wait for, it and the dashboard's scripts are asked for early instead).
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*"\.\/([^"]+\.js)"/g;
@@ -28,6 +29,38 @@ export function initialFiles(dist) {
   return [...files].filter((file) => /\.(js|css)$/.test(file) && !/^https?:/.test(file));
 }
 
+/** The scripts a file imports statically, itself included, in discovery order. */
+function staticClosure(dist, start) {
+  const files = [start];
+  for (let index = 0; index < files.length; index++) {
+    const script = readFileSync(`${dist}/${files[index]}`, 'utf8');
+    for (const match of script.matchAll(STATIC_IMPORT)) if (!files.includes(match[1])) files.push(match[1]);
+  }
+  return files;
+}
+
+/**
+ * The scripts a signed-in teacher's first screen loads after the first script: the data layer and the dashboard,
+ * with what they import. Read from the build's statistics (`ng build --stats-json`); none without them.
+ */
+export function signedInFiles(dist, sources = ['src/app/app-services.ts', 'src/pages/home/home.page.ts']) {
+  const stats = `${dist}/../stats.json`;
+  if (!existsSync(stats)) return [];
+  const { outputs } = JSON.parse(readFileSync(stats, 'utf8'));
+  const initial = new Set(initialFiles(dist));
+  const files = new Set();
+  for (const source of sources) {
+    const chunk = Object.keys(outputs).find((file) => file.endsWith('.js') && Object.keys(outputs[file].inputs).includes(source));
+    if (!chunk) {
+      // Moved or renamed: the teacher's start still works, importing it when it runs.
+      console.warn(`${stats}: no script holds ${source}; it is not preloaded for a signed-in teacher`);
+      continue;
+    }
+    for (const file of staticClosure(dist, chunk)) if (!initial.has(file)) files.add(file);
+  }
+  return [...files];
+}
+
 export function preloadAll(dist) {
   const path = `${dist}/index.html`;
   const html = readFileSync(path, 'utf8');
@@ -43,15 +76,28 @@ export function preloadAll(dist) {
 // Runs in the page. The app's scripts are fetched and run once the start screen's words are on screen: that paint
 // needs nothing but this page, and must not wait for 700 kB of script. A hidden page paints nothing, and a teacher's
 // start screen (a bare header) has no words to wait for; a browser that never reports the paint starts within a second.
+// A signed-in teacher's dashboard needs the data layer's scripts too: once the first script has run they are asked
+// for all at once, not one import after another.
 const START_AFTER_PAINT = `(function (start) {
   var started = false;
-  var once = function () {
+  var once = function (after) {
     if (started) return;
     started = true;
-    start();
+    start(after);
   };
   var screen = document.getElementById('ov-start');
-  if (document.visibilityState === 'hidden' || !screen || screen.hasAttribute('data-teacher')) return once();
+  if (screen && screen.hasAttribute('data-teacher')) {
+    // Once the first script has run: asked for beside it, they would hold back its own compiling.
+    return once(function () {
+      SIGNED_IN.forEach(function (file) {
+        var link = document.createElement('link');
+        link.rel = 'modulepreload';
+        link.href = file;
+        document.head.appendChild(link);
+      });
+    });
+  }
+  if (document.visibilityState === 'hidden' || !screen) return once();
   try {
     new PerformanceObserver(function (list) {
       if (list.getEntriesByName('first-contentful-paint').length) once();
@@ -60,8 +106,8 @@ const START_AFTER_PAINT = `(function (start) {
     return once();
   }
   setTimeout(once, 1000);
-})(function () {
-  import('./MAIN').catch(function (error) {
+})(function (after) {
+  import('./MAIN').then(after, function (error) {
     console.error(error);
     var copy = document.getElementById('ov-start');
     if (copy) copy.remove();
@@ -70,6 +116,17 @@ const START_AFTER_PAINT = `(function (start) {
   });
 });`;
 
+// Runs in the page's head. A signed-in teacher's start screen waits for no paint: the first script is asked for while
+// the rest of the page is still read, and runs where the page's end imports it.
+const SIGNED_IN_EARLY = `try {
+  if (localStorage.getItem('isLoggedIn') !== null) {
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = 'MAIN';
+    document.head.appendChild(link);
+  }
+} catch (e) {}`;
+
 /** In a page that draws a start screen (`#ov-start`), the main script is fetched and run after its first contentful paint. */
 export function startAfterFirstPaint(dist) {
   const path = `${dist}/index.html`;
@@ -77,8 +134,12 @@ export function startAfterFirstPaint(dist) {
   if (!html.includes('id="ov-start"')) return false;
   const main = /<script src="([^"]+\.js)" type="module"><\/script>/.exec(html);
   if (!main) throw new Error(`${path}: no module script to start`);
-  const replacement = `<script>${START_AFTER_PAINT.replace('MAIN', main[1])}</script>`;
-  writeFileSync(path, html.replace(main[0], replacement));
+  const signedIn = JSON.stringify(signedInFiles(dist)).replace(/"/g, "'");
+  const replacement = `<script>${START_AFTER_PAINT.replace('MAIN', main[1]).replace('SIGNED_IN', signedIn)}</script>`;
+  const base = /<base [^>]*>/.exec(html);
+  if (!base) throw new Error(`${path}: no base element to start a teacher's first script after`);
+  const early = `${base[0]}<script>${SIGNED_IN_EARLY.replace('MAIN', main[1])}</script>`;
+  writeFileSync(path, html.replace(main[0], replacement).replace(base[0], early));
   return true;
 }
 

@@ -1,5 +1,4 @@
 import { Injectable, signal } from '@angular/core';
-import { checkmarkCircle } from 'ionicons/icons';
 
 export interface LoadingHandle {
   present(): Promise<void>;
@@ -146,7 +145,7 @@ export class IonicDialogs extends Dialogs {
   private shownToast: { dismiss(): Promise<boolean> } | null = null;
 
   async toast(message: string): Promise<void> {
-    const { toastController } = await this.load();
+    const { toastController, checkmarkCircle } = await this.load();
     // A newer confirmation takes the place of the one shown.
     void this.shownToast?.dismiss().catch(() => false);
     const element = await toastController.create({

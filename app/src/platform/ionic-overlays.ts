@@ -4,6 +4,8 @@ import { defineCustomElement as defineLoading } from '@ionic/core/components/ion
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 export { alertController, loadingController, toastController } from '@ionic/core/components';
+// The icon set is one module shared by every screen: imported from the first script, it would carry them all.
+export { checkmarkCircle } from 'ionicons/icons';
 
 defineAlert();
 defineLoading();
