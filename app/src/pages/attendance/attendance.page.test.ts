@@ -9,7 +9,7 @@ import { loadScreen } from '../screens';
 import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
-import { Attendance, LOADER_AFTER_MS } from './attendance.page';
+import { Attendance, FIRST_ROWS, LOADER_AFTER_MS, MORE_ROWS } from './attendance.page';
 
 const student = (AdmissionNo: string, StudentImage = ''): StudentRecord =>
   ({ AdmissionNo, StudentImage, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 }) as StudentRecord;
@@ -103,6 +103,34 @@ describe('Attendance', () => {
     expect(rows('present')).toEqual([['Ann Roy', 'Roll No: 1', null]]);
     const pictures = [...element().querySelectorAll<HTMLImageElement>('ion-thumbnail img')].map((img) => img.getAttribute('src'));
     expect(pictures).toEqual(['assets/avatar.png', 'assets/avatar.png', 'http://school.test/a1.jpg']);
+  });
+
+  it('draws a long day a few rows at a time, the absent ones first, while the counts and headers are whole at once', async () => {
+    const size = FIRST_ROWS + MORE_ROWS + 3;
+    const day = Array.from({ length: size }, (_, index) => entry(`S${index}`, `Student ${index}`, String(index + 1), index % 10 === 9 ? 'A' : 'P'));
+    (doubles.cacheStore.values.get('getAttendance') as Record<string, unknown>)['3/10/2026'] = day;
+    const absent = day.filter((one) => one.AttendanceTag === 'A').length;
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    const drawn = () => rows('absent').length + rows('present').length;
+    const drawnAfterFrames = async (frames: number) => {
+      for (let frame = 0; frame < frames; frame++) await vi.advanceTimersByTimeAsync(17);
+      fixture.detectChanges();
+      return drawn();
+    };
+    fixture = TestBed.createComponent(Attendance);
+    page = fixture.componentInstance;
+    const entered = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await entered;
+    fixture.detectChanges();
+    expect(text('.counts')).toBe(`${size - absent} Present, ${absent} Absent`);
+    expect(text('ion-list.present ion-list-header')).toBe(`Present (${size - absent})`);
+    expect([rows('absent').length, drawn()]).toEqual([absent, FIRST_ROWS]);
+    expect(await drawnAfterFrames(1)).toBe(FIRST_ROWS + MORE_ROWS);
+    expect(await drawnAfterFrames(1)).toBe(size);
+    expect(await drawnAfterFrames(3)).toBe(size);
+    expect(rows('present').at(-1)).toEqual([`Student ${size - 1}`, `Roll No: ${size}`, null]);
   });
 
   it.each<[string, boolean, string | null]>([
