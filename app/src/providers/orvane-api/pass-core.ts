@@ -113,8 +113,11 @@ export interface CoreFold {
 
 /** Told as the attendance documents of a fold are done. */
 export interface AttendanceProgress {
-  /** The merged class register has been written (incremental passes only). */
-  registerWritten(): void;
+  /**
+   * The merged class register has been written (incremental passes only). Settles once those told have begun to
+   * read it back: a read waits for every write issued before it, the large per-student map's too.
+   */
+  registerWritten(): Promise<void>;
   /** Both attendance documents are done with, written or not. */
   done(): void;
 }
@@ -265,15 +268,12 @@ export class PassCore {
     if (fetched.menu && fetched.menu.length > 0) replace('menu', fetched.menu);
     if (Object.keys(fetched.attendanceTags).length > 0) replace('attendanceTags', fetched.attendanceTags);
     if (fetched.schoolDetails && fetched.schoolDetails.length > 0) replace('schoolDetails', fetched.schoolDetails[0]);
+    // The register first, as the register screen reads it back; the per-student map, which nobody waits for, after.
     const startAttendance = (progress: AttendanceProgress) =>
-      this.queueAttendanceWrite(
-        () =>
-          Promise.all([
-            this.foldClassRegister(fetched.attendance, announceRegister, progress),
-            this.foldStudentAttendance(fetched.attendanceStudents),
-          ]).then(() => undefined),
-        progress,
-      );
+      this.queueAttendanceWrite(async () => {
+        await this.foldClassRegister(fetched.attendance, announceRegister, progress);
+        await this.foldStudentAttendance(fetched.attendanceStudents);
+      }, progress);
     return { collections: set, startAttendance };
   }
 
@@ -287,7 +287,7 @@ export class PassCore {
       this.log.error(CollectionKeys.attendance, failure);
       return;
     }
-    if (announce) progress.registerWritten();
+    if (announce) await progress.registerWritten();
   }
 
   private async foldStudentAttendance(incoming: AttendanceEntry[]): Promise<void> {

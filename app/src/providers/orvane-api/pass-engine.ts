@@ -25,6 +25,11 @@ export interface Folded {
   attendanceDone: Promise<void>;
 }
 
+/** Settles after the current task, once every reaction to what it did has run. */
+function afterThisTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** The engine without a worker: the same work, on the main thread. */
 export class MainThreadPassEngine implements PassEngine {
   readonly onMainThread = true;
@@ -54,7 +59,11 @@ export class MainThreadPassEngine implements PassEngine {
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
     const { collections, startAttendance } = await this.core.fold(request);
-    return { collections, begin: () => startAttendance({ registerWritten, done }), ...folded };
+    const written = () => {
+      registerWritten();
+      return afterThisTask();
+    };
+    return { collections, begin: () => startAttendance({ registerWritten: written, done }), ...folded };
   }
 
   discard(handles: readonly ResultHandle[]): void {
@@ -76,7 +85,12 @@ type Request =
   | { call: 'cachedList'; key: string }
   | { call: 'fold'; request: FoldRequest };
 
-type Call = (Request & { id: number }) | { call: 'discard'; handles: ResultHandle[] } | { call: 'begin'; id: number } | { call: 'close' };
+type Call =
+  | (Request & { id: number })
+  | { call: 'discard'; handles: ResultHandle[] }
+  | { call: 'begin'; id: number }
+  | { call: 'registerRead'; id: number }
+  | { call: 'close' };
 
 type Report =
   | { type: 'ready' }
@@ -164,6 +178,7 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
   };
   const core = new PassCore(store, log);
   const attendance = new Map<number, (progress: AttendanceProgress) => void>();
+  const readers = new Map<number, () => void>();
 
   port.addEventListener('message', (event: MessageEvent) => {
     const call = event.data as Call;
@@ -172,10 +187,18 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
       store.closed = true;
       return;
     }
+    if (call.call === 'registerRead') {
+      readers.get(call.id)?.();
+      readers.delete(call.id);
+      return;
+    }
     if (call.call === 'begin') {
       const id = call.id;
       attendance.get(id)?.({
-        registerWritten: () => post({ type: 'registerWritten', id }),
+        registerWritten: () => {
+          post({ type: 'registerWritten', id });
+          return new Promise<void>((resolve) => readers.set(id, resolve));
+        },
         done: () => post({ type: 'attendanceDone', id }),
       });
       attendance.delete(id);
@@ -330,8 +353,13 @@ export class WorkerPassEngine implements PassEngine {
         const rest = report.value as Record<string, unknown>;
         pending?.resolve(Object.fromEntries(report.order.map((field) => [field, field in rest ? rest[field] : lists?.get(field)])));
       }
-    } else if (report.type === 'registerWritten') this.attendance.get(report.id)?.registerWritten();
-    else if (report.type === 'attendanceDone') {
+    } else if (report.type === 'registerWritten') {
+      this.attendance.get(report.id)?.registerWritten();
+      const id = report.id;
+      void afterThisTask().then(() => {
+        if (!this.broken) this.port.postMessage({ call: 'registerRead', id } satisfies Call);
+      });
+    } else if (report.type === 'attendanceDone') {
       this.attendance.get(report.id)?.done();
       this.attendance.delete(report.id);
     }

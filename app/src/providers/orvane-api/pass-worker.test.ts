@@ -271,6 +271,19 @@ describe('the synchronisation worker', () => {
     }
   });
 
+  it.each<Mode>(['worker', 'main thread'])(
+    'with %s, the fast pass writes the per-student map only after the register is announced, so reading it back waits for nothing',
+    async (mode) => {
+      const [, fast] = await journey(mode);
+      const after = fast.timeline.slice(fast.timeline.lastIndexOf('topic synced'));
+      const order = [`write ${CollectionKeys.attendance} `, 'topic attendance:updated', `write ${CollectionKeys.attendanceStudents} `].map((prefix) =>
+        after.findIndex((entry) => entry.startsWith(prefix)),
+      );
+      expect(order[0]).toBeGreaterThan(0);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+    },
+  );
+
   it('hands back lists longer than a piece whole and in order, as on the main thread', async () => {
     const students = Array.from({ length: 2 * PIECE_RECORDS + 7 }, (_, index) => student(`S${index}`));
     const homeworks = Array.from({ length: PIECE_RECORDS + 1 }, (_, index) => homework(index + 1));

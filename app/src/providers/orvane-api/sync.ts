@@ -134,9 +134,10 @@ export class OrvaneSync extends OrvaneAttachments {
     const started = dayjs();
     let folded: Folded;
     try {
-      await this.loadCollections(FAST_PASS_FIELDS);
+      // The reads go out while the cache is read: only the fold needs the collections.
+      const loaded = this.loadCollections(FAST_PASS_FIELDS);
       const syncDate = parseStoredMoment(this.localSettings.get(LocalKeys.syncDate));
-      folded = await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started)));
+      folded = await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started)), loaded);
     } catch (failure) {
       this.failPass(failure, false);
       throw failure;
@@ -261,16 +262,17 @@ export class OrvaneSync extends OrvaneAttachments {
 
   /**
    * Sends the pass's reads at once; each answer goes to the engine to be read as it arrives. When
-   * all have answered, the engine folds them in; when one fails, the pass fails and nothing is kept.
+   * all have answered (and the collections are `loaded`), the engine folds them in; when one fails,
+   * the pass fails and nothing is kept.
    */
-  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
+  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>, loaded?: Promise<void>): Promise<Folded> {
     const engine = this.passEngine();
     const rank = (name: ResultName) => (SENT_FIRST.includes(name) ? SENT_FIRST.indexOf(name) : SENT_FIRST.length);
     const names = (Object.keys(reads) as ResultName[]).sort((a, b) => rank(a) - rank(b));
     const pending = names.map((name) => this.passRead(engine, reads[name]!, name));
     let handles: ResultHandle[];
     try {
-      handles = await Promise.all(pending);
+      [handles] = await Promise.all([Promise.all(pending), loaded]);
     } catch (failure) {
       void Promise.allSettled(pending).then(async (outcomes) => {
         const kept = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
