@@ -47,9 +47,9 @@ export const ALREADY_MARKED = 'Already marked today';
 /** A probe that answers sooner than this opens the marking screen without a loader flashing up first. */
 export const LOADER_AFTER_MS = 300;
 /** Rows drawn with the day at once: more than a phone shows above the fold. */
-export const FIRST_ROWS = 12;
+export const FIRST_ROWS = 8;
 /** The rows that follow, drawn this many at a time once the ones before are on screen. */
-export const MORE_ROWS = 8;
+export const MORE_ROWS = 6;
 
 /** The class teacher's daily register: the day strip, the day's counts and lists, and the way to marking. */
 @Component({
