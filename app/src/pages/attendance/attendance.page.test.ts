@@ -182,6 +182,27 @@ describe('Attendance', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('redraws the day from what the fast pass announces with the update, without waiting for the cache', async () => {
+    await open();
+    const get = vi.spyOn(doubles.cacheStore, 'get');
+    api.announcedDays = { '3/10/2026': [entry('A2', 'bala k', '2', 'L')] };
+    TestBed.inject(EventBus).publish('attendance:updated');
+    api.announcedDays = null;
+    await settle();
+    await fixture.whenStable();
+    expect(rows('absent')).toEqual([['Bala K', 'Roll No: 2', 'On Leave']]);
+    expect(get).not.toHaveBeenCalled();
+
+    // Another day than the one on screen: read from the cache as before.
+    api.announcedDays = { '3/9/2026': [] };
+    TestBed.inject(EventBus).publish('attendance:updated');
+    api.announcedDays = null;
+    await settle();
+    await fixture.whenStable();
+    expect(get).toHaveBeenCalledWith('getAttendance');
+    expect(text('.counts')).toBe('1 Present, 2 Absent');
+  });
+
   it('sends a teacher who leads no class back to the dashboard', async () => {
     api.students = [];
     await open();

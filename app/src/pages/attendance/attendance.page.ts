@@ -12,7 +12,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { CollectionKeys } from '../../config/storage-keys';
-import { DateRecord, dateRecordOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
+import { DateRecord, dateRecordOf, dayKeyOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
 import { markDifferences, markWords } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
 import { classHolidays, dayEntries, registerView, rowsWithin, splitDay, tagLabel } from '../../providers/attendance/register';
@@ -337,6 +337,8 @@ export class Attendance {
 
   /** The day's cached entries; a missing document, day or read gives none. */
   private async readDay(record: DateRecord): Promise<AttendanceEntry[]> {
+    const written = this.api.announcedDays;
+    if (written && Object.hasOwn(written, dayKeyOf(record))) return dayEntries(written, record);
     try {
       return dayEntries(await this.cache.get<unknown>(CollectionKeys.attendance), record);
     } catch (error) {

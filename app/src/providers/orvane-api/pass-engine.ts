@@ -2,6 +2,7 @@ import type { DocumentStore } from '../../platform/indexed-db-documents';
 import { NotJsonError } from '../http-interceptor/api-envelope';
 import { AttendanceProgress, FoldRequest, FoldedCollections, PassCore, PassLog, ResultHandle } from './pass-core';
 import { MalformedResponseError } from './response-checks';
+import type { AttendanceByDay } from './records';
 import type { ListRead } from './school-reads';
 
 /** What a pass asks of the engine that reads, merges and stores for it. */
@@ -19,8 +20,8 @@ export interface Folded {
   collections: FoldedCollections;
   /** Starts the attendance documents' work; called once the pass has been announced. */
   begin(): void;
-  /** Settles when the merged class register has been written; never, when it was not. */
-  registerWritten: Promise<void>;
+  /** Settles when the merged class register has been written, with the days the pass brought; never, when it was not. */
+  registerWritten: Promise<AttendanceByDay>;
   /** Settles when the attendance documents are done with. */
   attendanceDone: Promise<void>;
 }
@@ -52,15 +53,15 @@ export class MainThreadPassEngine implements PassEngine {
   }
 
   async fold(request: FoldRequest): Promise<Folded> {
-    let registerWritten!: () => void;
+    let registerWritten!: (days: AttendanceByDay) => void;
     let done!: () => void;
     const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
-      registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
+      registerWritten: new Promise<AttendanceByDay>((resolve) => (registerWritten = resolve)),
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
     const { collections, startAttendance } = await this.core.fold(request);
-    const written = () => {
-      registerWritten();
+    const written = (days: AttendanceByDay) => {
+      registerWritten(days);
       return afterThisTask();
     };
     return { collections, begin: () => startAttendance({ registerWritten: written, done }), ...folded };
@@ -99,7 +100,7 @@ type Report =
   | { type: 'piece'; id: number; field: string; records: unknown[] }
   | { type: 'failure'; id: number; failure: FailureData }
   | { type: 'log'; args: unknown[] }
-  | { type: 'registerWritten'; id: number }
+  | { type: 'registerWritten'; id: number; days: AttendanceByDay }
   | { type: 'attendanceDone'; id: number };
 
 interface FailureData {
@@ -195,8 +196,8 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
     if (call.call === 'begin') {
       const id = call.id;
       attendance.get(id)?.({
-        registerWritten: () => {
-          post({ type: 'registerWritten', id });
+        registerWritten: (days) => {
+          post({ type: 'registerWritten', id, days });
           return new Promise<void>((resolve) => readers.set(id, resolve));
         },
         done: () => post({ type: 'attendanceDone', id }),
@@ -242,7 +243,7 @@ export class WorkerPassEngine implements PassEngine {
   private readonly pending = new Map<number, Pending>();
   /** The pieces of the lists of an answer still to come, by call. */
   private readonly pieces = new Map<number, Map<string, unknown[]>>();
-  private readonly attendance = new Map<number, { registerWritten(): void; done(): void }>();
+  private readonly attendance = new Map<number, { registerWritten(days: AttendanceByDay): void; done(): void }>();
 
   constructor(
     private readonly port: PassPort,
@@ -295,10 +296,10 @@ export class WorkerPassEngine implements PassEngine {
 
   async fold(request: FoldRequest): Promise<Folded> {
     const id = this.nextId;
-    let registerWritten!: () => void;
+    let registerWritten!: (days: AttendanceByDay) => void;
     let done!: () => void;
     const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
-      registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
+      registerWritten: new Promise<AttendanceByDay>((resolve) => (registerWritten = resolve)),
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
     this.attendance.set(id, { registerWritten, done });
@@ -354,7 +355,7 @@ export class WorkerPassEngine implements PassEngine {
         pending?.resolve(Object.fromEntries(report.order.map((field) => [field, field in rest ? rest[field] : lists?.get(field)])));
       }
     } else if (report.type === 'registerWritten') {
-      this.attendance.get(report.id)?.registerWritten();
+      this.attendance.get(report.id)?.registerWritten(report.days);
       const id = report.id;
       void afterThisTask().then(() => {
         if (!this.broken) this.port.postMessage({ call: 'registerRead', id } satisfies Call);

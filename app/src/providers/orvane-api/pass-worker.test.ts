@@ -284,6 +284,21 @@ describe('the synchronisation worker', () => {
     },
   );
 
+  it.each<Mode>(['worker', 'main thread'])(
+    'with %s, the fast pass tells the register the days it brought, as written, only while it announces them',
+    async (mode) => {
+      start(mode);
+      const told: unknown[] = [];
+      TestBed.inject(EventBus).subscribe('attendance:updated', () => told.push(structuredClone(api.announcedDays)));
+      await pass(() => api.sync(), FIRST);
+      vi.setSystemTime(new Date(NOW.getTime() + 60_000));
+      await pass(() => api.silentSyncFast(), FAST);
+      const stored = doubles.cacheStore.values.get(CollectionKeys.attendance) as Record<string, unknown>;
+      expect(told).toEqual([{ '3/19/2024': stored['3/19/2024'], '3/20/2024': stored['3/20/2024'] }]);
+      expect(api.announcedDays).toBeNull();
+    },
+  );
+
   it('hands back lists longer than a piece whole and in order, as on the main thread', async () => {
     const students = Array.from({ length: 2 * PIECE_RECORDS + 7 }, (_, index) => student(`S${index}`));
     const homeworks = Array.from({ length: PIECE_RECORDS + 1 }, (_, index) => homework(index + 1));

@@ -80,6 +80,11 @@ type PassRead = ListRead | { cachedOr: string; read: ListRead };
 /** The offline cache and its synchronisation passes. */
 export class OrvaneSync extends OrvaneAttachments {
   private readonly backgroundSyncState = signal(false);
+  /**
+   * While "attendance:updated" is told: the register's days that the fast pass brought, as just written, so the
+   * register screen need not wait for the cache to give them back.
+   */
+  announcedDays: AttendanceByDay | null = null;
   /** True while a fast pass runs; drives the dashboard's progress bar. */
   readonly backgroundSync = this.backgroundSyncState.asReadonly();
 
@@ -291,7 +296,15 @@ export class OrvaneSync extends OrvaneAttachments {
    * fast pass announces the merged class register once it is written.
    */
   private beginAttendance(folded: Folded, announceRegister: boolean): void {
-    if (announceRegister) void folded.registerWritten.then(() => this.bus.publish('attendance:updated'));
+    if (announceRegister)
+      void folded.registerWritten.then((days) => {
+        this.announcedDays = days;
+        try {
+          this.bus.publish('attendance:updated');
+        } finally {
+          this.announcedDays = null;
+        }
+      });
     this.attendanceWrites = this.attendanceWrites.then(() => folded.attendanceDone);
     folded.begin();
   }
