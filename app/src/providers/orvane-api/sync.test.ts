@@ -452,6 +452,16 @@ describe('OrvaneApi synchronisation', () => {
       expect(doubles.dialogs.loadings).toEqual([]);
     });
 
+    it.each([
+      ['asks the probe first', false, 1],
+      ['after a write the server has just accepted, goes without the probe', true, 0],
+    ])('%s', async (_case, serverAnswered, probes) => {
+      school.serveData(nothingFrom(FAST_PASS));
+      await expect(school.serve(api.silentSyncFast(serverAnswered))).resolves.toBe(true);
+      expect(school.asked.filter((request) => request.request.method === 'HEAD')).toHaveLength(probes);
+      expect(school.operations.sort()).toEqual([...FAST_PASS].sort());
+    });
+
     it('sends its reads while the cache is still being read, and folds only once the collections are in', async () => {
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));

@@ -128,9 +128,12 @@ export class OrvaneSync extends OrvaneAttachments {
     this.beginAttendance(folded, false);
   }
 
-  /** The fast pass over the collections teachers change; true on success. */
-  async silentSyncFast(): Promise<true> {
-    if (!(await this.claimPass())) {
+  /**
+   * The fast pass over the collections teachers change; true on success. `serverAnswered`: the caller's write was
+   * accepted a moment ago, which tells as much as the reachability probe would.
+   */
+  async silentSyncFast(serverAnswered = false): Promise<true> {
+    if (!(await this.claimPass(serverAnswered))) {
       this.bus.publish('api:offline');
       throw new Error(REJECTED_BY_SYNC);
     }
@@ -191,11 +194,11 @@ export class OrvaneSync extends OrvaneAttachments {
   }
 
   /** Takes the pass for the caller, unless one runs or the server cannot be reached. */
-  private async claimPass(): Promise<boolean> {
+  private async claimPass(serverAnswered = false): Promise<boolean> {
     if (this.isSyncing) return false;
     // The worker starts while the probe runs, so the pass's first read need not wait for it.
     void this.passEngine();
-    const reachable = await this.checkHost();
+    const reachable = serverAnswered || (await this.checkHost());
     // Checked again: another pass may have started while the probe ran.
     if (!reachable || this.isSyncing) return false;
     this.isSyncing = true;
