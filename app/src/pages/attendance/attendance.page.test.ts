@@ -38,7 +38,7 @@ describe('Attendance', () => {
     modals = {
       opened: [],
       create: vi.fn(async () => {
-        const modal = { present: vi.fn(async () => undefined) };
+        const modal = { present: vi.fn(async () => undefined), onDidDismiss: async () => ({}) };
         modals.opened.push(modal);
         return modal;
       }),
@@ -131,6 +131,32 @@ describe('Attendance', () => {
     expect(await drawnAfterFrames(1)).toBe(size);
     expect(await drawnAfterFrames(3)).toBe(size);
     expect(rows('present').at(-1)).toEqual([`Student ${size - 1}`, `Roll No: ${size}`, null]);
+  });
+
+  it('draws no more rows while the marking screen it opened is still closing', async () => {
+    await open();
+    let gone!: () => void;
+    modals.create.mockImplementationOnce(async () => ({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise((resolve) => (gone = () => resolve({}))),
+    }));
+    vi.spyOn(api, 'checkHost').mockResolvedValue(true);
+    await page.markAttendance();
+    const size = FIRST_ROWS + MORE_ROWS;
+    const day = Array.from({ length: size }, (_, index) => entry(`S${index}`, `Student ${index}`, String(index + 1), 'P'));
+    api.announcedDays = { '3/10/2026': day };
+    TestBed.inject(EventBus).publish('attendance:updated');
+    api.announcedDays = null;
+    await settle();
+    fixture.detectChanges();
+    const drawn = () => rows('absent').length + rows('present').length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fixture.detectChanges();
+    expect(drawn()).toBe(FIRST_ROWS);
+    gone();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fixture.detectChanges();
+    expect(drawn()).toBe(size);
   });
 
   it.each<[string, boolean, string | null]>([
@@ -242,7 +268,7 @@ describe('Attendance', () => {
     let loadersAtOpen: number | null = null;
     modals.create.mockImplementationOnce(async () => {
       loadersAtOpen = doubles.dialogs.openLoadings.length;
-      return { present: vi.fn(async () => undefined) };
+      return { present: vi.fn(async () => undefined), onDidDismiss: async () => ({}) };
     });
     await page.markAttendance();
     expect([doubles.dialogs.loadings.length, loadersAtOpen, doubles.dialogs.openLoadings.length]).toEqual([1, 0, 0]);

@@ -130,6 +130,8 @@ export class Attendance {
   protected readonly shown = computed(() => rowsWithin(this.day(), this.rowBudget()));
   private growing = false;
   private lastTotal = 0;
+  /** Settles once the marking screen opened from here has gone: more rows wait for it, as they would hold up its close. */
+  private markingGone: Promise<unknown> = Promise.resolve();
   /** Today already has a register, at school or kept on the phone: the marking button says so. */
   readonly todayMarked = computed(() => this.view().markToday && this.present().length + this.absent().length > 0);
   readonly view = computed(() =>
@@ -165,13 +167,15 @@ export class Attendance {
   private drawMoreRows(destroyed: () => boolean): void {
     if (this.growing || this.rowBudget() >= this.lastTotal) return;
     this.growing = true;
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.growing = false;
-        if (destroyed()) return;
-        this.rowBudget.update((budget) => budget + MORE_ROWS);
-        this.drawMoreRows(destroyed);
-      }),
+    void this.markingGone.then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.growing = false;
+          if (destroyed()) return;
+          this.rowBudget.update((budget) => budget + MORE_ROWS);
+          this.drawMoreRows(destroyed);
+        }),
+      ),
     );
   }
 
@@ -314,6 +318,7 @@ export class Attendance {
     const shown = this.cachedFor !== null && isEquivalent(this.cachedFor, selected) && this.settled === this.refreshes;
     const cached = kept ? kept.entries : shown ? this.cachedDay() : await this.readDay(selected);
     const modal = await this.modals.create(await modalOf('AttendanceMarkPage', { attendanceData: cached, date: selected }));
+    this.markingGone = modal.onDidDismiss().catch(() => undefined);
     await modal.present();
   }
 
