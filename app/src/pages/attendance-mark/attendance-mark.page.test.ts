@@ -333,6 +333,13 @@ describe('AttendanceMarkPage', () => {
     expect(modals.dismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('runs the fast pass after an accepted save without probing the server again', async () => {
+    await open();
+    await page.saveAttendance();
+    expect(sent).toHaveLength(1);
+    expect(vi.mocked(api.silentSyncFast).mock.calls).toEqual([[true]]);
+  });
+
   it('a saved register closes the screen even when the kept copy cannot be forgotten', async () => {
     vi.spyOn(doubles.keptRegisters, 'remove').mockRejectedValue(new Error('store locked'));
     await open();

@@ -190,7 +190,7 @@ export class AttendanceMarkPage implements OnInit {
         // What the phone kept for this day is older than what the server now holds.
         accepted: () => this.kept.discard(request, day),
         syncing: () => this.notify.loader?.setMessage(SYNCING),
-        sync: () => this.api.silentSyncFast(),
+        sync: () => this.api.silentSyncFast(true),
         log: (what, failure) => this.console.error(`attendance: ${what}`, failure),
       });
       await shown;

@@ -10,7 +10,7 @@ import { loadScreen } from '../screens';
 import { AttendanceMarkPage } from '../attendance-mark/attendance-mark.page';
 import type { KeptRegister } from '../../providers/attendance/kept-registers';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
-import { Attendance, LOADER_AFTER_MS } from './attendance.page';
+import { Attendance, FIRST_ROWS, LOADER_AFTER_MS, MORE_ROWS } from './attendance.page';
 
 const student = (AdmissionNo: string, StudentImage = '') =>
   studentRecord({ AdmissionNo, StudentImage, ClassName: 'VII', SectionName: 'A', ClassMasterID: 7, SectionMasterID: 21 });
@@ -39,7 +39,7 @@ describe('Attendance', () => {
     modals = {
       opened: [],
       create: vi.fn(async () => {
-        const modal = { present: vi.fn(async () => undefined) };
+        const modal = { present: vi.fn(async () => undefined), onDidDismiss: async () => ({}) };
         modals.opened.push(modal);
         return modal;
       }),
@@ -106,6 +106,60 @@ describe('Attendance', () => {
     expect(pictures).toEqual(['assets/avatar.png', 'assets/avatar.png', 'http://school.test/a1.jpg']);
   });
 
+  it('draws a long day a few rows at a time, the absent ones first, while the counts and headers are whole at once', async () => {
+    const size = FIRST_ROWS + MORE_ROWS + 3;
+    const day = Array.from({ length: size }, (_, index) => entry(`S${index}`, `Student ${index}`, String(index + 1), index % 10 === 9 ? 'A' : 'P'));
+    (doubles.cacheStore.values.get('getAttendance') as Record<string, unknown>)['3/10/2026'] = day;
+    const absent = day.filter((one) => one.AttendanceTag === 'A').length;
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'requestAnimationFrame'] });
+    vi.setSystemTime(new Date(2026, 2, 10, 9, 30));
+    const drawn = () => rows('absent').length + rows('present').length;
+    const drawnAfterFrames = async (frames: number) => {
+      for (let frame = 0; frame < frames; frame++) await vi.advanceTimersByTimeAsync(17);
+      fixture.detectChanges();
+      return drawn();
+    };
+    fixture = TestBed.createComponent(Attendance);
+    page = fixture.componentInstance;
+    const entered = page.ionViewDidEnter();
+    await vi.advanceTimersByTimeAsync(0);
+    await entered;
+    fixture.detectChanges();
+    expect(text('.counts')).toBe(`${size - absent} Present, ${absent} Absent`);
+    expect(text('ion-list.present ion-list-header')).toBe(`Present (${size - absent})`);
+    expect([rows('absent').length, drawn()]).toEqual([absent, FIRST_ROWS]);
+    expect(await drawnAfterFrames(1)).toBe(FIRST_ROWS + MORE_ROWS);
+    expect(await drawnAfterFrames(1)).toBe(size);
+    expect(await drawnAfterFrames(3)).toBe(size);
+    expect(rows('present').at(-1)).toEqual([`Student ${size - 1}`, `Roll No: ${size}`, null]);
+  });
+
+  it('draws no more rows while the marking screen it opened is still closing', async () => {
+    await open();
+    let gone!: () => void;
+    modals.create.mockImplementationOnce(async () => ({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise((resolve) => (gone = () => resolve({}))),
+    }));
+    vi.spyOn(api, 'checkHost').mockResolvedValue(true);
+    await page.markAttendance();
+    const size = FIRST_ROWS + MORE_ROWS;
+    const day = Array.from({ length: size }, (_, index) => entry(`S${index}`, `Student ${index}`, String(index + 1), 'P'));
+    api.announcedDays = { '3/10/2026': day };
+    TestBed.inject(EventBus).publish('attendance:updated');
+    api.announcedDays = null;
+    await settle();
+    fixture.detectChanges();
+    const drawn = () => rows('absent').length + rows('present').length;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fixture.detectChanges();
+    expect(drawn()).toBe(FIRST_ROWS);
+    gone();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    fixture.detectChanges();
+    expect(drawn()).toBe(size);
+  });
+
   it.each<[string, boolean, string | null]>([
     ['already marked', true, 'Already marked today · tap to change it'],
     ['not marked yet', false, null],
@@ -155,6 +209,27 @@ describe('Attendance', () => {
     expect(refresh).not.toHaveBeenCalled();
   });
 
+  it('redraws the day from what the fast pass announces with the update, without waiting for the cache', async () => {
+    await open();
+    const get = vi.spyOn(doubles.cacheStore, 'get');
+    api.announcedDays = { '3/10/2026': [entry('A2', 'bala k', '2', 'L')] };
+    TestBed.inject(EventBus).publish('attendance:updated');
+    api.announcedDays = null;
+    await settle();
+    await fixture.whenStable();
+    expect(rows('absent')).toEqual([['Bala K', 'Roll No: 2', 'On Leave']]);
+    expect(get).not.toHaveBeenCalled();
+
+    // Another day than the one on screen: read from the cache as before.
+    api.announcedDays = { '3/9/2026': [] };
+    TestBed.inject(EventBus).publish('attendance:updated');
+    api.announcedDays = null;
+    await settle();
+    await fixture.whenStable();
+    expect(get).toHaveBeenCalledWith('getAttendance');
+    expect(text('.counts')).toBe('1 Present, 2 Absent');
+  });
+
   it('sends a teacher who leads no class back to the dashboard', async () => {
     api.students = [];
     await open();
@@ -194,7 +269,7 @@ describe('Attendance', () => {
     let loadersAtOpen: number | null = null;
     modals.create.mockImplementationOnce(async () => {
       loadersAtOpen = doubles.dialogs.openLoadings.length;
-      return { present: vi.fn(async () => undefined) };
+      return { present: vi.fn(async () => undefined), onDidDismiss: async () => ({}) };
     });
     await page.markAttendance();
     expect([doubles.dialogs.loadings.length, loadersAtOpen, doubles.dialogs.openLoadings.length]).toEqual([1, 0, 0]);

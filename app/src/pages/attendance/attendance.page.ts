@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, signal, untracked } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -12,11 +12,11 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle } from 'ionicons/icons';
 import { CollectionKeys } from '../../config/storage-keys';
-import { DateRecord, dateRecordOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
+import { DateRecord, dateRecordOf, dayKeyOf, headingOf, isEquivalent } from '../../providers/attendance/date-record';
 import { markDifferences, markWords } from '../../providers/attendance/kept-registers';
 import { classMonth } from '../../providers/attendance/month-chart';
 import { KeptRegisters } from '../../providers/attendance/kept-registers.service';
-import { classHolidays, dayEntries, registerView, splitDay, tagLabel } from '../../providers/attendance/register';
+import { classHolidays, dayEntries, registerView, rowsWithin, splitDay, tagLabel } from '../../providers/attendance/register';
 import { dayjs } from '../../providers/dates';
 import { EventBus } from '../../providers/event-bus/event-bus.service';
 import { NotifyService } from '../../providers/notify/notify.service';
@@ -48,6 +48,10 @@ const NO_DATE_YET = 'Please select a date';
 export const ALREADY_MARKED = 'Already marked today';
 /** A probe that answers sooner than this opens the marking screen without a loader flashing up first. */
 export const LOADER_AFTER_MS = 300;
+/** Rows drawn with the day at once: more than a phone shows above the fold. */
+export const FIRST_ROWS = 8;
+/** The rows that follow, drawn this many at a time once the ones before are on screen. */
+export const MORE_ROWS = 6;
 
 /** The class teacher's daily register: the day strip, the day's counts and lists, and the way to marking. */
 @Component({
@@ -126,6 +130,13 @@ export class Attendance {
   private readonly day = computed(() => splitDay(this.kept()?.entries ?? this.cachedDay()));
   readonly present = computed(() => this.day().present);
   readonly absent = computed(() => this.day().absent);
+  /** How many rows of the two lists are drawn; a class's forty items at once hold a low-end phone for a while. */
+  private readonly rowBudget = signal(FIRST_ROWS);
+  protected readonly shown = computed(() => rowsWithin(this.day(), this.rowBudget()));
+  private growing = false;
+  private lastTotal = 0;
+  /** Settles once the marking screen opened from here has gone: more rows wait for it, as they would hold up its close. */
+  private markingGone: Promise<unknown> = Promise.resolve();
   /** Today already has a register, at school or kept on the phone: the marking button says so. */
   readonly todayMarked = computed(() => this.view().markToday && this.present().length + this.absent().length > 0);
   readonly view = computed(() =>
@@ -148,7 +159,37 @@ export class Attendance {
   constructor() {
     addIcons({ checkmarkCircle });
     const updated = inject(EventBus).subscribe('attendance:updated', () => void this.refreshAttendance());
-    inject(DestroyRef).onDestroy(() => updated.unsubscribe());
+    let destroyed = false;
+    inject(DestroyRef).onDestroy(() => {
+      updated.unsubscribe();
+      destroyed = true;
+    });
+    effect(() => {
+      const { present, absent } = this.day();
+      const total = present.length + absent.length;
+      untracked(() => {
+        // Rows already drawn are reused for another day; only new ones wait their turn.
+        if (total !== this.lastTotal) this.rowBudget.set(Math.max(FIRST_ROWS, Math.min(this.rowBudget(), this.lastTotal)));
+        this.lastTotal = total;
+        this.drawMoreRows(() => destroyed);
+      });
+    });
+  }
+
+  /** Adds rows a few at a time, each lot in a task of its own after the frame that showed the ones before. */
+  private drawMoreRows(destroyed: () => boolean): void {
+    if (this.growing || this.rowBudget() >= this.lastTotal) return;
+    this.growing = true;
+    void this.markingGone.then(() =>
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          this.growing = false;
+          if (destroyed()) return;
+          this.rowBudget.update((budget) => budget + MORE_ROWS);
+          this.drawMoreRows(destroyed);
+        }),
+      ),
+    );
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -185,7 +226,7 @@ export class Attendance {
     const mine = ++this.refreshes;
     const selected = this.selectedDate();
     this.heading.set(headingOf(selected));
-    const register = await this.readRegister();
+    const register = this.withAnnounced(selected) ?? (await this.readRegister());
     if (mine !== this.refreshes) return;
     this.cachedDay.set(dayEntries(register, selected));
     this.cachedRegister.set({ document: register, day: selected });
@@ -291,6 +332,7 @@ export class Attendance {
     const shown = this.cachedFor !== null && isEquivalent(this.cachedFor, selected) && this.settled === this.refreshes;
     const cached = kept ? kept.entries : shown ? this.cachedDay() : await this.readDay(selected);
     const modal = await this.modals.create(await modalOf('AttendanceMarkPage', { attendanceData: cached, date: selected }));
+    this.markingGone = modal.onDidDismiss().catch(() => undefined);
     await modal.present();
   }
 
@@ -314,7 +356,17 @@ export class Attendance {
 
   /** The day's cached entries; a missing document, day or read gives none. */
   private async readDay(record: DateRecord): Promise<AttendanceEntry[]> {
+    const written = this.api.announcedDays;
+    if (written && Object.hasOwn(written, dayKeyOf(record))) return dayEntries(written, record);
     return dayEntries(await this.readRegister(), record);
+  }
+
+  /** The register on screen with the days a fast pass has just written, when they hold the day asked for. */
+  private withAnnounced(selected: DateRecord): object | undefined {
+    const written = this.api.announcedDays;
+    const shown = this.cachedRegister()?.document;
+    if (!written || !Object.hasOwn(written, dayKeyOf(selected)) || typeof shown !== 'object' || shown === null) return undefined;
+    return { ...shown, ...written };
   }
 
   /** The cached class register; a failed read gives none. */

@@ -172,9 +172,11 @@ describe('AppShell start-up', () => {
       shell.limitMs = 30;
       vi.useFakeTimers();
       try {
-        await start();
+        // The sign-in form is drawn a task after the shell, so the clock runs while the start is awaited.
+        const started = start();
         // Twice the limit between the start and the sign-in.
         await vi.advanceTimersByTimeAsync(60);
+        await started;
         shell.teacherSignedIn();
         await shell.initialised;
       } finally {

@@ -143,6 +143,9 @@ export class AppShell {
     // sooner when the data layer's script neither shares the line with it nor runs while it is drawn.
     if (signedIn) await this.setUp();
     const page = await (signedIn ? pages.signedIn : pages.signedOut)();
+    // The shell and the sign-in form are drawn in tasks of their own: in one they held a slow phone for a third of a
+    // second. (A signed-in start has loaded the data layer in between already.)
+    if (!signedIn) await new Promise((resolve) => setTimeout(resolve, 0));
     await this.nav.setRoot(page);
     const take = this.startScreenTaker;
     this.startScreenTaker = null;

@@ -1,7 +1,7 @@
 import { dayjs } from '../dates';
 import { AttendanceEntry, HolidayRecord } from '../orvane-api/records';
 import { DateRecord, dayKeyOf, headingOf, isEquivalent, serverMidnightOf } from './date-record';
-import { classHolidays, dateCheck, dayEntries, isHoliday, registerView, splitDay, tagLabel } from './register';
+import { classHolidays, dateCheck, dayEntries, isHoliday, registerView, rowsWithin, splitDay, tagLabel } from './register';
 
 const day = (year: number, month: number, date: number): DateRecord => ({ month, date, year });
 const holiday = (from: string, to: string, ClassMasterID: number | string = 7): HolidayRecord => ({
@@ -172,5 +172,20 @@ describe('the register', () => {
     ])('%s', (_case, selected, today, yesterday, holidays, present, absent, expected) => {
       expect(registerView(selected, today, yesterday, holidays, present, absent)).toEqual(expected);
     });
+  });
+});
+
+describe('rowsWithin', () => {
+  const lists = { absent: ['a1', 'a2'], present: ['p1', 'p2', 'p3'] };
+  it.each([
+    [0, [], []],
+    [1, ['a1'], []],
+    [2, ['a1', 'a2'], []],
+    [4, ['a1', 'a2'], ['p1', 'p2']],
+    [5, ['a1', 'a2'], ['p1', 'p2', 'p3']],
+    [40, ['a1', 'a2'], ['p1', 'p2', 'p3']],
+    [-3, [], []],
+  ])('within %i rows draws the absent %o and the present %o', (rows, absent, present) => {
+    expect(rowsWithin(lists, rows)).toEqual({ absent, present });
   });
 });

@@ -25,6 +25,12 @@ export function splitDay(entries: readonly AttendanceEntry[]): { present: Attend
   return { present, absent };
 }
 
+/** The first rows of the day's two lists, the absent list's first as it comes first on screen. */
+export function rowsWithin<T>(day: { present: readonly T[]; absent: readonly T[] }, rows: number): { present: T[]; absent: T[] } {
+  const absent = day.absent.slice(0, Math.max(0, rows));
+  return { absent, present: day.present.slice(0, Math.max(0, rows - absent.length)) };
+}
+
 const TAG_LABELS: Readonly<Record<string, string>> = {
   A: 'Absent',
   L: 'On Leave',

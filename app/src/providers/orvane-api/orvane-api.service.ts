@@ -211,6 +211,12 @@ export class OrvaneApi {
   set isSyncing(value: boolean) {
     this.passes.isSyncing = value;
   }
+  get announcedDays(): AttendanceByDay | null {
+    return this.passes.announcedDays;
+  }
+  set announcedDays(value: AttendanceByDay | null) {
+    this.passes.announcedDays = value;
+  }
 
   // Identity and school session.
   login(username: string, password: string): Promise<LoginResult> {
@@ -329,8 +335,8 @@ export class OrvaneApi {
   sync(): Promise<void> {
     return this.passes.sync();
   }
-  silentSyncFast(): Promise<true> {
-    return this.passes.silentSyncFast();
+  silentSyncFast(serverAnswered = false): Promise<true> {
+    return this.passes.silentSyncFast(serverAnswered);
   }
   removeData(): Promise<void> {
     return this.passes.removeData();

@@ -113,8 +113,11 @@ export interface CoreFold {
 
 /** Told as the attendance documents of a fold are done. */
 export interface AttendanceProgress {
-  /** The merged class register has been written (incremental passes only). */
-  registerWritten(): void;
+  /**
+   * The merged class register has been written (incremental passes only), with the days the pass brought. Settles
+   * once those told have begun to read it back: a read waits for every write issued before it.
+   */
+  registerWritten(days: AttendanceByDay): Promise<void>;
   /** Both attendance documents are done with, written or not. */
   done(): void;
 }
@@ -130,6 +133,17 @@ export function collectionOf(field: CollectionField, document: unknown): unknown
 
 function textOf(body: ArrayBuffer | string): string {
   return typeof body === 'string' ? body : new TextDecoder().decode(body);
+}
+
+/** The register's lists of the days the entries name, as written. */
+function daysOf(register: AttendanceByDay, entries: readonly AttendanceEntry[]): AttendanceByDay {
+  const days: AttendanceByDay = {};
+  for (const entry of entries) {
+    const key = merge.entryDayKey(entry);
+    const list = key === null ? undefined : merge.ownList(register, key);
+    if (key !== null && list) Object.defineProperty(days, key, { value: list, writable: true, enumerable: true, configurable: true });
+  }
+  return days;
 }
 
 export class PassCore {
@@ -265,21 +279,19 @@ export class PassCore {
     if (fetched.menu && fetched.menu.length > 0) replace('menu', fetched.menu);
     if (Object.keys(fetched.attendanceTags).length > 0) replace('attendanceTags', fetched.attendanceTags);
     if (fetched.schoolDetails && fetched.schoolDetails.length > 0) replace('schoolDetails', fetched.schoolDetails[0]);
+    // The register first, as the register screen reads it back; the per-student map, which nobody waits for, after.
     const startAttendance = (progress: AttendanceProgress) =>
-      this.queueAttendanceWrite(
-        () =>
-          Promise.all([
-            this.foldClassRegister(fetched.attendance, announceRegister, progress),
-            this.foldStudentAttendance(fetched.attendanceStudents),
-          ]).then(() => undefined),
-        progress,
-      );
+      this.queueAttendanceWrite(async () => {
+        await this.foldClassRegister(fetched.attendance, announceRegister, progress);
+        await this.foldStudentAttendance(fetched.attendanceStudents);
+      }, progress);
     return { collections: set, startAttendance };
   }
 
   private async foldClassRegister(incoming: AttendanceEntry[], announce: boolean, progress: AttendanceProgress): Promise<void> {
+    let register: AttendanceByDay | undefined;
     try {
-      const register = await this.store.get<AttendanceByDay>(CollectionKeys.attendance);
+      register = await this.store.get<AttendanceByDay>(CollectionKeys.attendance);
       if (!isRecord(register)) return;
       this.logUnkeyed(CollectionKeys.attendance, merge.mergeClassRegister(register, incoming));
       await this.store.set(CollectionKeys.attendance, register);
@@ -287,7 +299,7 @@ export class PassCore {
       this.log.error(CollectionKeys.attendance, failure);
       return;
     }
-    if (announce) progress.registerWritten();
+    if (announce) await progress.registerWritten(daysOf(register, incoming));
   }
 
   private async foldStudentAttendance(incoming: AttendanceEntry[]): Promise<void> {

@@ -2,6 +2,7 @@ import type { DocumentStore } from '../../platform/indexed-db-documents';
 import { NotJsonError } from '../http-interceptor/api-envelope';
 import { AttendanceProgress, FoldRequest, FoldedCollections, PassCore, PassLog, ResultHandle } from './pass-core';
 import { MalformedResponseError } from './response-checks';
+import type { AttendanceByDay } from './records';
 import type { ListRead } from './school-reads';
 
 /** What a pass asks of the engine that reads, merges and stores for it. */
@@ -19,10 +20,15 @@ export interface Folded {
   collections: FoldedCollections;
   /** Starts the attendance documents' work; called once the pass has been announced. */
   begin(): void;
-  /** Settles when the merged class register has been written; never, when it was not. */
-  registerWritten: Promise<void>;
+  /** Settles when the merged class register has been written, with the days the pass brought; never, when it was not. */
+  registerWritten: Promise<AttendanceByDay>;
   /** Settles when the attendance documents are done with. */
   attendanceDone: Promise<void>;
+}
+
+/** Settles after the current task, once every reaction to what it did has run. */
+function afterThisTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /** The engine without a worker: the same work, on the main thread. */
@@ -47,14 +53,18 @@ export class MainThreadPassEngine implements PassEngine {
   }
 
   async fold(request: FoldRequest): Promise<Folded> {
-    let registerWritten!: () => void;
+    let registerWritten!: (days: AttendanceByDay) => void;
     let done!: () => void;
     const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
-      registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
+      registerWritten: new Promise<AttendanceByDay>((resolve) => (registerWritten = resolve)),
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
     const { collections, startAttendance } = await this.core.fold(request);
-    return { collections, begin: () => startAttendance({ registerWritten, done }), ...folded };
+    const written = (days: AttendanceByDay) => {
+      registerWritten(days);
+      return afterThisTask();
+    };
+    return { collections, begin: () => startAttendance({ registerWritten: written, done }), ...folded };
   }
 
   discard(handles: readonly ResultHandle[]): void {
@@ -76,7 +86,12 @@ type Request =
   | { call: 'cachedList'; key: string }
   | { call: 'fold'; request: FoldRequest };
 
-type Call = (Request & { id: number }) | { call: 'discard'; handles: ResultHandle[] } | { call: 'begin'; id: number } | { call: 'close' };
+type Call =
+  | (Request & { id: number })
+  | { call: 'discard'; handles: ResultHandle[] }
+  | { call: 'begin'; id: number }
+  | { call: 'registerRead'; id: number }
+  | { call: 'close' };
 
 type Report =
   | { type: 'ready' }
@@ -85,7 +100,7 @@ type Report =
   | { type: 'piece'; id: number; field: string; records: unknown[] }
   | { type: 'failure'; id: number; failure: FailureData }
   | { type: 'log'; args: unknown[] }
-  | { type: 'registerWritten'; id: number }
+  | { type: 'registerWritten'; id: number; days: AttendanceByDay }
   | { type: 'attendanceDone'; id: number };
 
 interface FailureData {
@@ -164,6 +179,7 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
   };
   const core = new PassCore(store, log);
   const attendance = new Map<number, (progress: AttendanceProgress) => void>();
+  const readers = new Map<number, () => void>();
 
   port.addEventListener('message', (event: MessageEvent) => {
     const call = event.data as Call;
@@ -172,10 +188,18 @@ export function servePasses(port: PassPort, documents: DocumentStore, opened: Pr
       store.closed = true;
       return;
     }
+    if (call.call === 'registerRead') {
+      readers.get(call.id)?.();
+      readers.delete(call.id);
+      return;
+    }
     if (call.call === 'begin') {
       const id = call.id;
       attendance.get(id)?.({
-        registerWritten: () => post({ type: 'registerWritten', id }),
+        registerWritten: (days) => {
+          post({ type: 'registerWritten', id, days });
+          return new Promise<void>((resolve) => readers.set(id, resolve));
+        },
         done: () => post({ type: 'attendanceDone', id }),
       });
       attendance.delete(id);
@@ -219,7 +243,7 @@ export class WorkerPassEngine implements PassEngine {
   private readonly pending = new Map<number, Pending>();
   /** The pieces of the lists of an answer still to come, by call. */
   private readonly pieces = new Map<number, Map<string, unknown[]>>();
-  private readonly attendance = new Map<number, { registerWritten(): void; done(): void }>();
+  private readonly attendance = new Map<number, { registerWritten(days: AttendanceByDay): void; done(): void }>();
 
   constructor(
     private readonly port: PassPort,
@@ -272,10 +296,10 @@ export class WorkerPassEngine implements PassEngine {
 
   async fold(request: FoldRequest): Promise<Folded> {
     const id = this.nextId;
-    let registerWritten!: () => void;
+    let registerWritten!: (days: AttendanceByDay) => void;
     let done!: () => void;
     const folded: Pick<Folded, 'registerWritten' | 'attendanceDone'> = {
-      registerWritten: new Promise<void>((resolve) => (registerWritten = resolve)),
+      registerWritten: new Promise<AttendanceByDay>((resolve) => (registerWritten = resolve)),
       attendanceDone: new Promise<void>((resolve) => (done = resolve)),
     };
     this.attendance.set(id, { registerWritten, done });
@@ -330,8 +354,13 @@ export class WorkerPassEngine implements PassEngine {
         const rest = report.value as Record<string, unknown>;
         pending?.resolve(Object.fromEntries(report.order.map((field) => [field, field in rest ? rest[field] : lists?.get(field)])));
       }
-    } else if (report.type === 'registerWritten') this.attendance.get(report.id)?.registerWritten();
-    else if (report.type === 'attendanceDone') {
+    } else if (report.type === 'registerWritten') {
+      this.attendance.get(report.id)?.registerWritten(report.days);
+      const id = report.id;
+      void afterThisTask().then(() => {
+        if (!this.broken) this.port.postMessage({ call: 'registerRead', id } satisfies Call);
+      });
+    } else if (report.type === 'attendanceDone') {
       this.attendance.get(report.id)?.done();
       this.attendance.delete(report.id);
     }

@@ -5,6 +5,7 @@ import type { DocumentStore } from '../../platform/indexed-db-documents';
 import { Doubles, setUpDoubles } from '../../testing/doubles';
 import { EventBus, Topic } from '../event-bus/event-bus.service';
 import { OrvaneApi } from './orvane-api.service';
+import { OrvaneSync } from './sync';
 import { PIECE_RECORDS, PassPort, WorkerPassEngine, servePasses } from './pass-engine';
 import { PASS_WORKER, PassWorkerStarter } from './pass-worker';
 import { Answer, TestingSchool } from '../../testing/testing-school';
@@ -192,7 +193,7 @@ describe('the synchronisation worker', () => {
     school.answers.set('probe', { status: 200 });
     school.serveData(answers);
     await school.serve(run()).catch(() => undefined);
-    await (api as unknown as { attendanceWrites: Promise<void> }).attendanceWrites;
+    await (TestBed.inject(OrvaneSync) as unknown as { attendanceWrites: Promise<void> }).attendanceWrites;
     await school.answerPending();
   }
 
@@ -271,6 +272,34 @@ describe('the synchronisation worker', () => {
     }
   });
 
+  it.each<Mode>(['worker', 'main thread'])(
+    'with %s, the fast pass writes the per-student map only after the register is announced, so reading it back waits for nothing',
+    async (mode) => {
+      const [, fast] = await journey(mode);
+      const after = fast.timeline.slice(fast.timeline.lastIndexOf('topic synced'));
+      const order = [`write ${CollectionKeys.attendance} `, 'topic attendance:updated', `write ${CollectionKeys.attendanceStudents} `].map((prefix) =>
+        after.findIndex((entry) => entry.startsWith(prefix)),
+      );
+      expect(order[0]).toBeGreaterThan(0);
+      expect(order).toEqual([...order].sort((a, b) => a - b));
+    },
+  );
+
+  it.each<Mode>(['worker', 'main thread'])(
+    'with %s, the fast pass tells the register the days it brought, as written, only while it announces them',
+    async (mode) => {
+      start(mode);
+      const told: unknown[] = [];
+      TestBed.inject(EventBus).subscribe('attendance:updated', () => told.push(structuredClone(api.announcedDays)));
+      await pass(() => api.sync(), FIRST);
+      vi.setSystemTime(new Date(NOW.getTime() + 60_000));
+      await pass(() => api.silentSyncFast(), FAST);
+      const stored = doubles.cacheStore.values.get(CollectionKeys.attendance) as Record<string, unknown>;
+      expect(told).toEqual([{ '3/19/2024': stored['3/19/2024'], '3/20/2024': stored['3/20/2024'] }]);
+      expect(api.announcedDays).toBeNull();
+    },
+  );
+
   it('hands back lists longer than a piece whole and in order, as on the main thread', async () => {
     const students = Array.from({ length: 2 * PIECE_RECORDS + 7 }, (_, index) => student(`S${index}`));
     const homeworks = Array.from({ length: PIECE_RECORDS + 1 }, (_, index) => homework(index + 1));
@@ -339,7 +368,7 @@ describe('the synchronisation worker', () => {
     // Closed while the fast pass waits for its answers; its folds may not write again.
     doubles.cacheStore.close();
     await school.serve(fast);
-    await (api as unknown as { attendanceWrites: Promise<void> }).attendanceWrites;
+    await (TestBed.inject(OrvaneSync) as unknown as { attendanceWrites: Promise<void> }).attendanceWrites;
     expect(worker.calls).toContain('close');
     expect(JSON.stringify(doubles.cacheStore.values.get(CollectionKeys.attendance))).toBe(register);
     expect(JSON.parse(JSON.stringify(doubles.cacheStore.values.get(CollectionKeys.homework)))).toEqual([homework(1), homework(3)]);

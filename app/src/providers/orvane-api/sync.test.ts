@@ -452,6 +452,37 @@ describe('OrvaneApi synchronisation', () => {
       expect(doubles.dialogs.loadings).toEqual([]);
     });
 
+    it.each([
+      ['asks the probe first', false, 1],
+      ['after a write the server has just accepted, goes without the probe', true, 0],
+    ])('%s', async (_case, serverAnswered, probes) => {
+      school.serveData(nothingFrom(FAST_PASS));
+      await expect(school.serve(api.silentSyncFast(serverAnswered))).resolves.toBe(true);
+      expect(school.asked.filter((request) => request.request.method === 'HEAD')).toHaveLength(probes);
+      expect(school.operations.sort()).toEqual([...FAST_PASS].sort());
+    });
+
+    it('sends its reads while the cache is still being read, and folds only once the collections are in', async () => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const get = doubles.cacheStore.get.bind(doubles.cacheStore);
+      doubles.cacheStore.get = async <T>(key: string) => {
+        if (key === 'getCirculars') await held;
+        return get<T>(key);
+      };
+      school.serveData({ ...nothingFrom(FAST_PASS), GetCircularAll: [notice(21)] });
+
+      const pass = api.silentSyncFast();
+      await school.answerPending();
+      await school.answerPending();
+      expect(school.operations.sort()).toEqual([...FAST_PASS].sort());
+      expect(topics).toEqual(['api:syncing']);
+      release();
+      await expect(school.serve(pass)).resolves.toBe(true);
+      expect(api.circulars).toEqual([notice(21), notice(20)]);
+      expect(doubles.cacheStore.values.get('getCirculars')).toEqual([notice(21), notice(20)]);
+    });
+
     it.each<[string, (school: TestingSchool, api: OrvaneApi) => Promise<unknown>]>([
       [
         'while another pass runs',

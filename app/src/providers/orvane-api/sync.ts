@@ -104,6 +104,11 @@ export class OrvaneSync {
   isSyncing = false;
 
   private readonly backgroundSyncState = signal(false);
+  /**
+   * While "attendance:updated" is told: the register's days that the fast pass brought, as just written, so the
+   * register screen need not wait for the cache to give them back.
+   */
+  announcedDays: AttendanceByDay | null = null;
   /** True while a fast pass runs; drives the dashboard's progress bar. */
   readonly backgroundSync = this.backgroundSyncState.asReadonly();
 
@@ -150,9 +155,12 @@ export class OrvaneSync {
     this.beginAttendance(folded, false);
   }
 
-  /** The fast pass over the collections teachers change; true on success. */
-  async silentSyncFast(): Promise<true> {
-    if (!(await this.claimPass())) {
+  /**
+   * The fast pass over the collections teachers change; true on success. `serverAnswered`: the caller's write was
+   * accepted a moment ago, which tells as much as the reachability probe would.
+   */
+  async silentSyncFast(serverAnswered = false): Promise<true> {
+    if (!(await this.claimPass(serverAnswered))) {
       this.bus.publish('api:offline');
       throw new Error(REJECTED_BY_SYNC);
     }
@@ -161,9 +169,10 @@ export class OrvaneSync {
     const started = dayjs();
     let folded: Folded;
     try {
-      await this.loadCollections(FAST_PASS_FIELDS);
+      // The reads go out while the cache is read: only the fold needs the collections.
+      const loaded = this.loadCollections(FAST_PASS_FIELDS);
       const syncDate = parseStoredMoment(this.localSettings.get(LocalKeys.syncDate));
-      folded = await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started)));
+      folded = await this.runPass('fast', this.fastPassReads(this.windowOf(syncDate, started)), loaded);
     } catch (failure) {
       this.failPass(failure, false);
       throw failure;
@@ -229,11 +238,11 @@ export class OrvaneSync {
   }
 
   /** Takes the pass for the caller, unless one runs or the server cannot be reached. */
-  private async claimPass(): Promise<boolean> {
+  private async claimPass(serverAnswered = false): Promise<boolean> {
     if (this.isSyncing) return false;
     // The worker starts while the probe runs, so the pass's first read need not wait for it.
     void this.passEngine();
-    const reachable = await this.endpoints.checkHost();
+    const reachable = serverAnswered || (await this.endpoints.checkHost());
     // Checked again: another pass may have started while the probe ran.
     if (!reachable || this.isSyncing) return false;
     this.isSyncing = true;
@@ -305,16 +314,17 @@ export class OrvaneSync {
 
   /**
    * Sends the pass's reads at once; each answer goes to the engine to be read as it arrives. When
-   * all have answered, the engine folds them in; when one fails, the pass fails and nothing is kept.
+   * all have answered (and the collections are `loaded`), the engine folds them in; when one fails,
+   * the pass fails and nothing is kept.
    */
-  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>): Promise<Folded> {
+  private async runPass(kind: PassKind, reads: Partial<Record<ResultName, PassRead>>, loaded?: Promise<void>): Promise<Folded> {
     const engine = this.passEngine();
     const rank = (name: ResultName) => (SENT_FIRST.includes(name) ? SENT_FIRST.indexOf(name) : SENT_FIRST.length);
     const names = (Object.keys(reads) as ResultName[]).sort((a, b) => rank(a) - rank(b));
     const pending = names.map((name) => this.passRead(engine, reads[name]!, name));
     let handles: ResultHandle[];
     try {
-      handles = await Promise.all(pending);
+      [handles] = await Promise.all([Promise.all(pending), loaded]);
     } catch (failure) {
       void Promise.allSettled(pending).then(async (outcomes) => {
         const kept = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
@@ -333,7 +343,15 @@ export class OrvaneSync {
    * fast pass announces the merged class register once it is written.
    */
   private beginAttendance(folded: Folded, announceRegister: boolean): void {
-    if (announceRegister) void folded.registerWritten.then(() => this.bus.publish('attendance:updated'));
+    if (announceRegister)
+      void folded.registerWritten.then((days) => {
+        this.announcedDays = days;
+        try {
+          this.bus.publish('attendance:updated');
+        } finally {
+          this.announcedDays = null;
+        }
+      });
     this.attendanceWrites = this.attendanceWrites.then(() => folded.attendanceDone);
     folded.begin();
   }
