@@ -1,11 +1,16 @@
 import type { ConsoleLog } from '../platform/console-log';
 import type { EventBus, Topic } from './event-bus/event-bus.service';
 import type { NotifyService } from './notify/notify.service';
+import type { Id } from './orvane-api/records';
 import { REJECTED_BY_SYNC } from './orvane-api/sync';
 
-/** The school's pass that a queue runs after it sent something, so what was sent shows. */
-export interface FastPass {
+/** The school server as a queue that sends to it meets it: who is signed in, whether it answers, its passes. */
+export interface SchoolLine {
+  readonly schoolId: Id;
+  readonly employeeId: Id;
   readonly isSyncing: boolean;
+  checkHost(): Promise<boolean>;
+  /** The pass run after a send, so what was sent shows. */
   silentSyncFast(): Promise<unknown>;
 }
 
@@ -22,8 +27,8 @@ export interface KeptQueueConfig {
   read: () => Promise<void>;
   /** One run: sends what is due, completes with how many went. */
   run: (includeRefused: boolean) => Promise<number>;
-  /** The pass to run after a send, and the log's words when it fails. */
-  fastPass?: { api: FastPass; failure: string };
+  /** For a queue that sends to the school server: the server, and the log's words when the pass after a send fails. */
+  school?: { api: SchoolLine; failure: string };
   /** Asked while a run is under way: one more run after it, so nothing kept meanwhile waits for the timer. */
   runAgainWhenAsked?: boolean;
 }
@@ -50,7 +55,7 @@ export class KeptQueue {
     this.started = true;
     target?.addEventListener('online', () => online());
     this.config.bus.subscribe(topics, () => {
-      if (this.passOwed && this.config.fastPass && !this.config.fastPass.api.isSyncing) void this.fastPass();
+      if (this.passOwed && this.config.school && !this.config.school.api.isSyncing) void this.fastPass();
       else void this.sendWaiting();
     });
     void this.load().then(
@@ -113,8 +118,39 @@ export class KeptQueue {
     return locks ? (locks.request(this.config.lock, work) as Promise<T>) : work();
   }
 
+  /**
+   * A run towards the school server: reads the store again, then sends what is due (`due`, read after) in
+   * order while the server answers, and runs the fast pass when one was sent; completes with how many were.
+   * `sendOne` tells how one went: "sent", "failed" when the server stopped answering (the rest wait), or the
+   * service's own word for one that stays.
+   */
+  async sendToSchool<T>(due: () => T[], sendOne: (item: T) => Promise<string>): Promise<number> {
+    const api = this.config.school?.api;
+    if (!api) throw new Error(`${this.config.noun} are not sent to the school`);
+    try {
+      await this.reread();
+    } catch (error) {
+      this.unread(error);
+      return 0;
+    }
+    const items = due();
+    // Without the teacher's identity there is nowhere to send; while a pass runs, its end tries again.
+    if (items.length === 0 || api.schoolId === '' || api.employeeId === '' || api.isSyncing) return 0;
+    if (!(await api.checkHost())) return 0;
+    let sent = 0;
+    for (const item of items) {
+      const outcome = await sendOne(item);
+      if (outcome === 'sent') sent += 1;
+      // The server stopped answering: the rest wait for the next try, still in order.
+      if (outcome === 'failed') break;
+    }
+    await this.config.read().catch((error: unknown) => this.unread(error));
+    if (sent > 0) await this.fastPass();
+    return sent;
+  }
+
   async fastPass(): Promise<void> {
-    const pass = this.config.fastPass;
+    const pass = this.config.school;
     if (!pass) return;
     this.passOwed = false;
     try {

@@ -79,7 +79,7 @@ export class KeptRegisters {
     console: this.console,
     read: () => this.reload(),
     run: (includeRefused) => this.sendAll(includeRefused),
-    fastPass: { api: this.api, failure: 'fast pass after sending kept attendance' },
+    school: { api: this.api, failure: 'fast pass after sending kept attendance' },
   });
 
   start(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
@@ -191,27 +191,11 @@ export class KeptRegisters {
     this.queue.keepTrying(sendOrder(this.mine()).length > 0);
   }
 
-  private async sendAll(includeRefused: boolean): Promise<number> {
-    try {
-      await this.queue.reread();
-    } catch (error) {
-      this.queue.unread(error);
-      return 0;
-    }
-    const due = sendOrder(this.mine(), includeRefused);
-    // Without the teacher's identity there is nowhere to send; while a pass runs, its end tries again.
-    if (due.length === 0 || this.api.schoolId === '' || this.api.employeeId === '' || this.api.isSyncing) return 0;
-    if (!(await this.api.checkHost())) return 0;
-    let sent = 0;
-    for (const register of due) {
-      const outcome = await this.sendOne(register);
-      if (outcome === 'sent') sent += 1;
-      // The server stopped answering: the rest wait for the next try, still in order.
-      if (outcome === 'failed') break;
-    }
-    await this.reload().catch((error: unknown) => this.queue.unread(error));
-    if (sent > 0) await this.queue.fastPass();
-    return sent;
+  private sendAll(includeRefused: boolean): Promise<number> {
+    return this.queue.sendToSchool(
+      () => sendOrder(this.mine(), includeRefused),
+      (register) => this.sendOne(register),
+    );
   }
 
   private async sendOne(register: KeptRegister): Promise<SendOutcome> {

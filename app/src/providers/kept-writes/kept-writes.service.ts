@@ -67,7 +67,7 @@ export class KeptWrites {
     console: this.console,
     read: () => this.reload(),
     run: (includeRefused) => this.sendAll(includeRefused),
-    fastPass: { api: this.api, failure: 'fast pass after sending kept writes' },
+    school: { api: this.api, failure: 'fast pass after sending kept writes' },
   });
 
   start(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
@@ -133,34 +133,26 @@ export class KeptWrites {
     this.queue.keepTrying(sendOrder(this.mine()).length > 0);
   }
 
-  private async sendAll(includeRefused: boolean): Promise<number> {
-    try {
-      await this.queue.reread();
-    } catch (error) {
-      this.queue.unread(error);
-      return 0;
+  private sendAll(includeRefused: boolean): Promise<number> {
+    return this.queue.sendToSchool(
+      () => sendOrder(this.mine(), includeRefused),
+      (write) => this.sendOne(write),
+    );
+  }
+
+  private async sendOne(write: KeptWrite): Promise<'sent' | 'refused' | 'failed'> {
+    const end = await sendKept(write, this.school());
+    if (end.outcome === 'sent' || end.outcome === 'recorded') {
+      await this.forget(write);
+      return 'sent';
     }
-    const due = sendOrder(this.mine(), includeRefused);
-    if (due.length === 0 || this.api.schoolId === '' || this.api.employeeId === '' || this.api.isSyncing) return 0;
-    if (!(await this.api.checkHost())) return 0;
-    let sent = 0;
-    for (const write of due) {
-      const end = await sendKept(write, this.school());
-      if (end.outcome === 'sent' || end.outcome === 'recorded') {
-        await this.forget(write);
-        sent += 1;
-      } else if (end.outcome === 'refused') {
-        await this.refused(write, end.message);
-        void this.notify.presentAlert(NOT_SENT_TITLE[write.kind], `${writeTitle(write)}: ${end.message}`);
-      } else {
-        this.console.error(`the ${write.kind} kept on this phone was not sent`, end.failure);
-        // The server stopped answering: the rest wait for the next try, still in order.
-        break;
-      }
+    if (end.outcome === 'refused') {
+      await this.refused(write, end.message);
+      void this.notify.presentAlert(NOT_SENT_TITLE[write.kind], `${writeTitle(write)}: ${end.message}`);
+      return 'refused';
     }
-    await this.reload().catch((error: unknown) => this.queue.unread(error));
-    if (sent > 0) await this.queue.fastPass();
-    return sent;
+    this.console.error(`the ${write.kind} kept on this phone was not sent`, end.failure);
+    return 'failed';
   }
 
   /** The school server as sendKept meets it, through the app's own calls. */
