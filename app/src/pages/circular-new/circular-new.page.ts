@@ -12,7 +12,7 @@ import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextO
 import { Draft, Drafts } from '../../providers/drafts/drafts.service';
 import { CircularDraft, isCircularDraft } from '../../providers/drafts/form-drafts';
 import { sameId } from '../../providers/ids';
-import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
+import { CANNOT_DELETE } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { serverDateTime } from '../../providers/homework/homework-request';
 import { NotifyService } from '../../providers/notify/notify.service';
@@ -34,7 +34,6 @@ import {
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
 import { readBackSince } from '../../providers/orvane-api/write-then-sync';
 import { CircularRequest, StudentRecord } from '../../providers/orvane-api/records';
-import { answerLost } from '../../providers/http-interceptor/lost-answer';
 import { KeptCircular, keptWriteKey, notKeptText } from '../../providers/kept-writes/kept-writes';
 import { ConsoleLog } from '../../platform/console-log';
 import { RootNav } from '../../platform/screens';
@@ -116,7 +115,7 @@ export class CircularNewPage implements OnInit {
     return chosenCountText(chosen, this.students().length);
   });
   /** Files picked while the school could not be reached, listed after the uploaded ones. */
-  private readonly held = new HeldFiles();
+  private readonly held = new HeldFiles('circular');
   readonly attachments = computed<ListedAttachment[]>(() => [
     ...this.attachmentOrigNames().map((name) => ({ name, kind: attachmentKind(name) })),
     ...this.held.files().map(({ name }) => ({ name, kind: attachmentKind(name), note: HELD_NOTE })),
@@ -248,39 +247,21 @@ export class CircularNewPage implements OnInit {
       await this.notify.popError(SELECT_CLASS_FIRST);
       return;
     }
-    try {
-      const receipt = await uploadFile(file, (name, type, base64) => this.api.uploadAttachmentCircular(name, type, base64));
-      this.attachmentOrigNames.update((names) => [...names, receipt.AttachmentOriginalName]);
-      this.attachmentUniqNames.update((names) => [...names, receipt.AttachmentUniqueName]);
-    } catch (error) {
-      this.console.error('circular attachment upload', error);
-      if (answerLost(error)) await this.holdFile(file);
-      else await this.notify.popError(CANNOT_UPLOAD);
-    }
-  }
-
-  /** The school could not be reached: the file stays on the page, to go with the circular. */
-  private async holdFile(file: File): Promise<void> {
-    try {
-      const problem = await this.held.hold(file);
-      if (problem) await this.notify.popError(problem);
-    } catch (error) {
-      this.console.error('circular attachment not held', error);
-      await this.notify.popError(CANNOT_UPLOAD);
-    }
+    const receipt = await this.held.uploadOrHold(file, (name, type, base64) => this.api.uploadAttachmentCircular(name, type, base64), true);
+    if (!receipt) return;
+    this.attachmentOrigNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+    this.attachmentUniqNames.update((names) => [...names, receipt.AttachmentUniqueName]);
   }
 
   /** Uploads the files held on the page, before the circular; false, the teacher told, when one could not be. */
   private async uploadHeld(): Promise<boolean> {
-    const uploaded = await this.held.uploadAll(
+    return this.held.uploadAll(
       (name, type, base64) => this.api.uploadAttachmentCircular(name, type, base64),
       (receipt) => {
         this.attachmentOrigNames.update((names) => [...names, receipt.AttachmentOriginalName]);
         this.attachmentUniqNames.update((names) => [...names, receipt.AttachmentUniqueName]);
       },
     );
-    if (!uploaded) await this.notify.popError(CANNOT_UPLOAD);
-    return uploaded;
   }
 
   async deleteFile(position: number): Promise<void> {

@@ -4,11 +4,10 @@ import { attach, close, cloudUploadOutline, documentAttachOutline, documentTextO
 import { Draft, Drafts } from '../../providers/drafts/drafts.service';
 import { DraftPlace } from '../../providers/drafts/drafts';
 import { HomeworkDraft, isHomeworkDraft, subjectChoice, subjectPosition } from '../../providers/drafts/form-drafts';
-import { CANNOT_DELETE, CANNOT_UPLOAD, uploadFile } from '../../providers/homework/attachment-upload';
+import { CANNOT_DELETE } from '../../providers/homework/attachment-upload';
 import { takePickedFile, withoutPosition } from '../../providers/picked-files';
 import { HomeworkFields, subjectLabel } from '../../providers/homework/homework-request';
 import { HOMEWORK_SENT, homeworkAccepted } from '../../providers/homework/homework-writes';
-import { answerLost } from '../../providers/http-interceptor/lost-answer';
 import { NotifyService } from '../../providers/notify/notify.service';
 import { attachmentKind } from '../../providers/circulars-and-news/attachment-kinds';
 import { OrvaneApi } from '../../providers/orvane-api/orvane-api.service';
@@ -61,7 +60,7 @@ export abstract class HomeworkFormPage {
   readonly draftRestored = signal(false);
 
   /** Files picked while the school could not be reached, listed after the uploaded ones; only where the page keeps writes. */
-  protected readonly held = new HeldFiles();
+  protected readonly held = new HeldFiles('homework');
   protected readonly keepsFiles: boolean = false;
 
   readonly attachments = computed<ListedAttachment[]>(() => [
@@ -163,41 +162,25 @@ export abstract class HomeworkFormPage {
       await this.notify.popError(SELECT_CLASS_FIRST);
       return;
     }
-    try {
-      const receipt = await uploadFile(file, (name, type, base64) =>
-        this.api.uploadAttachment(subject.ClassMasterID, subject.SubjectMasterGroupID, name, type, base64),
-      );
-      this.originalNames.update((names) => [...names, receipt.AttachmentOriginalName]);
-      this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
-    } catch (error) {
-      this.console.error('homework attachment upload', error);
-      if (this.keepsFiles && answerLost(error)) await this.holdFile(file);
-      else await this.notify.popError(CANNOT_UPLOAD);
-    }
-  }
-
-  /** The school could not be reached: the file stays on the page, to go with the homework. */
-  private async holdFile(file: File): Promise<void> {
-    try {
-      const problem = await this.held.hold(file);
-      if (problem) await this.notify.popError(problem);
-    } catch (error) {
-      this.console.error('homework attachment not held', error);
-      await this.notify.popError(CANNOT_UPLOAD);
-    }
+    const receipt = await this.held.uploadOrHold(
+      file,
+      (name, type, base64) => this.api.uploadAttachment(subject.ClassMasterID, subject.SubjectMasterGroupID, name, type, base64),
+      this.keepsFiles,
+    );
+    if (!receipt) return;
+    this.originalNames.update((names) => [...names, receipt.AttachmentOriginalName]);
+    this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
   }
 
   /** Uploads the files held on the page, before the homework; false, the teacher told, when one could not be. */
   protected async uploadHeld(subject: SubjectAssignment): Promise<boolean> {
-    const uploaded = await this.held.uploadAll(
+    return this.held.uploadAll(
       (name, type, base64) => this.api.uploadAttachment(subject.ClassMasterID, subject.SubjectMasterGroupID, name, type, base64),
       (receipt) => {
         this.originalNames.update((names) => [...names, receipt.AttachmentOriginalName]);
         this.uniqueNames.update((names) => [...names, receipt.AttachmentUniqueName]);
       },
     );
-    if (!uploaded) await this.notify.popError(CANNOT_UPLOAD);
-    return uploaded;
   }
 
   async deleteFile(position: number): Promise<void> {

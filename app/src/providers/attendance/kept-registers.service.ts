@@ -3,10 +3,10 @@ import { ConsoleLog } from '../../platform/console-log';
 import { KeptRegisterStore } from './kept-register-store';
 import { EventBus } from '../event-bus/event-bus.service';
 import { NotifyService, TRY_AGAIN } from '../notify/notify.service';
+import { KeptQueue, confirmLoss } from '../kept-queue';
 import type { WaitingCounts } from '../kept-writes/kept-writes.service';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
 import { readFrom } from '../orvane-api/moments';
-import { REJECTED_BY_SYNC } from '../orvane-api/sync';
 import { AttendanceRequest, Id } from '../orvane-api/records';
 import { DateRecord, dayKeyOf, headingOf, midnightOf } from './date-record';
 import {
@@ -71,39 +71,24 @@ export class KeptRegisters {
   private readonly console = inject(ConsoleLog);
 
   readonly registers = signal<KeptRegister[]>([]);
-  private loaded: Promise<void> | null = null;
-  private sending: Promise<number> | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private started = false;
-  // A fast pass that was refused because another pass ran; run when that one ends.
-  private passOwed = false;
+  private readonly queue = new KeptQueue({
+    lock: LOCK_NAME,
+    noun: 'kept registers',
+    everyMs: SEND_EVERY_MS,
+    bus: this.bus,
+    console: this.console,
+    read: () => this.reload(),
+    run: (includeRefused) => this.sendAll(includeRefused),
+    school: { api: this.api, failure: 'fast pass after sending kept attendance' },
+  });
 
   start(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
-    if (this.started) return;
-    this.started = true;
-    target?.addEventListener('online', () => void this.sendWaiting());
-    this.bus.subscribe(['synced', 'api:offline'], () => {
-      if (this.passOwed && !this.api.isSyncing) void this.fastPass();
-      else void this.sendWaiting();
-    });
-    void this.load().then(
-      () => this.sendWaiting(),
-      (error: unknown) => this.console.error('kept registers could not be read', error),
-    );
+    this.queue.start(['synced', 'api:offline'], target);
   }
 
   /** Reads what the phone keeps; every caller after the first waits for the same read. */
   load(): Promise<void> {
-    this.loaded ??= this.reloadOrForget();
-    return this.loaded;
-  }
-
-  // A read that failed is tried again by the next caller.
-  private reloadOrForget(): Promise<void> {
-    return this.reload().catch((error: unknown) => {
-      this.loaded = null;
-      throw error;
-    });
+    return this.queue.load();
   }
 
   /** The signed-in teacher's registers; another teacher's wait on the phone for her own sign-in. */
@@ -154,15 +139,14 @@ export class KeptRegisters {
   /** The teacher chose the school's register: hers is dropped and the fast pass brings the school's. */
   async keepSchools(register: KeptRegister): Promise<void> {
     await this.load();
-    await this.exclusively(() => this.forget(register));
+    await this.queue.exclusively(() => this.forget(register));
     await this.reload();
-    await this.fastPass();
+    await this.queue.fastPass();
   }
 
   /** Sends what waits now, the refused ones too, after a send that is already under way. */
-  async sendNow(): Promise<number> {
-    while (this.sending) await this.sending.catch(() => 0);
-    return this.sendWaiting(true);
+  sendNow(): Promise<number> {
+    return this.queue.sendNow();
   }
 
   /**
@@ -171,8 +155,7 @@ export class KeptRegisters {
    * also across the app's tabs where the browser can lock.
    */
   sendWaiting(includeRefused = false): Promise<number> {
-    this.sending ??= this.exclusively(() => this.sendAll(includeRefused)).finally(() => (this.sending = null));
-    return this.sending;
+    return this.queue.sendWaiting(includeRefused);
   }
 
   /**
@@ -180,22 +163,11 @@ export class KeptRegisters {
    * lost (`alsoWaiting` names what else would be); true to go on. With none to lose, `otherwise` asks instead.
    */
   async confirmLogout(otherwise: () => Promise<boolean> = async () => true, writes: WaitingCounts = NO_WRITES, alsoWaiting = ''): Promise<boolean> {
-    await this.load().catch((error: unknown) => this.console.error('kept registers could not be read', error));
+    await this.load().catch((error: unknown) => this.queue.unread(error));
     const count = this.mine().length;
     if (count + writes.homework + writes.circulars === 0) return otherwise();
     const warning = unsentWork(count, writes);
-    let proceed = false;
-    const alert = await this.notify.alert({
-      header: warning.header,
-      message: alsoWaiting ? `${warning.message} ${alsoWaiting}` : warning.message,
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', role: 'destructive', handler: () => void (proceed = true) },
-      ],
-    });
-    await alert.closed;
-    return proceed;
+    return confirmLoss(this.notify, warning.header, alsoWaiting ? `${warning.message} ${alsoWaiting}` : warning.message);
   }
 
   /** Erases the signed-in teacher's kept registers (logout); another teacher's stay for her next sign-in. */
@@ -216,43 +188,14 @@ export class KeptRegisters {
 
   private async reload(): Promise<void> {
     this.registers.set(oldestFirst(await this.store.list()));
-    if (sendOrder(this.mine()).length > 0) this.timer ??= setInterval(() => void this.sendWaiting(), SEND_EVERY_MS);
-    else this.stopTimer();
+    this.queue.keepTrying(sendOrder(this.mine()).length > 0);
   }
 
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private exclusively<T>(work: () => Promise<T>): Promise<T> {
-    const locks = globalThis.navigator?.locks;
-    return locks ? (locks.request(LOCK_NAME, work) as Promise<T>) : work();
-  }
-
-  private async sendAll(includeRefused: boolean): Promise<number> {
-    try {
-      // Read again: another tab may have sent or kept one meanwhile.
-      this.loaded = this.reloadOrForget();
-      await this.loaded;
-    } catch (error) {
-      this.console.error('kept registers could not be read', error);
-      return 0;
-    }
-    const due = sendOrder(this.mine(), includeRefused);
-    // Without the teacher's identity there is nowhere to send; while a pass runs, its end tries again.
-    if (due.length === 0 || this.api.schoolId === '' || this.api.employeeId === '' || this.api.isSyncing) return 0;
-    if (!(await this.api.checkHost())) return 0;
-    let sent = 0;
-    for (const register of due) {
-      const outcome = await this.sendOne(register);
-      if (outcome === 'sent') sent += 1;
-      // The server stopped answering: the rest wait for the next try, still in order.
-      if (outcome === 'failed') break;
-    }
-    await this.reload().catch((error: unknown) => this.console.error('kept registers could not be read', error));
-    if (sent > 0) await this.fastPass();
-    return sent;
+  private sendAll(includeRefused: boolean): Promise<number> {
+    return this.queue.sendToSchool(
+      () => sendOrder(this.mine(), includeRefused),
+      (register) => this.sendOne(register),
+    );
   }
 
   private async sendOne(register: KeptRegister): Promise<SendOutcome> {
@@ -297,15 +240,5 @@ export class KeptRegisters {
   /** Removes the register sent, unless the teacher kept a newer marking of the day meanwhile. */
   private async forget(register: KeptRegister): Promise<void> {
     if (await this.current(register)) await this.store.remove(register.key);
-  }
-
-  private async fastPass(): Promise<void> {
-    this.passOwed = false;
-    try {
-      await this.api.silentSyncFast();
-    } catch (error) {
-      if (error instanceof Error && error.message === REJECTED_BY_SYNC && this.api.isSyncing) this.passOwed = true;
-      this.console.error('fast pass after sending kept attendance', error);
-    }
   }
 }

@@ -17,6 +17,12 @@ export interface KeptOwner {
   employeeId: Id;
 }
 
+/** Whether what was kept is the signed-in teacher's: her school and her, and somebody is signed in. */
+export function keptBy(kept: Partial<KeptOwner>, teacher: KeptOwner): boolean {
+  const signedIn = keyText(teacher.schoolId) !== '' && keyText(teacher.employeeId) !== '';
+  return signedIn && sameId(kept.schoolId, teacher.schoolId) && sameId(kept.employeeId, teacher.employeeId);
+}
+
 /** Who is signed in, and the class-section she leads, if any. */
 export interface SignedInTeacher extends KeptOwner {
   classId?: Id;
@@ -120,10 +126,7 @@ export function schoolBeforeOf(kept: KeptRegister): DayMark[] | undefined {
  * for her otherwise.
  */
 export function isTeachersRegister(register: KeptRegister, teacher: SignedInTeacher): boolean {
-  if (register.schoolId !== undefined || register.employeeId !== undefined) {
-    const signedIn = keyText(teacher.schoolId) !== '' && keyText(teacher.employeeId) !== '';
-    return signedIn && sameId(register.schoolId, teacher.schoolId) && sameId(register.employeeId, teacher.employeeId);
-  }
+  if (register.schoolId !== undefined || register.employeeId !== undefined) return keptBy(register, teacher);
   return sameId(register.request?.ClassMasterID, teacher.classId) && sameId(register.request?.SectionMasterID, teacher.sectionId);
 }
 

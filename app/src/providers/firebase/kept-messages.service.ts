@@ -2,6 +2,7 @@ import { Injectable, Injector, effect, inject, signal, untracked } from '@angula
 import { ConsoleLog } from '../../platform/console-log';
 import { KeptMessageStore } from './kept-message-store';
 import { NotifyService } from '../notify/notify.service';
+import { KeptQueue, confirmLoss } from '../kept-queue';
 import { RealtimeTree, Unsubscribe } from '../../platform/realtime';
 import { EventBus } from '../event-bus/event-bus.service';
 import { FirebaseProvider } from './firebase.service';
@@ -39,19 +40,21 @@ export class KeptMessages {
   }
   // Written in this run and not yet handed to the database: nothing of them can be there.
   private readonly untried = new Set<string>();
-  private loaded: Promise<void> | null = null;
-  private sending: Promise<number> | null = null;
-  // Asked while a run was ending: one more run, so nothing written meanwhile waits for the next retry.
-  private again = false;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private started = false;
+  private readonly queue = new KeptQueue({
+    lock: LOCK_NAME,
+    noun: 'kept messages',
+    everyMs: RETRY_EVERY_MS,
+    bus: this.bus,
+    console: this.console,
+    read: () => this.reload(),
+    run: () => this.sendAll(),
+    // Asked while a run was ending: one more run, so nothing written meanwhile waits for the next retry.
+    runAgainWhenAsked: true,
+  });
   private watching: { tree: RealtimeTree; stop: Unsubscribe } | null = null;
 
   start(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
-    if (this.started) return;
-    this.started = true;
-    target?.addEventListener('online', () => void this.retry());
-    this.bus.subscribe(['synced'], () => void this.sendWaiting());
+    if (!this.queue.start(['synced'], target, () => this.retry())) return;
     effect(
       () => {
         const tree = this.firebase.connected();
@@ -59,18 +62,10 @@ export class KeptMessages {
       },
       { injector: this.injector },
     );
-    void this.load().then(
-      () => this.sendWaiting(),
-      (error: unknown) => this.console.error('kept messages could not be read', error),
-    );
   }
 
   load(): Promise<void> {
-    this.loaded ??= this.reload().catch((error: unknown) => {
-      this.loaded = null;
-      throw error;
-    });
-    return this.loaded;
+    return this.queue.load();
   }
 
   /** The teacher's messages of one conversation still waiting, in the order written. */
@@ -114,40 +109,18 @@ export class KeptMessages {
 
   /** Sends what waits, one at a time (also across tabs); completes with how many the database now has. */
   sendWaiting(): Promise<number> {
-    if (this.sending) {
-      this.again = true;
-      return this.sending;
-    }
-    this.sending = this.exclusively(() => this.sendAll()).finally(() => {
-      this.sending = null;
-      if (this.again) {
-        this.again = false;
-        void this.sendWaiting();
-      }
-    });
-    return this.sending;
+    return this.queue.sendWaiting();
   }
 
   /** Asks before logout when the teacher's messages would be lost; true to go on. With none, `otherwise` asks. */
   async confirmLogout(otherwise: () => Promise<boolean>): Promise<boolean> {
     const count = await this.waitingCount();
     if (count === 0) return otherwise();
-    let proceed = false;
-    const alert = await this.notify.alert({
-      header: UNSENT_MESSAGES_TITLE,
-      message: unsentMessagesWarning(count),
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Logout', role: 'destructive', handler: () => void (proceed = true) },
-      ],
-    });
-    await alert.closed;
-    return proceed;
+    return confirmLoss(this.notify, UNSENT_MESSAGES_TITLE, unsentMessagesWarning(count));
   }
 
   async waitingCount(): Promise<number> {
-    await this.load().catch((error: unknown) => this.console.error('kept messages could not be read', error));
+    await this.load().catch((error: unknown) => this.queue.unread(error));
     return this.mine().length;
   }
 
@@ -176,21 +149,12 @@ export class KeptMessages {
   }
 
   private schedule(): void {
-    if (this.mine().length > 0) this.timer ??= setInterval(() => this.retry(), RETRY_EVERY_MS);
-    else if (this.timer !== null) {
-      clearInterval(this.timer);
-      this.timer = null;
-    }
+    this.queue.keepTrying(this.mine().length > 0, () => this.retry());
   }
 
   private async reload(): Promise<void> {
     this.messages.set(await this.store.list());
     this.schedule();
-  }
-
-  private exclusively<T>(work: () => Promise<T>): Promise<T> {
-    const locks = globalThis.navigator?.locks;
-    return locks ? (locks.request(LOCK_NAME, work) as Promise<T>) : work();
   }
 
   private async sendAll(): Promise<number> {
@@ -200,7 +164,7 @@ export class KeptMessages {
       const keys = new Set(stored.map((one) => one.key));
       this.messages.update((all) => [...stored, ...all.filter((one) => !keys.has(one.key) && this.untried.has(one.key))]);
     } catch (error) {
-      this.console.error('kept messages could not be read', error);
+      this.queue.unread(error);
       return 0;
     }
     let sent = 0;

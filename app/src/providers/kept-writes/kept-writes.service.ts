@@ -5,11 +5,11 @@ import { EventBus } from '../event-bus/event-bus.service';
 import { serverDateTime } from '../homework/homework-request';
 import { holdsNewHomework } from '../homework/homework-writes';
 import { NotifyService } from '../notify/notify.service';
+import { KeptQueue } from '../kept-queue';
 import { holdsCircular } from '../circulars-and-news/circular-request';
 import { fileTypeOf } from '../orvane-api/attachments';
 import { receiptOf } from '../homework/attachment-upload';
 import { OrvaneApi } from '../orvane-api/orvane-api.service';
-import { REJECTED_BY_SYNC } from '../orvane-api/sync';
 import { OrvaneApiV2 } from '../orvane-api-v2/orvane-api-v2.service';
 import {
   KeptFile,
@@ -59,37 +59,24 @@ export class KeptWrites {
 
   /** Every write on the phone, oldest first, whoever kept it. */
   readonly writes = signal<KeptWrite[]>([]);
-  private loaded: Promise<void> | null = null;
-  private sending: Promise<number> | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
-  private started = false;
-  private passOwed = false;
+  private readonly queue = new KeptQueue({
+    lock: LOCK_NAME,
+    noun: 'kept writes',
+    everyMs: SEND_EVERY_MS,
+    bus: this.bus,
+    console: this.console,
+    read: () => this.reload(),
+    run: (includeRefused) => this.sendAll(includeRefused),
+    school: { api: this.api, failure: 'fast pass after sending kept writes' },
+  });
 
   start(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
-    if (this.started) return;
-    this.started = true;
-    target?.addEventListener('online', () => void this.sendWaiting());
-    this.bus.subscribe(['synced', 'api:offline'], () => {
-      if (this.passOwed && !this.api.isSyncing) void this.fastPass();
-      else void this.sendWaiting();
-    });
-    void this.load().then(
-      () => this.sendWaiting(),
-      (error: unknown) => this.console.error('kept writes could not be read', error),
-    );
+    this.queue.start(['synced', 'api:offline'], target);
   }
 
   /** Reads what the phone keeps; every caller after the first waits for the same read. */
   load(): Promise<void> {
-    this.loaded ??= this.reloadOrForget();
-    return this.loaded;
-  }
-
-  private reloadOrForget(): Promise<void> {
-    return this.reload().catch((error: unknown) => {
-      this.loaded = null;
-      throw error;
-    });
+    return this.queue.load();
   }
 
   /** The signed-in teacher's writes of the kind; another teacher's wait on the phone for her own sign-in. */
@@ -99,7 +86,7 @@ export class KeptWrites {
   }
 
   async waitingCounts(): Promise<WaitingCounts> {
-    await this.load().catch((error: unknown) => this.console.error('kept writes could not be read', error));
+    await this.load().catch((error: unknown) => this.queue.unread(error));
     return { homework: this.mine('homework').length, circulars: this.mine('circular').length };
   }
 
@@ -113,7 +100,7 @@ export class KeptWrites {
     } catch (error) {
       throw new NotKeptError(NOT_KEPT, { cause: error });
     }
-    await this.reload().catch((error: unknown) => this.console.error('kept writes could not be read', error));
+    await this.reload().catch((error: unknown) => this.queue.unread(error));
   }
 
   /** Drops one of the teacher's writes, unsent, at her word. */
@@ -124,15 +111,13 @@ export class KeptWrites {
   }
 
   /** Sends what waits now, the refused ones too, after a send that is already under way. */
-  async sendNow(): Promise<number> {
-    while (this.sending) await this.sending.catch(() => 0);
-    return this.sendWaiting(true);
+  sendNow(): Promise<number> {
+    return this.queue.sendNow();
   }
 
   /** Sends what waits, oldest first, then runs the fast pass when one reached the school; how many did. One run at a time, across tabs too. */
   sendWaiting(includeRefused = false): Promise<number> {
-    this.sending ??= this.exclusively(() => this.sendAll(includeRefused)).finally(() => (this.sending = null));
-    return this.sending;
+    return this.queue.sendWaiting(includeRefused);
   }
 
   /** Erases the signed-in teacher's writes (logout); another teacher's stay for her next sign-in. */
@@ -145,50 +130,29 @@ export class KeptWrites {
   private async reload(): Promise<void> {
     const stored = await this.store.list();
     this.writes.set(oldestFirst(stored.map(keptWriteOf).filter((write): write is KeptWrite => write !== null)));
-    if (sendOrder(this.mine()).length > 0) this.timer ??= setInterval(() => void this.sendWaiting(), SEND_EVERY_MS);
-    else this.stopTimer();
+    this.queue.keepTrying(sendOrder(this.mine()).length > 0);
   }
 
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+  private sendAll(includeRefused: boolean): Promise<number> {
+    return this.queue.sendToSchool(
+      () => sendOrder(this.mine(), includeRefused),
+      (write) => this.sendOne(write),
+    );
   }
 
-  private exclusively<T>(work: () => Promise<T>): Promise<T> {
-    const locks = globalThis.navigator?.locks;
-    return locks ? (locks.request(LOCK_NAME, work) as Promise<T>) : work();
-  }
-
-  private async sendAll(includeRefused: boolean): Promise<number> {
-    try {
-      // Read again: another tab may have sent or kept one meanwhile.
-      this.loaded = this.reloadOrForget();
-      await this.loaded;
-    } catch (error) {
-      this.console.error('kept writes could not be read', error);
-      return 0;
+  private async sendOne(write: KeptWrite): Promise<'sent' | 'refused' | 'failed'> {
+    const end = await sendKept(write, this.school());
+    if (end.outcome === 'sent' || end.outcome === 'recorded') {
+      await this.forget(write);
+      return 'sent';
     }
-    const due = sendOrder(this.mine(), includeRefused);
-    if (due.length === 0 || this.api.schoolId === '' || this.api.employeeId === '' || this.api.isSyncing) return 0;
-    if (!(await this.api.checkHost())) return 0;
-    let sent = 0;
-    for (const write of due) {
-      const end = await sendKept(write, this.school());
-      if (end.outcome === 'sent' || end.outcome === 'recorded') {
-        await this.forget(write);
-        sent += 1;
-      } else if (end.outcome === 'refused') {
-        await this.refused(write, end.message);
-        void this.notify.presentAlert(NOT_SENT_TITLE[write.kind], `${writeTitle(write)}: ${end.message}`);
-      } else {
-        this.console.error(`the ${write.kind} kept on this phone was not sent`, end.failure);
-        // The server stopped answering: the rest wait for the next try, still in order.
-        break;
-      }
+    if (end.outcome === 'refused') {
+      await this.refused(write, end.message);
+      void this.notify.presentAlert(NOT_SENT_TITLE[write.kind], `${writeTitle(write)}: ${end.message}`);
+      return 'refused';
     }
-    await this.reload().catch((error: unknown) => this.console.error('kept writes could not be read', error));
-    if (sent > 0) await this.fastPass();
-    return sent;
+    this.console.error(`the ${write.kind} kept on this phone was not sent`, end.failure);
+    return 'failed';
   }
 
   /** The school server as sendKept meets it, through the app's own calls. */
@@ -240,15 +204,5 @@ export class KeptWrites {
 
   private async forget(write: KeptWrite): Promise<void> {
     await this.store.remove(write.key);
-  }
-
-  private async fastPass(): Promise<void> {
-    this.passOwed = false;
-    try {
-      await this.api.silentSyncFast();
-    } catch (error) {
-      if (error instanceof Error && error.message === REJECTED_BY_SYNC && this.api.isSyncing) this.passOwed = true;
-      this.console.error('fast pass after sending kept writes', error);
-    }
   }
 }

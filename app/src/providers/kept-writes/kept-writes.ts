@@ -1,9 +1,8 @@
-import { sameId } from '../ids';
 import { keyText } from '../orvane-api/merge';
 import { isRecord } from '../orvane-api/response-checks';
 import { AttachmentReceipt, CircularRequest, Id, SubjectAssignment } from '../orvane-api/records';
 import { NewHomeworkRequest } from '../orvane-api-v2/records';
-import type { KeptOwner } from '../attendance/kept-registers';
+import { KeptOwner, keptBy } from '../attendance/kept-registers';
 
 /** A file kept with a write until it is uploaded. */
 export interface KeptFile {
@@ -100,8 +99,7 @@ export function keptWriteKey(kind: KeptKind, owner: KeptOwner, openedAt: number)
 
 /** Whether the write is the signed-in teacher's: only hers are shown, sent and counted. */
 export function isTeachersWrite(write: KeptWrite, teacher: KeptOwner): boolean {
-  const signedIn = keyText(teacher.schoolId) !== '' && keyText(teacher.employeeId) !== '';
-  return signedIn && sameId(write.schoolId, teacher.schoolId) && sameId(write.employeeId, teacher.employeeId);
+  return keptBy(write, teacher);
 }
 
 export function oldestFirst<T extends KeptWrite>(writes: readonly T[]): T[] {
