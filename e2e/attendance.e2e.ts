@@ -1,6 +1,7 @@
 import { Page, Request } from '@playwright/test';
 import { SchoolServer } from '../scripts/school-server.mjs';
 import { cached, CLASS_TEACHER, expect, signIn, SUBJECT_TEACHER, test, titleCase } from './fixtures';
+import { openTile } from './steps';
 
 const DAY = 24 * 60 * 60 * 1000;
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
@@ -19,10 +20,6 @@ interface Student {
   StudentName: string;
   SectionName: string;
   ClassName: string;
-}
-
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: label }).click();
 }
 
 const ordinal = (day: number) => {

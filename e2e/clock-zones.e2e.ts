@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { SchoolServer, startSchoolServer } from '../scripts/school-server.mjs';
 import { cached, expect, signIn, titleCase } from './fixtures';
+import { openTile } from './steps';
 
 // Phone and school server in different time zones: whatever the gap, what the school adds after one pass comes with
 // the next, and only once. Each journey runs its own server, in the zone it names.
@@ -91,10 +92,6 @@ function phoneMoment(): string {
   const now = new Date();
   const two = (value: number) => String(value).padStart(2, '0');
   return `${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}${two(now.getHours())}${two(now.getMinutes())}${two(now.getSeconds())}`;
-}
-
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: label }).click();
 }
 
 async function backToDashboard(page: Page): Promise<void> {

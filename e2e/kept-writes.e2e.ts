@@ -1,6 +1,7 @@
 import { Locator, Page } from '@playwright/test';
 import type { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, SUBJECT_TEACHER, test } from './fixtures';
+import { choose, DOCUMENT, openTile, received, type } from './steps';
 
 const LEGACY = '/erpmobileapis/parentapp/';
 const NEW_HOMEWORK = '/api/Teacher/NewHomeWork';
@@ -9,22 +10,6 @@ const HOMEWORK_UPLOAD = `${LEGACY}StudentResult.Teacher.svc/SaveAttachment/`;
 const CIRCULAR_UPLOAD = `${LEGACY}StudentResult.Circular.svc/SaveAttachment/`;
 /** Neither of the school's APIs answers. */
 const SCHOOL_DOWN = { failures: { [LEGACY]: 503, '/api/': 503 } };
-const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: label }).click();
-}
-
-async function choose(page: Page, option: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
-
-async function type(page: Page, host: string, label: string, text: string): Promise<void> {
-  await page.locator(host).getByLabel(label).fill(text);
-}
 
 /** Picks a file while the school cannot be reached: it stays on the page, marked as such. */
 async function pickHeld(page: Page, host: string, name: string): Promise<void> {
@@ -42,11 +27,6 @@ async function keepOnPhone(page: Page, host: string, send: string): Promise<void
   await expect(offer.locator('.alert-title')).toHaveText('Error');
   await offer.getByRole('button', { name: 'Keep on Phone' }).click();
   await expect(page.locator(host)).toHaveCount(0);
-}
-
-async function postsReceived(school: SchoolServer, prefix: string): Promise<number> {
-  const response = await fetch(`${school.url}/__test/received?method=POST&prefix=${encodeURIComponent(prefix)}`);
-  return ((await response.json()) as { count: number }).count;
 }
 
 /** The browser tells the app that the network is back, as a phone does when it reconnects. */
@@ -154,7 +134,7 @@ test.describe('homework and circulars kept on the phone', () => {
     await signIn(app);
     const topic = 'Equations written on the bus';
     await keepHomework(app, school, topic);
-    expect(await postsReceived(school, NEW_HOMEWORK)).toBe(0);
+    expect(await received(school, NEW_HOMEWORK)).toBe(0);
 
     // The app starts again while the server still does not answer: the homework still waits.
     await app.reload();
@@ -164,10 +144,10 @@ test.describe('homework and circulars kept on the phone', () => {
     expect(await keptOnPhone(app)).toHaveLength(1);
 
     // The file picked while the server was down reached it only as a refused request.
-    const uploads = await postsReceived(school, HOMEWORK_UPLOAD);
+    const uploads = await received(school, HOMEWORK_UPLOAD);
     await school.controls({ failures: null });
     await backOnline(app);
-    await expect.poll(() => postsReceived(school, NEW_HOMEWORK)).toBe(1);
+    await expect.poll(() => received(school, NEW_HOMEWORK)).toBe(1);
     await expect(list.locator('.kept')).toHaveCount(0);
     await expect(list.locator('.row', { hasText: topic })).toHaveCount(1);
     const stored = await homeworkStored(school, topic);
@@ -177,13 +157,13 @@ test.describe('homework and circulars kept on the phone', () => {
       ExternalLink: 'https://example.org/worksheet',
       AttachmentOriginalName: 'worksheet.pdf',
     });
-    expect(await postsReceived(school, HOMEWORK_UPLOAD)).toBe(uploads + 1);
+    expect(await received(school, HOMEWORK_UPLOAD)).toBe(uploads + 1);
     await expect.poll(() => keptOnPhone(app)).toEqual([]);
 
     // Nothing waits any more: coming online again sends nothing.
     await backOnline(app);
     await app.waitForTimeout(500);
-    expect(await postsReceived(school, NEW_HOMEWORK)).toBe(1);
+    expect(await received(school, NEW_HOMEWORK)).toBe(1);
   });
 
   test('a homework whose first send loses its answer is found on the server and not sent again', async ({ app, school }) => {
@@ -193,12 +173,12 @@ test.describe('homework and circulars kept on the phone', () => {
 
     await school.controls({ failures: null, lostAnswers: { [NEW_HOMEWORK]: 504 } });
     await backOnline(app);
-    await expect.poll(() => postsReceived(school, NEW_HOMEWORK)).toBe(1);
+    await expect.poll(() => received(school, NEW_HOMEWORK)).toBe(1);
     await expect(list.locator('.kept')).toHaveCount(0);
     await school.controls({ lostAnswers: null });
     await backOnline(app);
     await app.waitForTimeout(500);
-    expect(await postsReceived(school, NEW_HOMEWORK)).toBe(1);
+    expect(await received(school, NEW_HOMEWORK)).toBe(1);
     expect(await homeworkStored(school, topic)).toHaveLength(1);
   });
 
@@ -211,19 +191,19 @@ test.describe('homework and circulars kept on the phone', () => {
     await openTile(app, 'Circulars');
     const list = app.locator('page-circulars-tab');
     await expect(list.locator('.kept', { hasText: title }).locator('.kept-title strong')).toHaveText('Waiting to send');
-    expect(await postsReceived(school, CREATE_CIRCULAR)).toBe(0);
+    expect(await received(school, CREATE_CIRCULAR)).toBe(0);
 
-    const uploads = await postsReceived(school, CIRCULAR_UPLOAD);
+    const uploads = await received(school, CIRCULAR_UPLOAD);
     await school.controls({ failures: null, lostAnswers: { [CREATE_CIRCULAR]: 504 } });
     await backOnline(app);
-    await expect.poll(() => postsReceived(school, CREATE_CIRCULAR)).toBe(1);
+    await expect.poll(() => received(school, CREATE_CIRCULAR)).toBe(1);
     await expect(list.locator('.kept')).toHaveCount(0);
     await expect(list.locator('.notice .title-text', { hasText: 'Sports Day Timetable' })).toHaveCount(1);
     await school.controls({ lostAnswers: null });
     await backOnline(app);
     await app.waitForTimeout(500);
-    expect(await postsReceived(school, CREATE_CIRCULAR)).toBe(1);
-    expect(await postsReceived(school, CIRCULAR_UPLOAD)).toBe(uploads + 1);
+    expect(await received(school, CREATE_CIRCULAR)).toBe(1);
+    expect(await received(school, CIRCULAR_UPLOAD)).toBe(uploads + 1);
     const stored = await circularsStored(school, title);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ Content: 'Gates open at eight.', AttachmentOriginalName: 'timetable.pdf' });
@@ -253,7 +233,7 @@ test.describe('homework and circulars kept on the phone', () => {
     await signIn(app, SUBJECT_TEACHER);
     await backOnline(app);
     await app.waitForTimeout(1500);
-    expect(await postsReceived(school, CREATE_CIRCULAR)).toBe(0);
+    expect(await received(school, CREATE_CIRCULAR)).toBe(0);
     expect((await keptOnPhone(app)).map((write) => String(write.employeeId))).toEqual(['301']);
     await openTile(app, 'Circulars');
     await expect(app.locator('page-circulars-tab .kept')).toHaveCount(0);
@@ -267,7 +247,7 @@ test.describe('homework and circulars kept on the phone', () => {
     expect(await keptOnPhone(app)).toHaveLength(1);
 
     await signIn(app);
-    await expect.poll(() => postsReceived(school, CREATE_CIRCULAR)).toBe(1);
+    await expect.poll(() => received(school, CREATE_CIRCULAR)).toBe(1);
     expect(await circularsStored(school, title)).toHaveLength(1);
     await expect.poll(() => keptOnPhone(app)).toEqual([]);
   });

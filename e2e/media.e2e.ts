@@ -1,13 +1,10 @@
 import { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, signIn, SUBJECT_TEACHER, test } from './fixtures';
+import { openTile } from './steps';
 
 // Two small pictures the server accepts as PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAEElEQVR4nGO4U6EBRww4OQBj/hHREU32fQAAAABJRU5ErkJggg==', 'base64');
 const PNG_2 = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAMAAAAECAIAAADETxJQAAAAEElEQVR4nGPQqLgDQQx4WQBcBxHRjFQ8JgAAAABJRU5ErkJggg==', 'base64');
-
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: label }).click();
-}
 
 /** Whether every picture matched has been drawn from a loaded file. */
 async function allDrawn(pictures: Locator): Promise<boolean> {

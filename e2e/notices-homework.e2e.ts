@@ -1,22 +1,6 @@
 import { Locator, Page } from '@playwright/test';
-import type { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, signIn, test } from './fixtures';
-
-// A 1x1 PNG picture and the start of a PDF document, as a teacher's files would be.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
-
-async function openTile(page: Page, label: string): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: label }).click();
-}
-
-/** Picks one option of a single-choice alert and confirms it. */
-async function choose(page: Page, option: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.getByRole('radio', { name: option }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
+import { choose, DOCUMENT, openTile, PICTURE, received, type } from './steps';
 
 /** Picks a file with the page's upload button, as the system's file chooser would give it. */
 async function upload(page: Page, host: string, name: string, mimeType: string, buffer: Buffer): Promise<void> {
@@ -33,10 +17,6 @@ async function upload(page: Page, host: string, name: string, mimeType: string, 
 async function tick(checkbox: Locator): Promise<void> {
   await checkbox.click();
   await expect(checkbox).toBeChecked();
-}
-
-async function type(page: Page, host: string, label: string, text: string): Promise<void> {
-  await page.locator(host).getByLabel(label).fill(text);
 }
 
 /** Opens the homework composer from the dashboard and fills a Mathematics homework for VII - A. */
@@ -363,12 +343,6 @@ const NEW_HOMEWORK = '/api/Teacher/NewHomeWork';
 const DELETE_HOMEWORK = `${LEGACY}StudentResult.Teacher.svc/DeleteHomeworkV2`;
 const CREATE_CIRCULAR = `${LEGACY}StudentResult.Circular.svc/CreateCircular/`;
 
-/** How many POSTs below the path reached the school server since the reset. */
-async function postsReceived(school: SchoolServer, prefix: string): Promise<number> {
-  const response = await fetch(`${school.url}/__test/received?method=POST&prefix=${encodeURIComponent(prefix)}`);
-  return ((await response.json()) as { count: number }).count;
-}
-
 /** Closes the error pop-up with that text, the only alert on screen. */
 async function dismissError(page: Page, text: string): Promise<void> {
   const error = page.locator('ion-alert', { hasText: 'Error' });
@@ -409,7 +383,7 @@ test.describe('writes whose answer is lost after the server stored them', () => 
 
     await school.controls({ lostAnswers: null });
     // Two requests reached the server; the first was turned away before it stored anything.
-    expect(await postsReceived(school, NEW_HOMEWORK)).toBe(2);
+    expect(await received(school, NEW_HOMEWORK)).toBe(2);
     const spheres = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter(
       (record) => record.HomeWorkDetail.TopicName === 'Volume of a sphere',
     );
@@ -428,7 +402,7 @@ test.describe('writes whose answer is lost after the server stored them', () => 
     await expect(rows).toHaveCount(before - 1);
     await expect(app.locator('ion-alert')).toHaveCount(0);
     await school.controls({ lostAnswers: null });
-    expect(await postsReceived(school, DELETE_HOMEWORK)).toBe(1);
+    expect(await received(school, DELETE_HOMEWORK)).toBe(1);
     const deleted = (watched.posts.get('DeleteHomeworkV2') as { HomeworkMasterID: number }[])[0]!.HomeworkMasterID;
     const records = (await stored<StoredHomework>(watched, 'GetHomeWork')).filter((record) => record.HomeWorkDetail.HomeWorkID === deleted);
     expect(records.map((record) => record.HomeWorkDetail.IsDeleted)).toEqual(['True']);
@@ -459,7 +433,7 @@ test.describe('writes whose answer is lost after the server stored them', () => 
     await expect(app.locator('page-circulars-tab .notice').first().locator('.title-text')).toHaveText('Parents Evening');
 
     await school.controls({ lostAnswers: null });
-    expect(await postsReceived(school, CREATE_CIRCULAR)).toBe(1);
+    expect(await received(school, CREATE_CIRCULAR)).toBe(1);
     const circulars = await stored<{ Title: string }>(watched, 'GetCircularAll');
     expect(circulars.filter((circular) => circular.Title === 'parents evening')).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import { Locator, Page, expect } from '@playwright/test';
 import type { SchoolServer } from '../scripts/school-server.mjs';
 import { CLASS_TEACHER, signIn, signInSynced } from './fixtures';
+import { DOCUMENT, PICTURE } from './steps';
 
 /** Called on every screen of a walk, once it has settled. */
 export type AtScreen = (screen: string) => Promise<void>;
@@ -242,8 +243,6 @@ export async function walkSignedIn(page: Page, credentials: typeof CLASS_TEACHER
 }
 
 // A 1x1 picture and the start of a PDF document, as a teacher's files would be.
-const PICTURE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64');
-const DOCUMENT = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 const LEGACY_API = '/erpmobileapis/parentapp/';
 /** The reads whose records the empty lists lack. */
 const EMPTY_READS = ['/GetCircularAll/', '/GetNewsAll/', '/GetHomeWork/', '/Teacher/GetActivity/'];

@@ -1,6 +1,7 @@
 import { Page, WebSocketRoute } from '@playwright/test';
 import type { SchoolServer } from '../scripts/school-server.mjs';
 import { expect, titleCase } from './fixtures';
+import { openTile } from './steps';
 
 // What the journeys and screenshots of messages and drafts written on a poor connection share.
 
@@ -93,7 +94,7 @@ export async function conversation(
 
 /** From the dashboard, through the conversation list and the picker, into the conversation with the student. */
 export async function openConversation(page: Page, name: string): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: 'Connect with Students' }).click();
+  await openTile(page, 'Connect with Students');
   await page.locator('page-communication').getByRole('button', { name: 'New conversation' }).click();
   const picker = page.locator('page-communication-new');
   await expect(picker.locator('ion-list-header')).toHaveText(/^Found [1-9]\d* students$/);
@@ -114,7 +115,7 @@ export async function write(page: Page, text: string): Promise<void> {
 
 /** The composer of a new homework, from the dashboard. */
 export async function openHomeworkComposer(page: Page): Promise<void> {
-  await page.locator('page-home .tiles .tile', { hasText: 'Homework' }).click();
+  await openTile(page, 'Homework');
   const list = page.locator('page-homework-view');
   await expect(list.locator('.row')).not.toHaveCount(0);
   await list.getByRole('button', { name: 'New homework' }).click();
